@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { LunarMonth, Solar } from 'lunar-typescript'
+import { Lunar } from './utils'
+import { lunarRow } from '../../../tools/lunar-table/generate'
+
+describe('Lunar.toSolar', () => {
+  it.each([
+    [1891, 1, 1, [1891, 2, 9]],
+    [2000, 1, 1, [2000, 2, 5]],
+    [2023, 3, 1, [2023, 4, 20]], // 2023 has a leap second month: month 3 comes after it
+    [2023, 2, 1, [2023, 2, 20]],
+    [2020, 5, 1, [2020, 6, 21]], // leap fourth month skipped
+    [2100, 12, 30, [2101, 1, 29]], // month 12 of 2100 has 29 days
+    [1984, 12, 29, [1985, 2, 18]], // leap tenth month in 1984: the last month sits in slot 13
+  ])('lunar %i-%i-%i is %j', (y, m, d, solar) => {
+    expect(Lunar.toSolar(y, m, d)).toEqual(solar)
+  })
+
+  it.each([
+    [1890, 1, 1],
+    [2101, 1, 1],
+    [2101, 6, 15],
+    [2000, 0, 1],
+    [2000, 13, 1],
+    [2000, 1, 0],
+    [2000, 1, 31],
+    [Number.NaN, 1, 1],
+  ])('has no answer for %s-%s-%s', (y, m, d) => {
+    expect(Lunar.toSolar(y, m, d)).toBeNull()
+  })
+
+  it('keeps 210 rows, 1891 first, as the generator makes them', () => {
+    expect(Lunar.lunarInfo).toHaveLength(Lunar.MAX_YEAR - Lunar.MIN_YEAR + 1)
+    expect(Lunar.lunarInfo[0]).toEqual([0, 2, 9, 21936])
+    Lunar.lunarInfo.forEach((row, i) => expect(row, `year ${1891 + i}`).toEqual(lunarRow(1891 + i)))
+  })
+
+  // The oracle computes new moons astronomically; where published tables disagree (2057: the HKO table
+  // starts month 9 a day earlier), the oracle and this table follow the astronomical computation.
+  it('agrees with the oracle on every non-leap lunar date 1891-2100', () => {
+    const mismatches: string[] = []
+    for (let y = Lunar.MIN_YEAR; y <= Lunar.MAX_YEAR; y++)
+      for (let m = 1; m <= 12; m++) {
+        const month = LunarMonth.fromYm(y, m)!
+        for (let d = 1; d <= month.getDayCount(); d++) {
+          const s = Solar.fromJulianDay(month.getFirstJulianDay() + d - 1)
+          const got = Lunar.toSolar(y, m, d)
+          if (!got || got[0] !== s.getYear() || got[1] !== s.getMonth() || got[2] !== s.getDay())
+            mismatches.push(`${y}-${m}-${d}: ${got} vs ${s.toYmd()}`)
+        }
+      }
+    expect(mismatches).toEqual([])
+  })
+})
