@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema.js'
+
+export type Db = Kysely<Database>
+export type DialectName = 'sqlite' | 'postgres'
+
+// PostgreSQL hands 64-bit integers (bigint columns, count(*)) back as text; our values fit in a double,
+// so read them as numbers and both dialects give the same rows.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+
+export interface DbHandle {
+  db: Db
+  dialect: DialectName
+  /** The raw SQLite connection, for the few hot paths that use prepared statements directly. */
+  sqlite?: SQLite.Database
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connection string; when empty, SQLite is used. */
+  databaseUrl?: string
+  /** SQLite file, or ':memory:'. */
+  sqliteFile?: string
+  /** PostgreSQL schema to use as search_path (tests use one schema per app). */
+  pgSchema?: string
+  pgPoolSize?: number
+}
+
+export function openDatabase(opts: OpenOptions): DbHandle {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.pgPoolSize ?? 10,
+      ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
+    })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', close: () => db.destroy() }
+  }
+  const file = opts.sqliteFile ?? ':memory:'
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
+}
+
+/** Unix seconds now. */
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000)

@@ -1,0 +1,135 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sessionLookup } from './session.js'
+import { sameSecret } from './credentials.js'
+import { envelope } from './envelope.js'
+import { AppError, ERR, defaultMessage } from './errors.js'
+import { validationMessage } from './validation.js'
+import type { DbHandle } from '../db/index.js'
+import type { User } from '../db/schema.js'
+import type { Settings } from '../settings.js'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a signed-in user: `user_token` is resolved to `request.user` or answered with 1000002. */
+    session?: boolean
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set on routes declared with `config: { session: true }` only. */
+    user: User
+    /** The caller's `user_token` on session routes (for logout). */
+    userToken: string
+  }
+}
+
+export const API_PREFIX = '/app/'
+
+/** A file part of a multipart body, after the core has read it into memory. */
+export interface UploadedFile {
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+interface MultipartPart {
+  type: 'field' | 'file'
+  value: unknown
+  filename?: string
+  mimetype?: string
+}
+
+const isPart = (v: unknown): v is MultipartPart =>
+  typeof v === 'object' &&
+  v !== null &&
+  'type' in v &&
+  ((v as MultipartPart).type === 'field' || (v as MultipartPart).type === 'file')
+
+/** Multipart bodies arrive as part objects; hand routes the same flat record a form body gives. */
+function flattenMultipart(body: Record<string, unknown>): Record<string, unknown> {
+  const flat: Record<string, unknown> = {}
+  for (const [key, raw] of Object.entries(body)) {
+    const part = Array.isArray(raw) ? raw[0] : raw
+    if (!isPart(part)) continue
+    flat[key] = part.value
+  }
+  return flat
+}
+
+function send(
+  reply: FastifyReply,
+  status: number,
+  code: number,
+  msg: string,
+  data: unknown = null,
+): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ code, msg, data })
+}
+
+/**
+ * The request form every endpoint shares: POST under /app/, `access_token` on every call, `user_token` on
+ * session routes, one envelope for every answer, and no stack trace or HTML page ever.
+ */
+export function installCore(app: FastifyInstance, handle: DbHandle, settings: Settings): void {
+  const findUser = sessionLookup(handle)
+  app.decorateRequest('user', null as unknown as User)
+  app.decorateRequest('userToken', '')
+
+  // Handlers return plain data; wrap it here so no family builds an envelope by hand.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX)) return
+    const handler = route.handler
+    route.handler = async function wrapped(this: FastifyInstance, request, reply) {
+      const result = await handler.call(this, request, reply)
+      if (reply.sent) return reply
+      return envelope(result)
+    }
+  })
+
+  app.addHook('preValidation', async (request: FastifyRequest) => {
+    if (request.is404 || !request.url.startsWith(API_PREFIX)) return
+    let body = request.body as Record<string, unknown> | undefined | null
+    if (body === undefined || body === null) body = {}
+    if (typeof body !== 'object' || Array.isArray(body)) throw new AppError(ERR.BAD_REQUEST, '请求格式不正确')
+    if (request.isMultipart()) body = flattenMultipart(body)
+    const { access_token, user_token, ...fields } = body
+    if (!sameSecret(access_token, settings.accessToken)) throw new AppError(ERR.ACCESS_DENIED)
+    if (request.routeOptions.config.session) {
+      const token = typeof user_token === 'string' ? user_token : ''
+      const user = token ? await findUser(token) : undefined
+      if (!user) throw new AppError(ERR.SESSION_EXPIRED)
+      request.user = user
+      request.userToken = token
+    }
+    request.body = fields
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX))
+      return send(reply, 200, ERR.UNKNOWN_ENDPOINT, defaultMessage(ERR.UNKNOWN_ENDPOINT))
+    return send(reply, 404, ERR.UNKNOWN_ENDPOINT, '页面不存在')
+  })
+
+  app.setErrorHandler((err: unknown, request, reply) => {
+    if (err instanceof AppError) return send(reply, 200, err.code, err.message, err.data)
+    const error = err as FastifyError
+    if (error.validation) {
+      const bodySchema = request.routeOptions.schema?.body
+      return send(reply, 200, ERR.BAD_REQUEST, validationMessage(error.validation, bodySchema))
+    }
+    switch (error.code) {
+      case 'FST_REQ_FILE_TOO_LARGE':
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return send(reply, 200, ERR.UPLOAD_REFUSED, '文件过大')
+      case 'FST_FILES_LIMIT':
+      case 'FST_PARTS_LIMIT':
+      case 'FST_FIELDS_LIMIT':
+        return send(reply, 200, ERR.BAD_REQUEST, '上传内容过多')
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
+    request.log.error({ err: error }, 'unhandled error')
+    // A real fault: answer with 500 so the app files its automatic complaint, but never with details.
+    return send(reply, 500, ERR.INTERNAL, defaultMessage(ERR.INTERNAL))
+  })
+}

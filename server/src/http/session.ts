@@ -1,0 +1,78 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DbHandle } from '../db/index.js'
+import { nowSeconds } from '../db/index.js'
+import type { User } from '../db/schema.js'
+
+/** SHA-256 of a session token, hex: the only form in which a token is stored. */
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+const TOKEN_FORM = /^[A-Za-z0-9_-]{16,128}$/
+
+/** Starts a session for `userId`; returns the token, which is shown to the client once and never stored. */
+export async function createSession(handle: DbHandle, userId: number, ttlSeconds: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const now = nowSeconds()
+  await handle.db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      create_time: now,
+      expire_time: now + ttlSeconds,
+    })
+    .execute()
+  return token
+}
+
+/** Ends one session (logout). Unknown tokens are ignored. */
+export async function revokeSession(handle: DbHandle, token: string): Promise<void> {
+  await handle.db
+    .updateTable('sessions')
+    .set({ revoked_time: nowSeconds() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_time', 'is', null)
+    .execute()
+}
+
+/** Ends every session of a user (password change, account cancellation). */
+export async function revokeUserSessions(handle: DbHandle, userId: number): Promise<void> {
+  await handle.db
+    .updateTable('sessions')
+    .set({ revoked_time: nowSeconds() })
+    .where('user_id', '=', userId)
+    .where('revoked_time', 'is', null)
+    .execute()
+}
+
+export interface SessionLookup {
+  (token: string): Promise<User | undefined>
+}
+
+/**
+ * Resolves a token to its user, or undefined when the token is missing, malformed, unknown, revoked or expired.
+ * On SQLite it runs one prepared statement on the unique index (every session call passes here);
+ * on PostgreSQL the equivalent Kysely query.
+ */
+export function sessionLookup(handle: DbHandle): SessionLookup {
+  if (handle.sqlite) {
+    const stmt = handle.sqlite.prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_time IS NULL AND s.expire_time > ?`,
+    )
+    return async (token) => {
+      if (!TOKEN_FORM.test(token)) return undefined
+      return stmt.get(hashToken(token), nowSeconds()) as User | undefined
+    }
+  }
+  return async (token) => {
+    if (!TOKEN_FORM.test(token)) return undefined
+    return handle.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', hashToken(token))
+      .where('s.revoked_time', 'is', null)
+      .where('s.expire_time', '>', nowSeconds())
+      .executeTakeFirst()
+  }
+}

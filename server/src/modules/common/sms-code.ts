@@ -1,0 +1,98 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../../db/index.js'
+import { AppError, ERR } from '../../http/errors.js'
+import '../login/tables.js'
+
+export const CODE_LENGTH = 5
+/** Wrong entries a code survives; the next entry after the last wrong one is refused outright. */
+export const MAX_WRONG_TRIES = 5
+
+/**
+ * Which step of a flow spends the code. The password-reset flow signs in with a code and then changes the
+ * password with the same code, so a code is good for one `signin` followed by one `password` step; a step
+ * that stands alone (`single`, the phone change) spends it at once.
+ */
+export type CodeStep = 'signin' | 'password' | 'single'
+
+/** Uses a step may find already spent, and the count it leaves. */
+const STEP_RULE: Record<CodeStep, { maxSeen: number; after: number }> = {
+  signin: { maxSeen: 0, after: 1 },
+  password: { maxSeen: 1, after: 2 },
+  single: { maxSeen: 0, after: 2 },
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
+}
+
+function digest(salt: string, mobile: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest('hex')
+}
+
+/** Salted hash of a code for one number, stored as "salt$hex". */
+export function hashCode(mobile: string, code: string): string {
+  const salt = randomBytes(12).toString('hex')
+  return `${salt}$${digest(salt, mobile, code)}`
+}
+
+export function codeMatches(stored: string, mobile: string, code: string): boolean {
+  const [salt, hex] = stored.split('$')
+  if (!salt || !hex) return false
+  const a = Buffer.from(hex, 'hex')
+  const b = Buffer.from(digest(salt, mobile, code), 'hex')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** Keeps a fresh code for the number, replacing any earlier one. */
+export async function storeCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  now: number,
+  ttl: number,
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute()
+    await tx
+      .insertInto('sms_codes')
+      .values({ mobile, code_hash: hashCode(mobile, code), expire_time: now + ttl, create_time: now })
+      .execute()
+  })
+}
+
+/**
+ * Checks `code` for `mobile` and spends it for `step`; throws an AppError with a message to show otherwise.
+ * A wrong entry counts against the code whatever the step.
+ */
+export async function useCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  step: CodeStep,
+  now: number,
+): Promise<void> {
+  const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+  if (!row) throw new AppError(ERR.FAILED, '请先获取验证码')
+  if (Number(row.expire_time) <= now) throw new AppError(ERR.FAILED, '验证码已过期，请重新获取')
+  if (row.wrong_tries >= MAX_WRONG_TRIES) throw new AppError(ERR.FAILED, '验证码错误次数过多，请重新获取')
+  if (!codeMatches(row.code_hash, mobile, code)) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('mobile', '=', mobile)
+      .where('code_hash', '=', row.code_hash)
+      .execute()
+    throw new AppError(ERR.FAILED, '验证码错误')
+  }
+  const rule = STEP_RULE[step]
+  if (row.uses > rule.maxSeen) throw new AppError(ERR.FAILED, '验证码已使用，请重新获取')
+  // Spend it only if nobody spent it in between (two requests with the same code at once).
+  const res = await db
+    .updateTable('sms_codes')
+    .set({ uses: rule.after })
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', row.code_hash)
+    .where('uses', '=', row.uses)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new AppError(ERR.FAILED, '验证码已使用，请重新获取')
+}

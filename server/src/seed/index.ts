@@ -1,0 +1,37 @@
+import type { Db } from '../db/index.js'
+import { nowSeconds } from '../db/index.js'
+import type { Settings } from '../settings.js'
+
+export interface SeedContext {
+  db: Db
+  settings: Settings
+}
+
+/** Demo content for a fresh database. Each seeder runs once per database, inside one transaction. */
+export interface Seeder {
+  /** Unique and stable: the record of which seeders have run is kept by name. */
+  name: string
+  run(ctx: SeedContext): Promise<void>
+}
+
+/** Add one import and one entry per family. */
+export const seeders: Seeder[] = []
+
+/** Runs every seeder that has not yet run on this database; returns the names it ran. */
+export async function runSeeds(db: Db, settings: Settings, list: Seeder[] = seeders): Promise<string[]> {
+  const ran: string[] = []
+  for (const seeder of list) {
+    const done = await db
+      .selectFrom('seed_runs')
+      .select('name')
+      .where('name', '=', seeder.name)
+      .executeTakeFirst()
+    if (done) continue
+    await db.transaction().execute(async (trx) => {
+      await seeder.run({ db: trx, settings })
+      await trx.insertInto('seed_runs').values({ name: seeder.name, run_time: nowSeconds() }).execute()
+    })
+    ran.push(seeder.name)
+  }
+  return ran
+}

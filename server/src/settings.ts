@@ -1,0 +1,159 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+
+/**
+ * Every setting of the server, read once from the environment.
+ * Secrets (`accessToken`, `imSigningKey`) are never logged or sent to a client;
+ * `accessToken` and `imAppId` are also baked into the app build, which is why they count as public there.
+ */
+export interface Settings {
+  production: boolean
+  host: string
+  port: number
+  /** Absolute path of the data folder (database file, uploads, generated secrets, SMS outbox). */
+  dataDir: string
+  /** PostgreSQL connection string; empty means SQLite in `dataDir`. */
+  databaseUrl: string
+  sqliteFile: string
+  accessToken: string
+  imAppId: number
+  imSigningKey: string
+  /** Lifetime of a session token, seconds. */
+  sessionTtl: number
+  /** Lifetime of an IM user signature, seconds. */
+  imSigValidity: number
+  smsOutbox: string
+  smsProvider: string
+  wechatProvider: string
+  carrierProvider: string
+  /** Base address of the API as the app build sees it (same origin by default). */
+  publicBaseUrl: string
+  /** Prefix of the addresses handed out for uploaded files. */
+  filesBaseUrl: string
+  uploadsDir: string
+  pictureMaxBytes: number
+  audioMaxBytes: number
+  /** Trust X-Forwarded-For (only behind a proxy that sets it), for per-address limits. */
+  trustProxy: boolean
+  logLevel: string
+  /** Serve `app/dist` and build it when stale (npm start); off in tests. */
+  serveApp: boolean
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+const HEX32 = /^[0-9a-f]{32}$/
+const HEX64 = /^[0-9a-f]{64}$/
+const IM_APP_ID = /^[1-9][0-9]{9}$/
+
+/** The secrets a development start makes once and keeps in the data folder. */
+interface GeneratedSecrets {
+  ACCESS_TOKEN: string
+  IM_APP_ID: string
+  IM_SIGNING_KEY: string
+}
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^-?\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`)
+  const n = Number(raw)
+  if (n < min || n > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`)
+  return n
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (/^(1|true|yes|on)$/i.test(raw)) return true
+  if (/^(0|false|no|off)$/i.test(raw)) return false
+  throw new SettingsError(`${name} must be true or false`)
+}
+
+function loadOrCreateSecrets(dataDir: string): GeneratedSecrets {
+  const file = path.join(dataDir, 'secrets.json')
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<GeneratedSecrets>
+    if (stored.ACCESS_TOKEN && stored.IM_APP_ID && stored.IM_SIGNING_KEY) return stored as GeneratedSecrets
+  }
+  const secrets: GeneratedSecrets = {
+    ACCESS_TOKEN: randomBytes(16).toString('hex'),
+    IM_APP_ID: String(randomInt(1_000_000_000, 2_000_000_000)),
+    IM_SIGNING_KEY: randomBytes(32).toString('hex'),
+  }
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return secrets
+}
+
+export interface LoadOptions {
+  /** Base for relative paths; npm start passes the folder npm was called from. */
+  cwd?: string
+  /** Allow generating missing secrets into the data folder (development only). */
+  generateSecrets?: boolean
+}
+
+/**
+ * Reads the settings from `env`. In production every secret must be set; in development the missing ones
+ * are generated once into `<DATA_DIR>/secrets.json` (mode 600) and reused on later starts.
+ */
+export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Settings {
+  const cwd = opts.cwd ?? env.INIT_CWD ?? process.cwd()
+  const production = env.NODE_ENV === 'production'
+  const dataDir = path.resolve(cwd, env.DATA_DIR || './data')
+
+  let accessToken = env.ACCESS_TOKEN ?? ''
+  let imAppId = env.IM_APP_ID ?? ''
+  let imSigningKey = env.IM_SIGNING_KEY ?? ''
+  const missing = [
+    ['ACCESS_TOKEN', accessToken],
+    ['IM_APP_ID', imAppId],
+    ['IM_SIGNING_KEY', imSigningKey],
+  ]
+    .filter(([, v]) => !v)
+    .map(([k]) => k)
+  if (missing.length > 0) {
+    if (production || !opts.generateSecrets) {
+      throw new SettingsError(`missing settings: ${missing.join(', ')} (required when NODE_ENV=production)`)
+    }
+    const generated = loadOrCreateSecrets(dataDir)
+    accessToken ||= generated.ACCESS_TOKEN
+    imAppId ||= generated.IM_APP_ID
+    imSigningKey ||= generated.IM_SIGNING_KEY
+  }
+  if (!HEX32.test(accessToken)) throw new SettingsError('ACCESS_TOKEN must be 32 lower-case hex characters')
+  if (!IM_APP_ID.test(imAppId)) throw new SettingsError('IM_APP_ID must be a 10-digit positive integer')
+  if (!HEX64.test(imSigningKey))
+    throw new SettingsError('IM_SIGNING_KEY must be 64 lower-case hex characters')
+
+  const uploadsDir = path.resolve(dataDir, 'uploads')
+  return {
+    production,
+    host: env.HOST || '0.0.0.0',
+    port: int(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    databaseUrl: env.DATABASE_URL ?? '',
+    sqliteFile: path.resolve(dataDir, env.SQLITE_FILE || 'orvessa.sqlite'),
+    accessToken,
+    imAppId: Number(imAppId),
+    imSigningKey,
+    sessionTtl: int(env, 'SESSION_TTL', 30 * 86400, 60),
+    imSigValidity: 604800,
+    smsOutbox: path.resolve(cwd, env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
+    smsProvider: env.SMS_PROVIDER || 'sandbox',
+    wechatProvider: env.WECHAT_PROVIDER || 'sandbox',
+    carrierProvider: env.CARRIER_PROVIDER || 'sandbox',
+    publicBaseUrl: env.PUBLIC_BASE_URL || '/app/',
+    filesBaseUrl: env.FILES_BASE_URL || '/uploads/',
+    uploadsDir,
+    pictureMaxBytes: int(env, 'UPLOAD_PICTURE_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    audioMaxBytes: int(env, 'UPLOAD_AUDIO_MAX_BYTES', 20 * 1024 * 1024, 1024),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    logLevel: env.LOG_LEVEL || 'info',
+    serveApp: bool(env, 'SERVE_APP', true),
+  }
+}

@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify'
+import type { Insertable } from 'kysely'
+import { PostgresDialect, Kysely, sql } from 'kysely'
+import pg from 'pg'
+import { buildApp } from '../src/app.js'
+import { type DbHandle, nowSeconds, openDatabase } from '../src/db/index.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import type { User, UserTable } from '../src/db/schema.js'
+import type { ReplyEnvelope } from '../src/http/envelope.js'
+import { createSession } from '../src/http/session.js'
+import type { Providers } from '../src/providers/index.js'
+import { runSeeds } from '../src/seed/index.js'
+import { loadSettings, type Settings } from '../src/settings.js'
+
+export const TEST_ACCESS_TOKEN = '0123456789abcdef0123456789abcdef'
+export const TEST_IM_APP_ID = 1400000001
+export const TEST_IM_SIGNING_KEY = 'ab'.repeat(32)
+
+/** PostgreSQL when DATABASE_URL is set (CI), SQLite in memory otherwise. */
+export const dialect = process.env.DATABASE_URL ? 'postgres' : 'sqlite'
+
+export interface BuildOpts {
+  /** Run the seeders (demo content). */
+  seed?: boolean
+  /** Environment overrides, as `loadSettings` reads them. */
+  env?: Record<string, string>
+  providers?: Partial<Providers>
+  /** Mount only these families (default: all). */
+  families?: FastifyPluginAsync[]
+}
+
+export type TestApp = FastifyInstance
+
+async function freshPgSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const admin = new Kysely<any>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+  })
+  await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin)
+  return {
+    schema,
+    drop: async () => {
+      await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(admin)
+      await admin.destroy()
+    },
+  }
+}
+
+/**
+ * An app on a fresh, migrated database: SQLite in memory, or a schema of its own on PostgreSQL, and a data
+ * folder of its own in the temp directory. `await app.close()` removes all of it.
+ */
+export async function build(opts: BuildOpts = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-test-'))
+  const settings: Settings = loadSettings(
+    {
+      DATA_DIR: dataDir,
+      ACCESS_TOKEN: TEST_ACCESS_TOKEN,
+      IM_APP_ID: String(TEST_IM_APP_ID),
+      IM_SIGNING_KEY: TEST_IM_SIGNING_KEY,
+      SERVE_APP: 'false',
+      ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+      ...opts.env,
+    },
+    { cwd: dataDir },
+  )
+  let handle: DbHandle
+  let dropSchema: (() => Promise<void>) | undefined
+  if (settings.databaseUrl) {
+    const { schema, drop } = await freshPgSchema(settings.databaseUrl)
+    handle = openDatabase({ databaseUrl: settings.databaseUrl, pgSchema: schema, pgPoolSize: 4 })
+    dropSchema = drop
+  } else {
+    handle = openDatabase({ sqliteFile: ':memory:' })
+  }
+  await migrateToLatest(handle.db)
+  if (opts.seed) await runSeeds(handle.db, settings)
+  const app = await buildApp({
+    settings,
+    database: handle,
+    families: opts.families,
+    providers: opts.providers as Providers | undefined,
+  })
+  if (opts.providers) app.providers = { ...app.providers, ...opts.providers }
+  app.addHook('onClose', async () => {
+    await handle.close()
+    if (dropSchema) await dropSchema()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  await app.ready()
+  return app
+}
+
+/** A user row (defaults filled in) with a live session. */
+export async function signIn(
+  app: TestApp,
+  fields: Partial<Insertable<UserTable>> = {},
+): Promise<{ user: User; token: string }> {
+  const now = nowSeconds()
+  const user = await app.db
+    .insertInto('users')
+    .values({ nickname: '测试用户', create_time: now, update_time: now, ...fields })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  const token = await createSession(app.dbHandle, user.id, app.settings.sessionTtl)
+  return { user, token }
+}
+
+export interface PostOpts {
+  token?: string
+  /** Send this access_token instead of the right one (null: none). */
+  accessToken?: string | null
+}
+
+/** A form POST to `/app/<path>` with the credentials added; answers the parsed envelope and the raw reply. */
+export async function post<T = any>(
+  app: TestApp,
+  endpoint: string,
+  fields: Record<string, string | number | undefined> = {},
+  opts: PostOpts = {},
+): Promise<ReplyEnvelope<T> & { status: number; res: LightMyRequestResponse }> {
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) body.append(k, String(v))
+  const accessToken = opts.accessToken === undefined ? TEST_ACCESS_TOKEN : opts.accessToken
+  if (accessToken !== null) body.append('access_token', accessToken)
+  if (opts.token !== undefined) body.append('user_token', opts.token)
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body.toString(),
+  })
+  return { ...(res.json() as ReplyEnvelope<T>), status: res.statusCode, res }
+}
