@@ -1,0 +1,14 @@
+/** @napi-rs/canvas with the app's glyph fonts registered, for drawing the wheel under Node. */
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
+import { fileURLToPath } from 'node:url'
+import type { DrawContext } from '../src/chart/draw-context'
+
+const fonts = fileURLToPath(new URL('../src/static/fonts/', import.meta.url))
+GlobalFonts.registerFromPath(fonts + 'ikestral.otf', 'ikestral')
+GlobalFonts.registerFromPath(fonts + 'ikestralcn.otf', 'ikestralcn')
+
+export function nodeCanvas(width: number, dpr = 1) {
+  const canvas = createCanvas(Math.round(width * dpr), Math.round(width * dpr))
+  const ctx: DrawContext = canvas.getContext('2d')
+  return { canvas, ctx }
+}
