@@ -1,4 +1,3 @@
-import { createApp } from 'vue'
-import App from './App.vue'
+import { createOrvessaApp } from './boot'
 
-createApp(App).mount('#app')
+createOrvessaApp().mount('#app')

@@ -1,0 +1,38 @@
+/**
+ * Public settings of the app, fixed at build time from `ORVESSA_PUBLIC_*` variables.
+ * Nothing secret belongs here: everything in this module ships inside the app.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+function text(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** App server base address; endpoint paths ("user/info") are appended directly. */
+export const BASE_URL: string = withSlash(text('ORVESSA_PUBLIC_BASE_URL', '/app/'))
+
+/** The app's fixed credential, sent with every app-server call; the server's build passes its own setting. */
+export const ACCESS_TOKEN: string = text('ORVESSA_PUBLIC_ACCESS_TOKEN', '')
+
+/** Instant-messaging application id (public; the signing key lives on the server only). */
+export const IM_APP_ID: number = Number(text('ORVESSA_PUBLIC_IM_APP_ID', '0'))
+
+/** WebSocket address of the IM service; by default the same host as the page under "/im". */
+export const IM_URL: string = text('ORVESSA_PUBLIC_IM_URL', '')
+
+/** Outside chart service used by the two hidden chart test pages. */
+export const CHART_SERVICE_URL: string = withSlash(
+  text('ORVESSA_PUBLIC_CHART_SERVICE_URL', '/chart-service/'),
+)
+export const CHART_SERVICE_TOKEN: string = text('ORVESSA_PUBLIC_CHART_SERVICE_TOKEN', '')
+
+/** WeChat official account id, sent by the (unused) web sign-in exchange. */
+export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
+
+/** Installed version, read by the upgrade check. */
+export const APP_VERSION = { name: '1.55', code: 155 } as const
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : s + '/'
+}

@@ -1,0 +1,60 @@
+/**
+ * Display filters: pure functions of one value that page layouts apply by name
+ * (`$filters.dateFormat_t(item.create_time)` in a template, or imported).
+ */
+import { timeZoneRow } from './utils/time-zones'
+
+export const LEVEL_TITLES = ['文字占星师', '专业占星师', '高级占星师', '资深占星师', '明星占星师'] as const
+
+/** An astrologer's level divided by 10 (1 to 5) to its title; '' for anything else. */
+export function levels(v: unknown): string {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? LEVEL_TITLES[n - 1] : ''
+}
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+function parts(ms: number): { d: Date; ok: boolean } {
+  const d = new Date(ms)
+  return { d, ok: !Number.isNaN(d.getTime()) }
+}
+
+function ymd(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+function seconds(v: unknown): number {
+  return typeof v === 'number' ? v : v === null || v === undefined || v === '' ? NaN : Number(v)
+}
+
+/** Milliseconds since 1970 to local "Y-MM-DD HH:MM:SS"; '' for a value that is not a time. */
+export function dateFormat(ms: unknown): string {
+  const { d, ok } = parts(typeof ms === 'number' ? ms : Number(ms))
+  if (!ok) return ''
+  return `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Unix seconds (number or decimal text) to local "Y-MM-DD HH:MM:SS". */
+export function dateFormat_t(s: unknown): string {
+  return dateFormat(seconds(s) * 1000)
+}
+
+/** Unix seconds to the local date "Y-MM-DD". */
+export function dateFormat_t_c(s: unknown): string {
+  const { d, ok } = parts(seconds(s) * 1000)
+  return ok ? ymd(d) : ''
+}
+
+/** Unix seconds to local "Y-MM-DD HH:MM". */
+export function dateFormat_t_c_c(s: unknown): string {
+  const { d, ok } = parts(seconds(s) * 1000)
+  return ok ? `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}` : ''
+}
+
+/** A time-zone offset to its zone name; " 东八区：中国" (with a leading blank) when no row has it. */
+export function zoom(offset: unknown): string {
+  return timeZoneRow(offset)?.name ?? ' 东八区：中国'
+}
+
+export const filters = { levels, dateFormat, dateFormat_t, dateFormat_t_c, dateFormat_t_c_c, zoom }
+export type Filters = typeof filters

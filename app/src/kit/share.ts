@@ -1,0 +1,42 @@
+/**
+ * Sharing to WeChat chats and moments and opening a WeChat mini program.
+ * There is no WeChat here: the sandbox keeps what was shared and reports success.
+ */
+
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+
+export interface ShareOptions {
+  provider?: 'weixin'
+  scene: ShareScene
+  /** 0 web page, 2 image */
+  type: 0 | 2
+  href?: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
+export interface ShareBackend {
+  share(o: ShareOptions): Promise<void>
+  openMiniProgram(o: { id: string; path?: string }): Promise<void>
+}
+
+export const sandboxShared: ShareOptions[] = []
+
+const sandbox: ShareBackend = {
+  async share(o) {
+    sandboxShared.push(o)
+  },
+  async openMiniProgram() {
+    throw new Error('mini programs are not available here')
+  },
+}
+
+let backend: ShareBackend = sandbox
+
+export function setShareBackend(b: ShareBackend): void {
+  backend = b
+}
+
+export const share = (o: ShareOptions) => backend.share({ provider: 'weixin', ...o })
+export const openMiniProgram = (o: { id: string; path?: string }) => backend.openMiniProgram(o)

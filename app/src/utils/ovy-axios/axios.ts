@@ -1,0 +1,285 @@
+/**
+ * The request client, the only road from a page to the app server. Pages reach it as
+ * `$http` (or import it): every method takes the HTTP method, the endpoint path and the
+ * fields, and answers with the server's reply. Where the client has already dealt with
+ * a failure itself (a toast, the sign-in page) the returned promise never settles, so
+ * the caller's continuation runs at most once and only with a reply it should read.
+ */
+import { ACCESS_TOKEN, BASE_URL, CHART_SERVICE_TOKEN, CHART_SERVICE_URL, WECHAT_ACCOUNT_ID } from '@/config'
+import * as nav from '@/kit/nav'
+import * as net from '@/kit/net'
+import * as storage from '@/kit/storage'
+import * as ui from '@/kit/ui'
+import { getIm } from '@/im/instance'
+
+export interface ReplyEnvelope<T = any> {
+  /** 0 = success; may arrive as decimal text, so compare by value */
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** A call that ended without an HTTP reply but still carries a body. */
+export type FailureReply = net.NetFailure
+
+/** Fields of a request: texts and numbers as they are; records go as JSON text made by the caller. */
+export type Fields = Record<string, unknown>
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const COMPLAINT_PATH = 'user/complaintsadd'
+export const EXPIRED_TOAST = '登录已过期，请重新登录！'
+export const SIGN_OUT_DELAY = 500
+
+/** Reply codes that end the session. */
+export const SESSION_CODES = [1000002, 1010000, 1010007] as const
+/** The chart request ends the session on this code only. */
+export const CHART_SESSION_CODES = [1000002] as const
+/** Too few star coins. */
+export const COINS_SHORT = 1030105
+
+/** Whether a reply's code has one of the given values (codes may arrive as text). */
+export function codeIn(reply: unknown, codes: readonly number[]): boolean {
+  if (!reply || typeof reply !== 'object') return false
+  const c = (reply as { code?: unknown }).code
+  if (c === null || c === undefined || c === '') return false
+  const n = Number(c)
+  return Number.isFinite(n) && codes.includes(n)
+}
+
+/** True when the reply is a success (`code` 0, as a number or text). */
+export function isOk(reply: unknown): reply is ReplyEnvelope {
+  return codeIn(reply, [0])
+}
+
+// Field names that must never leave the phone inside an error report.
+const SECRET_FIELD =
+  /token|password|passwd|pwd|secret|sms_code|smscode|verify|captcha|usersig|^code$|^sign$|appkey/i
+
+/** The request fields as they go into an automatic complaint: credentials and secrets left out. */
+export function complaintContent(fields: Fields): string {
+  const kept: Fields = {}
+  for (const [k, v] of Object.entries(fields)) if (!SECRET_FIELD.test(k)) kept[k] = v
+  return JSON.stringify(kept)
+}
+
+function storedToken(): string {
+  const t = storage.get('user_token')
+  return t === null || t === undefined ? '' : String(t)
+}
+
+/**
+ * Show the loading indicator `showAt` ms after the call and hide it at `hideAt` (if given).
+ * The returned function ends the window: both timers stop and the indicator hides.
+ */
+function loadingWindow(showAt: number, hideAt?: number): () => void {
+  const show = setTimeout(() => ui.showLoading(), showAt)
+  const hide = hideAt === undefined ? undefined : setTimeout(() => ui.hideLoading(), hideAt)
+  return () => {
+    clearTimeout(show)
+    if (hide !== undefined) clearTimeout(hide)
+    ui.hideLoading()
+  }
+}
+
+function httpErrorToast(status: number, path: string): void {
+  ui.toastText('服务器异常 code:' + status + '接口' + path)
+}
+
+function transportFailure(f: net.NetFailure, path: string, resolve: (r: any) => void): void {
+  if (f.data !== undefined && f.data !== null) resolve(f)
+  else ui.toastText('服务器异常,接口' + path)
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+/**
+ * The sign-out reset: clear storage, keep `flag` and `show_new`, leave IM (not awaited),
+ * and put the sign-in page in place of the page on top. The settings page's logout runs it too.
+ */
+export function signOutReset(): void {
+  storage.clear()
+  storage.set('flag', true)
+  storage.set('show_new', 'ok')
+  const im = getIm()
+  if (im) void im.logout().catch(() => undefined)
+  void nav.redirectTo(LOGIN_ROUTE)
+}
+
+function expire(): void {
+  ui.toastText(EXPIRED_TOAST)
+  setTimeout(signOutReset, SIGN_OUT_DELAY)
+}
+
+function complain(path: string, fields: Fields): void {
+  // A failed report is not reported again, and a report needs a session to be sent at all.
+  if (path === COMPLAINT_PATH || !storedToken()) return
+  void token_axios('POST', COMPLAINT_PATH, { title: path, content: complaintContent(fields), type: 2 })
+}
+
+/** A call without session: loading indicator from 2000 ms to 6000 ms; the body reaches the caller whatever the status. */
+export function axios<T = any>(method: string, path: string, fields: Fields = {}): Promise<ReplyEnvelope<T>> {
+  return new Promise((resolve) => {
+    const done = loadingWindow(2000, 6000)
+    net.request({ url: BASE_URL + path, method, data: { ...fields, access_token: ACCESS_TOKEN } }).then(
+      (res) => {
+        done()
+        if (res.statusCode !== 200) httpErrorToast(res.statusCode, path)
+        resolve(res.data as ReplyEnvelope<T>)
+      },
+      (f: net.NetFailure) => {
+        done()
+        transportFailure(f, path, resolve)
+      },
+    )
+  })
+}
+
+function sessionCall<T>(
+  method: string,
+  path: string,
+  fields: Fields,
+  opts: { indicator: boolean; expiryCodes: readonly number[] },
+): Promise<ReplyEnvelope<T>> {
+  const token = storedToken()
+  if (!token) {
+    void nav.navigateTo(LOGIN_ROUTE)
+    return never()
+  }
+  return new Promise((resolve) => {
+    const done = opts.indicator ? loadingWindow(5000, 8000) : () => undefined
+    net
+      .request({
+        url: BASE_URL + path,
+        method,
+        data: { ...fields, access_token: ACCESS_TOKEN, user_token: token },
+      })
+      .then(
+        (res) => {
+          done()
+          if (res.statusCode === 200) {
+            if (codeIn(res.data, opts.expiryCodes)) expire()
+            resolve(res.data as ReplyEnvelope<T>)
+          } else {
+            httpErrorToast(res.statusCode, path)
+            complain(path, fields)
+          }
+        },
+        (f: net.NetFailure) => {
+          done()
+          transportFailure(f, path, resolve)
+        },
+      )
+  })
+}
+
+/** The signed-in call: indicator from 5000 ms to 8000 ms; expiry codes 1000002, 1010000, 1010007. */
+export function token_axios<T = any>(
+  method: string,
+  path: string,
+  fields: Fields = {},
+): Promise<ReplyEnvelope<T>> {
+  return sessionCall<T>(method, path, fields, { indicator: true, expiryCodes: SESSION_CODES })
+}
+
+/** The chart request: signed in, never an indicator; only 1000002 ends the session. */
+export function token_xp_axios<T = any>(
+  method: string,
+  path: string,
+  fields: Fields = {},
+): Promise<ReplyEnvelope<T>> {
+  return sessionCall<T>(method, path, fields, { indicator: false, expiryCodes: CHART_SESSION_CODES })
+}
+
+/** A direct call to the outside chart service (the hidden test pages); `type` is the chart type path. */
+export function token_xp_axios_old<T = any>(method: string, type: string, fields: Fields = {}): Promise<T> {
+  return new Promise((resolve) => {
+    net
+      .request({
+        url: CHART_SERVICE_URL + 'astrology/chart/' + type,
+        method,
+        data: { ...fields, access_token: CHART_SERVICE_TOKEN },
+        encoding: 'json',
+      })
+      .then(
+        (res) => {
+          if (res.statusCode === 200) resolve(res.data as T)
+          else ui.toastText('服务器异常 code:' + res.statusCode)
+        },
+        (f: net.NetFailure) => {
+          ui.hideLoading()
+          if (f.data !== undefined && f.data !== null) resolve(f as T)
+          else ui.toastText('服务器异常，请稍后重试！')
+        },
+      )
+  })
+}
+
+/**
+ * A multipart upload of the file at `fields.path` under the field name "file". Resolves
+ * with the reply text (`UploadReply`) whatever the status; rejects with the failure when
+ * no reply came. The indicator shows from 2000 ms until the upload ends.
+ */
+export function upload(_method: string, path: string, fields: { path: string } & Fields): Promise<string> {
+  const token = storedToken()
+  if (!token) {
+    void nav.navigateTo(LOGIN_ROUTE)
+    return never()
+  }
+  const done = loadingWindow(2000)
+  return net
+    .upload({
+      url: BASE_URL + path,
+      filePath: String(fields.path),
+      name: 'file',
+      formData: { user_token: token, access_token: ACCESS_TOKEN },
+    })
+    .then(
+      (res) => {
+        done()
+        return typeof res.data === 'string' ? res.data : JSON.stringify(res.data)
+      },
+      (f: net.NetFailure) => {
+        done()
+        throw f
+      },
+    )
+}
+
+/** The same as `upload`; serves `upload/fileupload` (recorded voice answers). */
+export function fileupload(method: string, path: string, fields: { path: string } & Fields): Promise<string> {
+  return upload(method, path, fields)
+}
+
+/** Exchange a WeChat authorisation code at `common/useroauth` (kept for the web sign-in; nothing calls it yet). */
+export function WeChat_login<T = any>(code: string): Promise<ReplyEnvelope<T>> {
+  ui.showLoading()
+  return net
+    .request({
+      url: BASE_URL + 'common/useroauth',
+      method: 'POST',
+      data: { code, access_token: ACCESS_TOKEN, wechat: WECHAT_ACCOUNT_ID },
+    })
+    .then(
+      (res) => {
+        ui.hideLoading()
+        return res.data as ReplyEnvelope<T>
+      },
+      (f: net.NetFailure) => {
+        ui.hideLoading()
+        throw f
+      },
+    )
+}
+
+/** The shared client, installed on every page as `$http`. */
+export const $http = {
+  axios,
+  token_axios,
+  token_xp_axios,
+  token_xp_axios_old,
+  upload,
+  fileupload,
+  WeChat_login,
+}
+export type Http = typeof $http
+export default $http
