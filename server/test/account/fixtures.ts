@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs'
+import { SandboxCarrier, SandboxWechat } from '../../src/providers/index.js'
+import { post, type TestApp } from '../helpers.js'
+
+/** The last code the SMS sandbox sent to `mobile`. */
+export function lastCode(app: TestApp, mobile: string): string {
+  const lines = readFileSync(app.settings.smsOutbox, 'utf8').trim().split('\n')
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const m = JSON.parse(lines[i]) as { mobile: string; code: string }
+    if (m.mobile === mobile) return m.code
+  }
+  throw new Error(`no code sent to ${mobile}`)
+}
+
+/** Asks for a code and reads it from the outbox. */
+export async function sendCode(app: TestApp, mobile: string): Promise<string> {
+  const r = await post(app, 'common/getverifycode', { mobile })
+  if (r.code !== 0) throw new Error(`getverifycode ${r.code} ${r.msg}`)
+  return lastCode(app, mobile)
+}
+
+/** A different code of the same length. */
+export const wrong = (code: string): string => code.replace(/./, (d) => String((Number(d) + 1) % 10))
+
+export const smsLogin = (
+  app: TestApp,
+  mobile: string,
+  sms_code: string,
+  extra: Record<string, string> = {},
+) => post(app, 'login/login', { mobile, is_sms: 1, sms_code, password: '', ...extra })
+
+export const wechatCode = (app: TestApp, account: string) =>
+  (app.providers.wechat as SandboxWechat).issueCode(account)
+export const carrierToken = (app: TestApp, mobile: string) =>
+  (app.providers.carrier as SandboxCarrier).issueToken(mobile)
+
+/** A fresh account with a password, signed in by SMS code. */
+export async function registered(app: TestApp, mobile: string, password = 'secret123') {
+  const code = await sendCode(app, mobile)
+  const first = await smsLogin(app, mobile, code)
+  await post(app, 'login/userregistered', { user_token: first.data.user_token, password })
+  return { token: first.data.user_token as string, password }
+}
