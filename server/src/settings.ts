@@ -23,6 +23,8 @@ export interface Settings {
   sessionTtl: number
   /** Lifetime of an IM user signature, seconds. */
   imSigValidity: number
+  /** How long an SMS verification code stays good, seconds. */
+  smsCodeTtl: number
   smsOutbox: string
   smsProvider: string
   wechatProvider: string
@@ -143,6 +145,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     imSigningKey,
     sessionTtl: int(env, 'SESSION_TTL', 30 * 86400, 60),
     imSigValidity: 604800,
+    smsCodeTtl: int(env, 'SMS_CODE_TTL', 600, 60, 86400),
     smsOutbox: path.resolve(cwd, env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
     smsProvider: env.SMS_PROVIDER || 'sandbox',
     wechatProvider: env.WECHAT_PROVIDER || 'sandbox',
