@@ -1,0 +1,186 @@
+import { AppError, ERR } from '../../http/errors.js'
+
+/** Birth times the ephemeris covers. */
+export const FIRST_YEAR = 1800
+export const LAST_YEAR = 2399
+export const DEFAULT_COVERS = 24
+export const LABEL_MAX_ITEMS = 10
+export const LABEL_MAX_CHARS = 10
+
+const text = (title: string, maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, title }) as const
+
+/** The birth data every chart needs: shared by add, edit and natal. */
+export const BIRTH_PROPERTIES = {
+  sex: { type: 'integer', enum: [1, 2], title: '性别' },
+  birthday: text('出生时间', 19, 1),
+  birth_points: text('出生地经纬度', 60, 1),
+  time_zone: { type: 'integer', minimum: -11, maximum: 12, title: '时区' },
+  is_summer: { type: 'integer', enum: [0, 1], title: '夏令时' },
+} as const
+
+export const ARCHIVE_BODY = {
+  type: 'object',
+  required: [
+    'nickname',
+    'sex',
+    'birthday',
+    'birth_place',
+    'birth_points',
+    'time_zone',
+    'now_place',
+    'now_points',
+    'category_id',
+  ],
+  properties: {
+    nickname: text('昵称', 6, 1),
+    ...BIRTH_PROPERTIES,
+    is_summer: { ...BIRTH_PROPERTIES.is_summer, default: 0 },
+    birth_place: text('出生地点', 100, 1),
+    now_place: text('现居地点', 100, 1),
+    now_points: text('现居地经纬度', 60, 1),
+    category_id: { type: 'integer', minimum: 0, maximum: 17, title: '分类' },
+    label: { ...text('标签', 400), default: '[]' },
+    // Empty or 0: no cover chosen yet; the server proposes the default one.
+    cover_id: { type: 'string', pattern: '^\\d{0,9}$', default: '', title: '头像' },
+    cover_url: text('头像地址', 500),
+  },
+} as const
+
+export interface BirthInput {
+  sex: number
+  birthday: string
+  birth_points: string
+  time_zone: number
+  is_summer: number
+}
+
+export interface ArchiveInput extends BirthInput {
+  nickname: string
+  birth_place: string
+  now_place: string
+  now_points: string
+  category_id: number
+  label?: string
+  cover_id?: string
+  cover_url?: string
+}
+
+const bad = (msg: string): never => {
+  throw new AppError(ERR.BAD_REQUEST, msg)
+}
+
+export interface LocalTime {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+/** A real local date-time 'YYYY-MM-DD HH:MM' (seconds optional) between 1800 and 2399, or a refusal. */
+export function parseBirthday(value: string): LocalTime {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim())
+  if (!m) return bad('出生时间格式不正确')
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
+  const probe = new Date(Date.UTC(year, month - 1, day))
+  const realDay =
+    probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day
+  if (!realDay || hour > 23 || minute > 59 || second > 59) return bad('出生时间不是有效的日期')
+  if (year < FIRST_YEAR || year > LAST_YEAR) return bad(`出生时间须在${FIRST_YEAR}年至${LAST_YEAR}年之间`)
+  return { year, month, day, hour, minute, second }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** The stored form 'YYYY-MM-DD HH:MM:SS'. */
+export const storedBirthday = (t: LocalTime): string =>
+  `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
+/** The form the app reads, 'YYYY-MM-DD HH:MM' (seconds only when not zero). */
+export const shownBirthday = (stored: string): string =>
+  stored.replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):00$/, '$1')
+
+/** 'lng,lat' in decimal degrees within range, or a refusal naming the field. */
+export function parsePoints(value: string, title: string): { lng: number; lat: number } {
+  const m = /^(-?\d{1,3}(?:\.\d{1,17})?),(-?\d{1,2}(?:\.\d{1,17})?)$/.exec(value.trim())
+  if (!m) return bad(`${title}格式不正确`)
+  const lng = Number(m[1])
+  const lat = Number(m[2])
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return bad(`${title}超出范围`)
+  return { lng, lat }
+}
+
+/** The custom tags: JSON text of a list of short texts. Gives the normalised JSON text. */
+export function parseLabel(value: string | undefined): string {
+  const raw = (value ?? '').trim() || '[]'
+  let list: unknown
+  try {
+    list = JSON.parse(raw)
+  } catch {
+    return bad('标签格式不正确')
+  }
+  if (!Array.isArray(list) || list.some((t) => typeof t !== 'string')) return bad('标签格式不正确')
+  const tags = (list as string[]).map((t) => t.trim()).filter(Boolean)
+  if (tags.length > LABEL_MAX_ITEMS) return bad(`标签最多${LABEL_MAX_ITEMS}个`)
+  if (tags.some((t) => [...t].length > LABEL_MAX_CHARS)) return bad(`每个标签最多${LABEL_MAX_CHARS}个字`)
+  return JSON.stringify(tags)
+}
+
+export interface CheckedBirth {
+  time: LocalTime
+  lng: number
+  lat: number
+}
+
+export function checkBirth(body: BirthInput): CheckedBirth {
+  const time = parseBirthday(body.birthday)
+  const { lng, lat } = parsePoints(body.birth_points, '出生地经纬度')
+  return { time, lng, lat }
+}
+
+export interface CheckedArchive {
+  birth: CheckedBirth
+  values: {
+    nickname: string
+    sex: number
+    birthday: string
+    birth_place: string
+    birth_points: string
+    time_zone: number
+    is_summer: number
+    now_place: string
+    now_points: string
+    category_id: number
+    label: string
+  }
+  coverId: number
+}
+
+/** Every field of add and edit, checked and normalised; the cover is resolved by the caller. */
+export function checkArchive(body: ArchiveInput): CheckedArchive {
+  const nickname = body.nickname.trim()
+  if (!nickname) bad('昵称不能为空')
+  const birth = checkBirth(body)
+  const birthPlace = body.birth_place.trim()
+  const nowPlace = body.now_place.trim()
+  if (!birthPlace) bad('出生地点不能为空')
+  if (!nowPlace) bad('现居地点不能为空')
+  parsePoints(body.now_points, '现居地经纬度')
+  return {
+    birth,
+    values: {
+      nickname,
+      sex: body.sex,
+      birthday: storedBirthday(birth.time),
+      birth_place: body.birth_place,
+      birth_points: body.birth_points.trim(),
+      time_zone: body.time_zone,
+      is_summer: body.is_summer,
+      now_place: body.now_place,
+      now_points: body.now_points.trim(),
+      category_id: body.category_id,
+      label: parseLabel(body.label),
+    },
+    coverId: Number(body.cover_id || 0),
+  }
+}

@@ -1,0 +1,124 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import type { Db } from '../../db/index.js'
+import { AppError, ERR } from '../../http/errors.js'
+import { uploadUrl } from '../upload/routes.js'
+import { DEFAULT_COVERS, shownBirthday } from './fields.js'
+import type { UserArchive } from './tables.js'
+import '../upload/tables.js'
+
+/** Address of default cover n (1 to 24), served with the app's static pictures. */
+export const defaultCoverUrl = (n: number): string => `/static/covers/${n}.svg`
+
+/** The record as the app reads it: the tags as the list `label_column`, the birth time without zero seconds. */
+export function archiveReply(row: UserArchive) {
+  let tags: unknown
+  try {
+    tags = JSON.parse(row.label)
+  } catch {
+    tags = []
+  }
+  return {
+    ...row,
+    create_time: Number(row.create_time),
+    update_time: Number(row.update_time),
+    birthday: shownBirthday(row.birthday),
+    label_column: Array.isArray(tags) ? tags : [],
+  }
+}
+
+/** One archive of this user, or NOT_FOUND: another user's id is answered exactly like a missing one. */
+export async function ownedArchive(db: Db, userId: number, id: number): Promise<UserArchive> {
+  const row = await db
+    .selectFrom('user_archives')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (!row) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+  return row
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
+
+export async function listArchives(
+  db: Db,
+  userId: number,
+  opts: { rows: number; page: number; search: string },
+) {
+  let q = db.selectFrom('user_archives').selectAll().where('user_id', '=', userId)
+  const search = opts.search.trim()
+  // ESCAPE is spelt out: SQLite has no default escape character in LIKE.
+  if (search) q = q.where(sql<boolean>`${sql.ref('nickname')} like ${`%${escapeLike(search)}%`} escape '\\'`)
+  // The own archive first, then the newest.
+  const rows = await q
+    .orderBy((eb) => eb.case().when('category_id', '=', 1).then(0).else(1).end())
+    .orderBy('id', 'desc')
+    .limit(opts.rows)
+    .offset((opts.page - 1) * opts.rows)
+    .execute()
+  return rows.map(archiveReply)
+}
+
+/**
+ * The cover a save stores: 0 = none, 1 to 24 a default cover, above 24 a picture this user uploaded.
+ * The address is always made here, never taken from the request.
+ */
+export async function resolveCover(app: FastifyInstance, userId: number, coverId: number) {
+  if (coverId === 0) return { cover_id: 0, cover_url: '' }
+  if (coverId <= DEFAULT_COVERS) return { cover_id: coverId, cover_url: defaultCoverUrl(coverId) }
+  const upload = await app.db
+    .selectFrom('uploads')
+    .select(['id', 'file_name'])
+    .where('id', '=', coverId)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'picture')
+    .executeTakeFirst()
+  if (!upload) throw new AppError(ERR.BAD_REQUEST, '头像图片无效，请重新上传')
+  return { cover_id: upload.id, cover_url: uploadUrl(app, upload.file_name) }
+}
+
+export async function hasOwnArchive(db: Db, userId: number, exceptId = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_archives')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('category_id', '=', 1)
+    .where('id', '<>', exceptId)
+    .executeTakeFirst()
+  return !!row
+}
+
+// Friend-fills-in invitation: a credential that names the inviter to the web page for this invitation
+// only. Random, stored as a hash, expiring; never the session token.
+export const INVITE_TTL = 7 * 86400
+const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+const INVITE_FORM = /^[A-Za-z0-9_-]{43}$/
+
+export async function createInvite(db: Db, userId: number, now: number) {
+  await db
+    .deleteFrom('archive_invites')
+    .where('user_id', '=', userId)
+    .where('expire_time', '<=', now)
+    .execute()
+  const token = randomBytes(32).toString('base64url')
+  const expire = now + INVITE_TTL
+  await db
+    .insertInto('archive_invites')
+    .values({ user_id: userId, token_hash: hash(token), create_time: now, expire_time: expire })
+    .execute()
+  return { token, expire_time: expire }
+}
+
+/** The inviting user of a live credential, or undefined (unknown, malformed or expired). */
+export async function inviterOf(db: Db, token: string, now: number): Promise<number | undefined> {
+  if (!INVITE_FORM.test(token)) return undefined
+  const row = await db
+    .selectFrom('archive_invites')
+    .select('user_id')
+    .where('token_hash', '=', hash(token))
+    .where('expire_time', '>', now)
+    .executeTakeFirst()
+  return row?.user_id
+}

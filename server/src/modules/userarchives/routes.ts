@@ -1,0 +1,137 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { nowSeconds } from '../../db/index.js'
+import { AppError, ERR } from '../../http/errors.js'
+import { ARCHIVE_BODY, type ArchiveInput, checkArchive } from './fields.js'
+import {
+  archiveReply,
+  createInvite,
+  hasOwnArchive,
+  listArchives,
+  ownedArchive,
+  resolveCover,
+} from './queries.js'
+import './tables.js'
+
+const session = { session: true } as const
+const ID_BODY = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647, title: '档案' } },
+} as const
+const LIST_BODY = {
+  type: 'object',
+  properties: {
+    list_rows: { type: 'integer', minimum: 1, maximum: 9999, default: 10, title: '每页条数' },
+    page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1, title: '页码' },
+    search_data: { type: 'string', maxLength: 50, default: '', title: '搜索内容' },
+  },
+} as const
+const EDIT_BODY = {
+  ...ARCHIVE_BODY,
+  required: [...ARCHIVE_BODY.required, 'id'],
+  properties: { ...ARCHIVE_BODY.properties, ...ID_BODY.properties },
+} as const
+
+const OWN_TAKEN = '已有自己的档案'
+
+/** A second own archive that slipped past the check (concurrent saves) meets the unique index. */
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string; message?: string }
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/.test(e?.message ?? '')
+  )
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { list_rows: number; page: number; search_data: string } }>(
+    '/userarchives/list',
+    { config: session, schema: { body: LIST_BODY } },
+    async (request) => {
+      const { list_rows, page, search_data } = request.body
+      return {
+        data: await listArchives(app.db, request.user.id, { rows: list_rows, page, search: search_data }),
+      }
+    },
+  )
+
+  app.post<{ Body: { id: number } }>(
+    '/userarchives/info',
+    { config: session, schema: { body: ID_BODY } },
+    async (request) => archiveReply(await ownedArchive(app.db, request.user.id, request.body.id)),
+  )
+
+  app.post<{ Body: ArchiveInput }>(
+    '/userarchives/add',
+    { config: session, schema: { body: ARCHIVE_BODY } },
+    async (request) => {
+      const userId = request.user.id
+      const { values, coverId } = checkArchive(request.body)
+      if (values.category_id === 1 && (await hasOwnArchive(app.db, userId)))
+        throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+      const cover = await resolveCover(app, userId, coverId)
+      const now = nowSeconds()
+      try {
+        const row = await app.db
+          .insertInto('user_archives')
+          .values({ ...values, ...cover, user_id: userId, create_time: now, update_time: now })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        return archiveReply(row)
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+        throw err
+      }
+    },
+  )
+
+  app.post<{ Body: ArchiveInput & { id: number } }>(
+    '/userarchives/edit',
+    { config: session, schema: { body: EDIT_BODY } },
+    async (request) => {
+      const userId = request.user.id
+      const current = await ownedArchive(app.db, userId, request.body.id)
+      const { values, coverId } = checkArchive(request.body)
+      if (values.category_id === 1 && (await hasOwnArchive(app.db, userId, current.id)))
+        throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+      const cover = await resolveCover(app, userId, coverId)
+      try {
+        const row = await app.db
+          .updateTable('user_archives')
+          .set({ ...values, ...cover, update_time: nowSeconds() })
+          .where('id', '=', current.id)
+          .where('user_id', '=', userId)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        return archiveReply(row)
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+        throw err
+      }
+    },
+  )
+
+  app.post<{ Body: { id: number } }>(
+    '/userarchives/del',
+    { config: session, schema: { body: ID_BODY } },
+    async (request) => {
+      const result = await app.db
+        .deleteFrom('user_archives')
+        .where('id', '=', request.body.id)
+        .where('user_id', '=', request.user.id)
+        .executeTakeFirst()
+      if (Number(result.numDeletedRows) === 0) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+      return { msg: '删除成功' }
+    },
+  )
+
+  // The friend-fills-in invitation link carries this credential instead of anything of the session.
+  app.post(
+    '/userarchives/invite',
+    { config: session, schema: { body: { type: 'object' } } },
+    async (request) => createInvite(app.db, request.user.id, nowSeconds()),
+  )
+}
+
+export default routes
