@@ -5,4 +5,4 @@ import type { FastifyPluginAsync } from 'fastify'
  * family in the path (`app.post('/userarchives/list', ...)`); the core mounts them all under `/app`.
  * Add one import and one entry per family.
  */
-export const families: FastifyPluginAsync[] = []
+export const families: FastifyPluginAsync[] = [, userarchives]
