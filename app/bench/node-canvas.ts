@@ -1,9 +1,10 @@
 /** @napi-rs/canvas with the app's glyph fonts registered, for drawing the wheel under Node. */
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DrawContext } from '../src/chart/draw-context'
 
-const fonts = fileURLToPath(new URL('../src/static/fonts/', import.meta.url))
+const fonts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/static/fonts') + '/'
 GlobalFonts.registerFromPath(fonts + 'ikestral.otf', 'ikestral')
 GlobalFonts.registerFromPath(fonts + 'ikestralcn.otf', 'ikestralcn')
 

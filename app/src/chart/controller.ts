@@ -1,0 +1,266 @@
+/**
+ * The chart tab's drawing entry points around the pure renderer: `change_pifu` and `changeType` with their
+ * 100 ms gates and stored choices, the commit of one drawing in one step (the plain wheel at once, the other
+ * styles 80 ms later), the export of the finished canvas as picture data, and drawing "when the page is free".
+ */
+import { CommandRecorder, type DrawContext } from './draw-context'
+import { DEFAULT_SIDE } from './geometry'
+import { DEFAULT_SKIN, paletteFor, pifu_list, type SkinPalette } from './palettes'
+import type { DrawInputs, TapPositions } from './types'
+import { drawChart, GLYPH_FAMILY, hasInputs, pickStyle, writeTapPositions, type DrawResult } from './wheel'
+import { VARIANTS, type StyleName } from './variants'
+
+/** Storage keys of the drawing choices. */
+export const STORAGE_KEYS = {
+  active_pifu: 'active_pifu',
+  iconType: 'iconType',
+  svg_type: 'svg_type',
+} as const
+
+/** Delay between an accepted skin or glyph-style call and its effect. */
+export const CHANGE_DELAY_MS = 100
+
+export interface StorageLike {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+}
+
+export interface TimerLike {
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+/** The page fields the drawing reads and writes (the page passes its reactive state). */
+export interface ChartPageState {
+  /** The page's busy flag, shared with time stepping and chart-type switches. */
+  requestStatus: boolean
+  active_pifu: string
+  /** true symbol style, false text style. */
+  iconType: boolean
+  font_style: string
+  /** The current chart type code. */
+  type: string
+  xp_setting: { svg_type: number }
+  /** Set by the plain wheel once a drawn picture covers the placeholder disc. */
+  onimgSvg: boolean
+  /** The exported picture as a data address. */
+  imgSvg: string
+}
+
+/** A canvas the controller can size and draw on: an HTMLCanvasElement or a @napi-rs/canvas Canvas. */
+export interface CanvasTarget {
+  width: number
+  height: number
+  getContext(kind: '2d'): unknown
+  style?: { width: string; height: string }
+  toDataURL?(type?: string): string
+}
+
+export interface WheelControllerOptions {
+  state: ChartPageState
+  /** The drawing inputs held by the page outside its displayed state, read when a drawing runs. */
+  inputs: () => DrawInputs | null | undefined
+  /** The page lists that receive tap positions (absent while the sample chart is shown). */
+  tapLists?: () => Partial<Record<keyof TapPositions, { z_x?: number; z_y?: number }[] | null | undefined>>
+  storage: StorageLike
+  timers?: TimerLike
+  /** Resolves when the glyph fonts are loaded; drawings wait for it. */
+  fontsReady?: Promise<unknown>
+  /** Turns the finished canvas into picture data; by default the canvas's own PNG export. */
+  exportPicture?: (canvas: CanvasTarget) => Promise<string> | string
+  log?: (message: string, error?: unknown) => void
+  /** Called after each commit, with what was drawn. */
+  onDrawn?: (result: DrawResult) => void
+}
+
+export class WheelController {
+  private canvas: CanvasTarget | null = null
+  private ctx: DrawContext | null = null
+  private width = DEFAULT_SIDE
+  private dpr = 1
+  private palette: SkinPalette = paletteFor(DEFAULT_SKIN)
+  private fontsLoaded = false
+  private pendingFree = false
+  private holdUntil = 0
+  private readonly timers: TimerLike
+  private readonly log: (message: string, error?: unknown) => void
+
+  constructor(private readonly opts: WheelControllerOptions) {
+    this.timers = opts.timers ?? { setTimeout: (fn, ms) => setTimeout(fn, ms) }
+    this.log = opts.log ?? ((m, e) => console.log(m, e ?? ''))
+    if (opts.fontsReady) {
+      opts.fontsReady.then(
+        () => (this.fontsLoaded = true),
+        (e) => {
+          this.fontsLoaded = true
+          this.log('字体加载失败', e)
+        },
+      )
+    } else {
+      this.fontsLoaded = true
+    }
+  }
+
+  /** Page load: the stored skin, glyph style and picture type. */
+  loadStoredChoices(): void {
+    const { state, storage } = this.opts
+    const skin = storage.get(STORAGE_KEYS.active_pifu)
+    if (typeof skin === 'string' && skin) state.active_pifu = skin
+    state.iconType = storage.get(STORAGE_KEYS.iconType) === true
+    state.font_style = state.iconType ? GLYPH_FAMILY.symbol : GLYPH_FAMILY.text
+    state.xp_setting.svg_type = storage.get(STORAGE_KEYS.svg_type) === true ? 0 : 1
+  }
+
+  /** The canvas side in CSS px and the device pixel ratio; the backing store is side × dpr pixels. */
+  setSize(width: number, dpr = 1): void {
+    this.width = width
+    this.dpr = dpr > 0 ? dpr : 1
+    if (this.canvas) this.sizeCanvas(this.canvas)
+  }
+
+  /** Page ready: the canvas to draw on. Drawings asked for before this draw nothing. */
+  attach(canvas: CanvasTarget): void {
+    this.canvas = canvas
+    this.ctx = canvas.getContext('2d') as DrawContext | null
+    this.sizeCanvas(canvas)
+  }
+
+  private sizeCanvas(canvas: CanvasTarget): void {
+    const px = Math.round(this.width * this.dpr)
+    if (canvas.width !== px) canvas.width = px
+    if (canvas.height !== px) canvas.height = px
+    if (canvas.style) {
+      canvas.style.width = `${this.width}px`
+      canvas.style.height = `${this.width}px`
+    }
+  }
+
+  /**
+   * Applies a skin and redraws, 100 ms later. `kind` is the skin's type (1 colour, 0 professional) when the
+   * skin popup calls, else the page's `xp_setting.svg_type`. Returns false when dropped (the page is busy).
+   */
+  change_pifu(skin: string, kind: number): false | undefined {
+    const { state, storage } = this.opts
+    if (state.requestStatus) return false
+    state.requestStatus = true
+    storage.set(STORAGE_KEYS.svg_type, Number(kind) !== 1)
+    this.timers.setTimeout(() => {
+      storage.set(STORAGE_KEYS.active_pifu, skin)
+      state.requestStatus = false
+      state.active_pifu = skin
+      // A stored class the skin list does not know draws with the palette loaded last.
+      if (pifu_list.some((p) => p.class === skin)) this.palette = paletteFor(skin)
+      this.oncanvas()
+    }, CHANGE_DELAY_MS)
+    return undefined
+  }
+
+  /** Switches the glyph style (true symbols, false text) and redraws about 200 ms after the call. */
+  changeType(symbol: boolean): false | undefined {
+    const { state, storage } = this.opts
+    if (state.requestStatus) return false
+    state.requestStatus = true
+    this.timers.setTimeout(() => {
+      state.requestStatus = false
+      state.iconType = symbol
+      storage.set(STORAGE_KEYS.iconType, symbol)
+      state.font_style = symbol ? GLYPH_FAMILY.symbol : GLYPH_FAMILY.text
+      this.change_pifu(state.active_pifu, state.xp_setting.svg_type)
+    }, CHANGE_DELAY_MS)
+    return undefined
+  }
+
+  /**
+   * Holds the page's busy flag for `ms` (time steps hold it 300 ms, chart-type switches 100 ms). A drawing
+   * asked for with `drawWhenFree` meanwhile runs when the flag clears.
+   */
+  hold(ms: number): void {
+    const { state } = this.opts
+    state.requestStatus = true
+    const token = ++this.holdUntil
+    this.timers.setTimeout(() => {
+      if (token !== this.holdUntil) return
+      state.requestStatus = false
+      if (this.pendingFree) this.drawWhenFree()
+    }, ms)
+  }
+
+  /** Redraws the current skin now when the page is free, else as soon as the busy flag is released. */
+  drawWhenFree(): void {
+    const { state } = this.opts
+    if (state.requestStatus) {
+      this.pendingFree = true
+      return
+    }
+    this.pendingFree = false
+    this.change_pifu(state.active_pifu, state.xp_setting.svg_type)
+  }
+
+  /** Releases a busy flag the page set itself, running a drawing that waited for it. */
+  release(): void {
+    this.opts.state.requestStatus = false
+    if (this.pendingFree) this.drawWhenFree()
+  }
+
+  /** The style the current skin and chart type draw with. */
+  currentStyle(): StyleName {
+    return pickStyle(this.opts.state.active_pifu, this.opts.state.type)
+  }
+
+  /** Draws the current inputs in the current skin and chart type, with the palette loaded last. */
+  oncanvas(): void {
+    this.pendingFree = false
+    if (!this.fontsLoaded && this.opts.fontsReady) {
+      this.opts.fontsReady.then(
+        () => this.oncanvas(),
+        () => this.oncanvas(),
+      )
+      return
+    }
+    const ctx = this.ctx
+    const canvas = this.canvas
+    const inputs = this.opts.inputs()
+    const style = this.currentStyle()
+    const variant = VARIANTS[style]
+    if (!ctx || !canvas || !hasInputs(variant, inputs)) return
+    const { state } = this.opts
+    const recorder = new CommandRecorder()
+    const result = drawChart(recorder, inputs!, {
+      style,
+      skin: state.active_pifu,
+      iconType: state.iconType,
+      width: this.width,
+      dpr: this.dpr,
+      palette: this.palette,
+    })
+    if (!result) return
+    const lists = this.opts.tapLists?.()
+    if (lists) writeTapPositions(result.taps, lists)
+    const commit = () => {
+      recorder.replay(ctx)
+      if (variant.setsOnImgSvg) state.onimgSvg = true
+      this.opts.onDrawn?.(result)
+      void this.tempFileImage()
+    }
+    if (variant.commitDelay > 0) this.timers.setTimeout(commit, variant.commitDelay)
+    else commit()
+  }
+
+  /** Exports the canvas as picture data into `imgSvg`; on failure only logs, keeping the previous picture. */
+  async tempFileImage(): Promise<void> {
+    const canvas = this.canvas
+    try {
+      if (!canvas) throw new Error('no canvas')
+      const exporter =
+        this.opts.exportPicture ??
+        ((c: CanvasTarget) => {
+          if (!c.toDataURL) throw new Error('canvas cannot export')
+          return c.toDataURL('image/png')
+        })
+      const data = await exporter(canvas)
+      if (!data) throw new Error('empty picture')
+      this.opts.state.imgSvg = data
+    } catch (e) {
+      this.log('图片生成失败', e)
+    }
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * Loads the two glyph font families before the first drawing. Canvas text does not wait for web fonts, so
+ * a wheel drawn before they load would show plain letters; the controller waits for this promise.
+ */
+import symbolUrl from '../static/fonts/ikestral.otf?url'
+import textUrl from '../static/fonts/ikestralcn.otf?url'
+
+export const GLYPH_FONT_FILES: readonly { family: string; url: string }[] = [
+  { family: 'ikestral', url: symbolUrl },
+  { family: 'ikestralcn', url: textUrl },
+  { family: 'web_ikestral_cn', url: textUrl },
+]
+
+let loading: Promise<void> | null = null
+
+/** Loads (once) and registers the glyph fonts with the document; resolves when they can be drawn. */
+export function loadGlyphFonts(doc: Document = document): Promise<void> {
+  if (loading) return loading
+  const fonts = doc.fonts
+  if (typeof FontFace === 'undefined' || !fonts) return Promise.resolve()
+  loading = Promise.all(
+    GLYPH_FONT_FILES.map(async ({ family, url }) => {
+      const face = new FontFace(family, `url(${url})`, { display: 'block' })
+      fonts.add(await face.load())
+    }),
+  ).then(
+    () => undefined,
+    (e) => {
+      loading = null // let a later drawing try again
+      throw e
+    },
+  )
+  return loading
+}
