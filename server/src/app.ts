@@ -1,8 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import imService from './im/service.js'
+import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
-import { installCore } from './http/core.js'
+import { installCore, notFound } from './http/core.js'
 import { families as defaultFamilies } from './modules/index.js'
 import { createProviders, type Providers } from './providers/index.js'
 import type { Settings } from './settings.js'
@@ -26,6 +30,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Close the database when the app closes. */
   closeDatabase?: boolean
+  /** Folder of the built app to serve, every other GET route falling back to its index.html. */
+  appDist?: string
 }
 
 /** The whole server as a Fastify instance; listening is main.ts's business, tests use `inject()`. */
@@ -68,7 +74,46 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   })
   installCore(app, database, settings)
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(imService)
 
   for (const family of opts.families ?? defaultFamilies) await app.register(family, { prefix: '/app' })
+
+  // Uploads are served read-only; their names are ours and their types were checked on the way in.
+  mkdirSync(settings.uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    serveDotFiles: false,
+    maxAge: '30d',
+    immutable: true,
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  if (opts.appDist) await serveApp(app, opts.appDist)
   return app
+}
+
+export const UPLOADS_PREFIX = '/uploads/'
+
+/** The app's static files, with every other GET (not API, not uploads) answered by index.html. */
+async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    wildcard: false,
+    serveDotFiles: false,
+    index: 'index.html',
+  })
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url
+    const api =
+      url.startsWith('/app/') || url.startsWith(UPLOADS_PREFIX) || url === '/im' || url.startsWith('/im?')
+    if ((request.method === 'GET' || request.method === 'HEAD') && !api) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist)
+    }
+    return notFound(request, reply)
+  })
 }

@@ -70,14 +70,16 @@ export async function build(opts: BuildOpts = {}): Promise<TestApp> {
   )
   let handle: DbHandle
   let dropSchema: (() => Promise<void>) | undefined
+  let pgSchema: string | undefined
   if (settings.databaseUrl) {
-    const { schema, drop } = await freshPgSchema(settings.databaseUrl)
-    handle = openDatabase({ databaseUrl: settings.databaseUrl, pgSchema: schema, pgPoolSize: 4 })
-    dropSchema = drop
+    const fresh = await freshPgSchema(settings.databaseUrl)
+    pgSchema = fresh.schema
+    handle = openDatabase({ databaseUrl: settings.databaseUrl, pgSchema, pgPoolSize: 4 })
+    dropSchema = fresh.drop
   } else {
     handle = openDatabase({ sqliteFile: ':memory:' })
   }
-  await migrateToLatest(handle.db)
+  await migrateToLatest(handle.db, { pgSchema })
   if (opts.seed) await runSeeds(handle.db, settings)
   const app = await buildApp({
     settings,
@@ -133,6 +135,45 @@ export async function post<T = any>(
     url: `/app/${endpoint}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: body.toString(),
+  })
+  return { ...(res.json() as ReplyEnvelope<T>), status: res.statusCode, res }
+}
+
+export interface UploadFile {
+  filename: string
+  data: Buffer
+  contentType?: string
+}
+
+/** A multipart upload as the app sends it: the file under "file", plus `user_token` and `access_token`. */
+export async function upload<T = any>(
+  app: TestApp,
+  endpoint: string,
+  file: UploadFile,
+  opts: PostOpts = {},
+): Promise<ReplyEnvelope<T> & { status: number; res: LightMyRequestResponse }> {
+  const boundary = `----orvessa${randomBytes(8).toString('hex')}`
+  const parts: Buffer[] = []
+  const field = (name: string, value: string) =>
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    )
+  if (opts.token !== undefined) field('user_token', opts.token)
+  const accessToken = opts.accessToken === undefined ? TEST_ACCESS_TOKEN : opts.accessToken
+  if (accessToken !== null) field('access_token', accessToken)
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\n` +
+        `Content-Type: ${file.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+    ),
+    file.data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  )
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app/${endpoint}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(parts),
   })
   return { ...(res.json() as ReplyEnvelope<T>), status: res.statusCode, res }
 }

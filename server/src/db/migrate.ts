@@ -29,15 +29,26 @@ class FolderProvider implements MigrationProvider {
   }
 }
 
-export function migrator(db: Kysely<any>, dir = MIGRATIONS_DIR): Migrator {
-  // Several engineers add migrations in their own number ranges; a database that already ran a later
-  // file must still take an earlier one that arrived afterwards.
-  return new Migrator({ db, provider: new FolderProvider(dir), allowUnorderedMigrations: true })
+export interface MigrateOptions {
+  /** PostgreSQL schema that holds the tables (and the migration record) when it is not the default one. */
+  pgSchema?: string
+  dir?: string
+}
+
+export function migrator(db: Kysely<any>, opts: MigrateOptions = {}): Migrator {
+  return new Migrator({
+    db,
+    provider: new FolderProvider(opts.dir ?? MIGRATIONS_DIR),
+    // Migrations arrive in number ranges per family; a database that already ran a later file must still
+    // take an earlier one that arrived afterwards.
+    allowUnorderedMigrations: true,
+    ...(opts.pgSchema ? { migrationTableSchema: opts.pgSchema } : {}),
+  })
 }
 
 /** Runs every pending migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultSet> {
-  const result = await migrator(db).migrateToLatest()
+export async function migrateToLatest(db: Kysely<any>, opts: MigrateOptions = {}): Promise<MigrationResultSet> {
+  const result = await migrator(db, opts).migrateToLatest()
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')
     const err = result.error instanceof Error ? result.error : new Error(String(result.error))

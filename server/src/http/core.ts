@@ -16,7 +16,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set on routes declared with `config: { session: true }` only. */
     user: User
-    /** The caller's `user_token` on session routes (for logout). */
+    /** The caller's `user_token`, on every route (empty when none was sent). */
     userToken: string
   }
 }
@@ -64,6 +64,13 @@ function send(
   return reply.code(status).type('application/json; charset=utf-8').send({ code, msg, data })
 }
 
+/** Unknown API endpoints (and non-POST calls) answer an envelope; anything else a 404 in the same form. */
+export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (request.url.startsWith(API_PREFIX))
+    return send(reply, 200, ERR.UNKNOWN_ENDPOINT, defaultMessage(ERR.UNKNOWN_ENDPOINT))
+  return send(reply, 404, ERR.UNKNOWN_ENDPOINT, '页面不存在')
+}
+
 /**
  * The request form every endpoint shares: POST under /app/, `access_token` on every call, `user_token` on
  * session routes, one envelope for every answer, and no stack trace or HTML page ever.
@@ -92,12 +99,13 @@ export function installCore(app: FastifyInstance, handle: DbHandle, settings: Se
     if (request.isMultipart()) body = flattenMultipart(body)
     const { access_token, user_token, ...fields } = body
     if (!sameSecret(access_token, settings.accessToken)) throw new AppError(ERR.ACCESS_DENIED)
+    // Also kept on routes without session: `login/userregistered` finishes the account behind a sign-in's token.
+    const token = typeof user_token === 'string' ? user_token : ''
+    request.userToken = token
     if (request.routeOptions.config.session) {
-      const token = typeof user_token === 'string' ? user_token : ''
       const user = token ? await findUser(token) : undefined
       if (!user) throw new AppError(ERR.SESSION_EXPIRED)
       request.user = user
-      request.userToken = token
     }
     request.body = fields
   })

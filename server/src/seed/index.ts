@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import type { Settings } from '../settings.js'
+import { appVersionSeeder } from '../modules/appversion/seed.js'
+import { otherReportSeeder } from '../modules/otherreport/seed.js'
 
 export interface SeedContext {
   db: Db
@@ -15,7 +17,7 @@ export interface Seeder {
 }
 
 /** Add one import and one entry per family. */
-export const seeders: Seeder[] = []
+export const seeders: Seeder[] = [appVersionSeeder, otherReportSeeder]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
 export async function runSeeds(db: Db, settings: Settings, list: Seeder[] = seeders): Promise<string[]> {

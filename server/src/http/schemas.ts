@@ -1,0 +1,37 @@
+/** Schema pieces every family uses, so that ids and pages are checked the same way everywhere. */
+
+/** Largest value of an `integer` column on PostgreSQL; larger ids would fail in the database, not here. */
+export const MAX_ID = 2147483647
+
+/** A record id sent by the client. */
+export const ID = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
+
+export const isId = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= MAX_ID
+
+/** Paged list fields: `page` from 1, `list_rows` up to 99999 (pages ask for whole lists that way). */
+export const PAGE = {
+  page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 },
+  list_rows: { type: 'integer', minimum: 1, maximum: 99999, default: 10 },
+} as const
+
+/** Text ids joined by commas (`"3,5"`), as the app sends id lists. */
+export const ID_LIST = { type: 'string', maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' } as const
+
+/** Parses an `ID_LIST` value; undefined when an id is out of range. */
+export function parseIdList(text: string): number[] | undefined {
+  const ids = text.split(',').map(Number)
+  return ids.every(isId) ? ids : undefined
+}
+
+/**
+ * A sort order value, "<field>**asc" or "<field>**desc", as an enum of the allowed fields,
+ * and its parse into a column and direction for `orderBy`.
+ */
+export function sortOrder<F extends string>(fields: readonly F[]) {
+  return { type: 'string', enum: fields.flatMap((f) => [`${f}**asc`, `${f}**desc`]) } as const
+}
+
+export function parseSortOrder<F extends string>(value: string): { field: F; direction: 'asc' | 'desc' } {
+  const [field, direction] = value.split('**')
+  return { field: field as F, direction: direction === 'asc' ? 'asc' : 'desc' }
+}

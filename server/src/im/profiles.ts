@@ -1,0 +1,93 @@
+import type { Db } from '../db/index.js'
+import { nowSeconds } from '../db/index.js'
+import { AppError, ERR } from '../http/errors.js'
+import { imUserId, userIdOfIm } from './usersig.js'
+import './tables.js'
+
+/** An IM user's profile as the app reads it. */
+export interface ImProfile {
+  userID: string
+  nick: string
+  avatar: string
+  selfSignature: string
+}
+
+export interface ProfilePatch {
+  nick?: unknown
+  avatar?: unknown
+  selfSignature?: unknown
+}
+
+/**
+ * Profiles of existing users among `imIds`, in the order asked. Until a user sets their own, the IM profile
+ * shows the account's nickname and picture.
+ */
+export async function getProfiles(db: Db, imIds: string[]): Promise<ImProfile[]> {
+  const ids = [...new Set(imIds)]
+    .map((im) => [im, userIdOfIm(im)] as const)
+    .filter(([, id]) => id !== undefined)
+  if (ids.length === 0) return []
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'headimgurl'])
+    .where(
+      'id',
+      'in',
+      ids.map(([, id]) => id as number),
+    )
+    .execute()
+  const own = await db
+    .selectFrom('im_profiles')
+    .selectAll()
+    .where(
+      'im_id',
+      'in',
+      ids.map(([im]) => im),
+    )
+    .execute()
+  const byUser = new Map(users.map((u) => [u.id, u]))
+  const byIm = new Map(own.map((p) => [p.im_id, p]))
+  const out: ImProfile[] = []
+  for (const [im, id] of ids) {
+    const u = byUser.get(id as number)
+    if (!u) continue
+    const p = byIm.get(im)
+    out.push({
+      userID: im,
+      nick: p?.nick || u.nickname,
+      avatar: p?.avatar || u.headimgurl,
+      selfSignature: p?.self_signature ?? '',
+    })
+  }
+  return out
+}
+
+function text(v: unknown, max: number, name: string): string | undefined {
+  if (v === undefined) return undefined
+  if (typeof v !== 'string' || v.length > max) throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  return v
+}
+
+/** Updates the caller's own profile; only `nick`, `avatar` and `selfSignature` can change. */
+export async function updateProfile(db: Db, userId: number, patch: ProfilePatch): Promise<ImProfile> {
+  const nick = text(patch.nick, 64, '昵称')
+  const avatar = text(patch.avatar, 500, '头像')
+  const selfSignature = text(patch.selfSignature, 200, '个性签名')
+  if (avatar && !/^(https?:\/\/|\/)[^\s"'<>]*$/.test(avatar))
+    throw new AppError(ERR.BAD_REQUEST, '头像格式不正确')
+  const im = imUserId(userId)
+  const now = nowSeconds()
+  const set = {
+    ...(nick !== undefined ? { nick } : {}),
+    ...(avatar !== undefined ? { avatar } : {}),
+    ...(selfSignature !== undefined ? { self_signature: selfSignature } : {}),
+  }
+  await db
+    .insertInto('im_profiles')
+    .values({ im_id: im, ...set, update_time: now })
+    .onConflict((oc) => oc.column('im_id').doUpdateSet({ ...set, update_time: now }))
+    .execute()
+  const [profile] = await getProfiles(db, [im])
+  if (!profile) throw new AppError(ERR.NOT_FOUND, '用户不存在')
+  return profile
+}

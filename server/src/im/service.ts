@@ -1,0 +1,182 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import fp from 'fastify-plugin'
+import type { WebSocket } from 'ws'
+import { nowSeconds } from '../db/index.js'
+import { AppError, ERR } from '../http/errors.js'
+import { getProfiles, updateProfile } from './profiles.js'
+import { checkUserSig, userIdOfIm } from './usersig.js'
+
+/**
+ * The IM service over one WebSocket at /im. Frames are JSON:
+ *   client -> server  { seq, op, data }            op: login, logout, getMyProfile, getUserProfile, updateMyProfile, ping
+ *   server -> client  { seq, code, msg, data }     the answer to one op (code 0 = done, codes as the HTTP API)
+ *   server -> client  { event, data }              pushes: kickedOut
+ * A connection serves one IM account; a newer login of the same account kicks the older connection out.
+ */
+export const IM_PATH = '/im'
+/** Close code sent to a connection that another login replaced. */
+export const KICKED_CLOSE = 4001
+const HEARTBEAT_MS = 30_000
+const MAX_PROFILE_IDS = 100
+
+interface Frame {
+  seq?: unknown
+  op?: unknown
+  data?: unknown
+}
+
+/** Live connections of this process, one per IM account. Another instance would reach its own through a broker. */
+export class ImHub {
+  private readonly byAccount = new Map<string, WebSocket>()
+
+  /** Binds `socket` to `imId`, kicking out the connection that held it before. */
+  bind(imId: string, socket: WebSocket): void {
+    const older = this.byAccount.get(imId)
+    this.byAccount.set(imId, socket)
+    if (older && older !== socket) {
+      push(older, 'kickedOut', { reason: 'multipleAccount' })
+      older.close(KICKED_CLOSE, 'kicked out')
+    }
+  }
+
+  unbind(imId: string, socket: WebSocket): void {
+    if (this.byAccount.get(imId) === socket) this.byAccount.delete(imId)
+  }
+
+  /** Sends an event to an account's live connection; false when it is not connected here. */
+  push(imId: string, event: string, data: unknown): boolean {
+    const socket = this.byAccount.get(imId)
+    if (!socket) return false
+    push(socket, event, data)
+    return true
+  }
+
+  isOnline(imId: string): boolean {
+    return this.byAccount.has(imId)
+  }
+
+  closeAll(): void {
+    for (const s of this.byAccount.values()) s.close(1001, 'server stopping')
+    this.byAccount.clear()
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    im: ImHub
+  }
+}
+
+function push(socket: WebSocket, event: string, data: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event, data }))
+}
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+function connection(app: FastifyInstance, socket: WebSocket): void {
+  let account: string | undefined
+  let alive = true
+  const hub = app.im
+  const { imAppId, imSigningKey } = app.settings
+
+  const reply = (seq: unknown, code: number, msg: string, data: unknown = null) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ seq: seq ?? null, code, msg, data }))
+  }
+  const signedIn = (): string => {
+    if (!account) throw new AppError(ERR.FORBIDDEN, '请先登录')
+    return account
+  }
+
+  const ops: Record<string, (data: Record<string, unknown>) => Promise<unknown>> = {
+    async login(data) {
+      const userID = typeof data.userID === 'string' ? data.userID : ''
+      const userId = userIdOfIm(userID)
+      if (String(data.sdkAppID ?? '') !== String(imAppId))
+        throw new AppError(ERR.ACCESS_DENIED, '应用标识不正确')
+      if (userId === undefined) throw new AppError(ERR.ACCESS_DENIED, '用户标识不正确')
+      const check = checkUserSig(data.userSig, imAppId, imSigningKey, userID, nowSeconds())
+      if (check === 'expired') throw new AppError(ERR.ACCESS_DENIED, '签名已过期')
+      if (check !== 'ok') throw new AppError(ERR.ACCESS_DENIED, '签名无效')
+      const user = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+      if (!user) throw new AppError(ERR.ACCESS_DENIED, '用户不存在')
+      if (account && account !== userID) hub.unbind(account, socket)
+      account = userID
+      hub.bind(userID, socket)
+      return { userID }
+    },
+    async logout() {
+      if (account) hub.unbind(account, socket)
+      account = undefined
+      return null
+    },
+    async getMyProfile() {
+      const [profile] = await getProfiles(app.db, [signedIn()])
+      if (!profile) throw new AppError(ERR.NOT_FOUND, '用户不存在')
+      return profile
+    },
+    async getUserProfile(data) {
+      signedIn()
+      const list = data.userIDList
+      if (
+        !Array.isArray(list) ||
+        list.length > MAX_PROFILE_IDS ||
+        !list.every((x) => typeof x === 'string')
+      ) {
+        throw new AppError(ERR.BAD_REQUEST, '用户列表格式不正确')
+      }
+      return getProfiles(app.db, list as string[])
+    },
+    async updateMyProfile(data) {
+      const userId = userIdOfIm(signedIn()) as number
+      return updateProfile(app.db, userId, data)
+    },
+    async ping() {
+      return { time: nowSeconds() }
+    },
+  }
+
+  // Frames are handled one after another, so a login and the op right behind it cannot race.
+  let queue = Promise.resolve()
+  socket.on('message', (raw, isBinary) => {
+    queue = queue.then(async () => {
+      let frame: Frame
+      try {
+        if (isBinary) throw new Error('binary')
+        frame = record(JSON.parse(raw.toString())) as Frame
+      } catch {
+        return reply(null, ERR.BAD_REQUEST, '消息格式不正确')
+      }
+      const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
+      if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
+      try {
+        reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
+      } catch (err) {
+        if (err instanceof AppError) return reply(frame.seq, err.code, err.message, err.data)
+        app.log.error({ err }, 'im op failed')
+        reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
+      }
+    })
+  })
+  socket.on('pong', () => {
+    alive = true
+  })
+  const beat = setInterval(() => {
+    if (!alive) return socket.terminate()
+    alive = false
+    socket.ping()
+  }, HEARTBEAT_MS)
+  beat.unref()
+  socket.on('close', () => {
+    clearInterval(beat)
+    if (account) hub.unbind(account, socket)
+  })
+}
+
+const imService: FastifyPluginAsync = async (app) => {
+  app.decorate('im', new ImHub())
+  app.get(IM_PATH, { websocket: true }, (socket) => connection(app, socket))
+  app.addHook('preClose', async () => app.im.closeAll())
+}
+
+export default fp(imService, { name: 'orvessa-im' })

@@ -1,0 +1,24 @@
+import type { Generated } from 'kysely'
+import type { Defaulted } from '../../db/schema.js'
+
+export interface AppVersionTable {
+  id: Generated<number>
+  /** 1 Android, 2 iOS. */
+  type: number
+  /** Version text, compared by the app as text. */
+  version: string
+  /** 1 forced prompt, 2 skippable prompt with the release notes. */
+  is_update: number
+  describe: Defaulted<string>
+  /** Address of the installer package (Android) or the store page (iOS). */
+  url: Defaulted<string>
+  /** 1 published. */
+  status: Defaulted<number>
+  create_time: number
+}
+
+declare module '../../db/schema.js' {
+  interface Database {
+    app_versions: AppVersionTable
+  }
+}

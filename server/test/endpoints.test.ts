@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ERR } from '../src/http/errors.js'
+import { build, post, signIn, upload, type TestApp } from './helpers.js'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await build({ seed: true })
+})
+afterAll(() => app.close())
+
+describe('appversion/list', () => {
+  it.each([1, 2])(
+    'lists the published versions of platform %i, newest first, without a session',
+    async (type) => {
+      const now = Math.floor(Date.now() / 1000)
+      await app.db
+        .insertInto('app_versions')
+        .values([
+          { type, version: '1.50', is_update: 1, status: 1, create_time: now - 1000 },
+          { type, version: '1.99', is_update: 1, status: 0, create_time: now + 1000 },
+        ])
+        .execute()
+      const r = await post(app, 'appversion/list', { type })
+      expect(r.code).toBe(0)
+      expect(r.data.map((v: { version: string }) => v.version)).toEqual(['1.55', '1.50'])
+      expect(r.data[0]).toMatchObject({ type, version: '1.55', is_update: 2 })
+      expect(r.data[0]).toHaveProperty('describe')
+      expect(r.data[0]).toHaveProperty('url')
+    },
+  )
+
+  it.each([
+    ['a wrong access_token', { type: 1 }, 'f'.repeat(32), ERR.ACCESS_DENIED],
+    ['no type', {}, undefined, ERR.BAD_REQUEST],
+    ['an unknown platform', { type: 3 }, undefined, ERR.BAD_REQUEST],
+  ])('refuses %s', async (_case, fields, accessToken, code) => {
+    expect((await post(app, 'appversion/list', fields, { accessToken })).code).toBe(code)
+  })
+})
+
+describe('otherreport/list', () => {
+  it('needs a session', async () => {
+    expect((await post(app, 'otherreport/list', { type: 3 })).code).toBe(ERR.SESSION_EXPIRED)
+  })
+
+  it.each([
+    ['type 3', { type: 3 }, [3]],
+    ['type 2', { type: 2 }, [2]],
+    ['no type', {}, [1, 2, 3]],
+    ['an empty type', { type: '' }, [1, 2, 3]],
+    ['a type with no reports', { type: 9 }, []],
+  ])('lists the reports of %s, not paged', async (_case, fields, types) => {
+    const { token } = await signIn(app)
+    const r = await post(app, 'otherreport/list', fields, { token })
+    expect(r.code).toBe(0)
+    expect([...new Set(r.data.map((x: { type: number }) => x.type))].sort()).toEqual(types)
+    for (const row of r.data) {
+      expect(row).toEqual(
+        expect.objectContaining({
+          index_url: expect.any(String),
+          cover_url: expect.any(String),
+          name: expect.any(String),
+          describes: expect.any(String),
+          count: expect.any(Number),
+        }),
+      )
+    }
+  })
+
+  it('serves the seeded covers', async () => {
+    const { token } = await signIn(app)
+    const [first] = (await post(app, 'otherreport/list', { type: 3 }, { token })).data
+    expect((await app.inject({ method: 'GET', url: first.cover_url })).statusCode).toBe(200)
+  })
+
+  it('refuses a type that is not a number', async () => {
+    const { token } = await signIn(app)
+    expect((await post(app, 'otherreport/list', { type: '3 or 1=1' }, { token })).code).toBe(ERR.BAD_REQUEST)
+  })
+})
+
+describe('user/complaintsadd', () => {
+  const complaints = (userId: number) =>
+    app.db.selectFrom('complaints').selectAll().where('user_id', '=', userId).execute()
+
+  it('keeps a feedback with the caller, its own pictures, and drops secret-looking fields', async () => {
+    const { user, token } = await signIn(app)
+    const pic = await upload(
+      app,
+      'upload/pictureupload',
+      { filename: 'a.png', data: readFileSync(path.join(import.meta.dirname, 'fixtures', 'dot.png')) },
+      { token },
+    )
+    const content = JSON.stringify({
+      archives_id: 3,
+      user_token: 'abc',
+      password: 'p',
+      nested: { access_token: 'x', page: 1 },
+      code: '123456',
+    })
+    const r = await post(
+      app,
+      'user/complaintsadd',
+      {
+        title: 'userarchives/list',
+        content,
+        type: 2,
+        version: '1.55',
+        mobile: '13800000000',
+        imgs: String(pic.data.id),
+      },
+      { token },
+    )
+    expect(r).toMatchObject({ code: 0, msg: '提交成功' })
+    const [row] = await complaints(user.id)
+    expect(row).toMatchObject({
+      type: 2,
+      title: 'userarchives/list',
+      version: '1.55',
+      imgs: String(pic.data.id),
+    })
+    expect(JSON.parse(row.content)).toEqual({ archives_id: 3, nested: { page: 1 } })
+  })
+
+  it('blanks credentials in free text', async () => {
+    const { user, token } = await signIn(app)
+    await post(
+      app,
+      'user/complaintsadd',
+      { title: 't', content: '打不开 ?user_token=abc&page=1', type: 1 },
+      { token },
+    )
+    expect((await complaints(user.id))[0].content).toBe('打不开 ?user_token=&page=1')
+  })
+
+  it.each([
+    ['a type outside 1 to 4', { title: 't', content: 'c', type: 5 }, ERR.BAD_REQUEST],
+    ['no title', { content: 'c', type: 1 }, ERR.BAD_REQUEST],
+    ['an empty content', { title: 't', content: '', type: 1 }, ERR.BAD_REQUEST],
+    [
+      'a picture id that is not a number list',
+      { title: 't', content: 'c', type: 1, imgs: '1;drop' },
+      ERR.BAD_REQUEST,
+    ],
+    [
+      'a huge picture id',
+      { title: 't', content: 'c', type: 1, imgs: '99999999999999999999' },
+      ERR.BAD_REQUEST,
+    ],
+  ])('refuses %s and stores nothing', async (_case, fields, code) => {
+    const { user, token } = await signIn(app)
+    expect((await post(app, 'user/complaintsadd', fields, { token })).code).toBe(code)
+    expect(await complaints(user.id)).toHaveLength(0)
+  })
+
+  it("refuses another user's picture", async () => {
+    const other = await signIn(app)
+    const pic = await upload(
+      app,
+      'upload/pictureupload',
+      { filename: 'a.png', data: readFileSync(path.join(import.meta.dirname, 'fixtures', 'dot.png')) },
+      { token: other.token },
+    )
+    const { user, token } = await signIn(app)
+    const r = await post(
+      app,
+      'user/complaintsadd',
+      { title: 't', content: 'c', type: 1, imgs: String(pic.data.id) },
+      { token },
+    )
+    expect(r).toMatchObject({ code: ERR.BAD_REQUEST, msg: '图片不存在' })
+    expect(await complaints(user.id)).toHaveLength(0)
+  })
+
+  it('limits how many a user files in an hour', async () => {
+    const { token } = await signIn(app)
+    const codes: number[] = []
+    for (let i = 0; i < 21; i++)
+      codes.push(
+        (await post(app, 'user/complaintsadd', { title: 't', content: 'c', type: 4 }, { token })).code,
+      )
+    expect(codes.slice(0, 20).every((c) => c === 0)).toBe(true)
+    expect(codes[20]).toBe(ERR.TOO_MANY)
+  })
+})
