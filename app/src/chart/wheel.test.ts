@@ -5,7 +5,7 @@ import { ASPECT_COLORS, paletteFor } from './palettes'
 import { groupFirdaria, pickStyle, writeTapPositions } from './wheel'
 import { STYLE_NAMES, type StyleName } from './variants'
 import { distance, longitudeAt, trace } from './test/trace'
-import { biWheelReply, bodiesFrom, firdaria, firdariaReply, sampleBodies, sampleReply } from './test/fixtures'
+import { biWheelReply, firdaria, firdariaReply, sampleBodies, sampleReply } from './test/fixtures'
 
 const LON_A = 277.6564146
 const SIGN_LETTERS = 'ABCDEFGHIJKL'

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CommandRecorder } from './draw-context'
+import { STORAGE_KEYS, WheelController, type CanvasTarget, type ChartPageState } from './controller'
+import type { DrawInputs } from './types'
+import { biWheelReply, sampleBodies, sampleReply } from './test/fixtures'
+
+function setup(
+  over: { inputs?: DrawInputs | null; exportPicture?: () => string; stored?: Record<string, unknown> } = {},
+) {
+  const store = new Map<string, unknown>(Object.entries(over.stored ?? {}))
+  const storage = {
+    get: (k: string) => (store.has(k) ? store.get(k) : ''),
+    set: (k: string, v: unknown) => void store.set(k, v),
+  }
+  const state: ChartPageState = {
+    requestStatus: false,
+    active_pifu: 'xp_hei',
+    iconType: false,
+    font_style: 'ikestralcn',
+    type: 'natal',
+    xp_setting: { svg_type: 1 },
+    onimgSvg: false,
+    imgSvg: '',
+  }
+  let screen = new CommandRecorder()
+  let commits = 0
+  const canvas: CanvasTarget & { style: { width: string; height: string } } = {
+    width: 300,
+    height: 150,
+    style: { width: '', height: '' },
+    getContext: () => screen,
+    toDataURL: () => `data:image/png;base64,${++commits}`,
+  }
+  let inputs: DrawInputs | null | undefined = 'inputs' in over ? over.inputs : sampleReply()
+  const page = { planet: sampleBodies(), planet_second: null as null | ReturnType<typeof sampleBodies> }
+  const log = vi.fn()
+  const drawn = vi.fn()
+  const c = new WheelController({
+    state,
+    storage,
+    inputs: () => inputs,
+    tapLists: () => page,
+    exportPicture: over.exportPicture,
+    log,
+    onDrawn: drawn,
+  })
+  return {
+    c,
+    state,
+    store,
+    canvas,
+    page,
+    log,
+    drawn,
+    screenOps: () => screen.length,
+    reset: () => (screen = new CommandRecorder()),
+    setInputs: (i: DrawInputs | null) => (inputs = i),
+  }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('change_pifu', () => {
+  it('applies and stores only the first of two skin taps 50 ms apart', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    expect(t.c.change_pifu('pink', 1)).toBeUndefined()
+    vi.advanceTimersByTime(50)
+    expect(t.c.change_pifu('yellow', 1)).toBe(false)
+    vi.advanceTimersByTime(60)
+    expect(t.state.active_pifu).toBe('pink')
+    expect(t.store.get(STORAGE_KEYS.active_pifu)).toBe('pink')
+    expect(t.state.requestStatus).toBe(false)
+  })
+
+  it.each([
+    ['xp_qingshuang_dushu', 0, true],
+    ['dushu', 0, true],
+    ['pink', 1, false],
+  ])('picking %s (type %i) stores svg_type %s at once', (skin, kind, stored) => {
+    const t = setup()
+    t.c.change_pifu(skin, kind)
+    expect(t.store.get(STORAGE_KEYS.svg_type)).toBe(stored)
+    expect(t.store.has(STORAGE_KEYS.active_pifu)).toBe(false)
+  })
+
+  it('commits the plain wheel right after its 100 ms and sets onimgSvg, then exports it', async () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.change_pifu('xp_hei', 1)
+    vi.advanceTimersByTime(99)
+    expect(t.screenOps()).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(t.screenOps()).toBeGreaterThan(0)
+    expect(t.state.onimgSvg).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(t.state.imgSvg).toBe('data:image/png;base64,1')
+  })
+
+  it('commits the other styles 80 ms after building, without touching onimgSvg', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.change_pifu('dushu', 0)
+    vi.advanceTimersByTime(100 + 79)
+    expect(t.screenOps()).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(t.screenOps()).toBeGreaterThan(0)
+    expect(t.state.onimgSvg).toBe(false)
+    expect(t.drawn).toHaveBeenCalledWith(expect.objectContaining({ style: 'onDushu' }))
+  })
+
+  it('draws the chart type current when the drawing runs, with the reply that came in meanwhile', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.change_pifu('pink', 1)
+    t.state.type = 'transit'
+    t.setInputs(biWheelReply())
+    vi.advanceTimersByTime(200)
+    expect(t.drawn).toHaveBeenCalledWith(expect.objectContaining({ style: 'S_simple' }))
+  })
+
+  it('writes tap positions into the page lists', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.change_pifu('xp_hei', 1)
+    vi.advanceTimersByTime(100)
+    expect(t.page.planet.every((b) => typeof b.z_x === 'number' && typeof b.z_y === 'number')).toBe(true)
+  })
+
+  it('draws nothing before the canvas exists or while the needed body set is missing', () => {
+    const t = setup()
+    t.c.change_pifu('xp_hei', 1)
+    vi.advanceTimersByTime(200)
+    expect(t.drawn).not.toHaveBeenCalled()
+    t.c.attach(t.canvas)
+    t.state.type = 'comparision'
+    t.c.change_pifu('xp_hei', 1)
+    vi.advanceTimersByTime(200)
+    expect(t.drawn).not.toHaveBeenCalled()
+    expect(t.screenOps()).toBe(0)
+  })
+
+  it('keeps the previous picture and only logs when the export fails', async () => {
+    const t = setup({
+      exportPicture: () => {
+        throw new Error('disk full')
+      },
+    })
+    t.state.imgSvg = 'data:image/png;base64,old'
+    t.c.attach(t.canvas)
+    t.c.change_pifu('xp_hei', 1)
+    await vi.runAllTimersAsync()
+    expect(t.state.imgSvg).toBe('data:image/png;base64,old')
+    expect(t.log).toHaveBeenCalledWith('图片生成失败', expect.any(Error))
+  })
+})
+
+it('waits for the glyph fonts before the first drawing', async () => {
+  let loaded!: () => void
+  const fontsReady = new Promise<void>((r) => (loaded = r))
+  const drawn = vi.fn()
+  const state = {
+    requestStatus: false,
+    active_pifu: 'xp_hei',
+    iconType: false,
+    font_style: 'ikestralcn',
+    type: 'natal',
+    xp_setting: { svg_type: 1 },
+    onimgSvg: false,
+    imgSvg: '',
+  }
+  const c = new WheelController({
+    state,
+    storage: { get: () => '', set: () => {} },
+    inputs: sampleReply,
+    fontsReady,
+    onDrawn: drawn,
+    exportPicture: () => 'x',
+  })
+  c.attach({ width: 0, height: 0, getContext: () => new CommandRecorder() })
+  c.change_pifu('xp_hei', 1)
+  vi.advanceTimersByTime(200)
+  expect(drawn).not.toHaveBeenCalled()
+  loaded()
+  await vi.runAllTimersAsync()
+  expect(drawn).toHaveBeenCalledTimes(1)
+})
+
+describe('changeType', () => {
+  it('switches the glyph family and redraws about 200 ms after the tap', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.changeType(true)
+    expect(t.c.change_pifu('pink', 1)).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(t.state.iconType).toBe(true)
+    expect(t.state.font_style).toBe('ikestral')
+    expect(t.store.get(STORAGE_KEYS.iconType)).toBe(true)
+    expect(t.drawn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(t.drawn).toHaveBeenCalledTimes(1)
+    expect(t.store.get(STORAGE_KEYS.active_pifu)).toBe('xp_hei')
+  })
+
+  it('is dropped while the page is busy', () => {
+    const t = setup()
+    t.state.requestStatus = true
+    expect(t.c.changeType(true)).toBe(false)
+    vi.advanceTimersByTime(300)
+    expect(t.state.iconType).toBe(false)
+  })
+})
+
+describe('busy flag and stored choices', () => {
+  it('draws a wheel asked for while the page is held as soon as the hold ends', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.hold(300)
+    t.c.drawWhenFree()
+    vi.advanceTimersByTime(299)
+    expect(t.drawn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1 + 100)
+    expect(t.drawn).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws at once through the usual gate when the page is free, and after release otherwise', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    t.c.drawWhenFree()
+    vi.advanceTimersByTime(100)
+    expect(t.drawn).toHaveBeenCalledTimes(1)
+    t.state.requestStatus = true
+    t.c.drawWhenFree()
+    vi.advanceTimersByTime(500)
+    expect(t.drawn).toHaveBeenCalledTimes(1)
+    t.c.release()
+    vi.advanceTimersByTime(100)
+    expect(t.drawn).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [{}, 'xp_hei', false, 1],
+    [{ active_pifu: 'dushu', iconType: true, svg_type: true }, 'dushu', true, 0],
+    [{ active_pifu: 'pink', iconType: false, svg_type: false }, 'pink', false, 1],
+  ])('loads stored choices %o', (stored, skin, iconType, svgType) => {
+    const t = setup({ stored })
+    t.c.loadStoredChoices()
+    expect(t.state.active_pifu).toBe(skin)
+    expect(t.state.iconType).toBe(iconType)
+    expect(t.state.font_style).toBe(iconType ? 'ikestral' : 'ikestralcn')
+    expect(t.state.xp_setting.svg_type).toBe(svgType)
+  })
+
+  it('sizes the backing store by the device pixel ratio and the element in CSS px', () => {
+    const t = setup()
+    t.c.setSize(375, 3)
+    t.c.attach(t.canvas)
+    expect([t.canvas.width, t.canvas.height]).toEqual([1125, 1125])
+    expect(t.canvas.style.width).toBe('375px')
+  })
+})
