@@ -115,6 +115,30 @@ export async function getCacheSize(): Promise<number> {
   }
 }
 
+/** One entry directly inside the app's cache directory (in the browser: one cache of the cache storage). */
+export interface CacheEntry {
+  name: string
+  isDirectory: boolean
+}
+
+export async function listCacheEntries(): Promise<CacheEntry[]> {
+  try {
+    if (typeof caches === 'undefined') return []
+    return (await caches.keys()).map((name) => ({ name, isDirectory: true }))
+  } catch {
+    return []
+  }
+}
+
+/** Remove one entry of the cache directory with all its contents; resolves true when it is gone. */
+export async function removeCacheEntry(name: string): Promise<boolean> {
+  try {
+    return typeof caches !== 'undefined' && (await caches.delete(name))
+  } catch {
+    return false
+  }
+}
+
 /** Empty the app's caches (not the key-value storage). */
 export async function clearCache(): Promise<void> {
   try {

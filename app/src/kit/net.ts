@@ -119,8 +119,8 @@ async function run(req: Omit<TransportRequest, 'signal'>, timeout: number): Prom
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      ctl.abort('timeout')
       reject({ errMsg: `${req.kind}:fail timeout` } satisfies NetFailure)
+      ctl.abort('timeout')
     }, timeout)
   })
   try {

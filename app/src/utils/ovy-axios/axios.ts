@@ -47,7 +47,7 @@ export function codeIn(reply: unknown, codes: readonly number[]): boolean {
 }
 
 /** True when the reply is a success (`code` 0, as a number or text). */
-export function isOk(reply: unknown): reply is ReplyEnvelope {
+export function isOk(reply: unknown): boolean {
   return codeIn(reply, [0])
 }
 
