@@ -30,6 +30,9 @@ export const CHART_SERVICE_TOKEN: string = text('ORVESSA_PUBLIC_CHART_SERVICE_TO
 /** WeChat official account id, sent by the (unused) web sign-in exchange. */
 export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
 
+/** The maker's web pages (invite links, the iOS upgrade page); empty = this app's own address. */
+export const WEB_URL: string = text('ORVESSA_PUBLIC_WEB_URL', '').replace(/\/+$/, '')
+
 /** Installed version, read by the upgrade check. */
 export const APP_VERSION = { name: '1.55', code: 155 } as const
 
