@@ -329,7 +329,7 @@ export function computeChartType(input: ChartTypeInput): ChartResult {
         const sun = type.startsWith('solar')
         const natalLon = sun ? sunAt(n.jdUt, ctx).lon : calcBody(n.jdUt, 1, ctx.flags).lon
         const r = latestReturn(sun ? 'sun' : 'moon', natalLon, t, ctx)
-        if (r === null) throw new ChartInputError('return before 1800')
+        if (r === null) throw new ChartInputError('return before 1800', 'range')
         const ret = castChart({ jdUt: r, ...here }, s, ctx)
         if (type === 'solarreturn' || type === 'lunarreturn') return single(type, ret, s, { returnJd: r })
         return input.outside

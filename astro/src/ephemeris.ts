@@ -16,9 +16,12 @@ export const FLAGS = C.SEFLG_SWIEPH | C.SEFLG_SPEED
 
 /** An input the engine cannot chart (a bad date, an unknown code, an impossible combination). */
 export class ChartInputError extends Error {
-  constructor(message: string) {
+  /** 'range': a moment outside the years the engine covers; 'input': anything else. */
+  readonly kind: 'range' | 'input'
+  constructor(message: string, kind: 'range' | 'input' = 'input') {
     super(message)
     this.name = 'ChartInputError'
+    this.kind = kind
   }
 }
 
@@ -71,7 +74,7 @@ export function withEphemeris<T>(ayanamsa: number | null, fn: (ctx: EphemerisCon
 
 export function checkJd(jdUt: number): void {
   if (!Number.isFinite(jdUt) || jdUt < JD_MIN || jdUt >= JD_MAX) {
-    throw new ChartInputError(`date outside ${FIRST_YEAR}-${LAST_YEAR}`)
+    throw new ChartInputError(`date outside ${FIRST_YEAR}-${LAST_YEAR}`, 'range')
   }
 }
 

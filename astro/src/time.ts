@@ -49,7 +49,7 @@ export function parseWallClock(text: string): WallClock {
     throw new ChartInputError(`not a date: ${text}`)
   }
   if (year < FIRST_YEAR || year > LAST_YEAR)
-    throw new ChartInputError(`date outside ${FIRST_YEAR}-${LAST_YEAR}`)
+    throw new ChartInputError(`date outside ${FIRST_YEAR}-${LAST_YEAR}`, 'range')
   return { year, month, day, hour, minute, second }
 }
 

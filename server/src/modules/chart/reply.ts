@@ -1,0 +1,382 @@
+import {
+  BODIES,
+  HOUSE_NAMES,
+  POINT_CODES,
+  SIGNS,
+  formatDate,
+  formatWallClock,
+  jdToWallClock,
+  type Aspect,
+  type ChartResult,
+  type Firdaria,
+  type FirdariaPeriod as EnginePeriod,
+  type PlacedBody,
+} from '@orvessa/astro'
+
+/** Degrees, minutes (both cut) and seconds (rounded) of a non-negative angle. */
+export function dms(x: number): { deg: number; min: number; sec: number } {
+  const deg = Math.floor(x)
+  const m = (x - deg) * 60
+  const min = Math.floor(m)
+  // Rounding may reach 60 s; keep the cut degrees and minutes as they are and stop at 59.
+  const sec = Math.min(59, Math.round((m - min) * 60))
+  return { deg, min, sec }
+}
+
+const round7 = (x: number) => Math.round(x * 1e7) / 1e7
+const fixed7 = (x: number) => x.toFixed(7)
+
+export interface SignPosition {
+  deg: number
+  min: number
+  sec: number
+  sign_id: number
+  sign_english: string
+  sign_chinese: string
+  sign_font: string
+}
+
+export interface BodyRef {
+  code_name: string
+  planet_number?: string
+  planet_english: string
+  planet_chinese: string
+  planet_font: string
+}
+
+export interface ChartAspect {
+  planet_number: number
+  code_name: string
+  planet_english: string
+  planet_chinese: string
+  planet_font: string
+  current_longitude: number
+  allow: number
+  in_out: '1' | '-1'
+  deg: number
+  min: number
+  sec: number
+}
+
+export interface ChartBody {
+  sign: SignPosition
+  planet_english: string
+  code_name: string
+  planet_chinese: string
+  longitude: number
+  house_number?: string
+  house_id: number
+  speed: string | number
+  planet_font: string
+  house_longitude: number
+  house_deg: number
+  house_min: number
+  house_sec: number
+  planet_allow_degree: ChartAspect[]
+}
+
+export interface HouseOccupant {
+  deg: number
+  min: number
+  sec: number
+  longitude: number
+  planet_number: number
+  code_name: string
+  planet_english: string
+  planet_chinese: string
+  planet_font: string
+}
+
+export interface SignOccupant {
+  planet_english: string
+  code_name: string
+  planet_chinese: string
+  longitude: number
+  house_number?: string
+  house_id?: number
+  speed: string | number
+  planet_font: string
+  deg: number
+  min: number
+  sec: number
+  sign_id: number
+  sign_english: string
+  sign_chinese: string
+  sign_font: string
+}
+
+export interface ChartHouse {
+  sign: SignPosition
+  longitude: number
+  house_id: number
+  house_life: string
+  main_planet: BodyRef[]
+  planet_array: HouseOccupant[]
+}
+
+export interface ChartSign {
+  sign_id: number
+  sign_english: string
+  sign_chinese: string
+  sign_font: string
+  sign_attribute: [string, string]
+  sign_guardian: BodyRef[]
+  planet_array: SignOccupant[]
+}
+
+export interface FirdariaPeriod {
+  big: string
+  big_font: string
+  big_chinese: string
+  planet: string
+  planet_font: string
+  planet_chinese: string
+  age: number
+  age_start: number
+  age_end: number
+  time_start: number
+  time_end: number
+  standard_start: string
+}
+
+export interface FirdariaPeriods {
+  big: FirdariaPeriod[]
+  small: FirdariaPeriod[]
+  this_year: number
+  this_year_vole: number
+}
+
+export interface Attribute {
+  fire: SignOccupant[]
+  standard: SignOccupant[]
+  soil: SignOccupant[]
+  water: SignOccupant[]
+  change: SignOccupant[]
+  wind: SignOccupant[]
+  fixed: SignOccupant[]
+}
+
+export interface ChartReply {
+  house: ChartHouse[]
+  sign: ChartSign[]
+  planet: ChartBody[]
+  planet_second?: ChartBody[]
+  developed?: FirdariaPeriods
+  return_time: string
+  interpretation: { content: string }
+  corpus_list?: unknown[]
+  svg?: string
+  attribute: Attribute
+}
+
+export function signPosition(lon: number): SignPosition {
+  const id = Math.min(11, Math.floor(lon / 30))
+  const s = SIGNS[id]
+  return {
+    ...dms(lon - 30 * id),
+    sign_id: id,
+    sign_english: s.english,
+    sign_chinese: s.chinese,
+    sign_font: s.font,
+  }
+}
+
+function ref(code: string, withNumber: boolean): BodyRef {
+  const b = BODIES.get(code)!
+  const names = { planet_english: b.english, planet_chinese: b.chinese, planet_font: b.font }
+  return withNumber ? { code_name: code, planet_number: code, ...names } : { code_name: code, ...names }
+}
+
+// Rulers never change: build them once.
+const GUARDIANS = SIGNS.map((s) => s.rulers.map((c) => ref(c, true)))
+const MAIN_PLANETS = SIGNS.map((s) => s.rulers.map((c) => ref(c, false)))
+
+/** The Ascendant and the MC stand on cusps 1 and 10 and carry no house position. */
+const ON_CUSP = new Set(['10', '11'])
+
+function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
+  const info = BODIES.get(p.code)!
+  const onCusp = ON_CUSP.has(p.code)
+  const past = onCusp ? 0 : round7(p.past)
+  const h = dms(past)
+  const out: ChartBody = {
+    sign: signPosition(p.lon),
+    planet_english: info.english,
+    code_name: p.code,
+    planet_chinese: info.chinese,
+    longitude: round7(p.lon),
+    house_id: onCusp ? (p.code === '10' ? 1 : 10) : p.house,
+    speed: POINT_CODES.has(p.code) ? 360 : fixed7(p.speed),
+    planet_font: info.font,
+    house_longitude: past,
+    house_deg: h.deg,
+    house_min: h.min,
+    house_sec: h.sec,
+    planet_allow_degree: aspects,
+  }
+  if (!onCusp) return { ...out, house_number: fixed7(p.housePosition) }
+  return out
+}
+
+function aspectEntry(other: PlacedBody, index: number, a: Aspect): ChartAspect {
+  const info = BODIES.get(other.code)!
+  return {
+    planet_number: index,
+    code_name: other.code,
+    planet_english: info.english,
+    planet_chinese: info.chinese,
+    planet_font: info.font,
+    current_longitude: round7(other.lon),
+    allow: a.angle,
+    in_out: a.applying ? '1' : '-1',
+    ...dms(a.orb),
+  }
+}
+
+/** Aspect lists of both sets; every aspect stands in the lists of both its bodies, ordered by the other's position. */
+function aspectLists(main: PlacedBody[], second: PlacedBody[] | undefined, aspects: Aspect[]) {
+  const first: { at: number; e: ChartAspect }[][] = main.map(() => [])
+  const other = second ?? main
+  const last: { at: number; e: ChartAspect }[][] = other.map(() => [])
+  for (const a of aspects) {
+    first[a.a].push({ at: a.b, e: aspectEntry(other[a.b], a.b, a) })
+    ;(second ? last : first)[a.b].push({ at: a.a, e: aspectEntry(main[a.a], a.a, a) })
+  }
+  const sorted = (l: { at: number; e: ChartAspect }[][]) =>
+    l.map((x) => x.sort((p, q) => p.at - q.at).map((y) => y.e))
+  return { main: sorted(first), second: second ? sorted(last) : undefined }
+}
+
+function signOccupant(b: ChartBody): SignOccupant {
+  const o: SignOccupant = {
+    planet_english: b.planet_english,
+    code_name: b.code_name,
+    planet_chinese: b.planet_chinese,
+    longitude: b.longitude,
+    house_number: b.house_number,
+    house_id: b.house_id,
+    speed: b.speed,
+    planet_font: b.planet_font,
+    ...b.sign,
+  }
+  if (ON_CUSP.has(b.code_name)) {
+    delete o.house_number
+    delete o.house_id
+  }
+  return o
+}
+
+function period(p: EnginePeriod, zone: number): FirdariaPeriod {
+  const big = BODIES.get(p.ruler)!
+  const sub = BODIES.get(p.subRuler)!
+  const r2 = (x: number) => Math.round(x * 100) / 100
+  return {
+    big: big.english,
+    big_font: big.font,
+    big_chinese: big.chinese,
+    planet: sub.english,
+    planet_font: sub.font,
+    planet_chinese: sub.chinese,
+    age: Math.floor(p.ageStart + 1e-9),
+    age_start: r2(p.ageStart),
+    age_end: r2(p.ageEnd),
+    time_start: p.startUnix,
+    time_end: p.endUnix,
+    standard_start: formatDate(jdToWallClock(p.startJd, zone)),
+  }
+}
+
+export function firdariaReply(f: Firdaria, zone: number): FirdariaPeriods {
+  return {
+    big: f.major.map((p) => period(p, zone)),
+    small: f.minor.map((p) => period(p, zone)),
+    this_year: f.current,
+    this_year_vole: Math.round(f.elapsed * 1e6) / 1e6,
+  }
+}
+
+const ATTRIBUTE_KEYS: Record<string, keyof Attribute> = {
+  火相: 'fire',
+  土相: 'soil',
+  风相: 'wind',
+  水相: 'water',
+  本位: 'standard',
+  固定: 'fixed',
+  变动: 'change',
+}
+
+export interface ReplyOptions {
+  /** Hours east of Greenwich in which `return_time` and the Firdaria dates are written. */
+  zone: number
+  interpretation?: string
+}
+
+/** The chart reply records of one computed chart. */
+export function chartReply(result: ChartResult, opts: ReplyOptions): ChartReply {
+  const mainBodies = result.main.bodies
+  const lists = aspectLists(mainBodies, result.second, result.aspects)
+  const planet = mainBodies.map((p, i) => body(p, lists.main[i]))
+  const cusps = result.main.houses.cusps
+  const house: ChartHouse[] = cusps.map((lon, i) => {
+    const sign = signPosition(lon)
+    return {
+      sign,
+      longitude: round7(lon),
+      house_id: i + 1,
+      house_life: HOUSE_NAMES[i],
+      main_planet: MAIN_PLANETS[sign.sign_id],
+      planet_array: planet
+        .map((b, n) => ({ b, n }))
+        .filter(({ b }) => b.house_id === i + 1)
+        .map(({ b, n }) => ({
+          deg: b.house_deg,
+          min: b.house_min,
+          sec: b.house_sec,
+          longitude: b.house_longitude,
+          planet_number: n,
+          code_name: b.code_name,
+          planet_english: b.planet_english,
+          planet_chinese: b.planet_chinese,
+          planet_font: b.planet_font,
+        })),
+    }
+  })
+  const occupants = planet.map(signOccupant)
+  const sign: ChartSign[] = SIGNS.map((s, i) => ({
+    sign_id: s.id,
+    sign_english: s.english,
+    sign_chinese: s.chinese,
+    sign_font: s.font,
+    sign_attribute: [s.element, s.modality],
+    sign_guardian: GUARDIANS[i],
+    planet_array: occupants.filter((o) => o.sign_id === s.id),
+  }))
+  const attribute: Attribute = {
+    fire: [],
+    standard: [],
+    soil: [],
+    water: [],
+    change: [],
+    wind: [],
+    fixed: [],
+  }
+  for (const o of occupants) {
+    const s = SIGNS[o.sign_id]
+    attribute[ATTRIBUTE_KEYS[s.element]].push(o)
+    attribute[ATTRIBUTE_KEYS[s.modality]].push(o)
+  }
+  const reply: ChartReply = {
+    house,
+    sign,
+    planet,
+    return_time: '',
+    interpretation: { content: opts.interpretation ?? '' },
+    attribute,
+  }
+  if (result.second) reply.planet_second = result.second.map((p, i) => body(p, lists.second![i]))
+  if (result.firdaria) reply.developed = firdariaReply(result.firdaria, opts.zone)
+  if (result.returnJd !== undefined) {
+    reply.return_time = formatWallClock(jdToWallClock(result.returnJd, opts.zone))
+  }
+  return reply
+}
