@@ -6,7 +6,7 @@ import websocket from '@fastify/websocket'
 import imService from './im/service.js'
 import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
-import { installCore, notFound } from './http/core.js'
+import { installCore } from './http/core.js'
 import { families as defaultFamilies } from './modules/index.js'
 import { createProviders, type Providers } from './providers/index.js'
 import type { Settings } from './settings.js'
@@ -73,7 +73,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       }
     },
   })
-  installCore(app, database, settings)
+  installCore(app, database, settings, opts.appDist)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(imService)
 
@@ -98,7 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
 export const UPLOADS_PREFIX = '/uploads/'
 
-/** The app's static files, with every other GET (not API, not uploads) answered by index.html. */
+/** The app's static files; every other GET (not API, not uploads) gets index.html from core's not-found handler. */
 async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: dist,
@@ -106,14 +106,5 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
     wildcard: false,
     serveDotFiles: false,
     index: 'index.html',
-  })
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url
-    const api =
-      url.startsWith('/app/') || url.startsWith(UPLOADS_PREFIX) || url === '/im' || url.startsWith('/im?')
-    if ((request.method === 'GET' || request.method === 'HEAD') && !api) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist)
-    }
-    return notFound(request, reply)
   })
 }

@@ -1,5 +1,8 @@
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
+import { ensureAppBuilt } from './appbuild.js'
+import { pruneLimits } from './http/limits.js'
 import { openDatabase } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './seed/index.js'
@@ -16,15 +19,24 @@ export async function start(env: Record<string, string | undefined> = process.en
   const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
   await migrateToLatest(database.db)
-  await runSeeds(database.db, settings)
+  const seeded = await runSeeds(database.db, settings)
+  if (seeded.length > 0) console.log(`Demo content loaded: ${seeded.join(', ')}`)
+  const appDist = settings.serveApp ? await ensureAppBuilt(settings) : undefined
   const app = await buildApp({
     settings,
     database,
     closeDatabase: true,
+    appDist,
     logger: { level: settings.logLevel },
   })
+  await pruneLimits(database.db)
+  const prune = setInterval(() => void pruneLimits(database.db).catch(() => undefined), 3600_000)
+  prune.unref()
+  app.addHook('onClose', async () => clearInterval(prune))
   const address = await app.listen({ port: settings.port, host: settings.host })
-  console.log(`Orvessa listening on ${address.replace('0.0.0.0', 'localhost')}`)
+  const { port } = app.server.address() as AddressInfo
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? `http://localhost:${port}` : address
+  console.log(`Orvessa is running at ${shown}/ (API under ${shown}/app/)`)
   let closing = false
   const stop = (signal: string) => {
     if (closing) return

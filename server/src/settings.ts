@@ -31,6 +31,8 @@ export interface Settings {
   carrierProvider: string
   /** Base address of the API as the app build sees it (same origin by default). */
   publicBaseUrl: string
+  /** WebSocket address of the IM service for the app build; empty = same host, path /im. */
+  publicImUrl: string
   /** Prefix of the addresses handed out for uploaded files. */
   filesBaseUrl: string
   uploadsDir: string
@@ -151,12 +153,13 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     wechatProvider: env.WECHAT_PROVIDER || 'sandbox',
     carrierProvider: env.CARRIER_PROVIDER || 'sandbox',
     publicBaseUrl: env.PUBLIC_BASE_URL || '/app/',
+    publicImUrl: env.PUBLIC_IM_URL || '',
     filesBaseUrl: env.FILES_BASE_URL || '/uploads/',
     uploadsDir,
     pictureMaxBytes: int(env, 'UPLOAD_PICTURE_MAX_BYTES', 5 * 1024 * 1024, 1024),
     audioMaxBytes: int(env, 'UPLOAD_AUDIO_MAX_BYTES', 20 * 1024 * 1024, 1024),
     trustProxy: bool(env, 'TRUST_PROXY', false),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
   }
 }

@@ -64,18 +64,35 @@ function send(
   return reply.code(status).type('application/json; charset=utf-8').send({ code, msg, data })
 }
 
-/** Unknown API endpoints (and non-POST calls) answer an envelope; anything else a 404 in the same form. */
-export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (request.url.startsWith(API_PREFIX))
-    return send(reply, 200, ERR.UNKNOWN_ENDPOINT, defaultMessage(ERR.UNKNOWN_ENDPOINT))
-  return send(reply, 404, ERR.UNKNOWN_ENDPOINT, '页面不存在')
+/** Paths that are never the app's pages. */
+const NOT_PAGES = /^\/(app|uploads|im)(\/|\?|$)/
+
+/**
+ * Unknown API endpoints (and non-POST calls) answer an envelope. With the app served, any other GET is one of
+ * its routes and gets index.html; the rest is a 404 in the envelope's form.
+ */
+function notFoundHandler(appDist: string | undefined) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url
+    if (url.startsWith(API_PREFIX))
+      return send(reply, 200, ERR.UNKNOWN_ENDPOINT, defaultMessage(ERR.UNKNOWN_ENDPOINT))
+    if (appDist && (request.method === 'GET' || request.method === 'HEAD') && !NOT_PAGES.test(url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist)
+    }
+    return send(reply, 404, ERR.UNKNOWN_ENDPOINT, '页面不存在')
+  }
 }
 
 /**
  * The request form every endpoint shares: POST under /app/, `access_token` on every call, `user_token` on
  * session routes, one envelope for every answer, and no stack trace or HTML page ever.
  */
-export function installCore(app: FastifyInstance, handle: DbHandle, settings: Settings): void {
+export function installCore(
+  app: FastifyInstance,
+  handle: DbHandle,
+  settings: Settings,
+  appDist?: string,
+): void {
   const findUser = sessionLookup(handle)
   app.decorateRequest('user', null as unknown as User)
   app.decorateRequest('userToken', '')
@@ -110,11 +127,7 @@ export function installCore(app: FastifyInstance, handle: DbHandle, settings: Se
     request.body = fields
   })
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX))
-      return send(reply, 200, ERR.UNKNOWN_ENDPOINT, defaultMessage(ERR.UNKNOWN_ENDPOINT))
-    return send(reply, 404, ERR.UNKNOWN_ENDPOINT, '页面不存在')
-  })
+  app.setNotFoundHandler(notFoundHandler(appDist))
 
   app.setErrorHandler((err: unknown, request, reply) => {
     if (err instanceof AppError) return send(reply, 200, err.code, err.message, err.data)
