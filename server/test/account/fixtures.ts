@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { SandboxCarrier, SandboxWechat } from '../../src/providers/index.js'
-import { post, type TestApp } from '../helpers.js'
+import { post, TEST_ACCESS_TOKEN, type TestApp } from '../helpers.js'
 
 /** The last code the SMS sandbox sent to `mobile`. */
 export function lastCode(app: TestApp, mobile: string): string {
@@ -12,9 +12,22 @@ export function lastCode(app: TestApp, mobile: string): string {
   throw new Error(`no code sent to ${mobile}`)
 }
 
+let ipSeq = 0
+/** A form POST from an address of its own, so the per-address limits of one test do not meet another's. */
+export async function postFrom(app: TestApp, endpoint: string, fields: Record<string, string>, ip?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app/${endpoint}`,
+    remoteAddress: ip ?? `10.1.${Math.floor(++ipSeq / 250)}.${ipSeq % 250}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ...fields, access_token: TEST_ACCESS_TOKEN }).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
 /** Asks for a code and reads it from the outbox. */
 export async function sendCode(app: TestApp, mobile: string): Promise<string> {
-  const r = await post(app, 'common/getverifycode', { mobile })
+  const r = await postFrom(app, 'common/getverifycode', { mobile })
   if (r.code !== 0) throw new Error(`getverifycode ${r.code} ${r.msg}`)
   return lastCode(app, mobile)
 }

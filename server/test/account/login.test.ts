@@ -1,7 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { build, post, type TestApp } from '../helpers.js'
-import { carrierToken, lastCode, registered, sendCode, smsLogin, wechatCode, wrong } from './fixtures.js'
+import {
+  carrierToken,
+  lastCode,
+  postFrom,
+  registered,
+  sendCode,
+  smsLogin,
+  wechatCode,
+  wrong,
+} from './fixtures.js'
 
 let app: TestApp
 beforeAll(async () => {
@@ -59,10 +68,18 @@ describe('common/getverifycode', () => {
     const replies: number[] = []
     for (let i = 0; i < 11; i++) {
       later(61 * (i + 1))
-      replies.push((await post(app, 'common/getverifycode', { mobile })).code)
+      replies.push((await postFrom(app, 'common/getverifycode', { mobile })).code)
     }
     expect(replies.slice(0, 10).every((c) => c === 0)).toBe(true)
     expect(replies[10]).toBe(ERR.TOO_MANY)
+  })
+
+  it('caps the codes one address asks for in an hour', async () => {
+    const codes: number[] = []
+    for (let i = 0; i < 31; i++)
+      codes.push((await postFrom(app, 'common/getverifycode', { mobile: fresh() }, '10.9.9.9')).code)
+    expect(codes.slice(0, 30).every((c) => c === 0)).toBe(true)
+    expect(codes[30]).toBe(ERR.TOO_MANY)
   })
 })
 

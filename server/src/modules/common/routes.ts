@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { MOBILE_PATTERN } from '../login/accounts.js'
-import { LIMITS, hit } from '../login/limits.js'
+import { LIMITS, consumeLimit } from '../login/limits.js'
 import { newCode, storeCode } from './sms-code.js'
 
 /** One code per number per minute. */
@@ -31,8 +31,9 @@ const common: FastifyPluginAsync = async (app) => {
       if (last && now - Number(last.create_time) < RESEND_SECONDS) {
         throw new AppError(ERR.TOO_MANY, '验证码发送过于频繁，请60秒后再试')
       }
-      await hit(app.db, LIMITS.smsPerAddressDay, request.ip, now)
-      await hit(app.db, LIMITS.smsPerMobileDay, mobile, now)
+      await consumeLimit(app.db, LIMITS.smsPerAddressHour, request.ip, now)
+      await consumeLimit(app.db, LIMITS.smsPerAddressDay, request.ip, now)
+      await consumeLimit(app.db, LIMITS.smsPerMobileDay, mobile, now)
       const code = newCode()
       await storeCode(app.db, mobile, code, now, app.settings.smsCodeTtl)
       try {

@@ -1,44 +1,18 @@
-import type { Db } from '../../db/index.js'
-import { AppError, ERR } from '../../http/errors.js'
+import { LIMITS as CORE, type LimitRule } from '../../http/limits.js'
 
-export interface Limit {
-  /** Bucket name prefix, e.g. `sms:mobile`. */
-  name: string
-  max: number
-  /** Fixed window length, seconds. */
-  window: number
-  msg: string
-}
-
-/** Sign-in and SMS limits, shared by every server instance through the database. */
+/** The limits of sign-in and SMS, on top of the SMS code's own five wrong tries. */
 export const LIMITS = {
-  smsPerMobileDay: {
-    name: 'sms:mobile:day',
-    max: 10,
-    window: 86400,
-    msg: '该手机号今日获取验证码次数已达上限',
+  smsPerMobileDay: CORE.smsPerMobileDay,
+  smsPerAddressHour: CORE.smsPerAddressHour,
+  smsPerAddressDay: {
+    name: 'sms:ip:86400',
+    max: 100,
+    windowSeconds: 86400,
+    msg: '今日验证码发送次数已达上限',
   },
-  smsPerAddressDay: { name: 'sms:ip:day', max: 50, window: 86400, msg: '今日获取验证码次数已达上限' },
-  passwordPerMobile: {
-    name: 'login:pw:mobile',
-    max: 10,
-    window: 900,
-    msg: '密码错误次数过多，请15分钟后再试',
-  },
-  signInPerAddress: { name: 'login:ip', max: 100, window: 900, msg: '登录尝试过于频繁，请稍后再试' },
-} satisfies Record<string, Limit>
+  /** Failed password sign-ins of one number, and failed sign-ins of any kind from one address. */
+  signInPerAccount: CORE.signInPerAccount,
+  signInPerAddress: CORE.signInPerAddress,
+} as const satisfies Record<string, LimitRule>
 
-/** Counts one hit of `subject` against the limit; throws the limit's message once it is used up. */
-export async function hit(db: Db, limit: Limit, subject: string, now: number): Promise<void> {
-  const bucket = `${limit.name}:${subject}`
-  const windowStart = now - (now % limit.window)
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ bucket, window_start: windowStart, hits: 1 })
-    .onConflict((oc) =>
-      oc.columns(['bucket', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_limits.hits', '+', 1) })),
-    )
-    .returning('hits')
-    .executeTakeFirstOrThrow()
-  if (row.hits > limit.max) throw new AppError(ERR.TOO_MANY, limit.msg)
-}
+export { checkLimit, consumeLimit, resetLimit } from '../../http/limits.js'

@@ -23,7 +23,7 @@ import {
   spendTicket,
   startSession,
 } from './accounts.js'
-import { LIMITS, hit } from './limits.js'
+import { LIMITS, checkLimit, consumeLimit, resetLimit } from './limits.js'
 
 const mobile = { type: 'string', pattern: MOBILE_PATTERN, title: '手机号' } as const
 const smsCode = { type: 'string', maxLength: 16, title: '验证码' } as const
@@ -54,6 +54,14 @@ function checkPassword(pw: string): void {
 const login: FastifyPluginAsync = async (app) => {
   const findSession = sessionLookup(app.dbHandle)
 
+  /** A refused code counts against the address before its refusal goes out. */
+  const failed =
+    (ip: string, now: number) =>
+    async (err: unknown): Promise<never> => {
+      await consumeLimit(app.db, LIMITS.signInPerAddress, ip, now)
+      throw err
+    }
+
   app.post<{ Body: LoginBody }>(
     '/login/login',
     {
@@ -75,7 +83,7 @@ const login: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body
       const now = nowSeconds()
-      await hit(app.db, LIMITS.signInPerAddress, request.ip, now)
+      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
 
       if (body.is_sms === 0) {
         // Password sign-in. A number without account answers 1010007: the reset form relies on it.
@@ -83,10 +91,14 @@ const login: FastifyPluginAsync = async (app) => {
         if (!pw) throw new AppError(ERR.BAD_REQUEST, '请输入密码')
         const user = await findActiveByMobile(app.db, body.mobile)
         if (!user) throw new AppError(ERR.NO_ACCOUNT, '该手机号尚未注册')
-        await hit(app.db, LIMITS.passwordPerMobile, body.mobile, now)
+        await checkLimit(app.db, LIMITS.signInPerAccount, body.mobile, now)
         if (!user.password_hash) throw new AppError(ERR.FAILED, '该账号尚未设置密码，请使用验证码登录')
-        if (!(await passwordMatches(user.password_hash, pw)))
+        if (!(await passwordMatches(user.password_hash, pw))) {
+          await consumeLimit(app.db, LIMITS.signInPerAccount, body.mobile, now)
+          await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
           throw new AppError(ERR.FAILED, '手机号或密码错误')
+        }
+        await resetLimit(app.db, LIMITS.signInPerAccount, body.mobile)
         await rememberPush(app.db, user.id, body, now)
         return { status: signInStatus(user), user_token: await startSession(app, user.id) }
       }
@@ -104,7 +116,7 @@ const login: FastifyPluginAsync = async (app) => {
           throw new AppError(ERR.CONFLICT, '该手机号已绑定其他微信')
         }
       }
-      await useCode(app.db, body.mobile, code, 'signin', now)
+      await useCode(app.db, body.mobile, code, 'signin', now).catch(failed(request.ip, now))
       const { user } = await findOrCreateByMobile(app.db, body.mobile, now, ticket?.profile)
       if (ticket) {
         if (!(await spendTicket(app.db, ticket.ticketHash))) {
@@ -134,7 +146,7 @@ const login: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const now = nowSeconds()
-      await hit(app.db, LIMITS.signInPerAddress, request.ip, now)
+      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
       // The number comes only from the carrier's exchange of its token, never from the phone.
       let number: string | undefined
       try {
@@ -144,6 +156,7 @@ const login: FastifyPluginAsync = async (app) => {
         throw new AppError(ERR.PROVIDER_FAILED, '一键登录暂时不可用，请使用验证码登录')
       }
       if (!number || !new RegExp(MOBILE_PATTERN).test(number)) {
+        await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
         throw new AppError(ERR.FAILED, '一键登录失败，请使用验证码登录')
       }
       const { user } = await findOrCreateByMobile(app.db, number, now)
@@ -168,7 +181,7 @@ const login: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const now = nowSeconds()
-      await hit(app.db, LIMITS.signInPerAddress, request.ip, now)
+      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
       // Only the identity WeChat itself returns for the code counts; profile fields from the phone are dropped.
       let profile
       try {
@@ -177,7 +190,10 @@ const login: FastifyPluginAsync = async (app) => {
         request.log.warn({ err: (err as Error).message }, 'wechat exchange failed')
         throw new AppError(ERR.PROVIDER_FAILED, '微信登录暂时不可用，请稍后再试')
       }
-      if (!profile) throw new AppError(ERR.FAILED, '微信授权已失效，请重新登录')
+      if (!profile) {
+        await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
+        throw new AppError(ERR.FAILED, '微信授权已失效，请重新登录')
+      }
       const binding = await findWechatBinding(app.db, profile)
       if (!binding) {
         const ticket = await issueTicket(app.db, profile, now)
@@ -226,8 +242,8 @@ const login: FastifyPluginAsync = async (app) => {
       }
       // The SMS sign-in the reset form was refused, carried over with the chosen password.
       if (!body.mobile || !body.sms_code) throw new AppError(ERR.BAD_REQUEST, '请先验证手机号')
-      await hit(app.db, LIMITS.signInPerAddress, request.ip, now)
-      await useCode(app.db, body.mobile, body.sms_code, 'password', now)
+      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
+      await useCode(app.db, body.mobile, body.sms_code, 'password', now).catch(failed(request.ip, now))
       const { user } = await findOrCreateByMobile(app.db, body.mobile, now)
       await app.db
         .updateTable('users')
