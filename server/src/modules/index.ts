@@ -5,12 +5,29 @@ import im from './im/routes.js'
 import otherreport from './otherreport/routes.js'
 import sandbox from './sandbox/routes.js'
 import upload from './upload/routes.js'
+import common from './common/routes.js'
+import login from './login/routes.js'
 import userarchives from './userarchives/routes.js'
 import chart from './chart/routes.js'
+import sign from './sign/routes.js'
+import user from './user/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
  * family in the path (`app.post('/userarchives/list', ...)`); the core mounts them all under `/app`.
  * Add one import and one entry per family.
  */
-export const families: FastifyPluginAsync[] = [appversion, complaints, im, otherreport, sandbox, upload, userarchives, chart]
+export const families: FastifyPluginAsync[] = [
+  appversion,
+  complaints,
+  im,
+  otherreport,
+  sandbox,
+  upload,
+  common,
+  login,
+  user,
+  sign,
+  userarchives,
+  chart,
+]
