@@ -1,3 +1,5 @@
+import { AppError, ERR } from './errors.js'
+
 /** Schema pieces every family uses, so that ids and pages are checked the same way everywhere. */
 
 /** Largest value of an `integer` column on PostgreSQL; larger ids would fail in the database, not here. */
@@ -34,4 +36,25 @@ export function sortOrder<F extends string>(fields: readonly F[]) {
 export function parseSortOrder<F extends string>(value: string): { field: F; direction: 'asc' | 'desc' } {
   const [field, direction] = value.split('**')
   return { field: field as F, direction: direction === 'asc' ? 'asc' : 'desc' }
+}
+
+/**
+ * Parses a JSON text field (`config`, `label`, ...) sent by the client. Keys that could reach an object's
+ * prototype when merged (`__proto__`, `constructor`, `prototype`) are dropped. Throws BAD_REQUEST with the
+ * field's name on anything that is not JSON or is too deep.
+ */
+export function parseJsonField(text: unknown, name: string, maxDepth = 16): unknown {
+  if (typeof text !== 'string') throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  let value: unknown
+  try {
+    value = JSON.parse(text, (key, v) =>
+      key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : v,
+    )
+  } catch {
+    throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  }
+  const depth = (v: unknown, d: number): number =>
+    v && typeof v === 'object' ? Math.max(d, ...Object.values(v).map((x) => depth(x, d + 1))) : d
+  if (depth(value, 0) > maxDepth) throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  return value
 }
