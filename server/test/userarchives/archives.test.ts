@@ -168,7 +168,7 @@ describe('rights', () => {
   })
 
   it('asks for a session on every endpoint', async () => {
-    for (const op of ['list', 'info', 'add', 'edit', 'del', 'invite'])
+    for (const op of ['list', 'info', 'add', 'edit', 'del', 'natal', 'invite'])
       expect((await post(app, `userarchives/${op}`, { id: 1 })).code, op).toBe(ERR.SESSION_EXPIRED)
   })
 })

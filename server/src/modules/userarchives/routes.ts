@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { ARCHIVE_BODY, type ArchiveInput, checkArchive } from './fields.js'
+import {
+  ARCHIVE_BODY,
+  BIRTH_PROPERTIES,
+  type ArchiveInput,
+  type BirthInput,
+  checkArchive,
+  checkBirth,
+} from './fields.js'
+import { natalReply } from './natal.js'
 import {
   archiveReply,
   createInvite,
@@ -123,6 +131,24 @@ const routes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst()
       if (Number(result.numDeletedRows) === 0) throw new AppError(ERR.NOT_FOUND, '档案不存在')
       return { msg: '删除成功' }
+    },
+  )
+
+  app.post<{ Body: BirthInput }>(
+    '/userarchives/natal',
+    {
+      config: session,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sex', 'birthday', 'birth_points', 'time_zone'],
+          properties: { ...BIRTH_PROPERTIES, is_summer: { ...BIRTH_PROPERTIES.is_summer, default: 0 } },
+        },
+      },
+    },
+    async (request) => {
+      const { sex, time_zone, is_summer } = request.body
+      return natalReply(checkBirth(request.body), sex, time_zone, is_summer === 1)
     },
   )
 
