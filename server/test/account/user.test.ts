@@ -49,6 +49,29 @@ describe('user/info', () => {
     expect(r.data).not.toHaveProperty('push_clientid')
   })
 
+  it('carries the own archive as chives, and only the own one', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const { user, token } = await signIn(app, { mobile: fresh() })
+    const archive = (category_id: number, nickname: string) => ({
+      user_id: user.id,
+      nickname,
+      sex: 2,
+      birthday: '1990-06-21 08:30:00',
+      category_id,
+      label: '["白羊"]',
+      create_time: now,
+      update_time: now,
+    })
+    await app.db.insertInto('user_archives').values(archive(3, '朋友')).execute()
+    expect((await post(app, 'user/info', {}, { token })).data.chives).toBeNull()
+    await app.db.insertInto('user_archives').values(archive(1, '自己')).execute()
+    expect((await post(app, 'user/info', {}, { token })).data.chives).toMatchObject({
+      nickname: '自己',
+      category_id: 1,
+      label_column: ['白羊'],
+    })
+  })
+
   it('answers 1000002 without a session', async () => {
     expect((await post(app, 'user/info')).code).toBe(ERR.SESSION_EXPIRED)
   })
@@ -192,12 +215,27 @@ describe('user/unbind', () => {
       .user_token
     await post(app, 'user/bindwechat', { code: await wechatCode(app, 'heidi') }, { token })
     const id = (await post(app, 'user/info', {}, { token })).data.id
+    const t = Math.floor(Date.now() / 1000)
+    await app.db
+      .insertInto('user_archives')
+      .values({
+        user_id: id,
+        nickname: '自己',
+        sex: 1,
+        birthday: '1990-01-01 00:00:00',
+        category_id: 1,
+        create_time: t,
+        update_time: t,
+      })
+      .execute()
 
     expect(await post(app, 'user/unbind', {}, { token })).toMatchObject({ code: 0, msg: '账户已注销' })
     for (const t of [token, second])
       expect((await post(app, 'user/info', {}, { token: t })).code).toBe(ERR.SESSION_EXPIRED)
 
     const row = await app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    const left = await app.db.selectFrom('user_archives').select('id').where('user_id', '=', id).execute()
+    expect(left).toEqual([])
     expect(row).toMatchObject({ mobile: '', password_hash: null, nickname: '已注销用户', status: 0 })
 
     later(61)

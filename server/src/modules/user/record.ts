@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { USER_CANCELLED } from '../login/accounts.js'
 import '../login/tables.js'
+import { archiveReply } from '../userarchives/queries.js'
 
 /** Registration times are shown on China's wall clock. */
 const CHINA_OFFSET = 8 * 3600
@@ -20,39 +20,16 @@ export function chinaDateTime(unixSeconds: number): string {
 export const registeredDays = (createTime: number, now: number): number =>
   Math.max(0, Math.floor((now - createTime) / 86400))
 
-// The archive table belongs to the archives family; read it loosely so this family does not depend on its types.
-const loose = (db: Db) => db as unknown as Kysely<any>
-
-const archiveTable = new WeakMap<object, Promise<boolean>>()
-/** Whether the archive table exists in this database (checked once per connection). */
-function hasArchives(db: Db): Promise<boolean> {
-  let known = archiveTable.get(db)
-  if (!known) {
-    known = db.introspection.getTables().then((ts) => ts.some((t) => t.name === 'user_archives'))
-    archiveTable.set(db, known)
-  }
-  return known
-}
-
 /** The user's own archive (category 1), as the archive endpoints give it, or null. */
-export async function ownArchive(db: Db, userId: number): Promise<Record<string, unknown> | null> {
-  if (!(await hasArchives(db))) return null
-  const row = await loose(db)
+export async function ownArchive(db: Db, userId: number) {
+  const row = await db
     .selectFrom('user_archives')
     .selectAll()
     .where('user_id', '=', userId)
     .where('category_id', '=', 1)
-    .where('status', '=', 1)
     .orderBy('id', 'asc')
     .executeTakeFirst()
-  if (!row) return null
-  let labels: unknown
-  try {
-    labels = row.label ? JSON.parse(String(row.label)) : []
-  } catch {
-    labels = []
-  }
-  return { ...row, label_column: Array.isArray(labels) ? labels : [] }
+  return row ? archiveReply(row) : null
 }
 
 export async function kfAccounts(db: Db) {
@@ -93,7 +70,6 @@ export async function userRecord(db: Db, user: User, now: number) {
  * identity, WeChat binding, birth archives. The caller ends every session.
  */
 export async function cancelAccount(db: Db, user: User, now: number): Promise<void> {
-  const archives = await hasArchives(db)
   await db.transaction().execute(async (tx) => {
     await tx
       .updateTable('users')
@@ -114,10 +90,9 @@ export async function cancelAccount(db: Db, user: User, now: number): Promise<vo
     await tx.deleteFrom('user_wechat').where('user_id', '=', user.id).execute()
     await tx.deleteFrom('kf_accounts').where('user_id', '=', user.id).execute()
     if (user.mobile) await tx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
-    if (archives)
-      await (tx as unknown as Kysely<any>)
-        .deleteFrom('user_archives')
-        .where('user_id', '=', user.id)
-        .execute()
+    await tx.deleteFrom('user_archives').where('user_id', '=', user.id).execute()
+    await tx.deleteFrom('archive_invites').where('user_id', '=', user.id).execute()
+    // The IM profile carries the name, avatar and number (as its self-signature).
+    await tx.deleteFrom('im_profiles').where('im_id', '=', `orvey${user.id}`).execute()
   })
 }
