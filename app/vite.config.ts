@@ -1,10 +1,74 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from '../tools/build/rpx-to-vw'
 
+const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+}
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, e.name)
+    if (e.isDirectory()) walk(full, out)
+    else out.push(full)
+  }
+  return out
+}
+
+/**
+ * Pictures, sounds and fonts under src/static are reachable at "/static/..." as written in
+ * layouts: served as they are in development and copied into the build.
+ */
+function staticFolder(): Plugin {
+  return {
+    name: 'orvessa-static',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0])
+        if (!url.startsWith('/static/')) return next()
+        const file = path.resolve(STATIC_DIR, '.' + url.slice('/static'.length))
+        // Nothing outside the static folder is served.
+        if (!file.startsWith(STATIC_DIR + path.sep)) return next()
+        try {
+          if (!statSync(file).isFile()) return next()
+        } catch {
+          return next()
+        }
+        res.setHeader('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    generateBundle() {
+      let files: string[]
+      try {
+        files = walk(STATIC_DIR)
+      } catch {
+        return
+      }
+      for (const file of files) {
+        const rel = path.relative(STATIC_DIR, file).split(path.sep).join('/')
+        this.emitFile({ type: 'asset', fileName: 'static/' + rel, source: readFileSync(file) })
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), staticFolder()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   envPrefix: 'ORVESSA_PUBLIC_',

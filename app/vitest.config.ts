@@ -10,6 +10,11 @@ export default defineProject({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // Phones running the app are on China time; date tests read the device zone.
-    env: { TZ: 'Asia/Shanghai' },
+    env: {
+      TZ: 'Asia/Shanghai',
+      // Public settings baked into the app, set to the values the server's test helpers use.
+      ORVESSA_PUBLIC_ACCESS_TOKEN: '0123456789abcdef0123456789abcdef',
+      ORVESSA_PUBLIC_IM_APP_ID: '1400000001',
+    },
   },
 })

@@ -1,23 +1,23 @@
 /**
- * A fake IM service for tests: sockets open at once and each request is answered by a
- * handler; `push` sends a server message (for example `{ type: 'kickedOut' }`).
+ * A fake IM service for tests: sockets open at once and each request frame is answered
+ * by a handler; `push` sends an event frame (for example `{ event: 'kickedOut' }`).
  */
 import { setSocketFactory, type SocketLike } from '@/im/client'
-import type { ImRequest, ImServerMessage } from '@/im/protocol'
+import type { ImEventFrame, ImRequestFrame } from '@/im/protocol'
 
 export interface FakeIm {
-  sent: ImRequest[]
+  sent: ImRequestFrame[]
   urls: string[]
-  push(msg: ImServerMessage): void
+  push(frame: ImEventFrame): void
   /** close every open socket from the server side */
   drop(): void
   restore(): void
 }
 
-export type ImHandler = (req: ImRequest) => { code: number; message?: string; data?: unknown } | null
+export type ImHandler = (req: ImRequestFrame) => { code: number; msg?: string; data?: unknown } | null
 
 export function fakeIm(handler: ImHandler = () => ({ code: 0, data: null })): FakeIm {
-  const sent: ImRequest[] = []
+  const sent: ImRequestFrame[] = []
   const urls: string[] = []
   const sockets: Array<SocketLike & { readyState: number }> = []
   setSocketFactory((url) => {
@@ -29,11 +29,13 @@ export function fakeIm(handler: ImHandler = () => ({ code: 0, data: null })): Fa
       onerror: null,
       onmessage: null,
       send(data: string) {
-        const req = JSON.parse(data) as ImRequest
+        const req = JSON.parse(data) as ImRequestFrame
         sent.push(req)
         const r = handler(req)
-        if (r)
-          queueMicrotask(() => s.onmessage?.({ data: JSON.stringify({ type: 'reply', seq: req.seq, ...r }) }))
+        if (r) {
+          const frame = { seq: req.seq, code: r.code, msg: r.msg ?? '', data: r.data ?? null }
+          queueMicrotask(() => s.onmessage?.({ data: JSON.stringify(frame) }))
+        }
       },
       close() {
         if (s.readyState === 3) return
@@ -51,8 +53,10 @@ export function fakeIm(handler: ImHandler = () => ({ code: 0, data: null })): Fa
   return {
     sent,
     urls,
-    push: (msg) =>
-      sockets.filter((s) => s.readyState === 1).forEach((s) => s.onmessage?.({ data: JSON.stringify(msg) })),
+    push: (frame) =>
+      sockets
+        .filter((s) => s.readyState === 1)
+        .forEach((s) => s.onmessage?.({ data: JSON.stringify(frame) })),
     drop: () => sockets.forEach((s) => s.close()),
     restore: () => setSocketFactory((url) => new WebSocket(url) as unknown as SocketLike),
   }

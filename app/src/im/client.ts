@@ -3,7 +3,7 @@
  * WebSocket. It signs in with an IM user id and the signature the server issued.
  */
 import { IM_URL } from '@/config'
-import type { ImProfile, ImRequest, ImServerMessage } from './protocol'
+import type { ImOp, ImProfile, ImServerFrame } from './protocol'
 
 export type { ImProfile } from './protocol'
 
@@ -64,8 +64,6 @@ export function imUrl(): string {
   if (typeof location === 'undefined') return 'ws://localhost/im'
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/im`
 }
-
-type Unsequenced<T> = T extends unknown ? Omit<T, 'seq'> : never
 
 const OPEN = 1
 const REQUEST_TIMEOUT = 15000
@@ -166,30 +164,37 @@ export class ImClient {
   }
 
   private receive(raw: unknown): void {
-    let msg: ImServerMessage
+    let msg: ImServerFrame
     try {
-      msg = JSON.parse(String(raw)) as ImServerMessage
+      msg = JSON.parse(String(raw)) as ImServerFrame
     } catch {
       return
     }
-    if (msg.type === 'reply') {
-      const p = this.pending.get(msg.seq)
-      if (!p) return
-      this.pending.delete(msg.seq)
-      clearTimeout(p.timer)
-      const r: ImResponse = { code: msg.code, message: msg.message, data: msg.data }
-      if (msg.code === 0) p.resolve(r)
-      else p.reject(r)
-    } else if (msg.type === 'kickedOut') {
-      this.ready = false
-      this.userID = ''
-      this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT, reason: msg.reason })
-    } else if (msg.type === 'error') {
-      this.emit(EVENT.ERROR, { code: msg.code, message: msg.message })
+    if (!msg || typeof msg !== 'object') return
+    if ('event' in msg) {
+      if (msg.event === 'kickedOut') {
+        this.ready = false
+        this.userID = ''
+        this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT, ...(msg.data as object) })
+      } else if (msg.event === 'error') {
+        this.emit(EVENT.ERROR, msg.data)
+      }
+      return
     }
+    if (typeof msg.seq !== 'number') {
+      this.emit(EVENT.ERROR, { code: msg.code, message: msg.msg })
+      return
+    }
+    const p = this.pending.get(msg.seq)
+    if (!p) return
+    this.pending.delete(msg.seq)
+    clearTimeout(p.timer)
+    const r: ImResponse = { code: Number(msg.code), message: msg.msg, data: msg.data }
+    if (r.code === 0) p.resolve(r)
+    else p.reject(r)
   }
 
-  private async send<T>(req: Unsequenced<ImRequest>): Promise<ImResponse<T>> {
+  private async send<T>(op: ImOp, data?: Record<string, unknown>): Promise<ImResponse<T>> {
     const s = await this.connect()
     const seq = ++this.seq
     return new Promise<ImResponse<T>>((resolve, reject) => {
@@ -198,7 +203,7 @@ export class ImClient {
         reject(fail(ERR_NETWORK, 'timeout'))
       }, REQUEST_TIMEOUT)
       this.pending.set(seq, { resolve: resolve as (r: ImResponse) => void, reject, timer })
-      s.send(JSON.stringify({ ...req, seq }))
+      s.send(JSON.stringify({ seq, op, data: data ?? {} }))
     })
   }
 
@@ -209,8 +214,7 @@ export class ImClient {
     if (this.ready && this.userID === opts.userID) {
       return { code: 0, data: { userID: opts.userID, repeatLogin: true } }
     }
-    const r = await this.send<{ userID: string }>({
-      type: 'login',
+    const r = await this.send<{ userID: string }>('login', {
       sdkAppID: this.SDKAppID,
       userID: opts.userID,
       userSig: opts.userSig,
@@ -228,7 +232,7 @@ export class ImClient {
     this.userID = ''
     if (s && s.readyState === OPEN) {
       try {
-        await this.send({ type: 'logout' })
+        await this.send('logout')
       } catch {
         // the connection closes right after; nothing to do
       }
@@ -240,17 +244,17 @@ export class ImClient {
 
   async getUserProfile(opts: { userIDList: string[] }): Promise<ImResponse<ImProfile[]>> {
     if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
-    return this.send<ImProfile[]>({ type: 'getUserProfile', userIDList: opts.userIDList })
+    return this.send<ImProfile[]>('getUserProfile', { userIDList: opts.userIDList })
   }
 
   async getMyProfile(): Promise<ImResponse<ImProfile>> {
-    const r = await this.getUserProfile({ userIDList: [this.userID] })
-    return { code: 0, data: r.data[0] }
+    if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
+    return this.send<ImProfile>('getMyProfile')
   }
 
   async updateMyProfile(profile: Partial<Omit<ImProfile, 'userID'>>): Promise<ImResponse<ImProfile>> {
     if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
-    return this.send<ImProfile>({ type: 'updateMyProfile', profile })
+    return this.send<ImProfile>('updateMyProfile', profile)
   }
 
   /** Close the connection without signing out (tests, page unload). */

@@ -1,6 +1,9 @@
 /**
- * The JSON messages between the app's IM client and the server's IM service, one
- * message per WebSocket text frame. Requests carry a `seq` that the reply repeats.
+ * The JSON frames between the app's IM client and the server's IM service (WebSocket at
+ * /im), one frame per text message:
+ *   client -> server  { seq, op, data }          the request `op` with its data
+ *   server -> client  { seq, code, msg, data }   the answer to request `seq` (code 0 = done)
+ *   server -> client  { event, data }            pushes, such as kickedOut
  */
 
 export interface ImProfile {
@@ -10,16 +13,24 @@ export interface ImProfile {
   selfSignature: string
 }
 
-export type ImRequest =
-  | { type: 'login'; seq: number; sdkAppID: number; userID: string; userSig: string }
-  | { type: 'logout'; seq: number }
-  | { type: 'getUserProfile'; seq: number; userIDList: string[] }
-  | { type: 'updateMyProfile'; seq: number; profile: Partial<Omit<ImProfile, 'userID'>> }
-  | { type: 'ping'; seq: number }
+export type ImOp = 'login' | 'logout' | 'getMyProfile' | 'getUserProfile' | 'updateMyProfile' | 'ping'
 
-export type ImServerMessage =
-  /** code 0 = done; data per request: login {userID}, getUserProfile ImProfile[], updateMyProfile ImProfile */
-  | { type: 'reply'; seq: number; code: number; message?: string; data?: unknown }
-  /** the same user signed in elsewhere; the server closes this connection after it */
-  | { type: 'kickedOut'; reason?: string }
-  | { type: 'error'; code: number; message: string }
+export interface ImRequestFrame {
+  seq: number
+  op: ImOp
+  data?: Record<string, unknown>
+}
+
+export interface ImReplyFrame {
+  seq: number | null
+  code: number
+  msg: string
+  data: unknown
+}
+
+export interface ImEventFrame {
+  event: 'kickedOut' | string
+  data?: unknown
+}
+
+export type ImServerFrame = ImReplyFrame | ImEventFrame

@@ -3,6 +3,7 @@ import { defineComponent, h as hyper } from 'vue'
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import { $http, complaintContent } from './axios'
+import { ACCESS_TOKEN, CHART_SERVICE_TOKEN } from '@/config'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type ScriptedNet, type Step } from '../../../test/transport'
 
@@ -326,9 +327,9 @@ describe('sending', () => {
       url: '/app/userarchives/add',
       method: 'POST',
       header: { 'content-type': 'application/x-www-form-urlencoded' },
-      fields: { access_token: '', user_token: 'tok-1', label: '["a","b"]', n: '5' },
+      fields: { access_token: ACCESS_TOKEN, user_token: 'tok-1', label: '["a","b"]', n: '5' },
     })
-    expect(net.requests[1].fields).toEqual({ mobile: '138', user_token: 'kept', access_token: '' })
+    expect(net.requests[1].fields).toEqual({ mobile: '138', user_token: 'kept', access_token: ACCESS_TOKEN })
   })
 
   it('uploads the file under "file" with only the two credentials, and hands back the text whatever the status', async () => {
@@ -344,7 +345,7 @@ describe('sending', () => {
       path: 'upload/fileupload',
       filePath: 'blob:voice',
     })
-    expect(net.requests[0].fields).toEqual({ user_token: 'tok-1', access_token: '' })
+    expect(net.requests[0].fields).toEqual({ user_token: 'tok-1', access_token: ACCESS_TOKEN })
     expect(got).toEqual(['{"code":1,"msg":"too big"}'])
     expect(h.toasts).toEqual([])
   })
@@ -394,7 +395,7 @@ describe('outside chart service', () => {
       path: 'astrology/chart/natal',
       header: { 'content-type': 'application/json' },
     })
-    expect(net.requests[0].fields).toEqual({ access_token: '', birthday: '2000-01-01' })
+    expect(net.requests[0].fields).toEqual({ access_token: CHART_SERVICE_TOKEN, birthday: '2000-01-01' })
     expect(h.toasts.map((t) => t.title)).toEqual(want.toast ? [want.toast] : [])
     expect(got).toEqual(want.got)
   })

@@ -1,0 +1,9 @@
+// What the browser-test build of the app exposes to the test (app/test/e2e/main.ts).
+interface Window {
+  orvessaTest: {
+    pages: () => Array<{ route: string; options: Record<string, string> }>
+    storage: { get(key: string): unknown; set(key: string, value: unknown): void }
+    store: Record<string, unknown>
+    toast: () => string | null
+  }
+}

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+
+let stack: Stack
+let browser: Browser
+let ctx: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+/** Open the app on a phone whose storage holds `stored` (values as JSON, as the kit keeps them). */
+async function openApp(stored: Record<string, unknown>) {
+  await ctx?.close()
+  ctx = await phone(browser)
+  await ctx.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem('ovy:' + k, v)
+    },
+    Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
+  page = await ctx.newPage()
+  await page.goto(stack.appUrl)
+  await page.locator('.e2e-title:visible').waitFor()
+}
+
+const title = () => page.locator('.kit-page:visible .e2e-title').innerText()
+const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
+const tab = (text: string) => page.locator('.kit-page:visible .view-tabbar__item', { hasText: text })
+
+describe('custom tab bar in the browser', () => {
+  let token: string
+  beforeEach(async () => {
+    token = (await stack.signedIn()).token
+  })
+
+  it('opens the entry page and sends every item to the first-own-archive form while there is no own archive', async () => {
+    await openApp({ user_token: token, t_id: 0 })
+    expect(await title()).toBe('星盘页')
+    await page.screenshot({ path: `${SHOTS}/orvessa-e2e-entry.png` })
+    await tab('广场').tap()
+    await expect.poll(title).toBe('首个档案')
+    expect(await routes()).toEqual(['pages/planet/planet', 'pages/my/new_file'])
+    expect(await page.evaluate(() => window.orvessaTest.pages()[1].options)).toEqual({ category_id: '1' })
+  })
+
+  it('switches tabs and opens the paid-question pages by role', async () => {
+    await openApp({ user_token: token, t_id: 0, chives: { id: 1, nickname: '我', category_id: 1 } })
+    await tab('学习').tap()
+    await expect.poll(title).toBe('学习页')
+    expect(await routes()).toEqual(['pages/study/study'])
+    await page.screenshot({ path: `${SHOTS}/orvessa-e2e-study.png` })
+    await tab('广场').tap()
+    await expect.poll(title).toBe('广场页')
+    await tab('小额问答').tap()
+    await expect.poll(title).toBe('问答首页')
+    await page.locator('.kit-page:visible .e2e-back').tap()
+    await expect.poll(title).toBe('广场页')
+    await page.evaluate(() => window.orvessaTest.storage.set('t_id', 5))
+    await tab('小额问答').tap()
+    await expect.poll(title).toBe('问答大厅')
+    expect(await routes()).toEqual(['pages/index/index', 'pages/chatAi/t_index'])
+  })
+
+  it('during a voice call only shows the toast', async () => {
+    await openApp({ user_token: token, chives: { id: 1 } })
+    await page.evaluate(() => (window.orvessaTest.store.isCalling = true))
+    await tab('自己').tap()
+    await expect(page.getByText('语音通话中,暂时无法访问其他页面')).toBeVisibleSoon()
+    expect(await routes()).toEqual(['pages/planet/planet'])
+    await page.screenshot({ path: `${SHOTS}/orvessa-e2e-calling.png` })
+  })
+
+  it('shows the request client toast when the server answers HTTP 500, and files the complaint without secrets', async () => {
+    await openApp({ user_token: token, chives: { id: 1 } })
+    const failed = page.waitForResponse((r) => r.url().endsWith('/app/e2e/fail'))
+    const complained = page.waitForResponse((r) => r.url().endsWith('/app/user/complaintsadd'))
+    await page.locator('.kit-page:visible .e2e-fail').tap()
+    expect((await failed).status()).toBe(500)
+    await expect(page.getByText('服务器异常 code:500接口e2e/fail')).toBeVisibleSoon()
+    await page.screenshot({ path: `${SHOTS}/orvessa-e2e-500.png` })
+    expect((await complained).status()).toBe(200)
+    const rows = await stack.server.db.selectFrom('complaints').selectAll().execute()
+    const row = rows.at(-1) as Record<string, unknown>
+    expect(row).toMatchObject({ title: 'e2e/fail', type: 2 })
+    expect(JSON.parse(String(row.content))).toEqual({ note: 'e2e' })
+  })
+})
+
+declare module 'vitest' {
+  interface Assertion {
+    toBeVisibleSoon(): Promise<void>
+  }
+}
+
+expect.extend({
+  async toBeVisibleSoon(locator: import('playwright-core').Locator) {
+    try {
+      await locator.first().waitFor({ state: 'visible', timeout: 5000 })
+      return { pass: true, message: () => 'visible' }
+    } catch {
+      return { pass: false, message: () => `${String(locator)} did not become visible` }
+    }
+  },
+})
