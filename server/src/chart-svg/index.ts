@@ -1,0 +1,328 @@
+/**
+ * Server chart pictures: a chart reply drawn as SVG markup whose parts carry the element ids and classes that
+ * the app's chart style sheet colours and sizes by skin and glyph style. The markup holds geometry, glyph
+ * letters and class names only; colours and fonts come from the app.
+ *
+ * svgType 1: the plain picture (sign ring with rulers, houses, body glyphs); 0: the professional picture
+ * (degree, sign and minutes at every cusp and body). Bi-wheel replies (with `planet_second`) draw the second
+ * set on an outer band; Firdaria replies (with `developed`) add the period ring.
+ */
+
+type Num = number | string
+
+export interface SvgSignPosition {
+  deg: Num
+  min: Num
+  sign_id: Num
+  sign_english: string
+  sign_font: string
+}
+export interface SvgBodyRef {
+  planet_english: string
+  planet_font: string
+}
+export interface SvgAspect {
+  current_longitude: Num
+  allow: Num
+}
+export interface SvgBody extends SvgBodyRef {
+  code_name: string
+  longitude: Num
+  speed: Num
+  sign: SvgSignPosition
+  planet_allow_degree?: SvgAspect[]
+}
+export interface SvgHouse {
+  house_id: Num
+  longitude: Num
+  sign: SvgSignPosition
+}
+export interface SvgSign {
+  sign_english: string
+  sign_font: string
+  sign_guardian: SvgBodyRef[]
+}
+export interface SvgFirdariaPeriod {
+  big: string
+  big_font: string
+  planet?: string
+  planet_font?: string
+  age?: Num
+}
+export interface SvgChartReply {
+  house: SvgHouse[]
+  sign: SvgSign[]
+  planet: SvgBody[]
+  planet_second?: SvgBody[] | null
+  developed?: { small: SvgFirdariaPeriod[]; this_year: Num; this_year_vole: Num } | null
+}
+
+export interface ChartSvgOptions {
+  /** The ruler drawn in a sign: 0 classical (first), 1 modern (second where the sign has two). */
+  format?: number
+}
+
+const SIDE = 600
+const C = SIDE / 2
+const GAP = 7
+const NODES = ['meanNode', 'meanSouthNode']
+
+const f = (n: number) => String(Math.round(n * 100) / 100)
+
+function escapeText(s: unknown): string {
+  return String(s ?? '').replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!)
+}
+
+/** A class-name suffix from a reply name: only letters, digits, '-' and '_' survive. */
+function suffix(s: unknown): string {
+  return String(s ?? '').replace(/[^A-Za-z0-9_-]/g, '')
+}
+
+/** Glyph spreading: at least GAP degrees between neighbours in longitude order, with one wrap-around pass. */
+export function spreadLongitudes(
+  bodies: readonly { code_name: string; longitude: Num }[],
+): Map<string, number> {
+  const out = new Map<string, number>()
+  if (!bodies.length) return out
+  const s = bodies.map((b) => ({ code: b.code_name, lon: Number(b.longitude) })).sort((a, b) => a.lon - b.lon)
+  out.set(s[0].code, s[0].lon)
+  for (let i = 1; i < s.length; i++) {
+    s[i].lon = Math.max(s[i].lon, s[i - 1].lon + GAP)
+    out.set(s[i].code, s[i].lon)
+  }
+  const limit = s[s.length - 1].lon + GAP
+  if (s[0].lon + 360 < limit) {
+    s[0].lon = limit - 360
+    out.set(s[0].code, s[0].lon)
+    for (let i = 1; i < s.length && s[i].lon < s[i - 1].lon + GAP; i++) {
+      s[i].lon = s[i - 1].lon + GAP
+      out.set(s[i].code, s[i].lon)
+    }
+  }
+  return out
+}
+
+class Svg {
+  parts: string[] = []
+  constructor(private readonly lonA: number) {}
+
+  /** Point at longitude lon, radius r: the first cusp at 9 o'clock, longitude counter-clockwise. */
+  at(lon: number, r: number): [number, number] {
+    const t = ((lon - this.lonA) * Math.PI) / 180
+    return [C - r * Math.cos(t), C + r * Math.sin(t)]
+  }
+  circle(r: number, attrs: string): void {
+    this.parts.push(`<circle cx="${C}" cy="${C}" r="${f(r)}" ${attrs}/>`)
+  }
+  line(a: [number, number], b: [number, number], cls: string, extra = ''): void {
+    this.parts.push(
+      `<line class="${cls}" x1="${f(a[0])}" y1="${f(a[1])}" x2="${f(b[0])}" y2="${f(b[1])}"${extra}/>`,
+    )
+  }
+  radial(lon: number, r1: number, r2: number, cls: string): void {
+    this.line(this.at(lon, r1), this.at(lon, r2), cls)
+  }
+  text(p: [number, number], cls: string, content: unknown): void {
+    this.parts.push(
+      `<text class="${cls}" x="${f(p[0])}" y="${f(p[1])}" text-anchor="middle" dominant-baseline="central">${escapeText(content)}</text>`,
+    )
+  }
+  dot(p: [number, number], cls: string): void {
+    this.parts.push(`<circle class="${cls}" cx="${f(p[0])}" cy="${f(p[1])}" r="2"/>`)
+  }
+}
+
+interface Layout {
+  /** Outer radius of the wheel (inside a Firdaria ring it is smaller). */
+  outer: number
+}
+
+function houseMiddle(houses: SvgHouse[], i: number): number {
+  const here = Number(houses[i].longitude)
+  let w = Math.abs(Number(houses[(i + 1) % houses.length].longitude) - here)
+  if (w > 180) w = 360 - w
+  return here + w / 2
+}
+
+function plainWheel(g: Svg, reply: SvgChartReply, format: number, { outer }: Layout): void {
+  const k = outer / 295
+  const R = { zodiac: 295 * k, zodiacMin: 245 * k, hcircle: 215 * k, hcircleMin: 150 * k }
+  const bi = Array.isArray(reply.planet_second)
+  g.circle(R.zodiac, 'id="zodiac"')
+  g.circle(R.zodiacMin, 'id="zodiac_min"')
+  g.circle(R.hcircle, 'id="hcircle"')
+  g.circle(R.hcircleMin, 'id="hcircle_min"')
+  reply.sign.slice(0, 12).forEach((sign, i) => {
+    g.radial(30 * i, R.zodiacMin, R.zodiac, 'zodiac_grid')
+    const r = (R.zodiac + R.zodiacMin) / 2
+    g.text(g.at(30 * i + 20, r), `sign_font sign_${suffix(sign.sign_english)}`, sign.sign_font)
+    const ruler = sign.sign_guardian?.[format] ?? sign.sign_guardian?.[0]
+    if (ruler)
+      g.text(g.at(30 * i + 9, r), `guardian_font planets_${suffix(ruler.planet_english)}`, ruler.planet_font)
+  })
+  houses(g, reply.house, R.hcircleMin, R.zodiacMin, R.zodiac + 5, (R.zodiacMin + R.hcircle) / 2)
+  const band = R.hcircle - R.hcircleMin
+  if (bi) bodies(g, reply.planet_second!, R.hcircleMin, R.hcircleMin + band * 0.72, 'planet_font2', false)
+  bodies(g, reply.planet, R.hcircleMin, R.hcircleMin + band * (bi ? 0.3 : 0.55), 'planet_font', true)
+}
+
+function houses(g: Svg, list: SvgHouse[], from: number, to: number, angleTo: number, numberR: number): void {
+  list.forEach((h, i) => {
+    const lon = Number(h.longitude)
+    if (i % 3 === 0) g.radial(lon, from, angleTo, 'house_dark_grid house_dark_grid_attribute')
+    else g.radial(lon, from, to, 'house_grid')
+    g.text(g.at(houseMiddle(list, i), numberR), `house_id house_${suffix(h.house_id)}`, h.house_id)
+  })
+}
+
+function bodies(
+  g: Svg,
+  list: SvgBody[],
+  aspectR: number,
+  glyphR: number,
+  glyphClass: string,
+  aspects: boolean,
+): void {
+  const spread = spreadLongitudes(list)
+  for (const b of list) {
+    const lon = Number(b.longitude)
+    const cls = `planets_${suffix(b.planet_english)}`
+    if (aspects) {
+      for (const a of b.planet_allow_degree ?? []) {
+        g.line(
+          g.at(lon, aspectR),
+          g.at(Number(a.current_longitude), aspectR),
+          `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
+        )
+      }
+    }
+    g.dot(g.at(lon, aspectR), `planets_circle ${cls}`)
+    const phi = spread.get(b.code_name) ?? lon
+    g.line(
+      g.at(lon, aspectR + 3),
+      g.at(phi, glyphR - 9),
+      'planet_leader',
+      ' stroke="#999" stroke-width="1" stroke-dasharray="1 2"',
+    )
+    g.text(g.at(phi, glyphR), `${glyphClass} ${cls}`, b.planet_font)
+  }
+}
+
+function degreeWheel(g: Svg, reply: SvgChartReply, { outer }: Layout): void {
+  const k = outer / 295
+  const R = { zodiac: 295 * k, zodiacMin: 260 * k, hcircle: 140 * k, hcircleMin: 115 * k }
+  g.circle(R.zodiac, 'id="zodiac"')
+  g.circle(R.zodiacMin, 'id="zodiac_min"')
+  g.circle(R.hcircle, 'id="hcircle"')
+  g.circle(R.hcircleMin, 'id="hcircle_min"')
+  const cuspR = (R.zodiac + R.zodiacMin) / 2
+  reply.house.forEach((h, i) => {
+    const lon = Number(h.longitude)
+    if (i % 3 === 0) g.radial(lon, R.hcircleMin, R.zodiac + 5, 'house_dark_grid house_dark_grid_attribute')
+    else g.radial(lon, R.hcircleMin, R.zodiacMin, 'house_grid')
+    g.text(
+      g.at(houseMiddle(reply.house, i), (R.hcircle + R.hcircleMin) / 2),
+      `house_id house_${suffix(h.house_id)}`,
+      h.house_id,
+    )
+    if (h.sign) {
+      g.text(g.at(lon - 6, cuspR), 'longitude__font', h.sign.deg)
+      g.text(g.at(lon, cuspR), `sign_font sign_${suffix(h.sign.sign_english)}`, h.sign.sign_font)
+      g.text(g.at(lon + 6, cuspR), 'longitude__font', h.sign.min)
+    }
+  })
+  const sets: [SvgBody[], number, number, boolean][] = Array.isArray(reply.planet_second)
+    ? [
+        [reply.planet_second, R.zodiacMin, (R.zodiacMin - R.hcircle) / 2, false],
+        [reply.planet, R.hcircle + (R.zodiacMin - R.hcircle) / 2, (R.zodiacMin - R.hcircle) / 2, true],
+      ]
+    : [[reply.planet, R.zodiacMin, R.zodiacMin - R.hcircle, true]]
+  for (const [list, top, depth, aspects] of sets) {
+    const spread = spreadLongitudes(list)
+    for (const b of list) {
+      const lon = Number(b.longitude)
+      const cls = `planets_${suffix(b.planet_english)}`
+      if (aspects) {
+        for (const a of b.planet_allow_degree ?? []) {
+          g.line(
+            g.at(lon, R.hcircleMin),
+            g.at(Number(a.current_longitude), R.hcircleMin),
+            `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
+          )
+        }
+      }
+      g.dot(g.at(lon, R.hcircleMin), `planets_circle ${cls}`)
+      const phi = spread.get(b.code_name) ?? lon
+      const glyph = g.at(phi, top - depth * 0.16)
+      g.text(glyph, `senior_planet_font ${cls}`, b.planet_font)
+      if (Number(b.speed) < 0) g.text([glyph[0] + 14 * k, glyph[1] + 4 * k], 'senior_house_sign_r', 'Ú')
+      if (b.sign) {
+        g.text(g.at(phi, top - depth * 0.4), 'senior_planet_deg', b.sign.deg)
+        g.text(
+          g.at(phi, top - depth * 0.6),
+          `senior_sign_font sign_${suffix(b.sign.sign_english)}`,
+          b.sign.sign_font,
+        )
+        g.text(g.at(phi, top - depth * 0.8), 'senior_planet_min', b.sign.min)
+      }
+    }
+  }
+}
+
+/** The Firdaria ring, 51 equal segments clockwise from 12 o'clock, between radii 245 and 295. */
+function firdariaRing(g: Svg, dev: NonNullable<SvgChartReply['developed']>): void {
+  const seg = 360 / 51
+  const small = (dev.small ?? []).slice(0, 51)
+  const thisYear = Math.floor(Number(dev.this_year))
+  const ring = (psi: number, r: number): [number, number] => {
+    const t = (psi * Math.PI) / 180
+    return [C + r * Math.sin(t), C - r * Math.cos(t)]
+  }
+  const sector = (a: number, b: number, r1: number, r2: number, cls: string) => {
+    const [p1, p2, p3, p4] = [ring(a, r2), ring(b, r2), ring(b, r1), ring(a, r1)]
+    const large = b - a > 180 ? 1 : 0
+    g.parts.push(
+      `<path class="${cls}" d="M${f(p1[0])} ${f(p1[1])}A${r2} ${r2} 0 ${large} 1 ${f(p2[0])} ${f(p2[1])}L${f(p3[0])} ${f(p3[1])}A${r1} ${r1} 0 ${large} 0 ${f(p4[0])} ${f(p4[1])}Z"/>`,
+    )
+  }
+  let counter = -1
+  const groups = small.map((e) => {
+    const node = NODES.includes(e.big)
+    counter += node ? 7 : 1
+    return { big: Math.floor(counter / 7), start: counter % (node ? 1 : 7) === 0, span: node ? 1 : 7, node }
+  })
+  const currentBig = groups[thisYear]?.big ?? -1
+  const when = (i: number, cur: number) => (i === cur ? 'new' : i < cur ? 'history' : 'future')
+  small.forEach((e, k) => {
+    const gr = groups[k]
+    if (gr.start) {
+      sector(k * seg, (k + gr.span) * seg, 245, 270, `roulette_big_${when(gr.big, currentBig)}`)
+      const mid = (k + gr.span / 2) * seg
+      g.text(ring(mid, 257.5), `planet_big_font planets_${suffix(e.big)}`, e.big_font)
+      if (!gr.node) g.text(ring(mid - 18, 257.5), 'text_font', `${escapeText(e.age)}岁`)
+    }
+    sector(k * seg, (k + 1) * seg, 270, 295, `roulette_small_${when(k, thisYear)}`)
+    g.text(ring((k + 0.5) * seg, 282.5), `planet_font planets_${suffix(e.planet)}`, e.planet_font)
+  })
+  if (thisYear >= 0 && thisYear < small.length) {
+    const psi = (thisYear + (Number(dev.this_year_vole) || 0)) * seg
+    g.line(ring(psi, 245), ring(psi, 295), 'developed_new_attribute')
+  }
+}
+
+/** The chart picture of a reply as SVG markup (svgType 0 professional, 1 plain). */
+export function renderChartSvg(reply: SvgChartReply, svgType: 0 | 1, opts: ChartSvgOptions = {}): string {
+  const format = opts.format ?? 1
+  const g = new Svg(Number(reply.house?.[0]?.longitude ?? 0))
+  const firdaria = reply.developed && Array.isArray(reply.developed.small)
+  if (firdaria) firdariaRing(g, reply.developed!)
+  const layout = { outer: firdaria ? 240 : 295 }
+  if (svgType === 0) degreeWheel(g, reply, layout)
+  else plainWheel(g, reply, format, layout)
+  g.line([C - 8, C], [C + 8, C], 'origin')
+  g.line([C, C - 8], [C, C + 8], 'origin')
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SIDE} ${SIDE}" width="100%" height="100%">` +
+    `<g id="chartbody">${g.parts.join('')}</g></svg>`
+  )
+}
