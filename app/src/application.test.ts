@@ -52,11 +52,11 @@ describe('launch', () => {
   })
 
   it('toasts "您被踢下线" with the error icon when kicked out and stays where it is; logs when ready', async () => {
-    im = fakeIm((req) => (req.type === 'login' ? { code: 0, data: { userID: req.userID } } : { code: 0 }))
+    im = fakeIm((req) => (req.op === 'login' ? { code: 0, data: { userID: req.data?.userID } } : { code: 0 }))
     await start()
     await getIm()!.login({ userID: 'orvey12', userSig: 'sig' })
     expect(recent()).toContain('监听read状态')
-    im.push({ type: 'kickedOut' })
+    im.push({ event: 'kickedOut', data: { reason: 'multipleAccount' } })
     await h.settle()
     expect(h.toasts).toEqual([{ title: '您被踢下线', icon: 'error' }])
     expect(h.pages().map((p) => p.route)).toEqual([ENTRY])
