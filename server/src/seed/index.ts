@@ -3,6 +3,7 @@ import { nowSeconds } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { appVersionSeeder } from '../modules/appversion/seed.js'
 import { otherReportSeeder } from '../modules/otherreport/seed.js'
+import { kfAccountSeeder } from '../modules/user/seed.js'
 
 export interface SeedContext {
   db: Db
@@ -17,7 +18,7 @@ export interface Seeder {
 }
 
 /** Add one import and one entry per family. */
-export const seeders: Seeder[] = [appVersionSeeder, otherReportSeeder]
+export const seeders: Seeder[] = [appVersionSeeder, otherReportSeeder, kfAccountSeeder]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
 export async function runSeeds(db: Db, settings: Settings, list: Seeder[] = seeders): Promise<string[]> {

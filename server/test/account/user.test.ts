@@ -254,3 +254,16 @@ describe('sign/luckyluck', () => {
     expect(await post(app, 'sign/luckyluck', {}, { token })).toMatchObject({ code: 0, data: {} })
   })
 })
+
+describe('demo content', () => {
+  it('seeds one customer-service account that user/info lists', async () => {
+    const seeded = await build({ seed: true })
+    try {
+      const { token } = await signIn(seeded)
+      const kf = (await post(seeded, 'user/info', {}, { token })).data.kf_account
+      expect(kf).toEqual([{ id: expect.any(Number), nickname: 'Orvessa客服', headimgurl: '' }])
+    } finally {
+      await seeded.close()
+    }
+  })
+})
