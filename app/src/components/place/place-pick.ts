@@ -1,0 +1,74 @@
+// The birth-place picker's records and its pure steps (column choice, hand-entry checks).
+import { pointsToHand } from '@/utils/archive-fields'
+
+export interface PlacePickInfo {
+  /** 1 place tree, 2 hand entry. */
+  cityType: 1 | 2
+  Jdeg: number | string
+  Jmin: number | string
+  Wdeg: number | string
+  Wmin: number | string
+  /** 0 east, 1 west. */
+  Jname: 0 | 1
+  /** 0 south, 1 north. */
+  Wname: 0 | 1
+  city: string
+}
+
+export interface PlacePick<T = any> {
+  value: unknown[]
+  item: T[]
+  index: number[]
+  change: string
+  dataset: Record<string, unknown>
+  info?: PlacePickInfo
+}
+
+export interface FieldNames {
+  label: string
+  value: string
+  children: string
+}
+
+export const DEFAULT_PROPS: FieldNames = { label: 'text', value: 'value', children: 'children' }
+
+/**
+ * Entries and positions of the bound value in linked columns. Where a value names no entry in a column,
+ * the column stands on its first entry and the columns to its right follow it.
+ */
+export function choiceOf(list: readonly any[], value: readonly unknown[], level: number, names: FieldNames) {
+  const item: any[] = []
+  const index: number[] = []
+  let column: readonly any[] | undefined = list
+  for (let i = 0; i < level && column?.length; i++) {
+    let at = column.findIndex((e) => String(e[names.value]) === String(value[i]))
+    if (at < 0) at = 0
+    item.push(column[at])
+    index.push(at)
+    column = column[at][names.children]
+  }
+  return { item, index, value: item.map((e) => e[names.value]) }
+}
+
+export const clampDegrees = (v: unknown, max: number): number | string => {
+  if (v === '' || v === null || v === undefined) return ''
+  const n = Number(v)
+  if (!Number.isFinite(n)) return ''
+  return Math.min(Math.max(Math.trunc(n), 0), max)
+}
+
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+
+/** The toast that refuses a hand-entry confirm, or null when it may go through. */
+export function handEntryRefusal(
+  f: Pick<PlacePickInfo, 'Jdeg' | 'Jmin' | 'Wdeg' | 'Wmin' | 'city'>,
+): string | null {
+  if ([f.Jdeg, f.Wdeg, f.Jmin, f.Wmin, f.city].some(isEmpty)) return '请填写完整的经纬度信息'
+  if (Number(f.Jmin) > 59 || Number(f.Wmin) > 59) return '不能超过59分'
+  return null
+}
+
+/** Hand-entry fields from a stored place: {name, JW}. Null when the points text cannot be read. */
+export function handFieldsOf(jw: string) {
+  return pointsToHand(jw)
+}

@@ -1,0 +1,58 @@
+// Loading of the archive list (pages/my/file_list and the archive choosers of other pages).
+import { $http, isOk } from '@/utils/ovy-axios/axios'
+import * as ui from '@/kit/ui'
+
+export interface ArchiveRow {
+  id: number | string
+  nickname: string
+  category_id: number | string
+  birthday: string
+  birth_place: string
+  cover_url: string
+  [k: string]: unknown
+}
+
+/**
+ * Paged loading with the end-of-list test. A reset makes earlier loads stale: their replies are dropped,
+ * so rows never show twice.
+ */
+export function archiveLoader(opts: { listRows: number; pagesize?: number }) {
+  const pagesize = opts.pagesize ?? 10
+  const state = { goodList: [] as ArchiveRow[], page: 1, isLoadMore: false }
+  let generation = 0
+
+  async function getList(keyword: string): Promise<void> {
+    const mine = generation
+    const res = await $http.token_axios<{ data: ArchiveRow[] }>('POST', 'userarchives/list', {
+      list_rows: opts.listRows,
+      page: state.page,
+      search_data: keyword,
+    })
+    if (mine !== generation) return
+    if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
+    const rows = res.data?.data ?? []
+    state.goodList.push(...rows)
+    state.isLoadMore = rows.length < pagesize
+  }
+
+  function reset(keyword: string): Promise<void> {
+    generation++
+    state.page = 1
+    state.goodList.length = 0
+    return getList(keyword)
+  }
+
+  function next(keyword: string): Promise<void> | undefined {
+    if (state.isLoadMore) return
+    state.isLoadMore = true
+    state.page++
+    return getList(keyword)
+  }
+
+  return { state, getList, reset, next }
+}
+
+/** The friend-fills-in link: the web page base, "index.html?token=", the credential, "&type=file". */
+export function inviteFileLink(base: string, token: string): string {
+  return `${base}/index.html?token=${encodeURIComponent(token)}&type=file`
+}
