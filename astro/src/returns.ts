@@ -24,11 +24,14 @@ export function latestReturn(
   if (from < JD_MIN) return null
   let r = cross(body, lon, from, ctx)
   if (r > jdUt) return null
-  for (;;) {
-    const next = cross(body, lon, r + (body === 'sun' ? 300 : 20), ctx)
-    if (next > jdUt) return r
+  // Returns of the Sun are at least 365.2 days apart, of the Moon 27.2 days: look further only if one fits.
+  const gap = body === 'sun' ? 365.2 : 27.2
+  while (r + gap <= jdUt) {
+    const next = cross(body, lon, r + gap - 1, ctx)
+    if (next > jdUt) break
     r = next
   }
+  return r
 }
 
 export const RETURN_FLAGS_TROPICAL = C.SEFLG_SWIEPH | C.SEFLG_SPEED
