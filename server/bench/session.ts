@@ -11,6 +11,8 @@ import autocannon from 'autocannon'
 const AIM = 10_000
 const duration = Number(process.env.BENCH_SECONDS ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64)
+// Extra generator threads (BENCH_WORKERS) only help on an idle many-core machine.
+const workers = Number(process.env.BENCH_WORKERS ?? 0) || undefined
 
 const server = spawn(
   process.execPath,
@@ -31,8 +33,8 @@ try {
   const first = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { code: number }
   if (first.code !== 0) throw new Error(`session endpoint answered code ${first.code}`)
   // A short warm-up so the JIT has settled before the measured run.
-  await autocannon({ url, method: 'POST', headers, body, connections, duration: 2 })
-  const result = await autocannon({ url, method: 'POST', headers, body, connections, duration })
+  await autocannon({ url, method: 'POST', headers, body, connections, workers, duration: 2 })
+  const result = await autocannon({ url, method: 'POST', headers, body, connections, workers, duration })
   console.log(
     `session endpoint im/usersig: ${Math.round(result.requests.average)} requests/s (aim ${AIM}), ` +
       `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${connections} connections, ` +
