@@ -71,6 +71,11 @@ describe('custom tab bar in the browser', () => {
     await tab('小额问答').tap()
     await expect.poll(title).toBe('问答大厅')
     expect(await routes()).toEqual(['pages/index/index', 'pages/chatAi/t_index'])
+    // the browser's back button closes the page on top, and the query never reached the address bar
+    expect(page.url()).toBe(stack.appUrl)
+    await page.goBack()
+    await expect.poll(title).toBe('广场页')
+    expect(await routes()).toEqual(['pages/index/index'])
   })
 
   it('during a voice call only shows the toast', async () => {

@@ -2,7 +2,7 @@
  * Navigation: the page table, the page stack (pages beneath stay alive, hidden) and the
  * dispatch of page lifecycle hooks. Queries stay in memory; the address bar never sees them.
  */
-import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, watch, type Component } from 'vue'
 import type { PageLoader, RouteSettings, WindowDefaults } from './page-types'
 import { buildUrl, parseUrl, resolveRoute, type Query } from './route'
 
@@ -400,4 +400,44 @@ export function resetNav(): void {
   navState.tabs.splice(0)
   queue = Promise.resolve()
   overrides.clear()
+}
+
+/**
+ * Let the browser's back button (a phone's back key) go back one page. Each page above
+ * the bottom one has a history entry of its own, all with the same address and no query;
+ * pages closed inside the app take their entries with them.
+ */
+export function installHistoryBack(): () => void {
+  if (typeof window === 'undefined' || !window.history?.pushState) return () => undefined
+  let depth = 0
+  let ignorePops = 0
+  const here = () => location.pathname + location.search
+  const stop = watch(
+    () => navState.stack.length,
+    (len) => {
+      const want = Math.max(0, len - 1)
+      while (depth < want) {
+        history.pushState({ orvessaDepth: ++depth }, '', here())
+      }
+      if (depth > want) {
+        ignorePops++
+        history.go(want - depth)
+        depth = want
+      }
+    },
+  )
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    if (depth === 0) return
+    depth--
+    void navigateBack()
+  }
+  window.addEventListener('popstate', onPop)
+  return () => {
+    stop()
+    window.removeEventListener('popstate', onPop)
+  }
 }
