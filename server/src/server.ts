@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { ensureAppBuilt } from './appbuild.js'
 import { pruneLimits } from './http/limits.js'
-import { openDatabase } from './db/index.js'
+import { pruneSessions } from './http/session.js'
+import { nowSeconds, openDatabase } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './seed/index.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -29,8 +30,17 @@ export async function start(env: Record<string, string | undefined> = process.en
     appDist,
     logger: { level: settings.logLevel },
   })
-  await pruneLimits(database.db)
-  const prune = setInterval(() => void pruneLimits(database.db).catch(() => undefined), 3600_000)
+  // Housekeeping: windows of old limits, ended sessions and spent sandbox codes.
+  const housekeeping = async () => {
+    await pruneLimits(database.db)
+    await pruneSessions(database)
+    await database.db.deleteFrom('sandbox_grants').where('expire_time', '<', nowSeconds()).execute()
+  }
+  await housekeeping()
+  const prune = setInterval(
+    () => void housekeeping().catch((err) => app.log.warn({ err }, 'housekeeping failed')),
+    3600_000,
+  )
   prune.unref()
   app.addHook('onClose', async () => clearInterval(prune))
   const address = await app.listen({ port: settings.port, host: settings.host })

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR, AppError } from '../src/http/errors.js'
 import { withMsg } from '../src/http/envelope.js'
-import { revokeSession } from '../src/http/session.js'
+import { pruneSessions, revokeSession } from '../src/http/session.js'
 import { nowSeconds } from '../src/db/index.js'
 import { build, post, signIn, TEST_ACCESS_TOKEN, type TestApp } from './helpers.js'
 
@@ -169,5 +169,25 @@ describe('sessions', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).not.toContain(token)
     expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('session housekeeping', () => {
+  it('drops only sessions that ended more than a day ago', async () => {
+    const live = await signIn(app)
+    const old = await signIn(app)
+    const now = nowSeconds()
+    await app.db
+      .updateTable('sessions')
+      .set({ expire_time: now - 2 * 86400 })
+      .where('user_id', '=', old.user.id)
+      .execute()
+    await pruneSessions(app.dbHandle, now)
+    const left = await app.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('user_id', 'in', [live.user.id, old.user.id])
+      .execute()
+    expect(left.map((r) => r.user_id)).toEqual([live.user.id])
   })
 })

@@ -47,7 +47,10 @@ export function migrator(db: Kysely<any>, opts: MigrateOptions = {}): Migrator {
 }
 
 /** Runs every pending migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>, opts: MigrateOptions = {}): Promise<MigrationResultSet> {
+export async function migrateToLatest(
+  db: Kysely<any>,
+  opts: MigrateOptions = {},
+): Promise<MigrationResultSet> {
   const result = await migrator(db, opts).migrateToLatest()
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')

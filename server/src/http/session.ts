@@ -76,3 +76,12 @@ export function sessionLookup(handle: DbHandle): SessionLookup {
       .executeTakeFirst()
   }
 }
+
+/** Drops sessions that ended (expired or revoked) more than a day ago; they can never be used again. */
+export async function pruneSessions(handle: DbHandle, now = nowSeconds()): Promise<void> {
+  const cutoff = now - 86400
+  await handle.db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expire_time', '<', cutoff), eb('revoked_time', '<', cutoff)]))
+    .execute()
+}
