@@ -370,6 +370,21 @@ describe('sending', () => {
   })
 })
 
+describe('web sign-in exchange', () => {
+  it('shows the indicator at once, sends the code with the credential and the account id, and hides it on reply', async () => {
+    await phone(false)
+    net = scriptNet([{ ...reply({ openid: 'o' }), delay: 300 }])
+    const got: unknown[] = []
+    void $http.WeChat_login('wx-code').then((r) => got.push(r))
+    expect(h.loading()).toBe(true)
+    await h.advance(300)
+    expect(h.loading()).toBe(false)
+    expect(net.requests[0]).toMatchObject({ path: 'common/useroauth' })
+    expect(Object.keys(net.requests[0].fields).sort()).toEqual(['access_token', 'code', 'wechat'])
+    expect(got).toEqual([{ code: 0, msg: '', data: { openid: 'o' } }])
+  })
+})
+
 describe('outside chart service', () => {
   it.each<[string, Step, { toast: string | null; got: unknown[] }]>([
     [
