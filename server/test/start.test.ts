@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
+const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-start-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+// The real start: a fresh data folder, generated secrets, migrations, demo content, listening, SIGTERM.
+describe('npm start', () => {
+  it('starts on an empty data folder, answers the API and stops cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SERVE_APP: 'false',
+        DATABASE_URL: '',
+        NODE_ENV: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+    const address = await new Promise<string>((resolve, reject) => {
+      child.once('exit', () => reject(new Error('server exited before listening')))
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        const m = /running at (http:\/\/\S+?)\/ /.exec(line)
+        if (m) resolve(m[1])
+      })
+    })
+    const { ACCESS_TOKEN } = JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8'))
+    const ask = async (fields: string) =>
+      (await fetch(`${address}/app/appversion/list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: fields,
+      }).then((r) => r.json())) as { code: number; data: { version: string }[] }
+    const ok = await ask(`access_token=${ACCESS_TOKEN}&type=1`)
+    expect(ok.code).toBe(0)
+    expect(ok.data[0].version).toBe('1.55')
+    expect((await ask(`access_token=${'0'.repeat(32)}&type=1`)).code).not.toBe(0)
+    child.kill('SIGTERM')
+    expect(await exited).toBe(0)
+  })
+})
