@@ -72,7 +72,7 @@ const ids = (svg: string) => new Set([...svg.matchAll(/id="([^"]+)"/g)].map((m) 
 describe('renderChartSvg', () => {
   it.each([0, 1] as const)('names the parts the chart style sheet addresses (svg_type %i)', (svgType) => {
     const svg = renderChartSvg(reply(), svgType)
-    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600"')).toBe(true)
+    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ')).toBe(true)
     expect([...ids(svg)].sort()).toEqual(['chartbody', 'hcircle', 'hcircle_min', 'zodiac', 'zodiac_min'])
     const c = classes(svg)
     for (const name of [

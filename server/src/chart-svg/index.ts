@@ -62,8 +62,10 @@ export interface ChartSvgOptions {
   format?: number
 }
 
-const SIDE = 600
-const C = SIDE / 2
+// The layout below is in a 600-unit design. The picture's user space is sized so that the style sheet's font
+// sizes (design units of the screen) read well when the picture spans most of a phone screen: the plain
+// picture's glyphs are small (planet_font 28), the professional picture's large (senior_planet_font 58).
+const SIDE = { plain: 450, professional: 720 }
 const GAP = 7
 const NODES = ['meanNode', 'meanSouthNode']
 
@@ -104,15 +106,24 @@ export function spreadLongitudes(
 
 class Svg {
   parts: string[] = []
-  constructor(private readonly lonA: number) {}
+  /** User units per design unit, and the centre. */
+  readonly S: number
+  readonly C: number
+  constructor(
+    private readonly lonA: number,
+    readonly side: number,
+  ) {
+    this.S = side / 600
+    this.C = side / 2
+  }
 
   /** Point at longitude lon, radius r: the first cusp at 9 o'clock, longitude counter-clockwise. */
   at(lon: number, r: number): [number, number] {
     const t = ((lon - this.lonA) * Math.PI) / 180
-    return [C - r * Math.cos(t), C + r * Math.sin(t)]
+    return [this.C - r * this.S * Math.cos(t), this.C + r * this.S * Math.sin(t)]
   }
   circle(r: number, attrs: string): void {
-    this.parts.push(`<circle cx="${C}" cy="${C}" r="${f(r)}" ${attrs}/>`)
+    this.parts.push(`<circle cx="${this.C}" cy="${this.C}" r="${f(r * this.S)}" ${attrs}/>`)
   }
   line(a: [number, number], b: [number, number], cls: string, extra = ''): void {
     this.parts.push(
@@ -122,9 +133,9 @@ class Svg {
   radial(lon: number, r1: number, r2: number, cls: string): void {
     this.line(this.at(lon, r1), this.at(lon, r2), cls)
   }
-  text(p: [number, number], cls: string, content: unknown): void {
+  text(p: [number, number], cls: string, content: unknown, extra = ''): void {
     this.parts.push(
-      `<text class="${cls}" x="${f(p[0])}" y="${f(p[1])}" text-anchor="middle" dominant-baseline="central">${escapeText(content)}</text>`,
+      `<text class="${cls}" x="${f(p[0])}" y="${f(p[1])}" text-anchor="middle" dominant-baseline="central"${extra}>${escapeText(content)}</text>`,
     )
   }
   dot(p: [number, number], cls: string): void {
@@ -255,7 +266,8 @@ function degreeWheel(g: Svg, reply: SvgChartReply, { outer }: Layout): void {
       const phi = spread.get(b.code_name) ?? lon
       const glyph = g.at(phi, top - depth * 0.16)
       g.text(glyph, `senior_planet_font ${cls}`, b.planet_font)
-      if (Number(b.speed) < 0) g.text([glyph[0] + 14 * k, glyph[1] + 4 * k], 'senior_house_sign_r', 'Ú')
+      if (Number(b.speed) < 0)
+        g.text([glyph[0] + 14 * k * g.S, glyph[1] + 4 * k * g.S], 'senior_house_sign_r', 'Ú')
       if (b.sign) {
         g.text(g.at(phi, top - depth * 0.4), 'senior_planet_deg', b.sign.deg)
         g.text(
@@ -276,13 +288,13 @@ function firdariaRing(g: Svg, dev: NonNullable<SvgChartReply['developed']>): voi
   const thisYear = Math.floor(Number(dev.this_year))
   const ring = (psi: number, r: number): [number, number] => {
     const t = (psi * Math.PI) / 180
-    return [C + r * Math.sin(t), C - r * Math.cos(t)]
+    return [g.C + r * g.S * Math.sin(t), g.C - r * g.S * Math.cos(t)]
   }
   const sector = (a: number, b: number, r1: number, r2: number, cls: string) => {
     const [p1, p2, p3, p4] = [ring(a, r2), ring(b, r2), ring(b, r1), ring(a, r1)]
     const large = b - a > 180 ? 1 : 0
     g.parts.push(
-      `<path class="${cls}" d="M${f(p1[0])} ${f(p1[1])}A${r2} ${r2} 0 ${large} 1 ${f(p2[0])} ${f(p2[1])}L${f(p3[0])} ${f(p3[1])}A${r1} ${r1} 0 ${large} 0 ${f(p4[0])} ${f(p4[1])}Z"/>`,
+      `<path class="${cls}" d="M${f(p1[0])} ${f(p1[1])}A${f(r2 * g.S)} ${f(r2 * g.S)} 0 ${large} 1 ${f(p2[0])} ${f(p2[1])}L${f(p3[0])} ${f(p3[1])}A${f(r1 * g.S)} ${f(r1 * g.S)} 0 ${large} 0 ${f(p4[0])} ${f(p4[1])}Z"/>`,
     )
   }
   let counter = -1
@@ -299,7 +311,8 @@ function firdariaRing(g: Svg, dev: NonNullable<SvgChartReply['developed']>): voi
       sector(k * seg, (k + gr.span) * seg, 245, 270, `roulette_big_${when(gr.big, currentBig)}`)
       const mid = (k + gr.span / 2) * seg
       g.text(ring(mid, 257.5), `planet_big_font planets_${suffix(e.big)}`, e.big_font)
-      if (!gr.node) g.text(ring(mid - 18, 257.5), 'text_font', `${escapeText(e.age)}岁`)
+      // The ages have no colour in the style sheet; a skin's own fill (#f5f5f5) would hide them on the ring.
+      if (!gr.node) g.text(ring(mid - 18, 257.5), 'text_font', `${e.age ?? ''}岁`, ' fill="#333"')
     }
     sector(k * seg, (k + 1) * seg, 270, 295, `roulette_small_${when(k, thisYear)}`)
     g.text(ring((k + 0.5) * seg, 282.5), `planet_font planets_${suffix(e.planet)}`, e.planet_font)
@@ -313,16 +326,19 @@ function firdariaRing(g: Svg, dev: NonNullable<SvgChartReply['developed']>): voi
 /** The chart picture of a reply as SVG markup (svgType 0 professional, 1 plain). */
 export function renderChartSvg(reply: SvgChartReply, svgType: 0 | 1, opts: ChartSvgOptions = {}): string {
   const format = opts.format ?? 1
-  const g = new Svg(Number(reply.house?.[0]?.longitude ?? 0))
   const firdaria = reply.developed && Array.isArray(reply.developed.small)
+  // The Firdaria ring's ages (text_font 44) need the larger user space too.
+  const side = svgType === 0 || firdaria ? SIDE.professional : SIDE.plain
+  const g = new Svg(Number(reply.house?.[0]?.longitude ?? 0), side)
   if (firdaria) firdariaRing(g, reply.developed!)
   const layout = { outer: firdaria ? 240 : 295 }
   if (svgType === 0) degreeWheel(g, reply, layout)
   else plainWheel(g, reply, format, layout)
+  const { C } = g
   g.line([C - 8, C], [C + 8, C], 'origin')
   g.line([C, C - 8], [C, C + 8], 'origin')
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SIDE} ${SIDE}" width="100%" height="100%">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" width="100%" height="100%">` +
     `<g id="chartbody">${g.parts.join('')}</g></svg>`
   )
 }
