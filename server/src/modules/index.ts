@@ -11,6 +11,8 @@ import userarchives from './userarchives/routes.js'
 import chart from './chart/routes.js'
 import sign from './sign/routes.js'
 import user from './user/routes.js'
+import corpusconstellation from './corpusconstellation/routes.js'
+import userstar from './userstar/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -30,4 +32,6 @@ export const families: FastifyPluginAsync[] = [
   sign,
   userarchives,
   chart,
+  corpusconstellation,
+  userstar,
 ]

@@ -3,6 +3,8 @@ import { nowSeconds } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { appVersionSeeder } from '../modules/appversion/seed.js'
 import { otherReportSeeder } from '../modules/otherreport/seed.js'
+import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
+import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 
 export interface SeedContext {
@@ -18,7 +20,13 @@ export interface Seeder {
 }
 
 /** Add one import and one entry per family. */
-export const seeders: Seeder[] = [appVersionSeeder, otherReportSeeder, kfAccountSeeder]
+export const seeders: Seeder[] = [
+  appVersionSeeder,
+  otherReportSeeder,
+  kfAccountSeeder,
+  corpusSeeder,
+  celebritySeeder,
+]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
 export async function runSeeds(db: Db, settings: Settings, list: Seeder[] = seeders): Promise<string[]> {

@@ -1,0 +1,43 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db/index.js'
+import type { UserStar } from './tables.js'
+
+export const ORDER_FIELDS = ['view'] as const
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
+
+/** A celebrity as the pickers show it (`CelebrityArchive`), birth time shown to the minute. */
+export function starReply(row: UserStar) {
+  const { key: _key, create_time, update_time, ...rest } = row
+  return {
+    ...rest,
+    birthday: row.birthday.slice(0, 16),
+    create_time: Number(create_time),
+    update_time: Number(update_time),
+  }
+}
+
+export interface StarQuery {
+  search: string
+  capital: string
+  direction: 'asc' | 'desc'
+  rows: number
+  page: number
+}
+
+/** One page of listed celebrities, by popularity, then by id so that pages never overlap. */
+export async function listStars(db: Db, q: StarQuery) {
+  let query = db.selectFrom('user_stars').selectAll().where('status', '=', 1)
+  const search = q.search.trim()
+  // ESCAPE is spelt out: SQLite has no default escape character in LIKE.
+  if (search)
+    query = query.where(sql<boolean>`${sql.ref('name')} like ${`%${escapeLike(search)}%`} escape '\\'`)
+  if (q.capital) query = query.where('capital', '=', q.capital)
+  const rows = await query
+    .orderBy('view', q.direction)
+    .orderBy('id', 'asc')
+    .limit(q.rows)
+    .offset((q.page - 1) * q.rows)
+    .execute()
+  return rows.map(starReply)
+}
