@@ -1,0 +1,259 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+let seq = 0
+const freshNumber = () => `136${String(Date.now() % 1e6).padStart(6, '0')}${String(++seq).padStart(2, '0')}`
+
+/** The code the SMS sandbox last sent to `mobile`. */
+async function smsCode(mobile: string): Promise<string> {
+  await expect
+    .poll(() => {
+      try {
+        return readFileSync(stack.server.settings.smsOutbox, 'utf8').includes(`"mobile":"${mobile}"`)
+      } catch {
+        return false
+      }
+    })
+    .toBe(true)
+  const lines = readFileSync(stack.server.settings.smsOutbox, 'utf8').trim().split('\n').reverse()
+  return (JSON.parse(lines.find((l) => l.includes(`"mobile":"${mobile}"`))!) as { code: string }).code
+}
+
+interface Phone {
+  ctx: BrowserContext
+  page: Page
+}
+
+/** A fresh phone with the app open on its entry page; `sandbox` presets the sandbox WeChat account and SIM number. */
+async function openPhone(platform: 'android' | 'ios', sandbox: Record<string, string> = {}): Promise<Phone> {
+  const ctx = await phone(browser)
+  await ctx.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, v)
+  }, Object.entries(sandbox))
+  const page = await ctx.newPage()
+  // The clock runs normally; the countdown test moves it on by whole seconds.
+  await page.clock.install()
+  await page.clock.resume()
+  await page.goto(stack.appUrl.replace('/test/e2e/index.html', `/test/e2e/account.html?platform=${platform}`))
+  return { ctx, page }
+}
+
+const visible = (page: Page) => page.locator('.kit-page:visible')
+const routes = (page: Page) => page.evaluate(() => window.orvessaAccount.pages())
+const top = async (page: Page) => (await routes(page)).at(-1)
+const stored = (page: Page, key: string) => page.evaluate((k) => window.orvessaAccount.storage.get(k), key)
+const toastText = (page: Page) => page.evaluate(() => window.orvessaAccount.toast())
+
+async function waitTop(page: Page, route: string) {
+  await expect.poll(() => top(page), { timeout: 15000 }).toBe(route)
+}
+
+/** Ticks the terms on the sign-in page and opens the phone form. */
+async function toPhoneForm(page: Page) {
+  await visible(page).locator('.login__check').tap()
+  await visible(page).getByText('短信验证码登录').tap()
+  await waitTop(page, 'pages/login/bind_phone')
+}
+
+/** On the phone form: asks for a code, checks the countdown, types the code from the outbox. */
+async function signInBySms(page: Page, mobile: string, watchCountdown: boolean) {
+  const form = visible(page)
+  await form.locator('.phone-input').fill(mobile)
+  await form.getByText('获取验证码').tap()
+  await form.locator('.code-input').waitFor()
+  await expect
+    .poll(async () => (await form.locator('.code-step__send').innerText()).trim())
+    .toBe('重新获取（59s)')
+  if (watchCountdown) {
+    const seen: string[] = []
+    for (let i = 0; i < 59; i++) {
+      await page.clock.runFor(1000)
+      seen.push((await form.locator('.code-step__send').innerText()).trim())
+    }
+    expect(seen.slice(0, 58)).toEqual(Array.from({ length: 58 }, (_, i) => `重新获取（${58 - i}s)`))
+    expect(seen[58]).toBe('获取验证码')
+  }
+  await form.locator('.code-input').fill(await smsCode(mobile))
+}
+
+async function ownArchive(mobile: string) {
+  const now = Math.floor(Date.now() / 1000)
+  const user = await stack.server.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow()
+  await stack.server.db
+    .insertInto('user_archives')
+    .values({
+      user_id: user.id,
+      nickname: '我自己',
+      sex: 2,
+      birthday: '1995-03-21 10:30:00',
+      birth_place: '北京市',
+      birth_points: '116.40,39.90',
+      time_zone: 8,
+      category_id: 1,
+      create_time: now,
+      update_time: now,
+    })
+    .execute()
+}
+
+describe.each(['android', 'ios'] as const)('a new user on %s', (platform) => {
+  it('registers by SMS code, sets a password, signs out and back in with it', async () => {
+    const { ctx, page } = await openPhone(platform)
+    try {
+      await waitTop(page, 'pages/login/login')
+      if (platform === 'ios') {
+        await visible(page).locator('.login__mask').waitFor()
+        await page.screenshot({ path: `${SHOTS}/acct-${platform}-consent.png` })
+        await visible(page).getByText('同意', { exact: true }).tap()
+        expect(await stored(page, 'flag')).toBe(true)
+        await expect.poll(() => visible(page).locator('.login__check--on').count()).toBe(1)
+        await expect.poll(() => visible(page).locator('.login__wx').count()).toBe(0)
+      } else {
+        await expect.poll(() => visible(page).locator('.login__mask').count()).toBe(0)
+        await visible(page).getByText('本机号码一键登录').waitFor()
+        // Unticked: every way in only shows the hint.
+        await visible(page).getByText('短信验证码登录').tap()
+        await visible(page).getByText('请勾选同意后再进行登录').waitFor()
+        expect(await top(page)).toBe('pages/login/login')
+      }
+      await page.screenshot({ path: `${SHOTS}/acct-${platform}-login.png` })
+      if (platform === 'ios') {
+        await visible(page).getByText('短信验证码登录').tap()
+        await waitTop(page, 'pages/login/bind_phone')
+      } else {
+        await toPhoneForm(page)
+      }
+
+      const mobile = freshNumber()
+      await signInBySms(page, mobile, true)
+      await waitTop(page, 'pages/login/set_password')
+      expect(await stored(page, 'user_token')).toBe('')
+      await ownArchive(mobile)
+      await page.screenshot({ path: `${SHOTS}/acct-${platform}-set-password.png` })
+      await visible(page).locator('.password-input').fill('secret123')
+      await visible(page).getByText('登录', { exact: true }).tap()
+      await waitTop(page, 'pages/orvey/orvey')
+      await expect.poll(() => stored(page, 'id')).not.toBe('')
+      await expect.poll(async () => (await stored(page, 'chives'))?.nickname).toBe('我自己')
+
+      await visible(page).locator('.view-tabbar__item', { hasText: '自己' }).tap()
+      await waitTop(page, 'pages/my/my')
+      await visible(page).getByText('已登录0天').waitFor()
+      await page.screenshot({ path: `${SHOTS}/acct-${platform}-my.png` })
+      await visible(page).locator('.my__set').tap()
+      await waitTop(page, 'pages/my/set')
+      await visible(page)
+        .getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)
+        .waitFor()
+      await page.screenshot({ path: `${SHOTS}/acct-${platform}-set.png` })
+      await visible(page).getByText('退出登录').tap()
+      await page.getByRole('button', { name: '确认' }).tap()
+      await waitTop(page, 'pages/login/login')
+      expect(Object.keys(await page.evaluate(() => window.orvessaAccount.storage.snapshot())).sort()).toEqual(
+        ['flag', 'show_new', 'svg_type'],
+      )
+      await expect.poll(() => visible(page).locator('.login__mask').count()).toBe(0)
+
+      await toPhoneForm(page)
+      const form = visible(page)
+      await form.getByText('密码登录').tap()
+      await form.locator('.phone-input').fill(mobile)
+      await form.locator('.password-input').fill('wrongpass1')
+      await form.getByRole('button', { name: '登录' }).tap()
+      await expect.poll(() => toastText(page)).toBe('手机号或密码错误')
+      await page.screenshot({ path: `${SHOTS}/acct-${platform}-wrong-password.png` })
+      await form.locator('.password-input').fill('secret123')
+      await form.getByRole('button', { name: '登录' }).tap()
+      await waitTop(page, 'pages/index/index')
+      await expect.poll(() => stored(page, 't_id')).toBe(0)
+      await page.screenshot({ path: `${SHOTS}/acct-${platform}-home.png` })
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('WeChat and one-key sign-in on Android', () => {
+  it('binds an unknown WeChat identity to a number, then signs in with WeChat directly', async () => {
+    const account = `wx${Date.now() % 100000}`
+    const { ctx, page } = await openPhone('android', { 'orvessa-sandbox:wechat': account })
+    try {
+      await waitTop(page, 'pages/login/login')
+      await visible(page).locator('.login__check').tap()
+      await visible(page).locator('.login__wx-icon').tap()
+      await page.getByText('允许').tap()
+      await waitTop(page, 'pages/login/wx_bind_phone')
+      const mobile = freshNumber()
+      const form = visible(page)
+      await form.locator('.phone-input').fill(mobile)
+      await form.getByText('获取验证码').tap()
+      await form.getByText(`验证码已发送至+86${mobile}`).waitFor()
+      await page.screenshot({ path: `${SHOTS}/acct-wx-bind.png` })
+      await form.locator('.code-input').fill(await smsCode(mobile))
+      await waitTop(page, 'pages/login/set_password')
+      await visible(page).locator('.password-input').fill('wechat123')
+      await visible(page).getByText('登录', { exact: true }).tap()
+      await waitTop(page, 'pages/orvey/orvey')
+      const user = await stack.server.db
+        .selectFrom('users')
+        .select(['id', 'nickname'])
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+      expect(user.nickname).toBe(account)
+
+      // Signed out, WeChat now signs in at once.
+      await page.evaluate(() => {
+        window.orvessaAccount.storage.clear()
+        window.orvessaAccount.storage.set('flag', true)
+      })
+      await page.reload()
+      await waitTop(page, 'pages/login/login')
+      await visible(page).locator('.login__check').tap()
+      await visible(page).locator('.login__wx-icon').tap()
+      await page.getByText('允许').tap()
+      await waitTop(page, 'pages/index/index')
+      await expect.poll(() => stored(page, 'id')).toBe(user.id)
+    } finally {
+      await ctx.close()
+    }
+  })
+
+  it('signs in with the number the carrier proves', async () => {
+    const mobile = freshNumber()
+    const { ctx, page } = await openPhone('android', { 'orvessa-sandbox:mobile': mobile })
+    try {
+      await waitTop(page, 'pages/login/login')
+      await visible(page).locator('.login__check').tap()
+      await visible(page).getByText('本机号码一键登录').tap()
+      await page.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`).waitFor()
+      await page.screenshot({ path: `${SHOTS}/acct-onekey.png` })
+      await page.locator('.van-dialog').getByText('本机号码一键登录').tap()
+      await waitTop(page, 'pages/login/set_password')
+      expect(
+        await stack.server.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute(),
+      ).toHaveLength(1)
+    } finally {
+      await ctx.close()
+    }
+  })
+})
