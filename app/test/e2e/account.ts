@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in pages for the sign-in browser test */
 /**
  * The real app for the sign-in and account browser test: every page that exists is the real one; the chart
  * tab, not part of this test, is a stand-in that does what its start screen does with or without a session.
