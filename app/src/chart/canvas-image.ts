@@ -1,0 +1,128 @@
+/**
+ * Chart picture capture: renders a page element into a PNG and hands it to the page by method name. The
+ * chart tab binds `generateImage` (share card to a chat), `generateImagepyq` (share card to the timeline) and
+ * `generateImagebd` (chart area, saved to the album at twice its size).
+ */
+import { hideLoading as kitHideLoading } from '../kit/ui'
+
+/** The page's handle: calls a method of the page's logic by name with one argument. */
+export interface PageHandle {
+  callMethod(name: string, arg?: unknown): void
+}
+
+export interface CaptureOptions {
+  backgroundColor: string
+  width: number
+  height: number
+  scrollX: number
+  scrollY: number
+  useCORS: boolean
+  allowTaint: boolean
+  scale?: number
+}
+
+export type CaptureFn = (
+  el: HTMLElement,
+  opts: CaptureOptions,
+) => Promise<{ toDataURL(type: string): string }>
+
+export interface CanvasImageDeps {
+  capture?: CaptureFn
+  doc?: Document
+  hideLoading?: () => void
+  setTimeout?: (fn: () => void, ms: number) => unknown
+}
+
+export const CAPTURE_LOADING_TEXT = '正在生成图片中...'
+export const CAPTURE_FAILURE_PREFIX = '【生成图片失败，请重试】'
+export const CAPTURE_DELAY_MS = 300
+
+interface Operation {
+  element: string
+  callback: string
+  scale?: number
+  fontFamily?: string
+  /** The custom chart editor's capture shows no loading text. */
+  showLoading?: boolean
+}
+
+const defaultCapture: CaptureFn = async (el, opts) => {
+  const { default: html2canvas } = await import('html2canvas-pro')
+  return html2canvas(el, opts)
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name
+  return String(e)
+}
+
+export function createCanvasImage(deps: CanvasImageDeps = {}) {
+  const capture = deps.capture ?? defaultCapture
+  const hide = deps.hideLoading ?? kitHideLoading
+  const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+
+  function run(op: Operation, owner: PageHandle): void {
+    if (op.showLoading !== false) owner.callMethod('c_showLoading', CAPTURE_LOADING_TEXT)
+    later(() => void shoot(op, owner), CAPTURE_DELAY_MS)
+  }
+
+  async function shoot(op: Operation, owner: PageHandle): Promise<void> {
+    let data: string
+    try {
+      const doc = deps.doc ?? document
+      const el = doc.getElementById(op.element)
+      if (!el) throw new Error(`element ${op.element} not found`)
+      // The moments card names a font family: make sure it is loaded before the picture is taken.
+      if (op.fontFamily) await doc.fonts?.load(`16px ${op.fontFamily}`).catch(() => undefined)
+      const opts: CaptureOptions = {
+        backgroundColor: '#fff',
+        width: el.clientWidth,
+        height: el.clientHeight,
+        scrollX: 0,
+        scrollY: 0,
+        useCORS: true,
+        allowTaint: true,
+      }
+      if (op.scale) opts.scale = op.scale
+      const canvas = await capture(el, opts)
+      data = canvas.toDataURL('image/png')
+    } catch (e) {
+      hide()
+      owner.callMethod('_errAlert', CAPTURE_FAILURE_PREFIX + describe(e))
+      return
+    }
+    hide()
+    owner.callMethod(op.callback, data)
+  }
+
+  return {
+    /** The share card, for a chat. */
+    generateImage(_event: unknown, owner: PageHandle): void {
+      run({ element: 'pagePoster', callback: 'receiveRenderData' }, owner)
+    },
+    /** The chart area at scale 2, for the album. */
+    generateImagebd(_event: unknown, owner: PageHandle): void {
+      run({ element: 'pagePosterbd', callback: 'receiveRenderDataBd', scale: 2 }, owner)
+    },
+    /** The share card, for the timeline. */
+    generateImagepyq(_event: unknown, owner: PageHandle): void {
+      run({ element: 'pagePoster', callback: 'receiveRenderDatapyq', fontFamily: 'web_ikestral_cn' }, owner)
+    },
+  }
+}
+
+/** The chart tab's capture module. */
+export const canvasImage = createCanvasImage()
+
+/** The custom chart editor's: the chart area alone, without loading text. */
+export function createEditorCanvasImage(deps: CanvasImageDeps = {}) {
+  const base = createCanvasImage({ ...deps, hideLoading: deps.hideLoading ?? (() => {}) })
+  return {
+    generateImagebd(event: unknown, owner: PageHandle): void {
+      const silent: PageHandle = {
+        callMethod: (name, arg) => (name === 'c_showLoading' ? undefined : owner.callMethod(name, arg)),
+      }
+      base.generateImagebd(event, silent)
+    },
+  }
+}

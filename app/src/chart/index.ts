@@ -1,0 +1,55 @@
+/**
+ * The chart wheel: what pages and chart tools import. Style sheets are imported by the page that shows them:
+ *   import '@/static/fonts/fonts.css'   (the glyph font families, also for server pictures and captures)
+ *   import '@/chart/chart-svg.css'      (colours and sizes of the server chart pictures)
+ */
+export type { DrawContext } from './draw-context'
+export { CommandRecorder } from './draw-context'
+export * from './types'
+export {
+  evenSort,
+  compare,
+  getCNum,
+  deg2rad,
+  inset,
+  polar,
+  ringPoint,
+  houseMiddle,
+  isRetrograde,
+  rulerOf,
+} from './geometry'
+export {
+  pifu_list,
+  DEFAULT_SKIN,
+  isProfessionalSkin,
+  paletteFor,
+  bodyColor,
+  aspectColor,
+  type Skin,
+  type SkinPalette,
+} from './palettes'
+export { VARIANTS, STYLE_NAMES, type StyleName, type StyleVariant } from './variants'
+export {
+  drawChart,
+  pickStyle,
+  hasInputs,
+  writeTapPositions,
+  groupFirdaria,
+  BI_WHEEL_TYPES,
+  GLYPH_FAMILY,
+  type DrawOptions,
+  type DrawResult,
+} from './wheel'
+export {
+  WheelController,
+  STORAGE_KEYS,
+  CHANGE_DELAY_MS,
+  type ChartPageState,
+  type WheelControllerOptions,
+  type CanvasTarget,
+  type StorageLike,
+} from './controller'
+export { loadGlyphFonts } from './fonts'
+export { sanitizeChartSvg } from './svg-sanitize'
+export { canvasImage, createCanvasImage, createEditorCanvasImage, type PageHandle } from './canvas-image'
+export { default as calculate, findAspectPatterns, type AspectPatterns } from './calculate'
