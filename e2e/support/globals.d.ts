@@ -5,5 +5,10 @@ interface Window {
     storage: { get(key: string): unknown; set(key: string, value: unknown): void }
     store: Record<string, unknown>
     toast: () => string | null
+    ui: {
+      showModal(o: { title?: string; content?: string }): Promise<{ confirm: boolean; cancel: boolean }>
+      showLoading(title?: string): void
+      hideLoading(): void
+    }
   }
 }

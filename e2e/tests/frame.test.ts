@@ -103,6 +103,34 @@ describe('custom tab bar in the browser', () => {
   })
 })
 
+describe('kit dialogs in the browser', () => {
+  it('draws a modal titled "提示" over the page and hands back the answer', async () => {
+    await openApp({ chives: { id: 1 } })
+    const answer = page.evaluate(() => window.orvessaTest.ui.showModal({ content: '确定删除该档案？' }))
+    await expect(page.getByText('确定删除该档案？')).toBeVisibleSoon()
+    await expect(page.locator('.van-dialog__header', { hasText: '提示' })).toBeVisibleSoon()
+    await page.waitForTimeout(400) // let the dialog finish fading in
+    await page.screenshot({ path: `${SHOTS}/orvessa-e2e-modal.png` })
+    await page.locator('.van-dialog__confirm').tap()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('opens a clipboard link when the app comes to the front', async () => {
+    await openApp({ chives: { id: 1 } })
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => navigator.clipboard.writeText('from=share&studyid=5'))
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect(page.locator('.van-dialog__header', { hasText: '智慧课堂' })).toBeVisibleSoon()
+    await page.locator('.van-dialog__cancel').tap()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('from=share&studyid=5')
+  })
+})
+
 declare module 'vitest' {
   interface Assertion {
     toBeVisibleSoon(): Promise<void>

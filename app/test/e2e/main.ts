@@ -61,6 +61,7 @@ declare global {
       storage: typeof storage
       store: typeof store
       toast: () => string | null
+      ui: typeof ui
     }
   }
 }
@@ -70,6 +71,7 @@ window.orvessaTest = {
   storage,
   store,
   toast: () => ui.uiState.toast?.title ?? null,
+  ui,
 }
 
 app.mount('#app')
