@@ -119,6 +119,23 @@ describe('page stack', () => {
     expect(h.pages().map((p) => p.route)).toEqual([A])
   })
 
+  it('lets the keyboard resize only the routes that ask for it', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'viewport'
+    meta.content = 'width=device-width, initial-scale=1'
+    document.head.appendChild(meta)
+    const calls: string[] = []
+    await setup(calls)
+    nav.registerPage('pages/chatAi/index', testPage('chat', calls))
+    await nav.navigateTo('/pages/chatAi/index')
+    await h.settle()
+    expect(meta.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-content')
+    await nav.navigateBack()
+    await h.settle()
+    expect(meta.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-visual')
+    meta.remove()
+  })
+
   it('keeps queries out of the address bar', async () => {
     const calls: string[] = []
     await setup(calls)

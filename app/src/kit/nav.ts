@@ -236,7 +236,25 @@ export function pageMounted(e: PageEntry): void {
 
 function syncTitle(): void {
   const t = top()
-  if (typeof document !== 'undefined') document.title = t?.title || windowDefaults.title
+  if (typeof document === 'undefined') return
+  document.title = t?.title || windowDefaults.title
+  syncKeyboardResize(!!t?.settings.keyboardResize)
+}
+
+/**
+ * Routes with keyboard resize shrink when the soft keyboard opens (so an input docked at
+ * the bottom stays above it); other pages keep their size and the keyboard covers them.
+ */
+function syncKeyboardResize(resize: boolean): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) return
+  const parts = meta.content
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p && !p.startsWith('interactive-widget'))
+  parts.push(`interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`)
+  const content = parts.join(', ')
+  if (meta.content !== content) meta.content = content
 }
 
 function enqueue<T>(op: () => Promise<T>): Promise<T> {
