@@ -1,4 +1,5 @@
 // Loading of the archive list (pages/my/file_list and the archive choosers of other pages).
+import { reactive } from 'vue'
 import { $http, isOk } from '@/utils/ovy-axios/axios'
 import * as ui from '@/kit/ui'
 
@@ -18,7 +19,7 @@ export interface ArchiveRow {
  */
 export function archiveLoader(opts: { listRows: number; pagesize?: number }) {
   const pagesize = opts.pagesize ?? 10
-  const state = { goodList: [] as ArchiveRow[], page: 1, isLoadMore: false }
+  const state = reactive({ goodList: [] as ArchiveRow[], page: 1, isLoadMore: false })
   let generation = 0
 
   async function getList(keyword: string): Promise<void> {

@@ -48,6 +48,15 @@ export interface Selection {
   minute: number
 }
 
+// The same column is the same array: a picker that gets new arrays on every move re-renders and can
+// lose its place while it still scrolls.
+const cache = new Map<string, PickerOption[]>()
+function cached(key: string, make: () => PickerOption[]): PickerOption[] {
+  let c = cache.get(key)
+  if (!c) cache.set(key, (c = make()))
+  return c
+}
+
 export function columnsFor(
   sel: Selection,
   lunar: boolean,
@@ -57,12 +66,15 @@ export function columnsFor(
   const from = lunar ? Math.max(minYear, Lunar.MIN_YEAR) : minYear
   const to = lunar ? Math.min(maxYear, Lunar.MAX_YEAR) : maxYear
   const days = lunar ? lunarDays(sel.year, sel.month) : solarDays(sel.year, sel.month)
+  const kind = lunar ? 'l' : 's'
   return [
-    opts(range(from, to), (n) => `${n}年`).map((o) => ({ ...o, value: String(Number(o.value)) })),
-    opts(range(1, 12), lunar ? (n) => LUNAR_MONTHS[n - 1] : (n) => `${n}月`),
-    opts(range(1, days), lunar ? lunarDayName : (n) => `${n}日`),
-    opts(range(0, 23), (n) => `${pad2(n)}时`),
-    opts(range(0, 59), (n) => `${pad2(n)}分`),
+    cached(`y${from}-${to}`, () =>
+      opts(range(from, to), (n) => `${n}年`).map((o) => ({ ...o, value: String(Number(o.value)) })),
+    ),
+    cached(`m${kind}`, () => opts(range(1, 12), lunar ? (n) => LUNAR_MONTHS[n - 1] : (n) => `${n}月`)),
+    cached(`d${kind}${days}`, () => opts(range(1, days), lunar ? lunarDayName : (n) => `${n}日`)),
+    cached('h', () => opts(range(0, 23), (n) => `${pad2(n)}时`)),
+    cached('i', () => opts(range(0, 59), (n) => `${pad2(n)}分`)),
   ]
 }
 

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+
+let stack: Stack
+let browser: Browser
+let ctx: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await ctx?.close()
+  await browser?.close()
+  await stack?.close()
+})
+
+const visible = () => page.locator('.kit-page:visible')
+const title = () => visible().locator('.e2e-title').innerText()
+const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
+const stored = (key: string) => page.evaluate((k) => window.orvessaTest.storage.get(k), key)
+const sheet = () => page.locator('.van-popup:visible').last()
+/**
+ * Move a picker column to an option as a user does: tap an option two rows towards the target
+ * (always on screen) until the target itself can be tapped.
+ */
+async function option(column: number, text: string) {
+  const col = sheet().locator('.van-picker-column').nth(column)
+  for (let i = 0; i < 200; i++) {
+    const texts = await col.locator('.van-picker-column__item').allInnerTexts()
+    const target = texts.findIndex((t) => t.trim() === text)
+    if (target < 0) throw new Error(`no option ${text}`)
+    const selected = await col
+      .locator('.van-picker-column__item')
+      .evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+    if (selected === target) return
+    const step = Math.max(-2, Math.min(2, target - selected))
+    await col
+      .locator('.van-picker-column__item')
+      .nth(selected + step)
+      .tap()
+    await page.waitForTimeout(250)
+  }
+  throw new Error(`could not reach ${text}`)
+}
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-archives-${name}.png` })
+
+describe('birth archives in the browser', () => {
+  it('creates the own archive on the first-own-archive form, then a second one by hand, edits, finds and deletes it', async () => {
+    const { token } = await stack.signedIn()
+    ctx = await phone(browser)
+    await ctx.grantPermissions(['geolocation'])
+    await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
+    await ctx.addInitScript((t) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('ovy:user_token', JSON.stringify(t))
+      localStorage.setItem('ovy:t_id', '0')
+    }, token)
+    page = await ctx.newPage()
+    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
+    await visible().locator('.e2e-title').waitFor()
+
+    // Without an own archive every tab opens the first-own-archive form.
+    await visible().locator('.view-tabbar__item', { hasText: '学习' }).tap()
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/new_file'])
+    await expect.poll(() => visible().locator('[data-field=birth_place]').innerText()).toBe('北京市东城区')
+    await shot('new-file')
+
+    // Birth time by lunar date: lunar 1990, 八月 十五, 08:00.
+    await visible().locator('[data-field=birthday]').tap()
+    await sheet().getByText('农历', { exact: true }).tap()
+    await option(0, '1990年')
+    await option(1, '八月')
+    await option(2, '十五')
+    await option(3, '08时')
+    await option(4, '00分')
+    await shot('lunar-picker')
+    await sheet().getByText('确定', { exact: true }).tap()
+    await expect
+      .poll(() => visible().locator('[data-field=birthday] .af__value').innerText())
+      .toBe('1990-10-03 08:00')
+
+    // Birth place from the tree: 上海市 / 上海市 / 黄浦区.
+    await visible().locator('[data-field=birth_place]').tap()
+    await option(0, '上海市')
+    await option(2, '黄浦区')
+    await shot('place-tree')
+    await sheet().getByText('确定', { exact: true }).tap()
+    await expect
+      .poll(() => visible().locator('[data-field=birth_place]').innerText())
+      .toBe('上海市 上海市 黄浦区')
+    await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 5000 })
+    await shot('new-file-filled')
+
+    await visible().getByText('完成', { exact: true }).tap()
+    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    const chives = (await stored('chives')) as Record<string, unknown>
+    expect(chives).toMatchObject({
+      nickname: '自己',
+      category_id: 1,
+      birthday: '1990-10-03 08:00',
+      birth_place: '上海市 上海市 黄浦区 ',
+      birth_points: '121.48,31.23',
+      now_place: '北京市东城区',
+      now_points: '116.418,39.917',
+      time_zone: 8,
+      is_summer: 0,
+    })
+
+    // A second archive with hand-entered coordinates, north latitude by default.
+    await visible().locator('.e2e-list').tap()
+    await expect.poll(() => visible().locator('.fl__row').count()).toBe(1)
+    await visible().locator('[data-test=add]').tap()
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file_list', 'pages/my/file'])
+    await visible().locator('[data-field=nickname]').fill('小红')
+    await visible().getByText('男', { exact: true }).tap()
+    await visible().locator('[data-field=birthday]').tap()
+    await sheet().getByText('确定', { exact: true }).tap()
+    await visible().locator('[data-field=birth_place]').tap()
+    await sheet().getByText('经纬度自定', { exact: true }).tap()
+    await sheet().locator('.place-picker__name:visible').fill('伦敦')
+    await sheet().getByText('西经W', { exact: true }).tap()
+    await sheet().locator('[data-field=Jdeg]').fill('0')
+    await sheet().locator('[data-field=Jmin]').fill('7')
+    await sheet().locator('[data-field=Wdeg]').fill('51')
+    await sheet().locator('[data-field=Wmin]').fill('30')
+    await shot('hand-entry')
+    await sheet().getByText('确定', { exact: true }).tap()
+    await expect.poll(() => visible().locator('[data-field=birth_place]').innerText()).toBe('伦敦')
+    await shot('editor-filled')
+    await visible().getByText('完成', { exact: true }).tap()
+    // Opened with goxp: the saved archive goes to the chart tab.
+    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    const file = (await stored('file')) as Record<string, unknown>
+    expect(file).toMatchObject({
+      nickname: '小红',
+      sex: 1,
+      birth_place: '伦敦',
+      birth_points: '-0.11666666666666667,51.5',
+    })
+
+    // Edit it, find it by search, swipe-delete it.
+    await visible().locator('.e2e-list').tap()
+    await expect.poll(() => visible().locator('.fl__row').count()).toBe(2)
+    await shot('list')
+    await visible().locator('.fl__row', { hasText: '小红' }).locator('[data-test=edit]').tap()
+    await expect.poll(() => visible().locator('[data-field=nickname]').inputValue()).toBe('小红')
+    await sheetless()
+    await visible().locator('[data-field=nickname]').fill('小红红')
+    await visible().getByText('完成', { exact: true }).tap()
+    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet', 'pages/my/file_list'])
+    await expect.poll(() => visible().locator('.fl__name').allInnerTexts()).toEqual(['自己', '小红红'])
+
+    await visible().locator('input[type=search]').fill('红')
+    await visible().getByText('搜索', { exact: true }).tap()
+    await expect.poll(() => visible().locator('.fl__name').allInnerTexts()).toEqual(['小红红'])
+
+    const row = visible().locator('.fl__row').first()
+    const box = (await row.boundingBox())!
+    await swipeLeft(box.x + box.width - 30, box.x + 30, box.y + box.height / 2)
+    const del = visible().getByText('删除', { exact: true })
+    await expect.poll(async () => (await del.boundingBox())!.x + 10 < 390).toBe(true)
+    await shot('swipe')
+    await visible().getByText('删除', { exact: true }).tap()
+    await page.locator('.van-dialog:visible').getByText('确定', { exact: true }).tap()
+    await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toBe('删除成功')
+    await expect.poll(() => visible().locator('.fl__row').count(), { timeout: 5000 }).toBe(0)
+    await shot('deleted')
+  })
+})
+
+/** A finger swipe from x0 to x1 at height y (touch events, as the swipe cell reads them). */
+async function swipeLeft(x0: number, x1: number, y: number) {
+  const cdp = await ctx.newCDPSession(page)
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', x0)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + ((x1 - x0) * i) / 8)
+  await touch('touchEnd', x1)
+  await cdp.detach()
+}
+
+/** The editor loads the archive's natal chips; wait for them so later taps meet a settled page. */
+async function sheetless() {
+  await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 5000 })
+}
