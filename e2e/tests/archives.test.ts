@@ -20,7 +20,6 @@ afterAll(async () => {
 })
 
 const visible = () => page.locator('.kit-page:visible')
-const title = () => visible().locator('.e2e-title').innerText()
 const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
 const stored = (key: string) => page.evaluate((k) => window.orvessaTest.storage.get(k), key)
 const sheet = () => page.locator('.van-popup:visible').last()
@@ -177,7 +176,7 @@ describe('birth archives in the browser', () => {
 /** A finger swipe from x0 to x1 at height y (touch events, as the swipe cell reads them). */
 async function swipeLeft(x0: number, x1: number, y: number) {
   const cdp = await ctx.newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', x0)
   for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + ((x1 - x0) * i) / 8)

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small test pages for the browser test */
 /**
  * The app for the archive browser test: the real start-up and the real archive pages, with test
  * pages in place of the tab pages, and a handle for the test to read the kit's state.
