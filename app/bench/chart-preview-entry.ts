@@ -4,15 +4,28 @@ import { drawChart } from '../src/chart/wheel'
 import { loadGlyphFonts } from '../src/chart/fonts'
 import { sanitizeChartSvg } from '../src/chart/svg-sanitize'
 import type { DrawInputs } from '../src/chart/types'
+import { createCanvasImage } from '../src/chart/canvas-image'
+
+/** Every glyph letter of the chart replies, the retrograde mark and the digits. */
+const LETTERS = 'ABCDEFGHIJKL MNOPQRSTUV WÉdY \\]^_`aÁÂ fghijklm nopsuvxy zZXb Ú 0123456789'
 
 declare global {
   interface Window {
-    showCharts: (cases: { skin: string; iconType: boolean; type: string; inputs: DrawInputs; svg: string }[]) => Promise<void>
+    captureFirst: () => Promise<string>
+    showCharts: (
+      cases: { skin: string; iconType: boolean; type: string; inputs: DrawInputs; svg: string }[],
+    ) => Promise<void>
   }
 }
 
 window.showCharts = async (cases) => {
   await loadGlyphFonts()
+  const letters = document.createElement('div')
+  letters.id = 'letters'
+  letters.innerHTML = ['ikestral', 'ikestralcn', 'serif']
+    .map((f) => `<div style="font:bolder 22px ${f};white-space:nowrap">${LETTERS}</div>`)
+    .join('')
+  document.body.append(letters)
   // As on a phone: the drawn wheel the width of the screen, the server picture at 90 % of it.
   const W = window.innerWidth
   const dpr = window.devicePixelRatio
@@ -36,3 +49,14 @@ window.showCharts = async (cases) => {
     document.body.append(box)
   }
 }
+
+window.captureFirst = () =>
+  new Promise((resolve) => {
+    document.getElementById('case0')!.id = 'pagePosterbd'
+    const mod = createCanvasImage({ hideLoading: () => {} })
+    mod.generateImagebd(null, {
+      callMethod: (name, arg) => {
+        if (name !== 'c_showLoading') resolve(`${name}:${String(arg)}`)
+      },
+    })
+  })

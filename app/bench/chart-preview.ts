@@ -29,16 +29,23 @@ const bundle = await build({
     {
       name: 'url-suffix',
       setup(b) {
-        b.onResolve({ filter: /\?url$/ }, (a) => ({ path: path.resolve(a.resolveDir, a.path.replace(/\?url$/, '')) }))
+        b.onResolve({ filter: /\?url$/ }, (a) => ({
+          path: path.resolve(a.resolveDir, a.path.replace(/\?url$/, '')),
+        }))
       },
     },
   ],
 })
-const css = (await postcss([rpxToVw()]).process(fs.readFileSync(path.join(here, '../src/chart/chart-svg.css'), 'utf8'), { from: undefined })).css
+const css = (
+  await postcss([rpxToVw()]).process(fs.readFileSync(path.join(here, '../src/chart/chart-svg.css'), 'utf8'), {
+    from: undefined,
+  })
+).css
 
 const cases = pifu_list.flatMap((skin, i) => {
   const type = i % 3 === 1 ? 'comparision' : i % 3 === 2 ? 'developed' : 'natal'
-  const inputs = type === 'comparision' ? biWheelReply() : type === 'developed' ? firdariaReply() : sampleReply()
+  const inputs =
+    type === 'comparision' ? biWheelReply() : type === 'developed' ? firdariaReply() : sampleReply()
   const iconType = i % 2 === 0
   return [{ skin: skin.class, iconType, type, inputs, svg: renderChartSvg(inputs as never, skin.type) }]
 })
@@ -48,7 +55,14 @@ if (!exe) throw new Error('no Chromium installed')
 const browser = await chromium.launch({
   executablePath: exe,
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 })
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
@@ -56,9 +70,20 @@ try {
   await page.addScriptTag({ content: bundle.outputFiles[0].text })
   await page.evaluate((c) => window.showCharts(c as never), cases)
   for (const [i, c] of cases.entries()) {
-    await page.locator(`#case${i}`).screenshot({ path: path.join(out, `${c.skin}-${c.type}-${c.iconType ? 'symbol' : 'text'}.png`) })
+    await page
+      .locator(`#case${i}`)
+      .screenshot({ path: path.join(out, `${c.skin}-${c.type}-${c.iconType ? 'symbol' : 'text'}.png`) })
   }
-  console.log(`${cases.length} pictures in ${out}`)
+  await page.locator('#letters').screenshot({ path: path.join(out, 'letters.png') })
+  // The album capture of the first chart area, through the capture module.
+  const shot = await page.evaluate(() => window.captureFirst())
+  const [name, data] = [shot.slice(0, shot.indexOf(':')), shot.slice(shot.indexOf(':') + 1)]
+  if (name !== 'receiveRenderDataBd') throw new Error(shot)
+  fs.writeFileSync(
+    path.join(out, 'captured.png'),
+    Buffer.from(data.replace(/^data:image\/png;base64,/, ''), 'base64'),
+  )
+  console.log(`${cases.length + 2} pictures in ${out}`)
 } finally {
   await browser.close()
 }

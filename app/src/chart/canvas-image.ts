@@ -4,6 +4,7 @@
  * `generateImagebd` (chart area, saved to the album at twice its size).
  */
 import { hideLoading as kitHideLoading } from '../kit/ui'
+import { GLYPH_FONT_FILES } from './fonts'
 
 /** The page's handle: calls a method of the page's logic by name with one argument. */
 export interface PageHandle {
@@ -46,9 +47,43 @@ interface Operation {
   showLoading?: boolean
 }
 
+let fontCss: Promise<string> | null = null
+
+/** The glyph font faces as data addresses: an SVG drawn as a picture cannot reach the page's fonts. */
+function glyphFontCss(): Promise<string> {
+  fontCss ??= Promise.all(
+    GLYPH_FONT_FILES.map(async ({ family, url }) => {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
+      let bin = ''
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return `@font-face{font-family:'${family}';src:url(data:font/otf;base64,${btoa(bin)}) format('opentype')}`
+    }),
+  ).then(
+    (faces) => faces.join(''),
+    () => {
+      fontCss = null
+      return ''
+    },
+  )
+  return fontCss
+}
+
 const defaultCapture: CaptureFn = async (el, opts) => {
   const { default: html2canvas } = await import('html2canvas-pro')
-  return html2canvas(el, opts)
+  const css = el.querySelector('svg') ? await glyphFontCss() : ''
+  return html2canvas(el, {
+    ...opts,
+    // Server chart pictures in the card are rendered as images of their own; give them the glyph fonts.
+    onclone: (doc, clone) => {
+      if (!css) return
+      for (const svg of clone.querySelectorAll('svg')) {
+        const style = doc.createElementNS('http://www.w3.org/2000/svg', 'style')
+        style.textContent = css
+        svg.prepend(style)
+      }
+    },
+  })
 }
 
 function describe(e: unknown): string {
