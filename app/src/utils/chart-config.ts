@@ -1,0 +1,282 @@
+/**
+ * From settings to the `chart/planet` request: the chart configuration of one settings entry (`shaicha`),
+ * what sending adds to it, the request fields, the chart state kept from a reply, and the celebrity search.
+ */
+import * as ui from '@/kit/ui'
+import type { ChartBody, ChartHouse, ChartSign, FirdariaPeriod } from '@/chart/types'
+import type { Http, ReplyEnvelope } from '@/utils/ovy-axios/axios'
+import { isOk } from '@/utils/ovy-axios/axios'
+import { dateinit, handoffMidnight, isHandoffDate } from './chart-time'
+import type { ChartTypeSettings } from './chart-settings'
+import { OUTSIDE_TYPES, PLANET_GROUPS, g_list, options1, tabType, type ChartType } from './chart-vocab'
+
+export interface ChartConfig {
+  planets: (number | string)[]
+  h_sys: string
+  ay: number
+  planet_degree: Record<string, number>
+  virtual?: (number | string)[]
+  planet_xs?: (number | string)[]
+  planet_xf?: (number | string)[]
+  phase: Record<string, number>
+  night_middle?: number
+  /** Added when sent: 1 modern, 0 classical; also the renderer's ruler choice. */
+  format?: 0 | 1
+  /** Added when sent, for the return bi-wheels only. */
+  outside?: 0 | 1
+}
+
+/**
+ * `shaicha`: the chart configuration of one settings entry. `ay` is the page-wide zodiac choice
+ * (-1 tropical, 0 sidereal). Sends nothing.
+ */
+export function shaicha(entry: ChartTypeSettings, ay: number = -1): ChartConfig {
+  const planets: (number | string)[] = []
+  const planet_degree: Record<string, number> = {}
+  for (const group of PLANET_GROUPS)
+    for (const row of entry[group] ?? [])
+      if (row.checked) {
+        planets.push(row.value)
+        planet_degree[String(row.value)] = Number(row.num)
+      }
+  const own = (group: 'virtual' | 'planet_xs' | 'planet_xf'): (number | string)[] => {
+    const codes: (number | string)[] = []
+    for (const row of entry[group] ?? [])
+      if (row.checked) {
+        codes.push(row.value)
+        planet_degree[String(row.value)] = Number(row.num)
+      }
+    return codes
+  }
+  const virtual = own('virtual')
+  const planet_xs = own('planet_xs')
+  const planet_xf = own('planet_xf')
+  const phase: Record<string, number> = {}
+  for (const row of [...(entry.ph1 ?? []), ...(entry.ph2 ?? [])])
+    if (row.checked) phase[row.name] = Number(row.index)
+
+  // Members in the order they are added: the optional lists come before `phase`.
+  const config = { planets, h_sys: g_list[entry.h_sys]?.value ?? '', ay, planet_degree } as ChartConfig
+  if (virtual.length) config.virtual = virtual
+  if (planet_xs.length) config.planet_xs = planet_xs
+  if (planet_xf.length) config.planet_xf = planet_xf
+  config.phase = phase
+  if (entry.night_middle === 0 || entry.night_middle === 1) config.night_middle = entry.night_middle
+  return config
+}
+
+export interface SendOptions {
+  /** The house-system mode is classical ("古典"). */
+  classical: boolean
+  type: ChartType
+  /** The main/secondary swap of the return bi-wheels is on (`change_moon`). */
+  swapped?: boolean
+}
+
+/**
+ * What sending adds: classical mode sends Whole sign and `format` 0, modern mode the stored house system and
+ * `format` 1; the return bi-wheels add `outside`. Returns a new configuration (the page keeps it as the one
+ * last sent).
+ */
+export function configForSending(
+  config: ChartConfig,
+  { classical, type, swapped = false }: SendOptions,
+): ChartConfig {
+  const out: ChartConfig = { ...config }
+  delete out.outside
+  if (classical) out.h_sys = 'W'
+  out.format = classical ? 0 : 1
+  if (OUTSIDE_TYPES.includes(type)) out.outside = swapped ? 1 : 0
+  return out
+}
+
+/** A person of a chart: an own archive (`nickname`) or a celebrity (`name`). */
+export interface ChartPerson {
+  id?: number | string
+  name?: string
+  nickname?: string
+  birthday?: string
+  [field: string]: unknown
+}
+
+/** A person is a celebrity exactly when the record has a `name`. */
+export function isCelebrity(p: ChartPerson | null | undefined): boolean {
+  return !!p && p.name !== undefined && p.name !== null && p.name !== ''
+}
+
+export interface ChartRequestInput {
+  /** true single-person mode (`tabs`), false two-person mode (`tabs_s`). */
+  danpan: boolean
+  /** Index of the current tab of the mode. */
+  current: number
+  archives: ChartPerson
+  archives_s?: ChartPerson | null
+  /** Chart time, ms, read as local wall-clock time. */
+  chartTime: number
+  /** The configuration as built by `shaicha` and completed by `configForSending`. */
+  config: ChartConfig
+  /** The store's `XLBdata`: a calendar date YYYY-MM-DD handed in by the astro calendar, else empty. */
+  handoffDate?: string
+}
+
+export interface ChartRequestFields {
+  archives_id: string
+  is_corpus: 0
+  current_date: string
+  config: string
+  svg_type: -1
+  type: ChartType
+  star_id?: string
+}
+
+export interface ChartRequest {
+  fields: ChartRequestFields
+  /** The chart time after the request: local midnight of a handed-in date, else the input's. */
+  chartTime: number
+}
+
+/** The `chart/planet` fields, in their order; null while a mode-switch entry is current (nothing is sent). */
+export function chartRequest(input: ChartRequestInput): ChartRequest | null {
+  const type = tabType(input.danpan, input.current)
+  if (!type) return null
+  const first = input.archives
+  const second = input.archives_s ?? {}
+  const handoff = isHandoffDate(input.handoffDate) ? input.handoffDate : null
+  const chartTime = handoff ? handoffMidnight(handoff) : input.chartTime
+  const fields: ChartRequestFields = {
+    archives_id: input.danpan ? String(first.id ?? '') : `${first.id ?? ''},${second.id ?? ''}`,
+    is_corpus: 0,
+    current_date: handoff ?? dateinit(chartTime),
+    config: JSON.stringify(input.config),
+    svg_type: -1,
+    type,
+  }
+  if (input.danpan) {
+    if (isCelebrity(first)) fields.star_id = '1'
+  } else {
+    fields.star_id = `${isCelebrity(first) ? 1 : 0},${isCelebrity(second) ? 1 : 0}`
+  }
+  return { fields, chartTime }
+}
+
+export const CHART_PATH = 'chart/planet'
+
+// ---------------------------------------------------------------------------------------------------------
+// The chart state kept from a reply
+
+export interface ChartReplyData {
+  house?: ChartHouse[]
+  sign?: ChartSign[]
+  planet?: ChartBody[]
+  planet_second?: ChartBody[]
+  developed?: {
+    big?: FirdariaPeriod[]
+    small?: FirdariaPeriod[]
+    this_year?: unknown
+    this_year_vole?: unknown
+  }
+  return_time?: string
+  interpretation?: { content?: string }
+  corpus_list?: unknown[]
+  [field: string]: unknown
+}
+
+export interface ChartState {
+  house: ChartHouse[]
+  sign: ChartSign[]
+  planet: ChartBody[]
+  planet_second?: ChartBody[]
+  developed_big: FirdariaPeriod[]
+  developed_small: FirdariaPeriod[]
+  return_time: string
+  corpus_list: unknown[]
+  resData: ChartReplyData | null
+  /** Longitude of the first house cusp: the wheel's rotation. */
+  rotation: number
+  /** The `format` sent: the renderer's ruler choice. */
+  format: 0 | 1
+}
+
+export function emptyChartState(): ChartState {
+  return {
+    house: [],
+    sign: [],
+    planet: [],
+    developed_big: [],
+    developed_small: [],
+    return_time: '',
+    corpus_list: [],
+    resData: null,
+    rotation: 0,
+    format: 1,
+  }
+}
+
+/**
+ * The chart state after a successful reply: replaced whole, except that the Firdaria lists are replaced
+ * only by a reply that has `developed`.
+ */
+export function chartStateFromReply(prev: ChartState, data: ChartReplyData, format: 0 | 1): ChartState {
+  const house = data.house ?? []
+  const next: ChartState = {
+    house,
+    sign: data.sign ?? [],
+    planet: data.planet ?? [],
+    developed_big: data.developed ? (data.developed.big ?? []) : prev.developed_big,
+    developed_small: data.developed ? (data.developed.small ?? []) : prev.developed_small,
+    return_time: data.return_time ?? '',
+    corpus_list: data.corpus_list ?? [],
+    resData: data,
+    rotation: Number(house[0]?.longitude ?? 0),
+    format,
+  }
+  if (data.planet_second) next.planet_second = data.planet_second
+  return next
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Celebrity search
+
+export const STAR_PATH = 'userstar/listsearch'
+export const STAR_ROWS = 20
+
+export interface CelebrityArchive {
+  id: number | string
+  name: string
+  cover_url?: string
+  birthday: string
+  capital?: string
+  [field: string]: unknown
+}
+
+export interface StarQuery {
+  /** The celebrity search text (`keyword_start`). */
+  search_data?: string
+  page: number
+  /** Sort order value of `options1`. */
+  order?: string
+  /** Initial letter, '' for all. */
+  capital?: string
+}
+
+/**
+ * `getStar`: one page of celebrities. Resolves with the rows to append, or null after showing the server's
+ * `msg` (the list keeps what it had). Failures the request client handles itself never resolve.
+ */
+export async function getStar(
+  http: Pick<Http, 'token_axios'>,
+  { search_data = '', page, order = options1[0].value, capital = '' }: StarQuery,
+): Promise<CelebrityArchive[] | null> {
+  const reply: ReplyEnvelope<{ data?: CelebrityArchive[] }> = await http.token_axios('POST', STAR_PATH, {
+    search_data,
+    list_rows: STAR_ROWS,
+    page,
+    order,
+    capital,
+  })
+  if (!isOk(reply)) {
+    ui.toastText(String(reply?.msg ?? ''))
+    return null
+  }
+  return reply.data?.data ?? []
+}
