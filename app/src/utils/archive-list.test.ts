@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { resetKit } from '../../test/harness'
+import { reply, scriptNet, type ScriptedNet } from '../../test/transport'
+import { archiveLoader, inviteFileLink } from './archive-list'
+
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `n${from + i}` }))
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+describe('archive list loading', () => {
+  let net: ScriptedNet
+  beforeEach(() => resetKit({ storage: { user_token: 'a'.repeat(32) } }))
+  afterEach(() => net.restore())
+
+  it('drops the reply of a load that a newer reset replaced', async () => {
+    net = scriptNet([{ ...reply({ data: rows(3) }), delay: 30 }, reply({ data: rows(2, 10) })])
+    const loader = archiveLoader({ listRows: 9999 })
+    const first = loader.reset('')
+    const second = loader.reset('n1')
+    await Promise.all([first, second])
+    await wait(40)
+    expect(loader.state.goodList.map((r) => r.id)).toEqual([10, 11])
+    expect(net.to('userarchives/list').map((r) => r.fields.search_data)).toEqual(['', 'n1'])
+  })
+
+  it.each([
+    [9, true, 0],
+    [10, false, 1],
+  ])('a first page of %i rows ends the list: %s; a scroll asks %i more', async (n, ended, more) => {
+    net = scriptNet([reply({ data: rows(n) }), reply({ data: [] })])
+    const loader = archiveLoader({ listRows: 9999 })
+    await loader.reset('')
+    expect(loader.state.isLoadMore).toBe(ended)
+    await loader.next('')
+    await loader.next('')
+    expect(net.to('userarchives/list')).toHaveLength(1 + more)
+    expect(loader.state.goodList).toHaveLength(n)
+  })
+})
+
+it('builds the friend-fills-in link from the web base and the credential', () => {
+  expect(inviteFileLink('https://h5.example.com', 'abc_-1')).toBe(
+    'https://h5.example.com/index.html?token=abc_-1&type=file',
+  )
+})
