@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToVw } from '../tools/build/rpx-to-vw'
+import { rpxToVw } from '../tools/build/rpx-to-vw.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
 

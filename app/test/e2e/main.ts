@@ -54,24 +54,14 @@ nav.registerPage('pages/chatAi/index', plainPage('问答首页'))
 nav.registerPage('pages/chatAi/t_index', plainPage('问答大厅'))
 nav.registerPage('pages/login/login', plainPage('登录'))
 
-declare global {
-  interface Window {
-    orvessaTest: {
-      pages: () => nav.PageInfo[]
-      storage: typeof storage
-      store: typeof store
-      toast: () => string | null
-      ui: typeof ui
-    }
-  }
-}
-
-window.orvessaTest = {
+// What the browser test reads (typed on its side in e2e/support/globals.d.ts).
+;(window as unknown as { orvessaTest: unknown }).orvessaTest = {
   pages: nav.getCurrentPages,
   storage,
   store,
   toast: () => ui.uiState.toast?.title ?? null,
   ui,
+  nav,
 }
 
 app.mount('#app')
