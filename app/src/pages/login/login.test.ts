@@ -94,7 +94,7 @@ describe('platforms', () => {
     oauth.setOAuthBackend({
       providers: async () => [],
       univerifyPreLogin: async () => Promise.reject(new Error('no SIM')),
-    } as oauth.OAuthBackend)
+    } as unknown as oauth.OAuthBackend)
     await open('android')
     expect(h.text()).not.toContain('本机号码一键登录')
   })
