@@ -96,6 +96,16 @@ describe('IM client', () => {
     expect(c.isReady()).toBe(false)
   })
 
+  it('calls made while the connection opens share one connection', async () => {
+    im = fakeIm(okLogin)
+    const c = create({ SDKAppID: 1 })
+    await Promise.all([
+      c.login({ userID: 'orvey1', userSig: 'good' }),
+      c.login({ userID: 'orvey1', userSig: 'good' }),
+    ])
+    expect(im.urls).toHaveLength(1)
+  })
+
   it('a connection that cannot open fails the call', async () => {
     im = fakeIm()
     const { setSocketFactory } = await import('./client')

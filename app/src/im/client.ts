@@ -124,8 +124,20 @@ export class ImClient {
     return this.userID
   }
 
+  private connecting: Promise<SocketLike> | null = null
+
+  /** The open connection; calls made while it opens share the same attempt. */
   private connect(): Promise<SocketLike> {
     if (this.socket && this.socket.readyState === OPEN) return Promise.resolve(this.socket)
+    if (!this.connecting) {
+      this.connecting = this.open().finally(() => {
+        this.connecting = null
+      })
+    }
+    return this.connecting
+  }
+
+  private open(): Promise<SocketLike> {
     return new Promise((resolve, reject) => {
       let s: SocketLike
       try {
