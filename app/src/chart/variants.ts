@@ -58,6 +58,8 @@ export interface PlainCusps {
   angleFrom: number
   angleTo: Radius
   angleWidth: number
+  /** The angles get only the long line, not the short cusp line under it. */
+  angleOnly?: boolean
 }
 
 export interface DegreeCusps {
@@ -273,6 +275,7 @@ export const VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
         angleFrom: 125,
         angleTo: BEYOND(5),
         angleWidth: 2,
+        angleOnly: true,
       },
       houseNumber: { inset: 72, font: serif(9) },
       sets: [

@@ -69,6 +69,52 @@ describe('sign sectors', () => {
   })
 })
 
+describe('cusp lines', () => {
+  const radii = (W: number, l: { x1: number; y1: number; x2: number; y2: number }) =>
+    [distance(W, l.x1, l.y1), distance(W, l.x2, l.y2)].map((r) => Math.round(r * 1000) / 1000)
+  const at = (W: number, n: number, px = 0) => Math.round((inset(W, n) + px) * 1000) / 1000
+
+  it.each([
+    ['simple', sampleReply, 'xp_hei', 125, 60, 12, 5],
+    ['S_simple', biWheelReply, 'pink', 125, 60, 8, 5],
+    ['Fsimple', firdariaReply, 'yellow', 155, 105, 12, 60],
+  ] as const)(
+    '%s: thin cusp lines and 2 px angles to 5 px beyond the outer circle',
+    (style, reply, skin, from, to, thin, outer) => {
+      const W = 375
+      const colour = paletteFor(skin).line_color
+      const { lines } = trace(reply(), { style, skin, width: W })
+      const cusp = lines.filter(
+        (l) =>
+          l.stroke === colour && l.width === 0.7 && radii(W, l).join() === [at(W, from), at(W, to)].join(),
+      )
+      expect(cusp).toHaveLength(thin)
+      const angles = lines.filter((l) => l.stroke === colour && l.width === 2)
+      expect(angles.map((l) => radii(W, l).join())).toEqual(
+        Array(4).fill([at(W, from), at(W, outer, 5)].join()),
+      )
+    },
+  )
+
+  it.each([
+    ['onDushu', 185, 40, 5, 0.5],
+    ['Fondushu', 220, 85, 60, 0.5],
+    ['S_dushu', 230, 40, 5, 0.7],
+  ] as const)(
+    '%s: cusp lines, the angles 1 px with a 5 px tick outside inset %i',
+    (style, from, to, tick, thinWidth) => {
+      const W = 600
+      const reply =
+        style === 'S_dushu' ? biWheelReply() : style === 'Fondushu' ? firdariaReply() : sampleReply()
+      const { lines } = trace(reply, { style, skin: 'xp_qingshuang_dushu', width: W })
+      const span = [at(W, from), at(W, to)].join()
+      expect(lines.filter((l) => radii(W, l).join() === span && l.width === thinWidth)).toHaveLength(8)
+      expect(lines.filter((l) => radii(W, l).join() === span && l.width === 1)).toHaveLength(4)
+      expect(lines.filter((l) => radii(W, l).join() === [at(W, tick), at(W, tick, 5)].join())).toHaveLength(4)
+    },
+  )
+})
+
 describe('bodies', () => {
   it('writes each glyph centre as its tap position, on the glyph radius at the spread longitude', () => {
     const W = 375

@@ -242,7 +242,9 @@ function drawHouses(s: Scene, v: WheelVariant): void {
     const lon = Number(h.longitude)
     const isAngle = i % 3 === 0
     if (cu.kind === 'plain') {
-      radial(s, lon, inset(W, cu.line[0]), inset(W, cu.line[1]), palette.line_color, cu.width)
+      if (!(isAngle && cu.angleOnly)) {
+        radial(s, lon, inset(W, cu.line[0]), inset(W, cu.line[1]), palette.line_color, cu.width)
+      }
       radial(s, lon, 0, inset(W, cu.spokeTo), palette.line_color, cu.spokeWidth)
     } else {
       const c = colour(s, cu.colour)
