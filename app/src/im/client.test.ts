@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { create, EVENT, type ImEvent } from './client'
 import { fakeIm, type FakeIm } from '../../test/im'
 
@@ -104,6 +104,29 @@ describe('IM client', () => {
       c.login({ userID: 'orvey1', userSig: 'good' }),
     ])
     expect(im.urls).toHaveLength(1)
+  })
+
+  it('gives up a connection that does not open within 60000 ms', async () => {
+    vi.useFakeTimers()
+    im = fakeIm()
+    const { setSocketFactory } = await import('./client')
+    setSocketFactory(() => ({
+      readyState: 0,
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+      send() {},
+      close() {},
+    }))
+    const c = create({ SDKAppID: 1 })
+    let err: unknown
+    void c.login({ userID: 'orvey1', userSig: 'good' }).catch((e) => (err = e))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(err).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(err).toMatchObject({ code: 2801, message: 'connection timeout' })
+    vi.useRealTimers()
   })
 
   it('a connection that cannot open fails the call', async () => {

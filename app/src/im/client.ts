@@ -67,6 +67,7 @@ export function imUrl(): string {
 
 const OPEN = 1
 const REQUEST_TIMEOUT = 15000
+export const CONNECT_TIMEOUT = 60000
 export const ERR_NOT_LOGGED_IN = 2024
 export const ERR_NETWORK = 2801
 
@@ -149,8 +150,14 @@ export class ImClient {
       this.socket = s
       this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTING })
       let opened = false
+      // The platform's time-out for socket connections.
+      const giveUp = setTimeout(() => {
+        reject(fail(ERR_NETWORK, 'connection timeout'))
+        s.close(1000, 'timeout')
+      }, CONNECT_TIMEOUT)
       s.onopen = () => {
         opened = true
+        clearTimeout(giveUp)
         this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED })
         resolve(s)
       }
@@ -158,6 +165,7 @@ export class ImClient {
         if (!opened) reject(fail(ERR_NETWORK, 'connection failed'))
       }
       s.onclose = () => {
+        clearTimeout(giveUp)
         if (this.socket === s) this.socket = null
         for (const [seq, p] of this.pending) {
           clearTimeout(p.timer)
