@@ -156,7 +156,15 @@ export function computeChart(obs: Observer, settings: ChartSettings): Chart {
 /** Each body with its house, distance past the cusp and house position. */
 export function placeBodies(bodies: readonly BodyPoint[], houses: HouseSet): PlacedBody[] {
   return bodies.map((b) => {
-    const { house, past } = houseOf(houses, b.lon)
-    return { ...b, house, past, housePosition: housePosition(houses, b.lon, b.lat) }
+    const placed = houseOf(houses, b.lon)
+    return {
+      code: b.code,
+      lon: b.lon,
+      lat: b.lat,
+      speed: b.speed,
+      house: placed.house,
+      past: placed.past,
+      housePosition: housePosition(houses, b.lon, b.lat, placed),
+    }
   })
 }

@@ -97,11 +97,23 @@ export function housesFromMc(
   return { ...set, ascSpeed: mcSpeed, mcSpeed }
 }
 
-/** Position in the houses as a real number from 1 to 12.999... (the library's house position). */
-export function housePosition(h: HouseSet, lon: number, lat: number): number {
+/**
+ * Position in the houses as a real number from 1 to 12.999... (the library's house position, which takes
+ * the body's latitude into account). Where that would put the body in another house than its ecliptic
+ * longitude does (far off the ecliptic, near a cusp, or in circumpolar skies), the ecliptic share is used.
+ */
+export function housePosition(
+  h: HouseSet,
+  lon: number,
+  lat: number,
+  placed: { house: number; past: number } = houseOf(h, lon),
+): number {
   const r = sweph.house_pos(h.armc, h.geoLat, h.eps, h.used, [norm(lon + h.ayanamsa), lat])
-  if (r.error) throw new EphemerisError(`house position: ${r.error}`)
-  return r.data
+  const { house, past } = placed
+  // Keep the whole part equal to the ecliptic house (a body far off the ecliptic may sit across a cusp).
+  if (r.data >= 1 && r.data < 13 && Math.floor(r.data) === house) return r.data
+  const width = norm(h.cusps[house % 12] - h.cusps[house - 1]) || 30
+  return house + Math.min(past / width, 0.9999999)
 }
 
 /** The house whose range holds the longitude (from its cusp up to the next), and the distance past its cusp. */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import { ChartInputError, parseWallClock, type Person } from '@orvessa/astro'
+import type { DbHandle } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import '../userarchives/tables.js'
@@ -50,16 +51,29 @@ export function personOf(r: BirthRecord): Person {
   }
 }
 
-/** One of the caller's own archives. */
-export async function ownArchivePerson(db: Kysely<Database>, userId: number, id: number): Promise<Person> {
-  const row = await db
-    .selectFrom('user_archives')
-    .select(['birthday', 'birth_points', 'time_zone', 'is_summer', 'now_points'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  if (!row) throw new AppError(ERR.NOT_FOUND, '档案不存在')
-  return personOf(row)
+type ArchiveBirth = Pick<BirthRecord, 'birthday' | 'birth_points' | 'time_zone' | 'is_summer' | 'now_points'>
+
+/**
+ * Reader of one of the caller's own archives (by id and owner). On SQLite one prepared statement serves
+ * every chart request; on PostgreSQL the same query through Kysely.
+ */
+export function archiveLookup(handle: DbHandle): (userId: number, id: number) => Promise<Person> {
+  const sqlite = handle.sqlite
+  const stmt = sqlite?.prepare(
+    'SELECT birthday, birth_points, time_zone, is_summer, now_points FROM user_archives WHERE id = ? AND user_id = ?',
+  )
+  return async (userId, id) => {
+    const row = stmt
+      ? (stmt.get(id, userId) as ArchiveBirth | undefined)
+      : await handle.db
+          .selectFrom('user_archives')
+          .select(['birthday', 'birth_points', 'time_zone', 'is_summer', 'now_points'])
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+    if (!row) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+    return personOf(row)
+  }
 }
 
 /**

@@ -18,10 +18,11 @@ export function dms(x: number): { deg: number; min: number; sec: number } {
   const deg = Math.floor(x)
   const m = (x - deg) * 60
   const min = Math.floor(m)
-  // Rounding may reach 60 s; keep the cut degrees and minutes as they are and stop at 59.
-  const sec = Math.min(59, Math.round((m - min) * 60))
-  return { deg, min, sec }
+  return { deg, min, sec: secondsOf(m - min) }
 }
+
+/** Seconds of a fraction of a minute, rounded; rounding may reach 60: keep the cut minutes and stop at 59. */
+const secondsOf = (fraction: number) => Math.min(59, Math.round(fraction * 60))
 
 const round7 = (x: number) => Math.round(x * 1e7) / 1e7
 const fixed7 = (x: number) => x.toFixed(7)
@@ -169,11 +170,21 @@ export interface ChartReply {
   attribute: Attribute
 }
 
+// Plain module-level copies of the engine's tables: read for every body of every reply.
+const SIGN_ROWS = SIGNS.map((s) => ({ english: s.english, chinese: s.chinese, font: s.font }))
+
 export function signPosition(lon: number): SignPosition {
-  const id = Math.min(11, Math.floor(lon / 30))
-  const s = SIGNS[id]
+  const id = lon >= 330 ? 11 : Math.floor(lon / 30)
+  const s = SIGN_ROWS[id]
+  // No object spread here: copying a fresh object into a literal is many times slower on this hot path.
+  const x = lon - 30 * id
+  const deg = Math.floor(x)
+  const m = (x - deg) * 60
+  const min = Math.floor(m)
   return {
-    ...dms(lon - 30 * id),
+    deg,
+    min,
+    sec: secondsOf(m - min),
     sign_id: id,
     sign_english: s.english,
     sign_chinese: s.chinese,
@@ -205,6 +216,7 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
     code_name: p.code,
     planet_chinese: info.chinese,
     longitude: round7(p.lon),
+    house_number: onCusp ? undefined : fixed7(p.housePosition),
     house_id: onCusp ? (p.code === '10' ? 1 : 10) : p.house,
     speed: POINT_CODES.has(p.code) ? 360 : fixed7(p.speed),
     planet_font: info.font,
@@ -214,12 +226,14 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
     house_sec: h.sec,
     planet_allow_degree: aspects,
   }
-  if (!onCusp) return { ...out, house_number: fixed7(p.housePosition) }
+  // The angles carry no house number at all (not even a null member).
+  if (onCusp) delete out.house_number
   return out
 }
 
 function aspectEntry(other: PlacedBody, index: number, a: Aspect): ChartAspect {
   const info = BODIES.get(other.code)!
+  const orb = dms(a.orb)
   return {
     planet_number: index,
     code_name: other.code,
@@ -229,7 +243,9 @@ function aspectEntry(other: PlacedBody, index: number, a: Aspect): ChartAspect {
     current_longitude: round7(other.lon),
     allow: a.angle,
     in_out: a.applying ? '1' : '-1',
-    ...dms(a.orb),
+    deg: orb.deg,
+    min: orb.min,
+    sec: orb.sec,
   }
 }
 
@@ -248,7 +264,26 @@ function aspectLists(main: PlacedBody[], second: PlacedBody[] | undefined, aspec
 }
 
 function signOccupant(b: ChartBody): SignOccupant {
-  const o: SignOccupant = {
+  const s = b.sign
+  // Written out member by member: this runs for every body of every reply.
+  if (ON_CUSP.has(b.code_name)) {
+    return {
+      planet_english: b.planet_english,
+      code_name: b.code_name,
+      planet_chinese: b.planet_chinese,
+      longitude: b.longitude,
+      speed: b.speed,
+      planet_font: b.planet_font,
+      deg: s.deg,
+      min: s.min,
+      sec: s.sec,
+      sign_id: s.sign_id,
+      sign_english: s.sign_english,
+      sign_chinese: s.sign_chinese,
+      sign_font: s.sign_font,
+    }
+  }
+  return {
     planet_english: b.planet_english,
     code_name: b.code_name,
     planet_chinese: b.planet_chinese,
@@ -257,13 +292,14 @@ function signOccupant(b: ChartBody): SignOccupant {
     house_id: b.house_id,
     speed: b.speed,
     planet_font: b.planet_font,
-    ...b.sign,
+    deg: s.deg,
+    min: s.min,
+    sec: s.sec,
+    sign_id: s.sign_id,
+    sign_english: s.sign_english,
+    sign_chinese: s.sign_chinese,
+    sign_font: s.sign_font,
   }
-  if (ON_CUSP.has(b.code_name)) {
-    delete o.house_number
-    delete o.house_id
-  }
-  return o
 }
 
 function period(p: EnginePeriod, zone: number): FirdariaPeriod {

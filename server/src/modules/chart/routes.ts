@@ -13,7 +13,7 @@ import {
 import { AppError, ERR } from '../../http/errors.js'
 import { ID_LIST, parseIdList } from '../../http/schemas.js'
 import { CONFIG_MAX_LENGTH, parseChartConfig } from './config.js'
-import { ownArchivePerson, starPerson } from './persons.js'
+import { archiveLookup, starPerson } from './persons.js'
 import { chartReply } from './reply.js'
 import { chartInterpretation, chartPicture, timedReadings } from './seams.js'
 
@@ -52,6 +52,7 @@ interface Body {
 const RANGE_MSG = '时间超出范围，只能排1800年至2399年的星盘'
 
 const routes: FastifyPluginAsync = async (app) => {
+  const ownArchive = archiveLookup(app.dbHandle)
   app.post<{ Body: Body }>(
     '/chart/planet',
     { config: { session: true }, schema: { body: BODY } },
@@ -87,9 +88,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const persons: Person[] = []
       for (let i = 0; i < ids.length; i++) {
         persons.push(
-          stars[i] === 1
-            ? await starPerson(app.db, ids[i])
-            : await ownArchivePerson(app.db, request.user.id, ids[i]),
+          stars[i] === 1 ? await starPerson(app.db, ids[i]) : await ownArchive(request.user.id, ids[i]),
         )
       }
 

@@ -1,0 +1,89 @@
+/**
+ * Chart computation time in the engine: one natal chart with the default settings, and one with every
+ * body and point switched on (42 of them, Eros and Psyche included), each with its aspects and houses.
+ * Prints the median and the 99th percentile. Run: npm run bench -w astro
+ */
+import {
+  computeChartType,
+  DEFAULT_SETTINGS,
+  type ChartSettings,
+  type ChartType,
+  type Person,
+} from '../src/index.js'
+
+const FULL: ChartSettings = {
+  ...DEFAULT_SETTINGS,
+  bodies: [
+    ...[
+      '0',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      'm',
+      'A',
+      'D',
+      'F',
+      'E',
+      'G',
+      'H',
+      'I',
+      'J',
+      'K',
+      'L',
+      'M',
+      'N',
+      'O',
+      'P',
+      'Q',
+      't',
+    ],
+    ...['xs433', 'xs16', '10', '11', '19', 'pFortune', '18', '21', '13', '14', '20'],
+    ...['Regulus', 'Spica', 'Capulus', 'Algol'],
+  ],
+  aspects: [0, 180, 120, 90, 60, 30, 36, 45, 72, 135, 144, 150].map((angle) => ({
+    angle,
+    orb: angle % 30 === 0 ? 6 : 2,
+  })),
+}
+
+const person = (i: number): Person => ({
+  birth: {
+    year: 1950 + (i % 60),
+    month: 1 + (i % 12),
+    day: 1 + (i % 28),
+    hour: i % 24,
+    minute: (i * 7) % 60,
+    second: 0,
+  },
+  zone: 8,
+  summer: false,
+  lat: 20 + (i % 30),
+  lon: 100 + (i % 30),
+})
+
+function measure(label: string, type: ChartType, settings: ChartSettings, n: number): number {
+  const times: number[] = []
+  for (let i = 0; i < n + 200; i++) {
+    const p = person(i)
+    const t0 = performance.now()
+    computeChartType({ type, persons: [p], chartTime: p.birth, settings })
+    if (i >= 200) times.push(performance.now() - t0)
+  }
+  times.sort((a, b) => a - b)
+  const median = times[Math.floor(n / 2)]
+  const p99 = times[Math.floor(n * 0.99)]
+  console.log(`${label.padEnd(44)} median ${median.toFixed(3)} ms   p99 ${p99.toFixed(3)} ms   (${n} charts)`)
+  return median
+}
+
+measure('natal, default settings (13 bodies)', 'natal', DEFAULT_SETTINGS, 5000)
+measure('natal, every body and point (42 bodies)', 'natal', FULL, 2000)
+measure('transit, default settings', 'transit', DEFAULT_SETTINGS, 2000)
+measure('solar return, default settings', 'solarreturn', DEFAULT_SETTINGS, 2000)
+measure('Firdaria, default settings', 'developed', DEFAULT_SETTINGS, 2000)

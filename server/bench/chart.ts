@@ -1,0 +1,107 @@
+/**
+ * Requests per second of `chart/planet` (a default natal chart: session lookup, the archive, the
+ * configuration, the computation and the whole reply) over loopback: one server process on SQLite, the
+ * load generator (autocannon) in this process. Prints the figure, the time of the bare computation in
+ * the engine, and the ratio of the two. The aim is 2,000 requests per second; nothing is asserted.
+ */
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { computeChartType, DEFAULT_SETTINGS, parseWallClock } from '@orvessa/astro'
+
+const AIM = 2_000
+const duration = Number(process.env.BENCH_SECONDS ?? 10)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
+
+const DEFAULT_NATAL_CONFIG = {
+  planets: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 'm'],
+  h_sys: 'P',
+  ay: -1,
+  planet_degree: {
+    '0': 1,
+    '1': 1,
+    '2': 0,
+    '3': 0,
+    '4': 0,
+    '5': 0,
+    '6': 0,
+    '7': 0,
+    '8': 0,
+    '9': 0,
+    '10': 0,
+    '11': 0,
+    m: 0,
+  },
+  virtual: [10, 11],
+  phase: { '0': 7, '60': 3, '90': 6, '120': 5, '180': 7 },
+  format: 1,
+}
+
+// The bare computation of the same chart, for the ratio.
+const person = {
+  birth: parseWallClock('2008-03-31 01:00'),
+  zone: 8,
+  summer: false,
+  lat: 22.983333333333334,
+  lon: 115.36666666666666,
+}
+const times: number[] = []
+for (let i = 0; i < 3000; i++) {
+  const t0 = performance.now()
+  computeChartType({ type: 'natal', persons: [person], chartTime: person.birth, settings: DEFAULT_SETTINGS })
+  if (i >= 500) times.push(performance.now() - t0)
+}
+times.sort((a, b) => a - b)
+const raw = times[Math.floor(times.length / 2)]
+
+const server = spawn(
+  process.execPath,
+  [
+    ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
+    '--import',
+    'tsx',
+    fileURLToPath(new URL('./chart-server.ts', import.meta.url)),
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+)
+const ready = await new Promise<{ port: number; accessToken: string; token: string; archiveId: number }>(
+  (resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)))
+    createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line)))
+  },
+)
+
+const url = `http://127.0.0.1:${ready.port}/app/chart/planet`
+const body = new URLSearchParams({
+  archives_id: String(ready.archiveId),
+  is_corpus: '0',
+  current_date: '2008-03-31 01:00:00',
+  config: JSON.stringify(DEFAULT_NATAL_CONFIG),
+  svg_type: '-1',
+  type: 'natal',
+  access_token: ready.accessToken,
+  user_token: ready.token,
+}).toString()
+const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+try {
+  const first = (await (await fetch(url, { method: 'POST', headers, body })).json()) as {
+    code: number
+    msg: string
+  }
+  if (first.code !== 0) throw new Error(`chart/planet answered code ${first.code}: ${first.msg}`)
+  await autocannon({ url, method: 'POST', headers, body, connections, duration: 2 })
+  const result = await autocannon({ url, method: 'POST', headers, body, connections, duration })
+  const rps = result.requests.average
+  const perRequest = 1000 / rps
+  console.log(
+    `chart/planet (default natal): ${Math.round(rps)} requests/s (aim ${AIM}), latency p50 ${result.latency.p50} ms, ` +
+      `p99 ${result.latency.p99} ms, ${connections} connections, ${duration} s, ${result.non2xx + result.errors} failed`,
+  )
+  console.log(
+    `bare computation ${raw.toFixed(3)} ms; endpoint ${perRequest.toFixed(3)} ms of server time per request: ` +
+      `ratio ${(perRequest / raw).toFixed(2)}`,
+  )
+} finally {
+  server.kill('SIGTERM')
+}
