@@ -173,6 +173,110 @@ describe('birth archives in the browser', () => {
   })
 })
 
+describe('archive editor in the browser', () => {
+  it('makes an archive with zone, category, search, avatar crop and upload', async () => {
+    const { token, userId } = await stack.signedIn()
+    await ctx?.close()
+    ctx = await phone(browser)
+    await ctx.addInitScript((t) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('ovy:user_token', JSON.stringify(t))
+      localStorage.setItem('ovy:chives', JSON.stringify({ id: 1 }))
+    }, token)
+    page = await ctx.newPage()
+    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
+    await visible().locator('.e2e-title').waitFor()
+    await page.evaluate(() => (window as any).orvessaTest.nav.navigateTo('/pages/my/file'))
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file'])
+    // No device position here: the places stay empty, without a message.
+    expect(await visible().locator('[data-field=birth_place]').innerText()).toBe('请选择出生地点')
+
+    await visible().locator('[data-field=nickname]').fill('阿杰')
+    await visible().locator('[data-field=birthday]').tap()
+    await sheet().getByText('确定', { exact: true }).tap()
+    // A district from the tree sets the zone back to the district's; a hand-picked zone stays until then.
+    await visible().locator('[data-field=zone]').tap()
+    await option(0, '东九区：日本')
+    await sheet().getByText('确认', { exact: true }).tap()
+    await expect
+      .poll(() => visible().locator('[data-field=zone] .af__value').innerText())
+      .toBe('东九区：日本')
+    await visible().locator('[data-field=birth_place]').tap()
+    await sheet().getByText('确定', { exact: true }).tap()
+    await expect
+      .poll(() => visible().locator('[data-field=zone] .af__value').innerText())
+      .toBe('东八区：中国')
+
+    // Category: 自己 is refused, 同事 is taken.
+    await visible().getByText('分类', { exact: true }).tap()
+    await sheet().getByText('自己', { exact: true }).tap()
+    await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toBe('已有自己的档案')
+    await shot('category')
+    await sheet().getByText('同事', { exact: true }).tap()
+    await expect.poll(() => visible().getByText('同事', { exact: true }).count()).toBe(1)
+
+    // Current place by search.
+    await visible().getByText('搜索', { exact: true }).nth(1).tap()
+    await sheet().locator('input').fill('思茅')
+    await sheet().getByText('思茅区', { exact: true }).first().waitFor()
+    await shot('search')
+    await sheet().getByText('思茅区', { exact: true }).first().tap()
+    await expect
+      .poll(() => visible().locator('[data-field=now_place]').innerText())
+      .toBe('云南省普洱市思茅区')
+
+    // Avatar: crop a picture and upload it; the cover then stays.
+    const chooser = page.waitForEvent('filechooser')
+    await visible().locator('.af__avatar-box').tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await pngOf(page) })
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file', 'pages/kit/avatar-cropper'])
+    await visible().locator('.ac__img').waitFor()
+    await shot('cropper')
+    await visible().getByText('确定', { exact: true }).tap()
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file'])
+    await expect
+      .poll(() => visible().locator('.af__avatar-img').getAttribute('src'))
+      .toMatch(/^\/uploads\/picture\//)
+    await shot('editor-avatar')
+
+    await visible().getByText('完成', { exact: true }).tap()
+    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    const rows = await stack.server.db
+      .selectFrom('user_archives')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({
+      nickname: '阿杰',
+      category_id: 10,
+      now_place: '云南省普洱市思茅区',
+      time_zone: 8,
+    })
+    expect(rows[0].cover_id).toBeGreaterThan(24)
+    expect(rows[0].cover_url).toMatch(/^\/uploads\/picture\//)
+  })
+})
+
+/** A small PNG drawn in the page. */
+async function pngOf(p: Page): Promise<Buffer> {
+  const data = await p.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 120
+    c.height = 80
+    const g = c.getContext('2d')!
+    g.fillStyle = '#7b5cff'
+    g.fillRect(0, 0, 120, 80)
+    g.fillStyle = '#ffd166'
+    g.beginPath()
+    g.arc(60, 40, 28, 0, Math.PI * 2)
+    g.fill()
+    return c.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(data, 'base64')
+}
+
 /** A finger swipe from x0 to x1 at height y (touch events, as the swipe cell reads them). */
 async function swipeLeft(x0: number, x1: number, y: number) {
   const cdp = await ctx.newCDPSession(page)

@@ -41,6 +41,7 @@ declare global {
   interface Window {
     orvessaTest: {
       pages: () => nav.PageInfo[]
+      nav: typeof nav
       storage: typeof storage
       store: typeof store
       toast: () => string | null
@@ -50,6 +51,7 @@ declare global {
 
 window.orvessaTest = {
   pages: nav.getCurrentPages,
+  nav,
   storage,
   store,
   toast: () => ui.uiState.toast?.title ?? null,
