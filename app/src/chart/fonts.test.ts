@@ -41,7 +41,7 @@ describe('glyph fonts', () => {
   })
 
   it('keeps the digits as digits in both families', () => {
-    const { ctx } = nodeCanvas(10)
+    const ctx = nodeCanvas(10).canvas.getContext('2d')
     for (const family of ['ikestral', 'ikestralcn']) {
       ctx.font = `20px ${family}`
       // Digits are drawn from a text face, not from the glyph table: all share one advance width.

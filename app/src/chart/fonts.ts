@@ -13,12 +13,15 @@ export const GLYPH_FONT_FILES: readonly { family: string; url: string }[] = [
 
 let loading: Promise<void> | null = null
 
-/** Loads (once) and registers the glyph fonts with the document; resolves when they can be drawn. */
-export function loadGlyphFonts(doc: Document = document): Promise<void> {
+/**
+ * Loads (once) and registers the glyph fonts with the document; resolves when they can be drawn, or after
+ * `waitMs` at the latest, so that a stalled download never keeps the wheel from being drawn.
+ */
+export function loadGlyphFonts(doc: Document = document, waitMs = 3000): Promise<void> {
   if (loading) return loading
   const fonts = doc.fonts
   if (typeof FontFace === 'undefined' || !fonts) return Promise.resolve()
-  loading = Promise.all(
+  const all = Promise.all(
     GLYPH_FONT_FILES.map(async ({ family, url }) => {
       const face = new FontFace(family, `url(${url})`, { display: 'block' })
       fonts.add(await face.load())
@@ -30,5 +33,7 @@ export function loadGlyphFonts(doc: Document = document): Promise<void> {
       throw e
     },
   )
+  const stall = new Promise<void>((resolve) => setTimeout(resolve, waitMs))
+  loading = Promise.race([all, stall])
   return loading
 }
