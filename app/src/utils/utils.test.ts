@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LunarMonth, Solar } from 'lunar-typescript'
-import { Lunar } from './utils'
+import { Lunar, lunarText } from './utils'
 import { lunarRow } from '../../../tools/lunar-table/generate'
 
 describe('Lunar.toSolar', () => {
@@ -50,5 +50,21 @@ describe('Lunar.toSolar', () => {
         }
       }
     expect(mismatches).toEqual([])
+  })
+})
+
+describe('lunarText', () => {
+  it.each([
+    [2023, 4, 20, '癸卯年三月初一'],
+    [2023, 3, 22, '癸卯年闰二月初一'],
+    [1990, 10, 3, '庚午年八月十五'],
+    [2024, 2, 9, '癸卯年腊月三十'],
+    ['1996', '06', '15', '丙子年四月三十'],
+  ])('%s-%s-%s is %s', (y, m, d, text) => {
+    expect(lunarText(y, m, d)).toBe(text)
+  })
+
+  it('is empty for an unreadable date', () => {
+    expect(lunarText('x', 1, 1)).toBe('')
   })
 })
