@@ -253,7 +253,9 @@ describe('the binding', () => {
   it('node-order choice sets developed, zodiac choice holds page-wide', () => {
     const b = useChartSettings()
     b.load()
-    b.confirmYesheng([{ value: 1, label: '排在中间' }])
+    // The page may hand the operations around on their own.
+    const { confirmYesheng } = b
+    confirmYesheng([{ value: 1, label: '排在中间' }])
     b.confirmHuangdao([{ value: 0, label: '恒星黄道（印占）' }])
     expect(b.state.settings.developed.night_middle).toBe(1)
     expect([b.state.huang_value, b.state.huang_name]).toEqual([0, '恒星黄道（印占）'])

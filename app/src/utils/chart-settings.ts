@@ -335,12 +335,15 @@ export function useChartSettings(store: ChartSettingsStorage = storage): ChartSe
     state.huang_name = ZODIAC_START.label
   }
 
+  // Closures, not methods: the page may take the operations out of the binding.
+  const entry = (type: ChartType): ChartTypeSettings => {
+    if (!isRecord(state.settings[type])) state.settings[type] = defaultEntryFor(type)
+    return state.settings[type]
+  }
+
   return {
     state,
-    entry(type) {
-      if (!isRecord(state.settings[type])) state.settings[type] = defaultEntryFor(type)
-      return state.settings[type]
-    },
+    entry,
     load() {
       state.settings = upgradeStoredSettings(store.get(PLANET_INFO_KEY))
       state.h_sys_name = MODE_MODERN
@@ -359,7 +362,7 @@ export function useChartSettings(store: ChartSettingsStorage = storage): ChartSe
       applyMode(state.settings, mode)
     },
     confirmGong(type, selection) {
-      this.entry(type).h_sys = houseIndexByLabel(first(selection)?.label)
+      entry(type).h_sys = houseIndexByLabel(first(selection)?.label)
     },
     confirmHuangdao(selection) {
       const picked = huang_list.find((h) => h.value === Number(first(selection)?.value))
@@ -370,7 +373,7 @@ export function useChartSettings(store: ChartSettingsStorage = storage): ChartSe
     confirmYesheng(selection) {
       const v = Number(first(selection)?.value)
       if (v !== 0 && v !== 1) return
-      this.entry('developed').night_middle = v
+      entry('developed').night_middle = v
     },
   }
 }
