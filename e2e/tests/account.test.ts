@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { createSession } from '../../server/src/http/session.js'
 import { launchChromium, phone, startStack, type Stack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -41,11 +42,21 @@ interface Phone {
 }
 
 /** A fresh phone with the app open on its entry page; `sandbox` presets the sandbox WeChat account and SIM number. */
-async function openPhone(platform: 'android' | 'ios', sandbox: Record<string, string> = {}): Promise<Phone> {
+async function openPhone(
+  platform: 'android' | 'ios',
+  sandbox: Record<string, string> = {},
+  stored: Record<string, unknown> = {},
+): Promise<Phone> {
   const ctx = await phone(browser)
-  await ctx.addInitScript((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(k, v)
-  }, Object.entries(sandbox))
+  await ctx.addInitScript(
+    ([entries, app]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+      for (const [k, v] of app) localStorage.setItem('ovy:' + k, v)
+    },
+    [Object.entries(sandbox), Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])] as const,
+  )
   const page = await ctx.newPage()
   // The clock runs normally; the countdown test moves it on by whole seconds.
   await page.clock.install()
@@ -252,6 +263,100 @@ describe('WeChat and one-key sign-in on Android', () => {
       expect(
         await stack.server.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute(),
       ).toHaveLength(1)
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('the settings page on Android', () => {
+  it('changes the password and the phone, binds and unbinds WeChat, and cancels the account', async () => {
+    const mobile = freshNumber()
+    const now = Math.floor(Date.now() / 1000)
+    const user = await stack.server.db
+      .insertInto('users')
+      .values({ mobile, nickname: '设置页用户', create_time: now, update_time: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await ownArchive(mobile)
+    const token = await createSession(stack.server.dbHandle, user.id, 3600)
+    const account = `wxset${Date.now() % 100000}`
+    const { ctx, page } = await openPhone(
+      'android',
+      { 'orvessa-sandbox:wechat': account },
+      { user_token: token, id: user.id },
+    )
+    try {
+      await waitTop(page, 'pages/index/index')
+      await visible(page).locator('.view-tabbar__item', { hasText: '自己' }).tap()
+      await waitTop(page, 'pages/my/my')
+      await visible(page).locator('.my__set').tap()
+      await waitTop(page, 'pages/my/set')
+
+      // Password reset with a code to the own number.
+      await visible(page).getByText('修改密码').tap()
+      await waitTop(page, 'pages/login/get_password')
+      await visible(page).locator('.phone-input').fill(mobile)
+      await visible(page).getByText('获取验证码').tap()
+      await visible(page)
+        .locator('.code-input')
+        .fill(await smsCode(mobile))
+      await visible(page).getByText('确定修改').waitFor()
+      const pw = visible(page).locator('.password-input')
+      await pw.nth(0).fill('changed123')
+      await pw.nth(1).fill('changed123')
+      await visible(page).getByText('确定修改').tap()
+      await waitTop(page, 'pages/index/index')
+      const login = await stack.server.inject({
+        method: 'POST',
+        url: '/app/login/login',
+        payload: {
+          mobile,
+          is_sms: '0',
+          password: 'changed123',
+          access_token: stack.server.settings.accessToken,
+        },
+      })
+      expect(login.json().code).toBe(0)
+
+      // Phone change to a new number.
+      await visible(page).locator('.view-tabbar__item', { hasText: '自己' }).tap()
+      await visible(page).locator('.my__set').tap()
+      await waitTop(page, 'pages/my/set')
+      await visible(page).getByText('手机号').tap()
+      await waitTop(page, 'pages/login/change_bind')
+      const next = freshNumber()
+      await visible(page).locator('.phone-input').fill(next)
+      await visible(page).getByText('获取验证码').tap()
+      await visible(page)
+        .locator('.code-input')
+        .fill(await smsCode(next))
+      await waitTop(page, 'pages/my/set')
+      await visible(page)
+        .getByText(`${next.slice(0, 3)}****${next.slice(7)}`)
+        .waitFor()
+
+      // WeChat binding and unbinding.
+      await visible(page).getByText('微信号').tap()
+      await page.getByText('允许').tap()
+      await visible(page).getByText(account).waitFor()
+      await page.screenshot({ path: `${SHOTS}/acct-set-wechat.png` })
+      await visible(page).getByText('解绑').tap()
+      await page.getByText('确定解除当前微信绑定吗？').waitFor()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+      await expect.poll(() => visible(page).getByText(account).count()).toBe(0)
+
+      // Cancellation: back on the sign-in page without the consent mask, the old token refused.
+      await visible(page).getByText('注销账户').tap()
+      await page.getByText('此操作不可逆，确定注销账户吗？').waitFor()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+      await waitTop(page, 'pages/login/login')
+      const info = await stack.server.inject({
+        method: 'POST',
+        url: '/app/user/info',
+        payload: { user_token: token, access_token: stack.server.settings.accessToken },
+      })
+      expect(info.json().code).toBe(1000002)
     } finally {
       await ctx.close()
     }
