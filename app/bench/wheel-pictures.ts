@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { nodeCanvas } from './node-canvas'
+import { nodeCanvas } from '../src/chart/test/node-canvas'
 import { drawChart } from '../src/chart/wheel'
 import { pifu_list } from '../src/chart/palettes'
 import type { StyleName } from '../src/chart/variants'

@@ -7,7 +7,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { nodeCanvas } from './node-canvas'
+import { nodeCanvas } from '../src/chart/test/node-canvas'
 import { CommandRecorder } from '../src/chart/draw-context'
 import { drawChart } from '../src/chart/wheel'
 import type { StyleName } from '../src/chart/variants'

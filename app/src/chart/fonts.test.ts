@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { nodeCanvas } from '../../bench/node-canvas'
+import { nodeCanvas } from './test/node-canvas'
 import { mappedCharacters } from './test/otf-cmap'
 
 const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../static/fonts')

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { getCNum, inset } from './geometry'
 import { ASPECT_COLORS, paletteFor } from './palettes'
-import { groupFirdaria, pickStyle, writeTapPositions } from './wheel'
+import { drawChart, groupFirdaria, pickStyle, writeTapPositions } from './wheel'
+import { nodeCanvas } from './test/node-canvas'
 import { STYLE_NAMES, type StyleName } from './variants'
 import { distance, longitudeAt, trace } from './test/trace'
 import { biWheelReply, firdaria, firdariaReply, sampleBodies, sampleReply } from './test/fixtures'
@@ -368,8 +369,7 @@ describe('Firdaria ring', () => {
   })
 })
 
-describe('every style on a real canvas', async () => {
-  const { nodeCanvas } = await import('../../bench/node-canvas')
+describe('every style on a real canvas', () => {
   const pixel = (
     ctx: { getImageData: (...a: number[]) => { data: Uint8ClampedArray } },
     x: number,
@@ -420,7 +420,6 @@ describe('every style on a real canvas', async () => {
     const W = 375
     const dpr = 2
     const { ctx } = nodeCanvas(W, dpr)
-    const { drawChart } = awaitedWheel
     drawChart(ctx, replies[style]() as never, { style, skin, iconType: true, width: W, dpr })
     const [n, key, index] = band[style]
     const lon = LON_A + 8
@@ -439,6 +438,4 @@ describe('every style on a real canvas', async () => {
       ).data[3],
     ).toBe(0)
   })
-
-  const awaitedWheel = await import('./wheel')
 })

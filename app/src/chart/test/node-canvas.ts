@@ -2,9 +2,9 @@
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DrawContext } from '../src/chart/draw-context'
+import type { DrawContext } from '../draw-context'
 
-const fonts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/static/fonts') + '/'
+const fonts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../static/fonts') + '/'
 GlobalFonts.registerFromPath(fonts + 'ikestral.otf', 'ikestral')
 GlobalFonts.registerFromPath(fonts + 'ikestralcn.otf', 'ikestralcn')
 
