@@ -383,6 +383,21 @@ describe('Eros and Psyche from our own integration', () => {
     }
   })
 
+  // Eros's published close approaches to the Earth (date, distance in AU): the Earth's pull is modelled.
+  it.each([
+    ['1931-01-30', 0.174],
+    ['1975-01-23', 0.151],
+    ['2012-01-31', 0.179],
+    ['2056-01-24', 0.15],
+  ])('Eros passes the Earth on %s at %f AU', (date, au) => {
+    const noon = wallClockToJd(wc(date), 0) + 0.5
+    const dist = (jd: number) => minorPlanetPosition(433, jd).dist
+    let best = noon
+    for (let jd = noon - 3; jd <= noon + 3; jd += 0.05) if (dist(jd) < dist(best)) best = jd
+    expect(Math.abs(best - noon)).toBeLessThan(1)
+    expect(dist(best)).toBeCloseTo(au, 3)
+  })
+
   it('the generator measured the controls within half an arcminute', () => {
     for (const v of Object.values(meta.controlMaxDifferenceArcsec)) expect(v).toBeLessThan(30)
   })
