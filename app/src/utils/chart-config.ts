@@ -280,3 +280,86 @@ export async function getStar(
   }
   return reply.data?.data ?? []
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Persons and the chart tools' queries
+
+/** Two records are the same person when both `id` and `name` agree (a celebrity never matches an own archive). */
+export function samePerson(a: ChartPerson | null | undefined, b: ChartPerson | null | undefined): boolean {
+  if (!a || !b || a.id === undefined || a.id === null || a.id === '') return false
+  return String(a.id) === String(b.id) && (a.name ?? '') === (b.name ?? '')
+}
+
+export interface SettledPersons {
+  archives: ChartPerson
+  archives_s: ChartPerson
+  /** The first person changed or was found again: the page applies the chart-time rule. */
+  retime: boolean
+}
+
+/**
+ * After an archive-list page: the current person is the matching row of the list; with no match a
+ * celebrity stays current (chart time unchanged) and an own archive gives way to the first row. The second
+ * person is refreshed from its matching row. With an empty list nothing changes.
+ */
+export function settlePersons(
+  fileList: readonly ChartPerson[],
+  archives: ChartPerson,
+  archives_s: ChartPerson,
+): SettledPersons {
+  if (!fileList.length) return { archives, archives_s, retime: false }
+  const first = fileList.find((r) => samePerson(r, archives))
+  const second = fileList.find((r) => samePerson(r, archives_s)) ?? archives_s
+  if (first) return { archives: first, archives_s: second, retime: true }
+  if (isCelebrity(archives)) return { archives, archives_s: second, retime: false }
+  return { archives: fileList[0], archives_s: second, retime: true }
+}
+
+/** "自己" for the own archive (`category_id` 1), else its nickname; '' for a celebrity. */
+export function personLabel(p: ChartPerson | null | undefined): string {
+  if (!p || isCelebrity(p)) return ''
+  return Number(p.category_id) === 1 ? '自己' : String(p.nickname ?? '')
+}
+
+/** Types whose table page shows the second body set. */
+const SECOND_SET_TYPES: readonly string[] = [
+  'transit',
+  'secondaryLimitDouble',
+  'thirdProgressedDouble',
+  'solarreturnDouble',
+  'lunarreturnDouble',
+]
+/** Chart names whose table page names the person. */
+const NAMED_TABLES: readonly string[] = ['行运', '次限比', '三限比', '日返比', '日弧', '月返比']
+
+/** `go_table`: the query of `pages/planet/table`, values as JSON text, in their order. */
+export function tableQuery(opts: {
+  type: string
+  xpname: string
+  archives: ChartPerson
+  chart: Pick<ChartState, 'planet' | 'planet_second' | 'house' | 'sign' | 'developed_small'>
+}): Record<string, string> {
+  const { type, xpname, archives, chart } = opts
+  const q: Record<string, string> = {
+    planet: JSON.stringify((SECOND_SET_TYPES.includes(type) ? chart.planet_second : chart.planet) ?? []),
+  }
+  if (NAMED_TABLES.includes(xpname)) q.name = personLabel(archives)
+  q.house = JSON.stringify(chart.house)
+  q.sign = JSON.stringify(chart.sign)
+  q.type = type
+  q.developed_small = type === 'developed' ? JSON.stringify(chart.developed_small) : 'false'
+  return q
+}
+
+/** `go_diy`: the query of `pages/planet/diy`; before the first reply an empty body list and an empty house text. */
+export function diyQuery(opts: {
+  chart: Pick<ChartState, 'planet' | 'house'> | null
+  config: ChartConfig | null | undefined
+}): Record<string, string> {
+  const { chart, config } = opts
+  return {
+    planet: JSON.stringify(chart?.planet ?? []),
+    config: JSON.stringify(config ?? {}),
+    house: chart && chart.house.length ? JSON.stringify(chart.house) : '',
+  }
+}

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each test builds its own small host */
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue'
 import Vant from 'vant'
@@ -5,6 +6,7 @@ import { memoryBackend, setStorageBackend } from '@/kit/storage'
 import { DEFAULT_CHART_SETTINGS, useChartSettings, type ChartSettingsBinding } from '@/utils/chart-settings'
 import type { ChartType } from '@/utils/chart-vocab'
 import PlanetSettings from './PlanetSettings.vue'
+import PlanetModeChip from './PlanetModeChip.vue'
 
 let app: App | null = null
 afterEach(() => {
@@ -205,5 +207,26 @@ describe('reset, choosers and the back arrow', () => {
     await tap(document.querySelector('[aria-label="返回"]'))
     expect(page.show).toBe(false)
     expect(emitted).toEqual([['save', binding.state.settings]])
+  })
+})
+
+describe('mode chip', () => {
+  it.each([
+    ['现代', '现代', '古典'],
+    ['古典', '古典', '现代'],
+    ['', '现代', '古典'],
+  ])('in mode %j shows %s and asks for %s', async (mode, shown, asked) => {
+    const got: string[] = []
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    app = createApp(
+      defineComponent({
+        setup: () => () => h(PlanetModeChip, { mode, onChange: (l: string) => got.push(l) }),
+      }),
+    )
+    app.mount(el)
+    expect(el.textContent?.trim()).toBe(shown)
+    await tap(el.querySelector('.planet-mode-chip'))
+    expect(got).toEqual([asked])
   })
 })
