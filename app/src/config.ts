@@ -33,6 +33,9 @@ export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
 /** The maker's web pages (invite links, the iOS upgrade page); empty = this app's own address. */
 export const WEB_URL: string = text('ORVESSA_PUBLIC_WEB_URL', '').replace(/\/+$/, '')
 
+/** The phone system the browser build reports: "ios" or "android"; empty = iOS on an iPhone or iPad, else Android. */
+export const PLATFORM: string = text('ORVESSA_PUBLIC_PLATFORM', '')
+
 /** Installed version, read by the upgrade check. */
 export const APP_VERSION = { name: '1.55', code: 155 } as const
 

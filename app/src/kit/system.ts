@@ -1,4 +1,5 @@
 /** Device and window facts. */
+import { PLATFORM } from '@/config'
 
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
@@ -32,7 +33,8 @@ function fromBrowser(): SystemInfo {
   else if (/iPad/.test(ua)) model = 'iPad'
   const w = typeof window !== 'undefined' ? window : undefined
   return {
-    platform: ios ? 'ios' : android ? 'android' : 'web',
+    // The browser build stands in for a phone: Android unless the setting or the browser says iOS.
+    platform: PLATFORM === 'ios' || PLATFORM === 'android' ? PLATFORM : ios ? 'ios' : 'android',
     model,
     system: ios ? 'iOS' : android ? 'Android' : 'Web',
     windowWidth: w?.innerWidth ?? 375,
