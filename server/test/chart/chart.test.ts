@@ -326,7 +326,7 @@ describe('every chart type the chart tab requests answers a chart it can draw', 
     }
     if (returnTime) expect(d.return_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     else expect(d.return_time).toBe('')
-    expect(d.interpretation).toEqual({ content: '' })
+    expect(typeof d.interpretation.content).toBe('string')
   })
 
   it('the return comparison with outside 1 swaps the sets', async () => {
@@ -412,6 +412,60 @@ describe('every chart type the chart tab requests answers a chart it can draw', 
     for (const code of ['19', 'pFortune', '18', '21', '13', '14', '20']) expect(byCode[code].speed).toBe(360)
     expect(byCode['19'].longitude).toBeCloseTo((byCode['11'].longitude + 180) % 360, 6)
     expect(byCode['21'].longitude).toBeCloseTo((byCode.m.longitude + 180) % 360, 6)
+  })
+})
+
+describe('with the demo content: celebrities, reading texts and the server picture', () => {
+  let seeded: TestApp
+  let tok: string
+  let own: number
+  let star: { id: number; birthday: string }
+  beforeAll(async () => {
+    seeded = await build({ seed: true })
+    tok = (await signIn(seeded, { nickname: 'carol' })).token
+    const res = await post(seeded, 'userarchives/add', archive(), { token: tok })
+    own = Number(res.data.id)
+    star = await seeded.db
+      .selectFrom('user_stars')
+      .select(['id', 'birthday'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  })
+  afterAll(() => seeded.close())
+  const ask = (fields: Record<string, string | number | undefined>) =>
+    post<ChartReply>(
+      seeded,
+      'chart/planet',
+      {
+        archives_id: own,
+        is_corpus: 0,
+        current_date: '2008-03-31 01:00:00',
+        config: config(),
+        svg_type: -1,
+        type: 'natal',
+        ...fields,
+      },
+      { token: tok },
+    )
+
+  it('charts a celebrity alone and beside an own archive', async () => {
+    const alone = await ask({ archives_id: star.id, star_id: '1', current_date: star.birthday })
+    expect(alone.code, alone.msg).toBe(0)
+    expect(alone.data.planet).toHaveLength(13)
+    const pair = await ask({ archives_id: `${own},${star.id}`, star_id: '0,1', type: 'comparision' })
+    expect(pair.code, pair.msg).toBe(0)
+    expect(pair.data.planet_second).toHaveLength(13)
+  })
+
+  it('carries the reading of the whole chart', async () => {
+    const res = await ask({})
+    expect(res.data.interpretation.content.length).toBeGreaterThan(0)
+  })
+
+  it.each([0, 1])('draws the server picture for svg_type %i, and none for -1', async (svgType) => {
+    const res = await ask({ svg_type: svgType })
+    expect(res.data.svg).toMatch(/^<svg/)
+    expect('svg' in (await ask({})).data).toBe(false)
   })
 })
 

@@ -4,6 +4,7 @@ import type { DbHandle } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import '../userarchives/tables.js'
+import '../userstar/tables.js'
 
 /** The birth fields that archives and celebrity records share. */
 interface BirthRecord {
@@ -76,22 +77,13 @@ export function archiveLookup(handle: DbHandle): (userId: number, id: number) =>
   }
 }
 
-/**
- * A celebrity record (table `user_stars`, filled by the celebrity family). Until that table exists the
- * query fails; the chart then answers that the record is not found instead of failing the whole request.
- */
+/** A celebrity record (table `user_stars`, filled by the celebrity family); open to every signed-in user. */
 export async function starPerson(db: Kysely<Database>, id: number): Promise<Person> {
-  let row: BirthRecord | undefined
-  try {
-    row = (await (db as unknown as Kysely<Record<string, BirthRecord & { id: number }>>)
-      .selectFrom('user_stars')
-      .select(['birthday', 'birth_points', 'time_zone', 'is_summer'])
-      .where('id', '=', id)
-      .executeTakeFirst()) as BirthRecord | undefined
-  } catch (err) {
-    if (/user_stars/.test(String((err as Error)?.message))) row = undefined
-    else throw err
-  }
+  const row = await db
+    .selectFrom('user_stars')
+    .select(['birthday', 'birth_points', 'time_zone', 'is_summer'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!row) throw new AppError(ERR.NOT_FOUND, '名人档案不存在')
   return personOf(row)
 }

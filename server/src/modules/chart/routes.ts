@@ -113,15 +113,10 @@ const routes: FastifyPluginAsync = async (app) => {
         throw err
       }
 
-      const reply = chartReply(result, {
-        zone: persons[0].zone,
-        interpretation: await chartInterpretation(app, type, result),
-      })
-      if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, result)
-      if (body.svg_type !== -1) {
-        const svg = await chartPicture(reply, body.svg_type, type)
-        if (svg !== undefined) reply.svg = svg
-      }
+      const reply = chartReply(result, { zone: persons[0].zone })
+      reply.interpretation.content = await chartInterpretation(app, type, reply)
+      if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
+      if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
       return reply
     },
   )
