@@ -154,6 +154,16 @@ describe('login/login with an SMS code', () => {
     })
   })
 
+  it('spends a code once when two sign-ins race with it, and makes one account', async () => {
+    const mobile = fresh()
+    const code = await sendCode(app, mobile)
+    const [a, b] = await Promise.all([smsLogin(app, mobile, code), smsLogin(app, mobile, code)])
+    expect([a.code, b.code].sort()).toEqual([0, ERR.FAILED])
+    expect(await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).toHaveLength(
+      1,
+    )
+  })
+
   it('keeps the push identity of the sign-in', async () => {
     const mobile = fresh()
     await smsLogin(app, mobile, await sendCode(app, mobile), {
