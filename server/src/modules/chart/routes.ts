@@ -15,7 +15,7 @@ import { ID_LIST, parseIdList } from '../../http/schemas.js'
 import { CONFIG_MAX_LENGTH, parseChartConfig } from './config.js'
 import { archiveLookup, starPerson } from './persons.js'
 import { chartReply } from './reply.js'
-import { chartInterpretation, chartPicture, timedReadings } from './seams.js'
+import { chartPicture, readingCache, timedReadings } from './seams.js'
 
 /** Types with a settings entry but no tab: the chart tab never asks for them. */
 const SETTINGS_ONLY = [
@@ -53,6 +53,7 @@ const RANGE_MSG = '时间超出范围，只能排1800年至2399年的星盘'
 
 const routes: FastifyPluginAsync = async (app) => {
   const ownArchive = archiveLookup(app.dbHandle)
+  const chartInterpretation = readingCache()
   app.post<{ Body: Body }>(
     '/chart/planet',
     { config: { session: true }, schema: { body: BODY } },

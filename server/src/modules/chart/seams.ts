@@ -3,13 +3,31 @@ import { renderChartSvg } from '../../chart-svg/index.js'
 import { readingFor } from '../corpusconstellation/index.js'
 import type { ChartReply } from './reply.js'
 
-/** Reading text of the whole chart (`interpretation.content`), from the interpretation texts. */
-export async function chartInterpretation(
-  app: FastifyInstance,
-  type: string,
-  reply: ChartReply,
-): Promise<string> {
-  return readingFor(app.db, type, reply.planet)
+/** How long a whole-chart reading is reused before it is read again (texts change rarely, by seeding). */
+export const READING_TTL_MS = 60_000
+const READING_CACHE_SIZE = 5000
+
+/**
+ * Reading text of the whole chart (`interpretation.content`), from the interpretation texts. It depends
+ * only on the chart type and the signs of the Sun, the Moon and the Ascendant, so each process keeps the
+ * answers of the last minute instead of querying the texts for every chart request.
+ */
+export function readingCache(now: () => number = Date.now) {
+  const cache = new Map<string, { at: number; text: Promise<string> }>()
+  return (app: FastifyInstance, type: string, reply: ChartReply): Promise<string> => {
+    const signs = ['0', '1', '10'].map(
+      (c) => reply.planet.find((p) => p.code_name === c)?.sign.sign_id ?? '-',
+    )
+    const key = `${type}|${signs.join('|')}`
+    const hit = cache.get(key)
+    if (hit && now() - hit.at < READING_TTL_MS) return hit.text
+    const text = readingFor(app.db, type, reply.planet)
+    if (cache.size >= READING_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+    cache.set(key, { at: now(), text })
+    // A failed read is not kept.
+    text.catch(() => cache.delete(key))
+    return text
+  }
 }
 
 /**
