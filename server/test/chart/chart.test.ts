@@ -329,6 +329,41 @@ describe('every chart type the chart tab requests answers a chart it can draw', 
     expect(typeof d.interpretation.content).toBe('string')
   })
 
+  it('Firdaria periods carry every field, dated on the birth clock (summer time included)', async () => {
+    const id = await addArchive(token, { nickname: '夏令', birthday: '1988-07-01 00:30', is_summer: 1 })
+    const res = await chart({
+      type: 'developed',
+      archives_id: id,
+      current_date: '2026-12-26 10:00:00',
+      config: config({ night_middle: 0 }),
+    })
+    expect(res.code, res.msg).toBe(0)
+    const dev = res.data.developed!
+    for (const p of [...dev.big, ...dev.small]) {
+      expect(Object.keys(p).sort()).toEqual([
+        'age',
+        'age_end',
+        'age_start',
+        'big',
+        'big_chinese',
+        'big_font',
+        'planet',
+        'planet_chinese',
+        'planet_font',
+        'standard_start',
+        'time_end',
+        'time_start',
+      ])
+    }
+    expect(dev.big.map((p) => p.standard_start.slice(5))).toEqual(Array(9).fill('07-01'))
+    expect(dev.big[0].standard_start).toBe('1988-07-01')
+    expect(dev.big.map((p) => p.big).slice(-2)).toEqual(['meanNode', 'meanSouthNode'])
+    expect(dev.small[dev.this_year].time_start).toBeLessThanOrEqual(Date.UTC(2026, 11, 26, 2) / 1000)
+    expect(dev.small[dev.this_year].time_end).toBeGreaterThan(Date.UTC(2026, 11, 26, 2) / 1000)
+    expect(dev.this_year_vole).toBeGreaterThanOrEqual(0)
+    expect(dev.this_year_vole).toBeLessThan(1)
+  })
+
   it('the return comparison with outside 1 swaps the sets', async () => {
     const [plain, swapped] = await Promise.all(
       [0, 1].map((outside) =>

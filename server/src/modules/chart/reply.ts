@@ -342,8 +342,10 @@ const ATTRIBUTE_KEYS: Record<string, keyof Attribute> = {
 }
 
 export interface ReplyOptions {
-  /** Hours east of Greenwich in which `return_time` and the Firdaria dates are written. */
+  /** Hours east of Greenwich in which `return_time` is written. */
   zone: number
+  /** Hours east in which the birth was written (the zone, plus one under summer time): the Firdaria dates. */
+  birthClockZone?: number
   interpretation?: string
 }
 
@@ -410,7 +412,8 @@ export function chartReply(result: ChartResult, opts: ReplyOptions): ChartReply 
     attribute,
   }
   if (result.second) reply.planet_second = result.second.map((p, i) => body(p, lists.second![i]))
-  if (result.firdaria) reply.developed = firdariaReply(result.firdaria, opts.zone)
+  // Firdaria periods start on birthdays, on the birth's own clock (summer time included).
+  if (result.firdaria) reply.developed = firdariaReply(result.firdaria, opts.birthClockZone ?? opts.zone)
   if (result.returnJd !== undefined) {
     reply.return_time = formatWallClock(jdToWallClock(result.returnJd, opts.zone))
   }

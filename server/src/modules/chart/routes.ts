@@ -114,7 +114,10 @@ const routes: FastifyPluginAsync = async (app) => {
         throw err
       }
 
-      const reply = chartReply(result, { zone: persons[0].zone })
+      const reply = chartReply(result, {
+        zone: persons[0].zone,
+        birthClockZone: persons[0].zone + (persons[0].summer ? 1 : 0),
+      })
       reply.interpretation.content = await chartInterpretation(app, type, reply)
       if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
       if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
