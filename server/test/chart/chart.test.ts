@@ -382,6 +382,32 @@ describe('every chart type the chart tab requests answers a chart it can draw', 
     )
   })
 
+  it.each([
+    ['ay 0 is the sidereal zodiac of Lahiri', { ay: 0 }],
+    ['h_sys W gives whole-sign houses', { h_sys: 'W' }],
+    [
+      'a wider Sun orb adds aspects of the Sun',
+      { planet_degree: { ...DEFAULT_NATAL_CONFIG.planet_degree, '0': 5 } },
+    ],
+  ])('%s', async (name, members) => {
+    const [plain, changed] = await Promise.all([chart({}), chart({ config: config(members) })])
+    expect(changed.code, changed.msg).toBe(0)
+    const a = plain.data
+    const b = changed.data
+    if (name.startsWith('ay')) {
+      // Lahiri in 2008 is about 23°58′; the library's own mode 0 (Fagan-Bradley) would be 24°50′.
+      const shift = (a.planet[0].longitude - b.planet[0].longitude + 360) % 360
+      expect(shift).toBeGreaterThan(23.9)
+      expect(shift).toBeLessThan(24.05)
+      expect((a.house[0].longitude - b.house[0].longitude + 360) % 360).toBeCloseTo(shift, 4)
+    } else if (name.startsWith('h_sys')) {
+      expect(b.house.map((h) => h.longitude % 30)).toEqual(Array(12).fill(0))
+      expect(b.house[0].sign.sign_id).toBe(a.planet[11].sign.sign_id)
+    } else {
+      expect(b.planet[0].planet_allow_degree.length).toBeGreaterThan(a.planet[0].planet_allow_degree.length)
+    }
+  })
+
   it('a calendar date without a time is read as local midnight', async () => {
     const [a, b] = await Promise.all([
       chart({ type: 'current', current_date: '2026-12-26' }),
