@@ -156,6 +156,20 @@ export function computeChart(obs: Observer, settings: ChartSettings): Chart {
 /** Each body with its house, distance past the cusp and house position. */
 export function placeBodies(bodies: readonly BodyPoint[], houses: HouseSet): PlacedBody[] {
   return bodies.map((b) => {
+    // The chart's own Ascendant and MC are its cusps 1 and 10 in most systems (not in Whole sign or Vehlow,
+    // and not another chart's angles placed in these houses).
+    const cusp = b.lon === houses.cusps[0] ? 1 : b.lon === houses.cusps[9] ? 10 : 0
+    if (cusp && (b.code === '10' || b.code === '11')) {
+      return {
+        code: b.code,
+        lon: b.lon,
+        lat: b.lat,
+        speed: b.speed,
+        house: cusp,
+        past: 0,
+        housePosition: cusp,
+      }
+    }
     const placed = houseOf(houses, b.lon)
     return {
       code: b.code,

@@ -408,6 +408,25 @@ describe('every chart type the chart tab requests answers a chart it can draw', 
     }
   })
 
+  it('angles that are not the chart’s own cusps are placed like any body', async () => {
+    const [transit, whole] = await Promise.all([
+      chart({ type: 'transit', current_date: '2026-12-26 10:00:00', config: config(PROGRESSION) }),
+      chart({ config: config({ h_sys: 'W' }) }),
+    ])
+    const cusps = transit.data.house.map((h) => h.longitude)
+    for (const code of ['10', '11']) {
+      const b = transit.data.planet_second!.find((p) => p.code_name === code)!
+      const from = cusps[b.house_id - 1]
+      const to = cusps[b.house_id % 12]
+      expect((b.longitude - from + 360) % 360).toBeCloseTo(b.house_longitude, 6)
+      expect((b.longitude - from + 360) % 360).toBeLessThan((to - from + 360) % 360)
+      expect(b).not.toHaveProperty('house_number')
+    }
+    const asc = whole.data.planet.find((p) => p.code_name === '10')!
+    expect(asc.house_id).toBe(1)
+    expect(asc.house_longitude).toBeCloseTo(asc.longitude % 30, 6)
+  })
+
   it('a calendar date without a time is read as local midnight', async () => {
     const [a, b] = await Promise.all([
       chart({ type: 'current', current_date: '2026-12-26' }),

@@ -202,13 +202,12 @@ function ref(code: string, withNumber: boolean): BodyRef {
 const GUARDIANS = SIGNS.map((s) => s.rulers.map((c) => ref(c, true)))
 const MAIN_PLANETS = SIGNS.map((s) => s.rulers.map((c) => ref(c, false)))
 
-/** The Ascendant and the MC stand on cusps 1 and 10 and carry no house position. */
+/** The Ascendant and the MC carry no house position in the reply. */
 const ON_CUSP = new Set(['10', '11'])
 
 function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
   const info = BODIES.get(p.code)!
-  const onCusp = ON_CUSP.has(p.code)
-  const past = onCusp ? 0 : round7(p.past)
+  const past = round7(p.past)
   const h = dms(past)
   const out: ChartBody = {
     sign: signPosition(p.lon),
@@ -216,8 +215,8 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
     code_name: p.code,
     planet_chinese: info.chinese,
     longitude: round7(p.lon),
-    house_number: onCusp ? undefined : fixed7(p.housePosition),
-    house_id: onCusp ? (p.code === '10' ? 1 : 10) : p.house,
+    house_number: fixed7(p.housePosition),
+    house_id: p.house,
     speed: POINT_CODES.has(p.code) ? 360 : fixed7(p.speed),
     planet_font: info.font,
     house_longitude: past,
@@ -226,8 +225,8 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
     house_sec: h.sec,
     planet_allow_degree: aspects,
   }
-  // The angles carry no house number at all (not even a null member).
-  if (onCusp) delete out.house_number
+  // The Ascendant and the MC carry no house number at all (not even a null member).
+  if (ON_CUSP.has(p.code)) delete out.house_number
   return out
 }
 
