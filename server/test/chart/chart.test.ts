@@ -557,6 +557,13 @@ describe('refusals give a clear msg and no chart', () => {
     ['one archive for a two-person type', { type: 'composite' }, ERR.BAD_REQUEST, /两个档案/],
     ['two archives for a single chart', { archives_id: '1,2' }, ERR.BAD_REQUEST, /一个档案/],
     ['a settings-only type', { type: 'comparisionSecprogr' }, ERR.BAD_REQUEST, /暂不支持/],
+    [
+      'a hand-set chart (not yet offered)',
+      { type: 'customPlate', archives_id: '' },
+      ERR.BAD_REQUEST,
+      /自定义星盘暂不支持/,
+    ],
+    ['no archive', { archives_id: '' }, ERR.BAD_REQUEST, /请选择档案/],
     ['an unknown type', { type: 'danpan' }, ERR.BAD_REQUEST, /星盘类型/],
     ['config that is not JSON', { config: '{planets:' }, ERR.BAD_REQUEST, /星盘设置/],
     ['config with an unknown body', { config: config({ planets: [0, 'Z'] }) }, ERR.BAD_REQUEST, /星盘设置/],
@@ -577,7 +584,12 @@ describe('refusals give a clear msg and no chart', () => {
   it.each(cases)('%s', async (_name, fields, code, msg) => {
     const res = await chart({
       ...fields,
-      archives_id: fields.archives_id === -1 ? foreignId : (fields.archives_id ?? sampleId),
+      archives_id:
+        fields.archives_id === -1
+          ? foreignId
+          : fields.archives_id === ''
+            ? undefined
+            : (fields.archives_id ?? sampleId),
     })
     expect(res.code).toBe(code)
     expect(res.msg).toMatch(msg)

@@ -27,7 +27,7 @@ const SETTINGS_ONLY = [
 
 const BODY = {
   type: 'object',
-  required: ['archives_id', 'type', 'current_date', 'config'],
+  required: ['type', 'current_date', 'config'],
   properties: {
     archives_id: { ...ID_LIST, maxLength: 30, title: '档案' },
     is_corpus: { type: 'integer', enum: [0, 1], default: 0, title: '解读' },
@@ -40,7 +40,7 @@ const BODY = {
 } as const
 
 interface Body {
-  archives_id: string
+  archives_id?: string
   is_corpus: 0 | 1
   current_date: string
   config: string
@@ -67,6 +67,7 @@ const routes: FastifyPluginAsync = async (app) => {
         throw new AppError(ERR.BAD_REQUEST, '自定义星盘暂不支持')
       }
       const type = body.type as ChartType
+      if (!body.archives_id) throw new AppError(ERR.BAD_REQUEST, '请选择档案')
       const ids = parseIdList(body.archives_id)
       const need = TWO_PERSON_TYPES.has(type) ? 2 : 1
       if (!ids || ids.length !== need) {
