@@ -9,6 +9,7 @@ export default defineProject({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['./test/setup.ts'],
     // Phones running the app are on China time; date tests read the device zone.
     env: {
       TZ: 'Asia/Shanghai',
