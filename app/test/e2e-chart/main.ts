@@ -1,0 +1,36 @@
+/**
+ * The real app for the chart tab browser test: every page that exists is the real one, and a handle for the
+ * test to read the page stack, storage, the store, toasts and what was shared.
+ */
+import { createOrvessaApp } from '@/boot'
+import * as nav from '@/kit/nav'
+import * as share from '@/kit/share'
+import * as storage from '@/kit/storage'
+import * as system from '@/kit/system'
+import * as ui from '@/kit/ui'
+import { store } from '@/store'
+
+system.setSystemInfo({ platform: 'android', model: 'Pixel 7' })
+const app = createOrvessaApp()
+
+declare global {
+  interface Window {
+    orvessaChart: {
+      pages: () => string[]
+      storage: typeof storage
+      store: typeof store
+      toast: () => string | null
+      shared: () => share.ShareOptions[]
+    }
+  }
+}
+
+window.orvessaChart = {
+  pages: () => nav.getCurrentPages().map((p) => p.route),
+  storage,
+  store,
+  toast: () => ui.uiState.toast?.title ?? null,
+  shared: () => share.sandboxShared,
+}
+
+app.mount('#app')

@@ -1,0 +1,291 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import type { Settings } from '../../server/src/settings.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
+import { celebritySeeder } from '../../server/src/modules/userstar/seed.js'
+import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+
+declare global {
+  interface Window {
+    orvessaChart: {
+      pages: () => string[]
+      storage: { get(key: string): unknown; set(key: string, value: unknown): void }
+      store: Record<string, unknown>
+      toast: () => string | null
+      shared: () => Array<{ scene: string; type: number; imageUrl?: string }>
+    }
+  }
+}
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+
+let stack: Stack
+let browser: Browser
+let ctx: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  stack = await startStack()
+  const settings = (stack.server as unknown as { settings: Settings }).settings
+  await runSeeds(stack.server.db, settings, [corpusSeeder, celebritySeeder])
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await ctx?.close()
+  await browser?.close()
+  await stack?.close()
+})
+
+const visible = () => page.locator('.kit-page:visible')
+const top = async () => (await page.evaluate(() => window.orvessaChart.pages())).at(-1)
+const stored = (key: string) => page.evaluate((k) => window.orvessaChart.storage.get(k), key)
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-chart-${name}.png` })
+const timeText = () => visible().locator('.planet__time').innerText()
+
+async function smsCode(mobile: string): Promise<string> {
+  const outbox = (stack.server as unknown as { settings: Settings }).settings.smsOutbox
+  const read = () => {
+    try {
+      return readFileSync(outbox, 'utf8')
+    } catch {
+      return ''
+    }
+  }
+  await expect.poll(() => read().includes(`"mobile":"${mobile}"`)).toBe(true)
+  const line = read()
+    .trim()
+    .split('\n')
+    .reverse()
+    .find((l) => l.includes(`"mobile":"${mobile}"`))!
+  return (JSON.parse(line) as { code: string }).code
+}
+
+interface ChartCall {
+  fields: URLSearchParams
+  reply: {
+    code: number
+    data: { planet?: { code_name: string; planet_allow_degree?: { allow: number }[] }[] }
+  }
+}
+
+/** Runs `action` and answers the chart request it sent with the reply. */
+async function chartAfter(action: () => Promise<unknown>): Promise<ChartCall> {
+  const wait = page.waitForResponse((r: Response) => r.url().endsWith('/app/chart/planet'), {
+    timeout: 15000,
+  })
+  await action()
+  const res = await wait
+  const fields = new URLSearchParams(res.request().postData() ?? '')
+  const reply = (await res.json()) as ChartCall['reply']
+  expect(reply.code).toBe(0)
+  // The wheel is redrawn from the reply: its tap targets come back.
+  await expect.poll(() => visible().locator('.planet__tap').count()).toBeGreaterThan(0)
+  return { fields, reply }
+}
+
+async function insertArchive(
+  userId: number,
+  nickname: string,
+  category: number,
+  birthday: string,
+  sex: number,
+) {
+  const now = Math.floor(Date.now() / 1000)
+  await stack.server.db
+    .insertInto('user_archives')
+    .values({
+      user_id: userId,
+      nickname,
+      sex,
+      birthday,
+      birth_place: '北京市东城区',
+      birth_points: '116.41,39.92',
+      time_zone: 8,
+      now_place: '上海市',
+      now_points: '121.47,31.23',
+      category_id: category,
+      create_time: now,
+      update_time: now,
+    })
+    .execute()
+}
+
+describe('the chart tab in the browser', () => {
+  it('starts, signs in, and walks every chart type, the pickers, skins, settings, a glyph tap and the save', async () => {
+    ctx = await phone(browser)
+    page = await ctx.newPage()
+    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+
+    // Start screen: 3, 2, 1 over the sample chart, then the sign-in page for a new visitor.
+    const seconds: string[] = []
+    const start = visible().locator('.start__sec')
+    await start.waitFor()
+    for (let i = 0; i < 40 && (await start.count()); i++) {
+      const t = (await start.innerText().catch(() => '')).trim()
+      if (t && seconds.at(-1) !== t) seconds.push(t)
+      await page.waitForTimeout(100)
+    }
+    expect(seconds.slice(0, 3)).toEqual(['3', '2', '1'])
+    await expect.poll(top, { timeout: 5000 }).toBe('pages/login/login')
+    const planetPage = page.locator('.kit-page[data-route="pages/planet/planet"]')
+    expect(await planetPage.locator('.planet__placeholder').count()).toBe(0)
+    expect(await planetPage.locator('.planet__tap').count()).toBe(0)
+
+    // Sign in with an SMS code as a new user with an own archive and one more archive.
+    await visible().locator('.login__check').tap()
+    await visible().getByText('短信验证码登录').tap()
+    await expect.poll(top).toBe('pages/login/bind_phone')
+    const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
+    await visible().locator('.phone-input').fill(mobile)
+    await visible().getByText('获取验证码').tap()
+    await visible()
+      .locator('.code-input')
+      .fill(await smsCode(mobile))
+    await expect.poll(top, { timeout: 15000 }).toBe('pages/login/set_password')
+    const user = await stack.server.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow()
+    await insertArchive(user.id, '小林', 1, '1995-03-21 10:30:00', 2)
+    await insertArchive(user.id, '阿明', 9, '1992-08-08 08:08:00', 1)
+    await visible().locator('.password-input').fill('secret123')
+    await visible().getByText('登录', { exact: true }).tap()
+    await expect.poll(async () => ((await stored('chives')) as { nickname?: string })?.nickname).toBe('小林')
+
+    // The natal wheel of the own archive.
+    const natal = await chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
+    expect(natal.fields.get('type')).toBe('natal')
+    expect(natal.fields.get('current_date')).toBe('1995-03-21 10:30:00')
+    await visible().getByText('跳过', { exact: true }).tap()
+    expect(await stored('show_new')).toBe('ok')
+    await expect.poll(() => visible().locator('.planet__who-name').innerText()).toBe('自己')
+    await shot('natal')
+
+    // Time steps: 30 minutes forward and back.
+    await chartAfter(() => visible().getByLabel('前进').tap())
+    expect(await timeText()).toBe('1995-03-21 11:00:00')
+    await chartAfter(() => visible().getByLabel('后退').tap())
+    expect(await timeText()).toBe('1995-03-21 10:30:00')
+
+    // Every single-person tab.
+    const single = [
+      ['天象', 'current'],
+      ['行运', 'transit'],
+      ['法达', 'developed'],
+      ['次限', 'secondaryLimit'],
+      ['次限比', 'secondaryLimitDouble'],
+      ['三限', 'thirdProgressed'],
+      ['三限比', 'thirdProgressedDouble'],
+      ['日返', 'solarreturn'],
+      ['日返比', 'solarreturnDouble'],
+      ['日弧', 'solararc'],
+      ['月返', 'lunarreturn'],
+      ['月返比', 'lunarreturnDouble'],
+      ['本命', 'natal'],
+    ]
+    for (const [label, type] of single) {
+      const call = await chartAfter(() => visible().locator(`.planet__tab[data-type="${type}"]`).tap())
+      expect(call.fields.get('type')).toBe(type)
+      await page.waitForTimeout(150)
+      if (type === 'transit' || type === 'developed') await shot(`single-${type}`)
+      expect(await visible().locator('.planet__title-text').innerText()).toContain(`${label}盘`)
+    }
+
+    // Two-person mode: the picker opens; a second archive completes the pair.
+    await visible().locator('.planet__tab[data-type="danpan"]').tap()
+    await visible().getByText('请选择1/2人自己+').waitFor()
+    const archiveRow = visible().locator('.picker__card', { hasText: '阿明' })
+    const comparison = await chartAfter(() => archiveRow.locator('.van-checkbox').tap())
+    expect(comparison.fields.get('type')).toBe('comparision')
+    expect(comparison.fields.get('star_id')).toBe('0,0')
+    await expect.poll(() => visible().locator('.planet__who-name').innerText()).toBe('自己+阿明')
+    await shot('pair-comparision')
+    for (const type of [
+      'composite',
+      'timesMidPoint',
+      'marks',
+      'compositeSecprogr',
+      'compositeThirprogr',
+      'timesMidPointSecprogr',
+      'timesMidPointThirprogr',
+      'marksSecprogr',
+      'marksThirprogr',
+      'comparision',
+    ]) {
+      const call = await chartAfter(() => visible().locator(`.planet__tab[data-type="${type}"]`).tap())
+      expect(call.fields.get('type')).toBe(type)
+      await page.waitForTimeout(150)
+    }
+
+    // A celebrity as the second person.
+    await visible().getByLabel('切换档案').tap()
+    await visible().getByText('明星档案', { exact: true }).tap()
+    const star = visible().locator('.picker__star').first()
+    await star.waitFor()
+    const starName = (await star.locator('.picker__star-name').innerText()).trim()
+    await shot('star-picker')
+    const withStar = await chartAfter(() => star.tap())
+    expect(withStar.fields.get('star_id')).toBe('0,1')
+    expect(starName).not.toBe('')
+    await shot('pair-celebrity')
+
+    // Back to single-person mode, then skins and glyph style.
+    await chartAfter(() => visible().locator('.planet__tab[data-type="shuangpan"]').tap())
+    await visible().locator('.planet__round', { hasText: '皮肤' }).tap()
+    await page.locator('.skins__item[data-skin="dushu"]').tap()
+    await expect.poll(() => stored('active_pifu')).toBe('dushu')
+    await page.locator('.skins__seg', { hasText: '符号' }).tap()
+    await expect.poll(() => stored('iconType')).toBe(true)
+    await page.waitForTimeout(300)
+    await shot('skin-dushu-symbols')
+    await page.locator('.skins__item[data-skin="xp_green"]').tap()
+    await expect.poll(() => stored('active_pifu')).toBe('xp_green')
+    await page.locator('.skins__close').tap()
+
+    // Settings: the conjunction off; after saving, no conjunction is sent or drawn.
+    await visible().getByLabel('星盘设置').tap()
+    const conj = page.locator('[data-row="ph1:0"] .van-switch')
+    await conj.tap()
+    await shot('settings')
+    const saved = await chartAfter(() => page.locator('.planet-settings__back').tap())
+    expect(Object.keys(JSON.parse(saved.fields.get('config')!).phase)).not.toContain('0')
+    const allows = (saved.reply.data.planet ?? []).flatMap((p) =>
+      (p.planet_allow_degree ?? []).map((a) => a.allow),
+    )
+    expect(allows.length).toBeGreaterThan(0)
+    expect(allows).not.toContain(0)
+    expect(
+      ((await stored('planetInfo')) as { natal: { ph1: { checked?: boolean }[] } }).natal.ph1[0].checked,
+    ).toBe(false)
+    await page.waitForTimeout(200)
+    await shot('without-conjunction')
+
+    // The Sun: house, sign and aspect texts.
+    const lookup = page.waitForResponse((r) => r.url().endsWith('/app/corpusconstellation/getlist'))
+    await visible().locator('.planet__tap[data-code="0"]').first().tap()
+    await lookup
+    const box = visible().getByTestId('info-box')
+    await box.waitFor()
+    await expect.poll(() => box.locator('[data-line="house"].box__link').count()).toBe(1)
+    await expect.poll(() => box.locator('[data-line="sign"].box__link').count()).toBe(1)
+    expect(await box.locator('[data-line="aspect"].box__link').count()).toBeGreaterThan(0)
+    expect(await box.innerText()).toContain('太阳')
+    await shot('sun')
+    await box.getByLabel('关闭').tap()
+    await expect.poll(() => box.count()).toBe(0)
+
+    // Save the chart picture from the zoom popup.
+    await visible().locator('.planet__centre').tap()
+    await page.getByText('星盘缩放').waitFor()
+    const download = page.waitForEvent('download', { timeout: 15000 })
+    await page.getByText('保存星盘', { exact: true }).tap()
+    const file = await download
+    const png = readFileSync((await file.path())!)
+    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG')
+    await expect.poll(() => page.evaluate(() => window.orvessaChart.toast())).toBe('图片保存成功')
+    await file.saveAs(`${SHOTS}/orvessa-chart-saved.png`)
+  })
+})
