@@ -7,8 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
-import { chromium } from 'playwright-core'
 import postcss from 'postcss'
+import { launchChromium } from '../../e2e/support/browser'
 import { rpxToVw } from '../../tools/build/rpx-to-vw'
 import { renderChartSvg } from '../../server/src/chart-svg/index'
 import { pifu_list } from '../src/chart/palettes'
@@ -52,18 +52,7 @@ const cases = pifu_list.flatMap((skin, i) => {
 
 const exe = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p))
 if (!exe) throw new Error('no Chromium installed')
-const browser = await chromium.launch({
-  executablePath: exe,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await launchChromium(exe)
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   await page.setContent(`<style>body{margin:0;background:#fff}${css}</style><body></body>`)

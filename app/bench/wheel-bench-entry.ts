@@ -2,15 +2,9 @@
 import { CommandRecorder } from '../src/chart/draw-context'
 import { drawChart } from '../src/chart/wheel'
 import type { StyleName } from '../src/chart/variants'
-import { everyBody, signs, sampleHouses } from '../src/chart/test/fixtures'
+import { everyBodyBiWheel } from '../src/chart/test/fixtures'
 
-const inputs = {
-  house: sampleHouses,
-  sign: signs,
-  planet: everyBody(),
-  planet_second: everyBody(137),
-  format: 1,
-}
+const inputs = everyBodyBiWheel()
 
 declare global {
   interface Window {

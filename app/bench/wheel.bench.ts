@@ -11,7 +11,7 @@ import { nodeCanvas } from '../src/chart/test/node-canvas'
 import { CommandRecorder } from '../src/chart/draw-context'
 import { drawChart } from '../src/chart/wheel'
 import type { StyleName } from '../src/chart/variants'
-import { everyBody, sampleHouses, signs } from '../src/chart/test/fixtures'
+import { everyBodyBiWheel } from '../src/chart/test/fixtures'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const RUNS = 60
@@ -27,13 +27,7 @@ function stats(times: number[]) {
 }
 
 function node() {
-  const inputs = {
-    house: sampleHouses,
-    sign: signs,
-    planet: everyBody(),
-    planet_second: everyBody(137),
-    format: 1,
-  }
+  const inputs = everyBodyBiWheel()
   for (const [style, skin] of CASES) {
     const { canvas, ctx } = nodeCanvas(390, 3)
     const times: number[] = []
@@ -56,7 +50,7 @@ async function chromium() {
     return
   }
   const { build } = await import('esbuild')
-  const { chromium } = await import('playwright-core')
+  const { launchChromium } = await import('../../e2e/support/browser')
   const bundle = await build({
     entryPoints: [path.join(here, 'wheel-bench-entry.ts')],
     bundle: true,
@@ -65,18 +59,7 @@ async function chromium() {
     target: 'es2022',
   })
   const font = (f: string) => fs.readFileSync(path.join(here, '../src/static/fonts', f)).toString('base64')
-  const browser = await chromium.launch({
-    executablePath: exe,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchChromium(exe)
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 })
     await page.setContent(`<style>

@@ -10,7 +10,6 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { createServer, type ViteDevServer } from 'vite'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { buildApp } from '../../server/src/app.js'
 import { publicEnv } from '../../server/src/appbuild.js'
 import { openDatabase, nowSeconds } from '../../server/src/db/index.js'
@@ -18,6 +17,8 @@ import { migrateToLatest } from '../../server/src/db/migrate.js'
 import { createSession } from '../../server/src/http/session.js'
 import { families } from '../../server/src/modules/index.js'
 import { loadSettings } from '../../server/src/settings.js'
+
+export { CHROMIUM_ARGS, launchChromium, phone, seedStorage } from './browser'
 
 const APP_DIR = fileURLToPath(new URL('../../app', import.meta.url))
 
@@ -92,33 +93,4 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-/** Debian's Chromium, found on the path or through CHROMIUM_PATH. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: CHROMIUM_ARGS,
-  })
-}
-
-/** A phone: 390 by 844 at twice the density, touch, Chinese. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
 }

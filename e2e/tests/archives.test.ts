@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+import { launchChromium, phone, seedStorage, startStack, type Stack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -54,12 +54,7 @@ describe('birth archives in the browser', () => {
     ctx = await phone(browser)
     await ctx.grantPermissions(['geolocation'])
     await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
-    await ctx.addInitScript((t) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('ovy:user_token', JSON.stringify(t))
-      localStorage.setItem('ovy:t_id', '0')
-    }, token)
+    await seedStorage(ctx, { user_token: token, t_id: 0 })
     page = await ctx.newPage()
     await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
     await visible().locator('.e2e-title').waitFor()
@@ -178,12 +173,7 @@ describe('archive editor in the browser', () => {
     const { token, userId } = await stack.signedIn()
     await ctx?.close()
     ctx = await phone(browser)
-    await ctx.addInitScript((t) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('ovy:user_token', JSON.stringify(t))
-      localStorage.setItem('ovy:chives', JSON.stringify({ id: 1 }))
-    }, token)
+    await seedStorage(ctx, { user_token: token, chives: { id: 1 } })
     page = await ctx.newPage()
     await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
     await visible().locator('.e2e-title').waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+import { launchChromium, phone, seedStorage, startStack, type Stack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -22,14 +22,7 @@ afterAll(async () => {
 async function openApp(stored: Record<string, unknown>) {
   await ctx?.close()
   ctx = await phone(browser)
-  await ctx.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      for (const [k, v] of entries) localStorage.setItem('ovy:' + k, v)
-    },
-    Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-  )
+  await seedStorage(ctx, stored)
   page = await ctx.newPage()
   await page.goto(stack.appUrl)
   await page.locator('.e2e-title:visible').waitFor()

@@ -241,3 +241,8 @@ export function everyBody(shift = 0) {
     names.slice(0, 20).map((n, i) => [n, names[(i + 3) % 20], [0, 60, 90, 120, 180][i % 5], i % 6]),
   )
 }
+
+/** A bi-wheel with every body in both sets: the heaviest drawing there is. */
+export function everyBodyBiWheel() {
+  return { house: sampleHouses, sign: signs, planet: everyBody(), planet_second: everyBody(137), format: 1 }
+}

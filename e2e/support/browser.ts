@@ -1,0 +1,44 @@
+/** Debian's Chromium as the browser tests and the app's browser benchmarks start it, and the phone they use. */
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** Headless Chromium at `executablePath`: by default Debian's, on the path or through CHROMIUM_PATH. */
+export function launchChromium(
+  executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+}
+
+/** A phone: 390 by 844 at twice the density, touch, Chinese. */
+export function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+/**
+ * Fills the app's storage with `stored` (values as JSON, as the kit keeps them) before the first page of
+ * the phone loads; later loads of the same tab keep what the app made of it.
+ */
+export async function seedStorage(ctx: BrowserContext, stored: Record<string, unknown>): Promise<void> {
+  await ctx.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem('ovy:' + k, v)
+    },
+    Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
+}
