@@ -52,6 +52,16 @@ function isUniqueViolation(err: unknown): boolean {
   )
 }
 
+/** Runs a save of an archive; a clash on the one-own-archive index is refused as the check before it is. */
+async function ownOnce<T>(save: () => Promise<T>): Promise<T> {
+  try {
+    return await save()
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+    throw err
+  }
+}
+
 const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { list_rows: number; page: number; search_data: string } }>(
     '/userarchives/list',
@@ -80,17 +90,14 @@ const routes: FastifyPluginAsync = async (app) => {
         throw new AppError(ERR.CONFLICT, OWN_TAKEN)
       const cover = await resolveCover(app, userId, coverId)
       const now = nowSeconds()
-      try {
-        const row = await app.db
+      const row = await ownOnce(() =>
+        app.db
           .insertInto('user_archives')
           .values({ ...values, ...cover, user_id: userId, create_time: now, update_time: now })
           .returningAll()
-          .executeTakeFirstOrThrow()
-        return archiveReply(row)
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new AppError(ERR.CONFLICT, OWN_TAKEN)
-        throw err
-      }
+          .executeTakeFirstOrThrow(),
+      )
+      return archiveReply(row)
     },
   )
 
@@ -104,19 +111,16 @@ const routes: FastifyPluginAsync = async (app) => {
       if (values.category_id === 1 && (await hasOwnArchive(app.db, userId, current.id)))
         throw new AppError(ERR.CONFLICT, OWN_TAKEN)
       const cover = await resolveCover(app, userId, coverId)
-      try {
-        const row = await app.db
+      const row = await ownOnce(() =>
+        app.db
           .updateTable('user_archives')
           .set({ ...values, ...cover, update_time: nowSeconds() })
           .where('id', '=', current.id)
           .where('user_id', '=', userId)
           .returningAll()
-          .executeTakeFirstOrThrow()
-        return archiveReply(row)
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new AppError(ERR.CONFLICT, OWN_TAKEN)
-        throw err
-      }
+          .executeTakeFirstOrThrow(),
+      )
+      return archiveReply(row)
     },
   )
 
