@@ -163,6 +163,16 @@ async function resolveTarget(
   return { settings, query, component }
 }
 
+/** The target of an operation that stacks pages: a tab page is refused, it is reached by switching tabs. */
+async function stackTarget(u: NavUrl, op: string): ReturnType<typeof resolveTarget> {
+  const t = await resolveTarget(u, op)
+  if (t?.settings.tab) {
+    log(`${op}: "${t.settings.route}" is a tab page; use switchTab`)
+    return null
+  }
+  return t
+}
+
 function makeEntry(t: { settings: RouteSettings; query: Query; component: Component }): PageEntry {
   return reactive({
     id: ++seq,
@@ -266,12 +276,8 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 /** Open a page on top of the stack. A tab page cannot be opened this way. */
 export function navigateTo(u: NavUrl): Promise<void> {
   return enqueue(async () => {
-    const t = await resolveTarget(u, 'navigateTo')
+    const t = await stackTarget(u, 'navigateTo')
     if (!t) return
-    if (t.settings.tab) {
-      log(`navigateTo: "${t.settings.route}" is a tab page; use switchTab`)
-      return
-    }
     hide(top())
     navState.stack.push(makeEntry(t))
     syncTitle()
@@ -281,12 +287,8 @@ export function navigateTo(u: NavUrl): Promise<void> {
 /** Replace the page on top with another; the pages beneath stay. */
 export function redirectTo(u: NavUrl): Promise<void> {
   return enqueue(async () => {
-    const t = await resolveTarget(u, 'redirectTo')
+    const t = await stackTarget(u, 'redirectTo')
     if (!t) return
-    if (t.settings.tab) {
-      log(`redirectTo: "${t.settings.route}" is a tab page; use switchTab`)
-      return
-    }
     const old = navState.stack.pop()
     if (old) unload(old)
     navState.stack.push(makeEntry(t))
