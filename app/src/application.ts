@@ -108,6 +108,17 @@ export function clipboardFields(text: string): Record<string, string> {
   return out
 }
 
+/** Clipboard fields that ask before they open their page, in the order they ask. */
+const CLIPBOARD_PROMPTS = [
+  { field: 'studyid', title: '智慧课堂', content: '是否打开此课程', page: '/pages/study/detail?id=' },
+  {
+    field: 'wenwenid',
+    title: '帮忙约',
+    content: '是否打开帮忙约好的问问呢',
+    page: '/pages/wenwen/from?h_id=',
+  },
+]
+
 async function emptyClipboard(): Promise<void> {
   try {
     await clipboard.setClipboardData('')
@@ -138,29 +149,17 @@ export async function checkClipboard(): Promise<void> {
     await emptyClipboard()
   }
   const prompts: Array<Promise<void>> = []
-  if (text.includes('studyid')) {
-    const id = clipboardFields(text).studyid
-    if (id) {
-      prompts.push(
-        ui.showModal({ title: '智慧课堂', content: '是否打开此课程' }).then(async ({ confirm }) => {
-          if (!confirm) return
-          await emptyClipboard()
-          void nav.navigateTo('/pages/study/detail?id=' + encodeQueryValue(id))
-        }),
-      )
-    }
-  }
-  if (text.includes('wenwenid')) {
-    const id = clipboardFields(text).wenwenid
-    if (id) {
-      prompts.push(
-        ui.showModal({ title: '帮忙约', content: '是否打开帮忙约好的问问呢' }).then(async ({ confirm }) => {
-          if (!confirm) return
-          await emptyClipboard()
-          void nav.navigateTo('/pages/wenwen/from?h_id=' + encodeQueryValue(id))
-        }),
-      )
-    }
+  for (const p of CLIPBOARD_PROMPTS) {
+    if (!text.includes(p.field)) continue
+    const id = clipboardFields(text)[p.field]
+    if (!id) continue
+    prompts.push(
+      ui.showModal({ title: p.title, content: p.content }).then(async ({ confirm }) => {
+        if (!confirm) return
+        await emptyClipboard()
+        void nav.navigateTo(p.page + encodeQueryValue(id))
+      }),
+    )
   }
   await Promise.all(prompts)
 }
