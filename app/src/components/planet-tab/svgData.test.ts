@@ -46,7 +46,9 @@ describe('the sample chart', () => {
   })
 
   it('carries houses, sign rulers and groups as a chart reply does', () => {
-    expect(svgData.house.map((h) => h.planet_array!.length)).toEqual([3, 2, 4, 0, 0, 0, 1, 1, 0, 1, 0, 1])
+    expect(svgData.house.map((h) => (h.planet_array as unknown[]).length)).toEqual([
+      3, 2, 4, 0, 0, 0, 1, 1, 0, 1, 0, 1,
+    ])
     expect(svgData.sign[7].sign_guardian.map((g) => g.planet_english)).toEqual(['Mars', 'Pluto'])
     expect(svgData.house[0].main_planet!.map((g) => g.planet_english)).toEqual(['Saturn'])
     expect(Object.keys(svgData.attribute)).toEqual([

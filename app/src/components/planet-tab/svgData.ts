@@ -173,7 +173,7 @@ for (const body of planet)
   body.planet_allow_degree!.sort((x, y) => Number(x.planet_number) - Number(y.planet_number))
 
 /** A body in flat form, as sign lists and the element and modality groups carry it. */
-function occupant(i: number) {
+function occupant(i: number): Record<string, unknown> {
   const p = planet[i]
   const flat: Record<string, unknown> = {
     planet_english: p.planet_english,
