@@ -4,6 +4,18 @@ import { STORAGE_KEYS, WheelController, type CanvasTarget, type ChartPageState }
 import type { DrawInputs } from './types'
 import { biWheelReply, sampleBodies, sampleReply } from './test/fixtures'
 
+/** The chart page's state as a fresh page has it. */
+const chartState = (): ChartPageState => ({
+  requestStatus: false,
+  active_pifu: 'xp_hei',
+  iconType: false,
+  font_style: 'ikestralcn',
+  type: 'natal',
+  xp_setting: { svg_type: 1 },
+  onimgSvg: false,
+  imgSvg: '',
+})
+
 function setup(
   over: { inputs?: DrawInputs | null; exportPicture?: () => string; stored?: Record<string, unknown> } = {},
 ) {
@@ -12,16 +24,7 @@ function setup(
     get: (k: string) => (store.has(k) ? store.get(k) : ''),
     set: (k: string, v: unknown) => void store.set(k, v),
   }
-  const state: ChartPageState = {
-    requestStatus: false,
-    active_pifu: 'xp_hei',
-    iconType: false,
-    font_style: 'ikestralcn',
-    type: 'natal',
-    xp_setting: { svg_type: 1 },
-    onimgSvg: false,
-    imgSvg: '',
-  }
+  const state = chartState()
   let screen = new CommandRecorder()
   let commits = 0
   const canvas: CanvasTarget & { style: { width: string; height: string } } = {
@@ -160,16 +163,7 @@ it('waits for the glyph fonts before the first drawing', async () => {
   let loaded!: () => void
   const fontsReady = new Promise<void>((r) => (loaded = r))
   const drawn = vi.fn()
-  const state = {
-    requestStatus: false,
-    active_pifu: 'xp_hei',
-    iconType: false,
-    font_style: 'ikestralcn',
-    type: 'natal',
-    xp_setting: { svg_type: 1 },
-    onimgSvg: false,
-    imgSvg: '',
-  }
+  const state = chartState()
   const c = new WheelController({
     state,
     storage: { get: () => '', set: () => {} },
