@@ -10,6 +10,8 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { createServer, type ViteDevServer } from 'vite'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../../server/src/app.js'
 import { publicEnv } from '../../server/src/appbuild.js'
 import { openDatabase, nowSeconds } from '../../server/src/db/index.js'
@@ -17,6 +19,8 @@ import { migrateToLatest } from '../../server/src/db/migrate.js'
 import { createSession } from '../../server/src/http/session.js'
 import { families } from '../../server/src/modules/index.js'
 import { loadSettings } from '../../server/src/settings.js'
+
+import { launchChromium } from './browser'
 
 export { CHROMIUM_ARGS, launchChromium, phone, seedStorage } from './browser'
 
@@ -93,4 +97,18 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** For a test file: the stack and Chromium, started before its tests and closed after them. */
+export function useStack(): { stack: Stack; browser: Browser } {
+  const env = {} as { stack: Stack; browser: Browser }
+  beforeAll(async () => {
+    env.stack = await startStack()
+    env.browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.stack?.close()
+  })
+  return env
 }

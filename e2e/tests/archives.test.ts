@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phone, seedStorage, startStack, type Stack } from '../support/stack'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let ctx: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
 afterAll(async () => {
   await ctx?.close()
-  await browser?.close()
-  await stack?.close()
 })
 
 const visible = () => page.locator('.kit-page:visible')
@@ -50,13 +43,13 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-archive
 
 describe('birth archives in the browser', () => {
   it('creates the own archive on the first-own-archive form, then a second one by hand, edits, finds and deletes it', async () => {
-    const { token } = await stack.signedIn()
-    ctx = await phone(browser)
+    const { token } = await env.stack.signedIn()
+    ctx = await phone(env.browser)
     await ctx.grantPermissions(['geolocation'])
     await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
     await seedStorage(ctx, { user_token: token, t_id: 0 })
     page = await ctx.newPage()
-    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
+    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
     await visible().locator('.e2e-title').waitFor()
 
     // Without an own archive every tab opens the first-own-archive form.
@@ -170,12 +163,12 @@ describe('birth archives in the browser', () => {
 
 describe('archive editor in the browser', () => {
   it('makes an archive with zone, category, search, avatar crop and upload', async () => {
-    const { token, userId } = await stack.signedIn()
+    const { token, userId } = await env.stack.signedIn()
     await ctx?.close()
-    ctx = await phone(browser)
+    ctx = await phone(env.browser)
     await seedStorage(ctx, { user_token: token, chives: { id: 1 } })
     page = await ctx.newPage()
-    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
+    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
     await visible().locator('.e2e-title').waitFor()
     await page.evaluate(() => (window as any).orvessaTest.nav.navigateTo('/pages/my/file'))
     await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file'])
@@ -232,7 +225,7 @@ describe('archive editor in the browser', () => {
 
     await visible().getByText('完成', { exact: true }).tap()
     await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
-    const rows = await stack.server.db
+    const rows = await env.stack.server.db
       .selectFrom('user_archives')
       .selectAll()
       .where('user_id', '=', userId)

@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phone, seedStorage, startStack, type Stack } from '../support/stack'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let ctx: BrowserContext
 let page: Page
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
 
 /** Open the app on a phone whose storage holds `stored` (values as JSON, as the kit keeps them). */
 async function openApp(stored: Record<string, unknown>) {
   await ctx?.close()
-  ctx = await phone(browser)
+  ctx = await phone(env.browser)
   await seedStorage(ctx, stored)
   page = await ctx.newPage()
-  await page.goto(stack.appUrl)
+  await page.goto(env.stack.appUrl)
   await page.locator('.e2e-title:visible').waitFor()
 }
 
@@ -35,7 +25,7 @@ const tab = (text: string) => page.locator('.kit-page:visible .view-tabbar__item
 describe('custom tab bar in the browser', () => {
   let token: string
   beforeEach(async () => {
-    token = (await stack.signedIn()).token
+    token = (await env.stack.signedIn()).token
   })
 
   it('opens the entry page and sends every item to the first-own-archive form while there is no own archive', async () => {
@@ -65,7 +55,7 @@ describe('custom tab bar in the browser', () => {
     await expect.poll(title).toBe('问答大厅')
     expect(await routes()).toEqual(['pages/index/index', 'pages/chatAi/t_index'])
     // the browser's back button closes the page on top, and the query never reached the address bar
-    expect(page.url()).toBe(stack.appUrl)
+    expect(page.url()).toBe(env.stack.appUrl)
     await page.goBack()
     await expect.poll(title).toBe('广场页')
     expect(await routes()).toEqual(['pages/index/index'])
@@ -89,7 +79,7 @@ describe('custom tab bar in the browser', () => {
     await expect(page.getByText('服务器异常 code:500接口e2e/fail')).toBeVisibleSoon()
     await page.screenshot({ path: `${SHOTS}/orvessa-e2e-500.png` })
     expect((await complained).status()).toBe(200)
-    const rows = await stack.server.db.selectFrom('complaints').selectAll().execute()
+    const rows = await env.stack.server.db.selectFrom('complaints').selectAll().execute()
     const row = rows.at(-1) as Record<string, unknown>
     expect(row).toMatchObject({ title: 'e2e/fail', type: 2 })
     expect(JSON.parse(String(row.content))).toEqual({ note: 'e2e' })
