@@ -164,6 +164,28 @@ describe('the chart tab in the browser', () => {
     await expect.poll(() => visible().locator('.planet__who-name').innerText()).toBe('自己')
     await shot('natal')
 
+    // The archive card, then the share poster with its invite code, shared to a WeChat chat.
+    await visible().locator('.planet__who').tap()
+    await expect.poll(() => page.locator('.planet__card').innerText()).toContain('出生于北京市东城区')
+    expect(await page.locator('.planet__card .planet__coords').first().textContent()).toBe('116E25   39N55')
+    await page.waitForTimeout(400)
+    await shot('card')
+    await page.locator('.planet__card').tap()
+    await expect.poll(() => page.locator('.planet__card:visible').count()).toBe(0)
+    await visible().getByLabel('分享').tap()
+    const poster = page.locator('#pagePoster')
+    await expect.poll(() => poster.locator('.poster__qr').count()).toBe(1)
+    expect(await poster.locator('.poster__title').innerText()).toBe('本命盘')
+    await shot('poster')
+    await page.locator('.poster__button', { hasText: '微信' }).tap()
+    await expect
+      .poll(() => page.evaluate(() => window.orvessaChart.shared().map((x) => [x.scene, x.type])), {
+        timeout: 10000,
+      })
+      .toEqual([['WXSceneSession', 2]])
+    await page.getByLabel('关闭').last().tap()
+    await expect.poll(() => poster.count()).toBe(0)
+
     // Time steps: 30 minutes forward and back.
     await chartAfter(() => visible().getByLabel('前进').tap())
     expect(await timeText()).toBe('1995-03-21 11:00:00')
