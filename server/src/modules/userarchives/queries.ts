@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
+import { containsText } from '../../db/like.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { uploadUrl } from '../upload/routes.js'
 import { DEFAULT_COVERS, shownBirthday } from './fields.js'
@@ -40,8 +40,6 @@ export async function ownedArchive(db: Db, userId: number, id: number): Promise<
   return row
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
-
 export async function listArchives(
   db: Db,
   userId: number,
@@ -49,8 +47,7 @@ export async function listArchives(
 ) {
   let q = db.selectFrom('user_archives').selectAll().where('user_id', '=', userId)
   const search = opts.search.trim()
-  // ESCAPE is spelt out: SQLite has no default escape character in LIKE.
-  if (search) q = q.where(sql<boolean>`${sql.ref('nickname')} like ${`%${escapeLike(search)}%`} escape '\\'`)
+  if (search) q = q.where(containsText('nickname', search))
   // The own archive first, then the newest.
   const rows = await q
     .orderBy((eb) => eb.case().when('category_id', '=', 1).then(0).else(1).end())

@@ -1,10 +1,8 @@
-import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
+import { containsText } from '../../db/like.js'
 import type { UserStar } from './tables.js'
 
 export const ORDER_FIELDS = ['view'] as const
-
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
 /** A celebrity as the pickers show it (`CelebrityArchive`), birth time shown to the minute. */
 export function starReply(row: UserStar) {
@@ -29,9 +27,7 @@ export interface StarQuery {
 export async function listStars(db: Db, q: StarQuery) {
   let query = db.selectFrom('user_stars').selectAll().where('status', '=', 1)
   const search = q.search.trim()
-  // ESCAPE is spelt out: SQLite has no default escape character in LIKE.
-  if (search)
-    query = query.where(sql<boolean>`${sql.ref('name')} like ${`%${escapeLike(search)}%`} escape '\\'`)
+  if (search) query = query.where(containsText('name', search))
   if (q.capital) query = query.where('capital', '=', q.capital)
   const rows = await query
     .orderBy('view', q.direction)
