@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../src/http/errors.js'
-import { build, post, signIn, upload, type TestApp } from './helpers.js'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
+import { build, fixture, post, signIn, upload, type TestApp } from './helpers.js'
 
 let app: TestApp
 beforeAll(async () => {
@@ -84,15 +82,12 @@ describe('otherreport/list', () => {
 describe('user/complaintsadd', () => {
   const complaints = (userId: number) =>
     app.db.selectFrom('complaints').selectAll().where('user_id', '=', userId).execute()
+  const picture = (token: string) =>
+    upload(app, 'upload/pictureupload', { filename: 'a.png', data: fixture('dot.png') }, { token })
 
   it('keeps a feedback with the caller, its own pictures, and drops secret-looking fields', async () => {
     const { user, token } = await signIn(app)
-    const pic = await upload(
-      app,
-      'upload/pictureupload',
-      { filename: 'a.png', data: readFileSync(path.join(import.meta.dirname, 'fixtures', 'dot.png')) },
-      { token },
-    )
+    const pic = await picture(token)
     const content = JSON.stringify({
       archives_id: 3,
       user_token: 'abc',
@@ -157,12 +152,7 @@ describe('user/complaintsadd', () => {
 
   it("refuses another user's picture", async () => {
     const other = await signIn(app)
-    const pic = await upload(
-      app,
-      'upload/pictureupload',
-      { filename: 'a.png', data: readFileSync(path.join(import.meta.dirname, 'fixtures', 'dot.png')) },
-      { token: other.token },
-    )
+    const pic = await picture(other.token)
     const { user, token } = await signIn(app)
     const r = await post(
       app,

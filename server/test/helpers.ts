@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify'
@@ -138,6 +138,10 @@ export async function post<T = any>(
   })
   return { ...(res.json() as ReplyEnvelope<T>), status: res.statusCode, res }
 }
+
+/** A file of server/test/fixtures. */
+export const fixture = (name: string): Buffer =>
+  readFileSync(path.join(import.meta.dirname, 'fixtures', name))
 
 export interface UploadFile {
   filename: string

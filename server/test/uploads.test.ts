@@ -1,10 +1,9 @@
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { readdirSync, existsSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../src/http/errors.js'
-import { build, signIn, upload, type TestApp } from './helpers.js'
+import { build, fixture, signIn, upload, type TestApp } from './helpers.js'
 
-const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, 'fixtures', name))
 const head = (bytes: number[] | string, size = 64) => {
   const start = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)
   return Buffer.concat([start, Buffer.alloc(size - start.length, 7)])
