@@ -15,6 +15,7 @@ declare global {
       store: Record<string, unknown>
       toast: () => string | null
       shared: () => Array<{ scene: string; type: number; imageUrl?: string }>
+      switchTab: (route: string) => Promise<void>
     }
   }
 }
@@ -309,5 +310,66 @@ describe('the chart tab in the browser', () => {
     expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG')
     await expect.poll(() => page.evaluate(() => window.orvessaChart.toast())).toBe('图片保存成功')
     await file.saveAs(`${SHOTS}/orvessa-chart-saved.png`)
+  })
+
+  it('runs the new-user tour on the chart and mirrors a running call in the bubble', async () => {
+    await ctx?.close()
+    const { userId, token } = await stack.signedIn()
+    await insertArchive(userId, '小周', 1, '2000-01-01 12:00:00', 1)
+    const chives = await stack.server.db
+      .selectFrom('user_archives')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    ctx = await phone(browser)
+    await ctx.addInitScript(
+      ([t, id, own]) => {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('ovy:user_token', JSON.stringify(t))
+        localStorage.setItem('ovy:id', JSON.stringify(id))
+        localStorage.setItem('ovy:t_id', '0')
+        localStorage.setItem('ovy:chives', own)
+      },
+      [token, userId, JSON.stringify(chives)] as const,
+    )
+    page = await ctx.newPage()
+    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    // With a session the start screen passes to the home tab.
+    await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+    expect(await page.evaluate(() => window.orvessaChart.store.login)).toBe(true)
+    await chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
+
+    const tip = () => visible().locator('.tip')
+    for (const step of [1, 2, 3, 4, 5, 6]) {
+      await expect.poll(() => tip().getAttribute('data-step')).toBe(String(step))
+      if (step === 4) await visible().getByTestId('info-box').waitFor()
+      await page.waitForTimeout(200)
+      await shot(`tour-${step}`)
+      await tip().locator('.tip__next').tap()
+    }
+    await expect.poll(() => stored('show_new')).toBe('ok')
+    expect(await tip().count()).toBe(0)
+
+    // A call runs in the chat tab: the bubble shows its time left and goes when the call ends.
+    await page.evaluate(() => {
+      Object.assign(window.orvessaChart.store, {
+        isCalling: true,
+        floatText: '剩余时间:00:12:05',
+        xMove: 0,
+        yMove: 300,
+      })
+    })
+    await page.evaluate(() => window.orvessaChart.switchTab('/pages/my/my'))
+    await expect.poll(top).toBe('pages/my/my')
+    await page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet'))
+    const bubble = visible().locator('.planet__bubble')
+    await expect.poll(() => bubble.innerText()).toBe('00:12:05')
+    expect(await bubble.getAttribute('class')).toContain('planet__bubble--left')
+    await shot('bubble')
+    await page.evaluate(() => Object.assign(window.orvessaChart.store, { floatText: '剩余时间:00:12:04' }))
+    await expect.poll(() => bubble.innerText()).toBe('00:12:04')
+    await page.evaluate(() => Object.assign(window.orvessaChart.store, { isCalling: false }))
+    await expect.poll(() => bubble.count(), { timeout: 3000 }).toBe(0)
   })
 })

@@ -21,6 +21,7 @@ declare global {
       store: typeof store
       toast: () => string | null
       shared: () => share.ShareOptions[]
+      switchTab: (route: string) => Promise<void>
     }
   }
 }
@@ -31,6 +32,8 @@ window.orvessaChart = {
   store,
   toast: () => ui.uiState.toast?.title ?? null,
   shared: () => share.sandboxShared,
+  // The tab bar refuses every tap during a call; the test moves between tabs the way the chat tab does.
+  switchTab: (route) => nav.switchTab(route),
 }
 
 app.mount('#app')
