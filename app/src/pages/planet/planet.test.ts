@@ -17,6 +17,7 @@ const STUBS = Object.fromEntries(
 )
 
 const own = { id: 1, nickname: '小林', category_id: 1, sex: 2, birthday: '1995-03-21 10:30' }
+const star = { id: 2, name: '名人甲', nickname: '名人甲', birthday: '1879-03-14 11:30', capital: 'M' }
 const friend = { id: 2, nickname: '阿明', category_id: 9, sex: 1, birthday: '1992-08-08 08:08' }
 
 const sun = {
@@ -44,7 +45,7 @@ let archives: unknown[]
 
 function handler(req: RecordedRequest): Step {
   if (req.path === 'userarchives/list') return reply({ data: req.fields.page === '1' ? archives : [] })
-  if (req.path === 'userstar/listsearch') return reply({ data: [] })
+  if (req.path === 'userstar/listsearch') return reply({ data: req.fields.page === '1' ? [star] : [] })
   if (req.path === 'sign/luckyluck') return reply({ subscribe: null })
   if (req.path === 'chart/planet')
     return { ...chartReply(req.fields.type), delay: chartDelay[req.fields.type] }
@@ -74,6 +75,7 @@ async function openChart(stored: Record<string, unknown> = {}) {
 }
 
 async function showChart() {
+  if (h.top() === 'pages/planet/planet') await nav.switchTab('/pages/index/index')
   await nav.switchTab('/pages/planet/planet')
   await h.settle()
   await h.advance(600)
@@ -214,6 +216,73 @@ describe('hand-offs', () => {
     await showChart()
     expect(net.requests.length).toBe(sent)
     expect(store.state.upPlanet).toBe(true)
+  })
+})
+
+describe('persons and modes', () => {
+  it('the mode chip sends Whole sign and classical rulers, then the stored house system again', async () => {
+    await openChart()
+    await showChart()
+    await tapIn('.planet__mode')
+    await h.advance(200)
+    expect(JSON.parse(charts().at(-1)!.config)).toMatchObject({
+      h_sys: 'W',
+      format: 0,
+      planets: [0, 1, 2, 3, 4, 5, 6, 'm'],
+    })
+    expect(chartPage().querySelector('.planet__mode')?.textContent).toBe('古典')
+    await tapIn('.planet__mode')
+    await h.advance(200)
+    expect(JSON.parse(charts().at(-1)!.config)).toMatchObject({ h_sys: 'P', format: 1 })
+  })
+
+  it('a celebrity chosen in the single-person picker is charted with star_id 1 and its birth time', async () => {
+    await openChart()
+    await showChart()
+    await tapIn('[aria-label="切换档案"]')
+    await tapIn('.picker__tabs span:nth-child(2)')
+    await tapIn('.picker__star[data-star="2"]')
+    await h.advance(200)
+    expect(charts().at(-1)).toMatchObject({
+      archives_id: '2',
+      star_id: '1',
+      current_date: '1879-03-14 11:30:00',
+    })
+    expect(chartPage().querySelector('.picker')).toBeNull()
+    // The own archive with the same id is not the celebrity.
+    await tapIn('[aria-label="切换档案"]')
+    await tapIn('.picker__tabs span:nth-child(1)')
+    expect(chartPage().querySelector('.picker__mark--on')).toBeNull()
+  })
+
+  it('a client archive from the question page forces its natal chart', async () => {
+    await openChart()
+    await showChart()
+    await tapIn('.planet__tab[data-type="transit"]')
+    await h.advance(200)
+    store.state.chat = 'q9'
+    h.storage.set('file_zixun', { id: 40, nickname: '客户', category_id: 15, birthday: '1988-05-05 05:05' })
+    await showChart()
+    await h.advance(300)
+    expect(charts().at(-1)).toMatchObject({
+      type: 'natal',
+      archives_id: '40',
+      current_date: '1988-05-05 05:05:00',
+    })
+    expect(h.storage.get('file_zixun')).toBe('')
+    expect(chartPage().querySelector('[aria-label="返回问题"]')).not.toBeNull()
+  })
+
+  it('leaving the two-person picker without a second person returns to the natal chart', async () => {
+    await openChart()
+    await showChart()
+    await tapIn('.planet__tab[data-type="danpan"]')
+    await h.advance(400)
+    expect(chartPage().querySelector('.picker__notice')?.textContent).toBe('请选择1/2人自己+')
+    await tapIn('.picker [aria-label="返回"]')
+    await h.advance(400)
+    expect(charts().at(-1)).toMatchObject({ type: 'natal', archives_id: '1' })
+    expect(chartPage().querySelector('.planet__tab--on')?.textContent?.trim()).toBe('本命')
   })
 })
 
