@@ -5,6 +5,7 @@ import {
   bubbleBounds,
   bubbleText,
   personLabel,
+  type PersonLike,
   samePerson,
   snapBubble,
   tableQuery,
@@ -127,15 +128,16 @@ describe('the table page query', () => {
     ['natal', '本命', '0', undefined, 'false'],
     ['transit', '行运', '1', '自己', 'false'],
     ['solararc', '日弧', '0', '自己', 'false'],
+    ['lunarreturnDouble', '月返比', '1', '', 'false', { id: 9, name: '名人' }],
     ['developed', '法达', '0', undefined, '[{"big":"Sun","big_font":"M"}]'],
-  ])('%s', (type, xpname, firstCode, name, small) => {
-    const q = tableQuery({ ...base, type, xpname })
+  ])('%s', (type, xpname, firstCode, name, small, archives: PersonLike = base.archives) => {
+    const q = tableQuery({ ...base, type, xpname, archives })
     expect(JSON.parse(q.planet)[0].code_name).toBe(firstCode)
     expect(q.name).toBe(name)
     expect(q.developed_small).toBe(small)
     expect(Object.keys(q)).toEqual([
       'planet',
-      ...(name ? ['name'] : []),
+      ...(name === undefined ? [] : ['name']),
       'house',
       'sign',
       'type',
@@ -148,7 +150,8 @@ describe('persons', () => {
   it.each([
     [{ category_id: 1, nickname: '小林' }, '自己'],
     [{ category_id: '9', nickname: '阿明' }, '阿明'],
-    [{ name: '名人', id: 3 }, ''],
+    [{ name: '名人', id: 3 }, '名人'],
+    [{ id: 3 }, ''],
   ])('label of %j is %s', (p, label) => expect(personLabel(p)).toBe(label))
 
   it('a celebrity never matches an own archive of the same id', () => {

@@ -17,11 +17,15 @@ export interface PersonLike {
   [field: string]: unknown
 }
 
-/** "自己" for the user's own archive (`category_id` 1), else the record's nickname ('' when it has none). */
+/**
+ * "自己" for the user's own archive (`category_id` 1), else the record's nickname; a celebrity record without a
+ * nickname shows its name.
+ */
 export function personLabel(p: PersonLike | null | undefined): string {
   if (!p) return ''
   if (Number(p.category_id) === 1) return '自己'
-  return p.nickname === undefined || p.nickname === null ? '' : String(p.nickname)
+  const label = p.nickname ?? p.name
+  return label === undefined || label === null ? '' : String(label)
 }
 
 /** Whether a record names a person (has an id). */
@@ -146,7 +150,9 @@ export function tableQuery(s: TableInput): Record<string, string> {
   const q: Record<string, string> = {
     planet: JSON.stringify(SECOND_SET_TABLE_TYPES.includes(s.type) ? (s.planet_second ?? []) : s.planet),
   }
-  if (NAMED_TABLE_CHARTS.includes(s.xpname)) q.name = personLabel(s.archives)
+  // The table page is told the archive's own label: "自己" or its nickname, nothing for a celebrity without one.
+  if (NAMED_TABLE_CHARTS.includes(s.xpname))
+    q.name = Number(s.archives.category_id) === 1 ? '自己' : String(s.archives.nickname ?? '')
   q.house = JSON.stringify(s.house)
   q.sign = JSON.stringify(s.sign)
   q.type = s.type
