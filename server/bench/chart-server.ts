@@ -1,8 +1,12 @@
-/** The server side of the chart benchmark: one process on SQLite, reports its port, a token and an archive id. */
+/**
+ * The server side of the chart benchmark: one process on SQLite, reports its port, a token and an archive id,
+ * then its CPU time whenever asked.
+ */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { createInterface } from 'node:readline'
 import { buildApp } from '../src/app.js'
 import { nowSeconds, openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -50,6 +54,13 @@ const { port } = app.server.address() as AddressInfo
 process.stdout.write(
   JSON.stringify({ port, accessToken: settings.accessToken, token, archiveId: archive.id }) + '\n',
 )
+
+// Each line on stdin asks for the CPU time this process has used so far (microseconds, user plus system):
+// on a busy machine the CPU time per request is a steadier figure than the requests per second.
+createInterface({ input: process.stdin }).on('line', () => {
+  const { user, system } = process.cpuUsage()
+  process.stdout.write(JSON.stringify({ cpu: user + system }) + '\n')
+})
 
 const stop = async () => {
   await app.close()

@@ -63,14 +63,20 @@ const server = spawn(
     'tsx',
     fileURLToPath(new URL('./chart-server.ts', import.meta.url)),
   ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
+  { stdio: ['pipe', 'pipe', 'inherit'] },
 )
-const ready = await new Promise<{ port: number; accessToken: string; token: string; archiveId: number }>(
-  (resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)))
-    createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line)))
-  },
-)
+const lines = createInterface({ input: server.stdout! })[Symbol.asyncIterator]()
+const nextLine = async () => {
+  const line = await lines.next()
+  if (line.done) throw new Error('bench server exited')
+  return JSON.parse(line.value)
+}
+const ready = (await nextLine()) as { port: number; accessToken: string; token: string; archiveId: number }
+/** The server's CPU time so far, in milliseconds. */
+const serverCpu = async () => {
+  server.stdin!.write('cpu\n')
+  return ((await nextLine()) as { cpu: number }).cpu / 1000
+}
 
 const url = `http://127.0.0.1:${ready.port}/app/chart/planet`
 const body = new URLSearchParams({
@@ -91,9 +97,12 @@ try {
   }
   if (first.code !== 0) throw new Error(`chart/planet answered code ${first.code}: ${first.msg}`)
   await autocannon({ url, method: 'POST', headers, body, connections, duration: 2 })
+  const cpuBefore = await serverCpu()
   const result = await autocannon({ url, method: 'POST', headers, body, connections, duration })
+  const cpu = (await serverCpu()) - cpuBefore
   const rps = result.requests.average
   const perRequest = 1000 / rps
+  const cpuPerRequest = cpu / result.requests.total
   console.log(
     `chart/planet (default natal): ${Math.round(rps)} requests/s (aim ${AIM}), latency p50 ${result.latency.p50} ms, ` +
       `p99 ${result.latency.p99} ms, ${connections} connections, ${duration} s, ${result.non2xx + result.errors} failed`,
@@ -101,6 +110,10 @@ try {
   console.log(
     `bare computation ${raw.toFixed(3)} ms; endpoint ${perRequest.toFixed(3)} ms of server time per request: ` +
       `ratio ${(perRequest / raw).toFixed(2)}`,
+  )
+  console.log(
+    `server CPU ${cpuPerRequest.toFixed(3)} ms per request (steadier than the rate on a busy machine): ` +
+      `ratio ${(cpuPerRequest / raw).toFixed(2)}`,
   )
 } finally {
   server.kill('SIGTERM')

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sessionLookup } from './session.js'
 import { sameSecret } from './credentials.js'
-import { envelope } from './envelope.js'
+import { JsonBytes, envelope, envelopeBytes } from './envelope.js'
 import { AppError, ERR, defaultMessage } from './errors.js'
 import { validationMessage } from './validation.js'
 import type { DbHandle } from '../db/index.js'
@@ -104,6 +104,10 @@ export function installCore(
     route.handler = async function wrapped(this: FastifyInstance, request, reply) {
       const result = await handler.call(this, request, reply)
       if (reply.sent) return reply
+      if (result instanceof JsonBytes) {
+        reply.type('application/json; charset=utf-8')
+        return envelopeBytes(result)
+      }
       return envelope(result)
     }
   })

@@ -19,3 +19,18 @@ export function envelope(result: unknown): ReplyEnvelope {
   if (result instanceof Success) return { code: 0, msg: result.msg, data: result.data ?? null }
   return { code: 0, msg: '', data: result ?? null }
 }
+
+/**
+ * Data a handler has already written as UTF-8 JSON text (a large reply with a serializer of its own, such as
+ * the chart's): the core wraps the bytes in the envelope as they are instead of serializing the data again.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
+const SUCCESS_HEAD = Buffer.from('{"code":0,"msg":"","data":')
+const SUCCESS_TAIL = Buffer.from('}')
+
+/** The success envelope around prepared JSON: the same bytes `envelope()` gives for the parsed data. */
+export const envelopeBytes = (data: JsonBytes): Buffer =>
+  Buffer.concat([SUCCESS_HEAD, data.bytes, SUCCESS_TAIL])

@@ -129,3 +129,28 @@ export function parseChartConfig(text: string): ChartConfig {
     format: flag(c.format, 'format', 1),
   }
 }
+
+/**
+ * `parseChartConfig` with the last checked texts kept: the app sends the same few configuration texts
+ * (its saved settings for each chart type) with every chart, so most requests skip the parse and the
+ * checks. Only accepted texts are kept; the kept configurations are frozen, as every request shares them.
+ */
+export function chartConfigReader(size = 256): (text: string) => Readonly<ChartConfig> {
+  const kept = new Map<string, Readonly<ChartConfig>>()
+  return (text) => {
+    const hit = kept.get(text)
+    if (hit) return hit
+    const config = deepFreeze(parseChartConfig(text))
+    if (kept.size >= size) kept.delete(kept.keys().next().value!)
+    kept.set(text, config)
+    return config
+  }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}

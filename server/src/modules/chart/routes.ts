@@ -10,11 +10,13 @@ import {
   type Person,
   type WallClock,
 } from '@orvessa/astro'
+import { JsonBytes } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { ID_LIST, parseIdList } from '../../http/schemas.js'
-import { CONFIG_MAX_LENGTH, parseChartConfig } from './config.js'
+import { CONFIG_MAX_LENGTH, chartConfigReader } from './config.js'
 import { archiveLookup, starPerson } from './persons.js'
 import { chartReply } from './reply.js'
+import { chartReplyBytes } from './reply-json.js'
 import { chartPicture, readingCache, timedReadings } from './seams.js'
 
 /** Types with a settings entry but no tab: the chart tab never asks for them. */
@@ -54,6 +56,7 @@ const RANGE_MSG = '时间超出范围，只能排1800年至2399年的星盘'
 const routes: FastifyPluginAsync = async (app) => {
   const ownArchive = archiveLookup(app.dbHandle)
   const chartInterpretation = readingCache()
+  const chartConfig = chartConfigReader()
   app.post<{ Body: Body }>(
     '/chart/planet',
     { config: { session: true }, schema: { body: BODY } },
@@ -84,7 +87,7 @@ const routes: FastifyPluginAsync = async (app) => {
           throw new AppError(ERR.BAD_REQUEST, RANGE_MSG)
         throw new AppError(ERR.BAD_REQUEST, '星盘时间格式不正确')
       }
-      const config = parseChartConfig(body.config)
+      const config = chartConfig(body.config)
 
       // The caller's own archives only; a celebrity record is open to every signed-in user.
       const persons: Person[] = []
@@ -122,7 +125,8 @@ const routes: FastifyPluginAsync = async (app) => {
       reply.interpretation.content = await chartInterpretation(app, type, reply)
       if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
       if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
-      return reply
+      // The reply's own serializer: the generic one was most of the endpoint's time.
+      return new JsonBytes(chartReplyBytes(reply))
     },
   )
 }

@@ -1,0 +1,320 @@
+import type {
+  Attribute,
+  BodyRef,
+  ChartAspect,
+  ChartBody,
+  ChartHouse,
+  ChartReply,
+  ChartSign,
+  HouseOccupant,
+  SignOccupant,
+  SignPosition,
+} from './reply.js'
+
+/**
+ * The chart reply as UTF-8 JSON, byte for byte what `JSON.stringify(reply)` gives once encoded, several
+ * times faster.
+ *
+ * A reply is some 30 kB and its generic serialization and encoding were the largest cost of `chart/planet`.
+ * This writer knows the records: it writes each member in the order the builders in reply.ts create them,
+ * writes every sign occupant once although the reply lists it three times (its sign and the two attribute
+ * groups), and reuses the text of the names and the rulers, which come from fixed tables. A member added to
+ * a record in reply.ts must be added here too; the chart tests compare both serializers over every chart type.
+ *
+ * The text is built as a one-byte string holding the UTF-8 bytes (each character one byte): numbers and
+ * codes are ASCII already, and the few non-ASCII texts (the Chinese names, a reading, a picture) are put in
+ * that form once. Turning such a string into a buffer is a plain copy, while encoding the same reply from
+ * ordinary text (which the Chinese names make two-byte throughout) costs more than writing it.
+ */
+export function chartReplyBytes(reply: ChartReply): Buffer {
+  const occupants = new Map<SignOccupant, string>()
+  let out = '{'
+  let first = true
+  // Members in their own order: the optional ones are added after the fixed ones.
+  for (const key of Object.keys(reply) as (keyof ChartReply)[]) {
+    const value = reply[key]
+    if (value === undefined) continue
+    let text: string
+    switch (key) {
+      case 'house':
+        text = list(reply.house, house)
+        break
+      case 'sign':
+        text = list(reply.sign, (s) => sign(s, occupants))
+        break
+      case 'planet':
+      case 'planet_second':
+        text = list(value as ChartBody[], body)
+        break
+      case 'attribute':
+        text = attribute(reply.attribute, occupants)
+        break
+      default:
+        text = json(value)
+    }
+    out += (first ? '' : ',') + q(key) + ':' + text
+    first = false
+  }
+  return Buffer.from(out + '}', 'latin1')
+}
+
+const NON_ASCII = /[\u0080-\uffff]/
+
+/** Any value as JSON, in the one-byte form described above. */
+function json(value: unknown): string {
+  const text = JSON.stringify(value)
+  return NON_ASCII.test(text) ? Buffer.from(text, 'utf8').toString('latin1') : text
+}
+
+/** Quoted names, codes and fonts: a few hundred strings from fixed tables, each put in JSON form once. */
+const quotedNames = new Map<string, string>()
+const QUOTED_NAMES_MAX = 4096
+
+function q(s: string): string {
+  let text = quotedNames.get(s)
+  if (text === undefined) {
+    text = json(s)
+    if (quotedNames.size < QUOTED_NAMES_MAX) quotedNames.set(s, text)
+  }
+  return text
+}
+
+/** A number as JSON writes it (`null` for the non-finite ones). */
+const num = (n: number): string => (Number.isFinite(n) ? '' + n : 'null')
+
+const speed = (v: string | number): string => (typeof v === 'number' ? num(v) : json(v))
+
+function list<T>(items: readonly T[], write: (item: T) => string): string {
+  if (items.length === 0) return '[]'
+  let out = '[' + write(items[0])
+  for (let i = 1; i < items.length; i++) out += ',' + write(items[i])
+  return out + ']'
+}
+
+function signPosition(s: SignPosition): string {
+  return (
+    '{"deg":' +
+    num(s.deg) +
+    ',"min":' +
+    num(s.min) +
+    ',"sec":' +
+    num(s.sec) +
+    ',"sign_id":' +
+    num(s.sign_id) +
+    ',"sign_english":' +
+    q(s.sign_english) +
+    ',"sign_chinese":' +
+    q(s.sign_chinese) +
+    ',"sign_font":' +
+    q(s.sign_font) +
+    '}'
+  )
+}
+
+function aspect(a: ChartAspect): string {
+  return (
+    '{"planet_number":' +
+    num(a.planet_number) +
+    ',"code_name":' +
+    q(a.code_name) +
+    ',"planet_english":' +
+    q(a.planet_english) +
+    ',"planet_chinese":' +
+    q(a.planet_chinese) +
+    ',"planet_font":' +
+    q(a.planet_font) +
+    ',"current_longitude":' +
+    num(a.current_longitude) +
+    ',"allow":' +
+    num(a.allow) +
+    ',"in_out":' +
+    q(a.in_out) +
+    ',"deg":' +
+    num(a.deg) +
+    ',"min":' +
+    num(a.min) +
+    ',"sec":' +
+    num(a.sec) +
+    '}'
+  )
+}
+
+function body(b: ChartBody): string {
+  return (
+    '{"sign":' +
+    signPosition(b.sign) +
+    ',"planet_english":' +
+    q(b.planet_english) +
+    ',"code_name":' +
+    q(b.code_name) +
+    ',"planet_chinese":' +
+    q(b.planet_chinese) +
+    ',"longitude":' +
+    num(b.longitude) +
+    (b.house_number === undefined ? '' : ',"house_number":' + json(b.house_number)) +
+    ',"house_id":' +
+    num(b.house_id) +
+    ',"speed":' +
+    speed(b.speed) +
+    ',"planet_font":' +
+    q(b.planet_font) +
+    ',"house_longitude":' +
+    num(b.house_longitude) +
+    ',"house_deg":' +
+    num(b.house_deg) +
+    ',"house_min":' +
+    num(b.house_min) +
+    ',"house_sec":' +
+    num(b.house_sec) +
+    ',"planet_allow_degree":' +
+    list(b.planet_allow_degree, aspect) +
+    '}'
+  )
+}
+
+function houseOccupant(o: HouseOccupant): string {
+  return (
+    '{"deg":' +
+    num(o.deg) +
+    ',"min":' +
+    num(o.min) +
+    ',"sec":' +
+    num(o.sec) +
+    ',"longitude":' +
+    num(o.longitude) +
+    ',"planet_number":' +
+    num(o.planet_number) +
+    ',"code_name":' +
+    q(o.code_name) +
+    ',"planet_english":' +
+    q(o.planet_english) +
+    ',"planet_chinese":' +
+    q(o.planet_chinese) +
+    ',"planet_font":' +
+    q(o.planet_font) +
+    '}'
+  )
+}
+
+function bodyRef(r: BodyRef): string {
+  return (
+    '{"code_name":' +
+    q(r.code_name) +
+    (r.planet_number === undefined ? '' : ',"planet_number":' + q(r.planet_number)) +
+    ',"planet_english":' +
+    q(r.planet_english) +
+    ',"planet_chinese":' +
+    q(r.planet_chinese) +
+    ',"planet_font":' +
+    q(r.planet_font) +
+    '}'
+  )
+}
+
+/** The rulers of a sign are the same few lists in every reply: their text is kept with them. */
+const rulerTexts = new WeakMap<readonly BodyRef[], string>()
+
+function rulers(refs: readonly BodyRef[]): string {
+  let text = rulerTexts.get(refs)
+  if (text === undefined) {
+    text = list(refs, bodyRef)
+    rulerTexts.set(refs, text)
+  }
+  return text
+}
+
+function house(h: ChartHouse): string {
+  return (
+    '{"sign":' +
+    signPosition(h.sign) +
+    ',"longitude":' +
+    num(h.longitude) +
+    ',"house_id":' +
+    num(h.house_id) +
+    ',"house_life":' +
+    q(h.house_life) +
+    ',"main_planet":' +
+    rulers(h.main_planet) +
+    ',"planet_array":' +
+    list(h.planet_array, houseOccupant) +
+    '}'
+  )
+}
+
+function signOccupant(o: SignOccupant): string {
+  return (
+    '{"planet_english":' +
+    q(o.planet_english) +
+    ',"code_name":' +
+    q(o.code_name) +
+    ',"planet_chinese":' +
+    q(o.planet_chinese) +
+    ',"longitude":' +
+    num(o.longitude) +
+    (o.house_number === undefined ? '' : ',"house_number":' + json(o.house_number)) +
+    (o.house_id === undefined ? '' : ',"house_id":' + num(o.house_id)) +
+    ',"speed":' +
+    speed(o.speed) +
+    ',"planet_font":' +
+    q(o.planet_font) +
+    ',"deg":' +
+    num(o.deg) +
+    ',"min":' +
+    num(o.min) +
+    ',"sec":' +
+    num(o.sec) +
+    ',"sign_id":' +
+    num(o.sign_id) +
+    ',"sign_english":' +
+    q(o.sign_english) +
+    ',"sign_chinese":' +
+    q(o.sign_chinese) +
+    ',"sign_font":' +
+    q(o.sign_font) +
+    '}'
+  )
+}
+
+/** Occupant lists: each occupant is written once per reply, then its text is reused. */
+function occupantList(items: readonly SignOccupant[], seen: Map<SignOccupant, string>): string {
+  return list(items, (o) => {
+    let text = seen.get(o)
+    if (text === undefined) {
+      text = signOccupant(o)
+      seen.set(o, text)
+    }
+    return text
+  })
+}
+
+function sign(s: ChartSign, occupants: Map<SignOccupant, string>): string {
+  return (
+    '{"sign_id":' +
+    num(s.sign_id) +
+    ',"sign_english":' +
+    q(s.sign_english) +
+    ',"sign_chinese":' +
+    q(s.sign_chinese) +
+    ',"sign_font":' +
+    q(s.sign_font) +
+    ',"sign_attribute":[' +
+    q(s.sign_attribute[0]) +
+    ',' +
+    q(s.sign_attribute[1]) +
+    '],"sign_guardian":' +
+    rulers(s.sign_guardian) +
+    ',"planet_array":' +
+    occupantList(s.planet_array, occupants) +
+    '}'
+  )
+}
+
+function attribute(a: Attribute, occupants: Map<SignOccupant, string>): string {
+  let out = '{'
+  let first = true
+  for (const key of Object.keys(a) as (keyof Attribute)[]) {
+    out += (first ? '' : ',') + q(key) + ':' + occupantList(a[key], occupants)
+    first = false
+  }
+  return out + '}'
+}
