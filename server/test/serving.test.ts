@@ -55,6 +55,7 @@ describe('serving the app', () => {
   it.each([
     ['GET', '/app/user/info', 200],
     ['GET', '/uploads/picture/nothing.png', 404],
+    ['GET', '/assets/gone-1a2b3c.js', 404],
     ['POST', '/pages/my/file', 404],
   ] as const)('%s %s answers JSON, not the app', async (method, url, status) => {
     const res = await app.inject({ method, url })

@@ -64,8 +64,11 @@ function send(
   return reply.code(status).type('application/json; charset=utf-8').send({ code, msg, data })
 }
 
-/** Paths that are never the app's pages. */
-const NOT_PAGES = /^\/(app|uploads|im)(\/|\?|$)/
+/**
+ * Paths that are never the app's pages. A missing build file is among them: answering a stale script
+ * address with index.html would hand the browser a page where it expects a module.
+ */
+const NOT_PAGES = /^\/(app|uploads|im|assets|static)(\/|\?|$)/
 
 /**
  * Unknown API endpoints (and non-POST calls) answer an envelope. With the app served, any other GET is one of
