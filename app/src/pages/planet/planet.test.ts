@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as media from '@/kit/media'
+import * as share from '@/kit/share'
 import * as nav from '@/kit/nav'
 import { store } from '@/store'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
@@ -42,11 +43,12 @@ let h: Harness
 let net: ScriptedNet
 let chartDelay: Record<string, number>
 let archives: unknown[]
+let subscribe: Record<string, unknown> | null
 
 function handler(req: RecordedRequest): Step {
   if (req.path === 'userarchives/list') return reply({ data: req.fields.page === '1' ? archives : [] })
   if (req.path === 'userstar/listsearch') return reply({ data: req.fields.page === '1' ? [star] : [] })
-  if (req.path === 'sign/luckyluck') return reply({ subscribe: null })
+  if (req.path === 'sign/luckyluck') return reply({ subscribe })
   if (req.path === 'chart/planet')
     return { ...chartReply(req.fields.type), delay: chartDelay[req.fields.type] }
   return reply(null)
@@ -86,6 +88,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 26, 9, 0, 0))
   chartDelay = {}
   archives = [own, friend]
+  subscribe = null
   net = scriptNet(handler)
 })
 afterEach(() => {
@@ -364,5 +367,44 @@ describe('saving the chart picture', () => {
     await h.advance(400)
     expect(saved).toHaveLength(2)
     expect(h.loading()).toBe(false)
+  })
+})
+
+describe('sharing the poster', () => {
+  it.each([
+    ['微信', 'WXSceneSession'],
+    ['朋友圈', 'WXSenceTimeline'],
+  ])('"%s" shares the poster picture to %s one second after it became a file', async (label, scene) => {
+    share.sandboxShared.length = 0
+    await openChart()
+    await showChart()
+    await tapIn('[aria-label="分享"]')
+    const button = [...chartPage().querySelectorAll<HTMLElement>('.poster__button')].find((b) =>
+      b.textContent?.includes(label),
+    )!
+    button.click()
+    await h.advance(600)
+    expect(share.sandboxShared).toEqual([])
+    await h.advance(1000)
+    expect(share.sandboxShared).toMatchObject([{ provider: 'weixin', scene, type: 2 }])
+    expect(h.loading()).toBe(false)
+  })
+})
+
+describe('consultation pill', () => {
+  const NOW = Math.floor(new Date(2026, 11, 26, 9, 0, 0).getTime() / 1000)
+  it.each([
+    ['starts in an hour', 3600, true, '开始咨询>'],
+    ['started ten minutes ago', -600, true, '进入咨询>'],
+    ['starts in 8 hours and 1 second', 28801, false, ''],
+    ['started 24 hours and 1 second ago', -86401, false, ''],
+  ])('a consultation that %s', async (_, offset, shown, link) => {
+    // The chart tab is shown again 3 s after the start.
+    subscribe = { id: 5, start_time: NOW + 3 + offset, t_user_id: 9, user_id: 7 }
+    await openChart()
+    await showChart()
+    const pill = chartPage().querySelector('.planet__zixun')
+    expect(!!pill).toBe(shown)
+    if (shown) expect(pill!.textContent).toContain(link)
   })
 })
