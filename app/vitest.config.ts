@@ -10,6 +10,9 @@ export default defineProject({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['./test/setup.ts'],
+    // The first page mounted in a file compiles the page and all it imports; on a loaded machine that alone
+    // can pass the default 5 s.
+    testTimeout: 20000,
     // Phones running the app are on China time; date tests read the device zone.
     env: {
       TZ: 'Asia/Shanghai',

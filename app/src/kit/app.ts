@@ -95,6 +95,22 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+/**
+ * A web address for the in-app web page: an absolute http or https address as it is, or an address on this
+ * app's own server written from its root ("/uploads/..."), made absolute. Anything else gives ''.
+ */
+export function pageAddress(url: unknown): string {
+  if (typeof url !== 'string' || url === '') return ''
+  if (isWebAddress(url)) return url
+  if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\')) return ''
+  try {
+    const u = new URL(url, location.origin)
+    return u.origin === location.origin ? u.href : ''
+  } catch {
+    return ''
+  }
+}
+
 /** Open a web address in the system browser; anything but http and https is refused. */
 export function openURL(url: string): boolean {
   if (!isWebAddress(url)) {

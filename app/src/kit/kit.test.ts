@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as storage from './storage'
 import * as ui from './ui'
-import { getVersion, isWebAddress } from './app'
+import { getVersion, isWebAddress, pageAddress } from './app'
 
 beforeEach(() => {
   storage.setStorageBackend(storage.memoryBackend())
@@ -85,6 +85,19 @@ describe('app', () => {
     [null, false],
   ])('%j is a web address that may open: %s', (url, ok) => {
     expect(isWebAddress(url)).toBe(ok)
+  })
+
+  it.each<[unknown, string]>([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['/uploads/seed/report-1.html', `${location.origin}/uploads/seed/report-1.html`],
+    ['//evil.example/x', ''],
+    ['/\\evil.example/x', ''],
+    ['uploads/x.html', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('the in-app web page shows %j as %j', (url, shown) => {
+    expect(pageAddress(url)).toBe(shown)
   })
 
   it('reports the installed version 1.55 / 155', () => {
