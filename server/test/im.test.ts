@@ -59,8 +59,11 @@ describe('im/usersig', () => {
   it.each([
     ['no session', undefined, {}, ERR.SESSION_EXPIRED],
     ["another user's account", 'own', { userID: 'orvey999999' }, ERR.FORBIDDEN],
+    ['a cancelled account', 'cancelled', {}, ERR.FORBIDDEN],
   ])('refuses %s', async (_case, tokenKind, fields, code) => {
-    const token = tokenKind ? (await signIn(app)).token : undefined
+    const token = tokenKind
+      ? (await signIn(app, tokenKind === 'cancelled' ? { status: 0 } : {})).token
+      : undefined
     expect((await post(app, 'im/usersig', fields, { token })).code).toBe(code)
   })
 
@@ -149,12 +152,46 @@ describe('IM service', () => {
     ["another user's signature", (s: any) => ({ ...s, userID: 'orvey1' })],
     ['a wrong application id', (s: any) => ({ ...s, sdkAppID: 1 })],
     ['no signature', (s: any) => ({ ...s, userSig: undefined })],
+    [
+      'a signature issued before the account was cancelled',
+      async (s: any, token: string) => {
+        expect((await post(app, 'user/unbind', {}, { token })).code).toBe(0)
+        return s
+      },
+    ],
   ])('refuses a login with %s', async (_case, change) => {
-    const { sig } = await userWithSig()
+    const { sig, token } = await userWithSig()
     const c = await connect(app)
-    const r = await c.call('login', change(sig))
+    const r = await c.call('login', await change(sig, token))
     expect(r.code).toBe(ERR.ACCESS_DENIED)
     expect((await c.call('getMyProfile')).code).toBe(ERR.FORBIDDEN)
+    c.ws.terminate()
+  })
+
+  it.each([
+    ['a user', 0, false],
+    ['staff', 99, true],
+  ])("shows %s the self-signature of others' profiles only when staff", async (_case, level, seesOthers) => {
+    const peer = await userWithSig()
+    const p = await connect(app)
+    await p.call('login', peer.sig)
+    await p.call('updateMyProfile', { selfSignature: '13800138000' })
+    p.ws.terminate()
+    const { user, token } = await signIn(app, { level })
+    const sig = (await post(app, 'im/usersig', {}, { token })).data
+    const c = await connect(app)
+    await c.call('login', sig)
+    await c.call('updateMyProfile', { selfSignature: '我的签名' })
+    const list = await c.call('getUserProfile', { userIDList: [peer.sig.userID, sig.userID] })
+    expect(list.data).toEqual([
+      {
+        userID: peer.sig.userID,
+        nick: '小星',
+        avatar: '/uploads/a.png',
+        selfSignature: seesOthers ? '13800138000' : '',
+      },
+      { userID: `orvey${user.id}`, nick: '测试用户', avatar: '', selfSignature: '我的签名' },
+    ])
     c.ws.terminate()
   })
 

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { USER_ACTIVE } from '../modules/login/accounts.js'
 import { getProfiles, updateProfile } from './profiles.js'
 import { checkUserSig, userIdOfIm } from './usersig.js'
 
@@ -18,6 +19,8 @@ export const IM_PATH = '/im'
 export const KICKED_CLOSE = 4001
 const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
+/** `users.level` of staff accounts. */
+const STAFF_LEVEL = 99
 
 interface Frame {
   seq?: unknown
@@ -88,6 +91,16 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
     return account
   }
 
+  const isStaff = async (imId: string): Promise<boolean> => {
+    const row = await app.db
+      .selectFrom('users')
+      .select('level')
+      .where('id', '=', userIdOfIm(imId) as number)
+      .where('status', '=', USER_ACTIVE)
+      .executeTakeFirst()
+    return Number(row?.level) === STAFF_LEVEL
+  }
+
   const ops: Record<string, (data: Record<string, unknown>) => Promise<unknown>> = {
     async login(data) {
       const userID = typeof data.userID === 'string' ? data.userID : ''
@@ -98,8 +111,14 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
       const check = checkUserSig(data.userSig, imAppId, imSigningKey, userID, nowSeconds())
       if (check === 'expired') throw new AppError(ERR.ACCESS_DENIED, '签名已过期')
       if (check !== 'ok') throw new AppError(ERR.ACCESS_DENIED, '签名无效')
-      const user = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+      const user = await app.db
+        .selectFrom('users')
+        .select(['id', 'status'])
+        .where('id', '=', userId)
+        .executeTakeFirst()
       if (!user) throw new AppError(ERR.ACCESS_DENIED, '用户不存在')
+      // A signature stays good for days; one issued before the account was cancelled must not sign in.
+      if (user.status !== USER_ACTIVE) throw new AppError(ERR.ACCESS_DENIED, '账号已注销')
       if (account && account !== userID) hub.unbind(account, socket)
       account = userID
       hub.bind(userID, socket)
@@ -116,7 +135,7 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
       return profile
     },
     async getUserProfile(data) {
-      signedIn()
+      const me = signedIn()
       const list = data.userIDList
       if (
         !Array.isArray(list) ||
@@ -125,7 +144,13 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
       ) {
         throw new AppError(ERR.BAD_REQUEST, '用户列表格式不正确')
       }
-      return getProfiles(app.db, list as string[])
+      const profiles = await getProfiles(app.db, list as string[])
+      // The my tab keeps the account's phone number in its self-signature, so only its owner and staff read
+      // it; everyone else gets the nick and avatar a chat needs, and an empty self-signature.
+      if (profiles.some((p) => p.userID !== me) && !(await isStaff(me))) {
+        for (const p of profiles) if (p.userID !== me) p.selfSignature = ''
+      }
+      return profiles
     },
     async updateMyProfile(data) {
       const userId = userIdOfIm(signedIn()) as number
