@@ -97,11 +97,26 @@ describe('request form and envelope', () => {
     expect(res.json()).toMatchObject({ code: ERR.UNKNOWN_ENDPOINT, msg: '接口不存在', data: null })
   })
 
+  const bad = '请求格式不正确'
   it.each([
-    ['malformed JSON', 'application/json', '{"name":'],
-    ['unsupported content type', 'text/xml', '<a/>'],
-    ['a JSON array body', 'application/json', '[1,2]'],
-  ])('answers %s with a code, not a stack', async (_case, type, payload) => {
+    ['malformed JSON', 'application/json', '{"name":', bad],
+    ['unsupported content type', 'text/xml', '<a/>', bad],
+    ['a JSON array body', 'application/json', '[1,2]', bad],
+    ['a multipart body that is not multipart', 'multipart/form-data; boundary=xx', 'garbage', bad],
+    ['a multipart body without a boundary', 'multipart/form-data', 'garbage', bad],
+    [
+      'a multipart body cut off inside a part',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="name"\r\n\r\nabc',
+      bad,
+    ],
+    [
+      'a form body over the size limit',
+      'application/x-www-form-urlencoded',
+      `name=${'x'.repeat(1024 * 1024)}`,
+      '请求内容过大',
+    ],
+  ])('answers %s with a code, not a stack', async (_case, type, payload, msg) => {
     const res = await app.inject({
       method: 'POST',
       url: '/app/probe/echo',
@@ -110,7 +125,7 @@ describe('request form and envelope', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/application\/json/)
-    expect(res.json().code).toBe(ERR.BAD_REQUEST)
+    expect(res.json()).toMatchObject({ code: ERR.BAD_REQUEST, msg })
   })
 
   it('answers a handled failure with its code and message', async () => {

@@ -97,6 +97,9 @@ export function installCore(
   appDist?: string,
 ): void {
   const findUser = sessionLookup(handle)
+  // Requests whose body has been read. The multipart reader runs in the hook before ours, so a plain
+  // error on a multipart request that never got here comes from a body that cannot be parsed.
+  const bodyRead = new WeakSet<FastifyRequest>()
   app.decorateRequest('user', null as unknown as User)
   app.decorateRequest('userToken', '')
 
@@ -116,6 +119,7 @@ export function installCore(
   })
 
   app.addHook('preValidation', async (request: FastifyRequest) => {
+    bodyRead.add(request)
     if (request.is404 || !request.url.startsWith(API_PREFIX)) return
     let body = request.body as Record<string, unknown> | undefined | null
     if (body === undefined || body === null) body = {}
@@ -145,8 +149,10 @@ export function installCore(
     }
     switch (error.code) {
       case 'FST_REQ_FILE_TOO_LARGE':
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return send(reply, 200, ERR.UPLOAD_REFUSED, '文件过大')
+      // A form or JSON body over the limit; files come as multipart, which has limits of its own.
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return send(reply, 200, ERR.BAD_REQUEST, '请求内容过大')
       case 'FST_FILES_LIMIT':
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
@@ -154,6 +160,8 @@ export function installCore(
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
     }
+    if (error.statusCode === undefined && request.isMultipart() && !bodyRead.has(request))
+      return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
     request.log.error({ err: error }, 'unhandled error')
