@@ -1,4 +1,4 @@
-import { computeAspects, type Aspect } from './aspects.js'
+import { computeAspects, type Aspect, type FixedSet } from './aspects.js'
 import { midpoint, norm } from './angles.js'
 import {
   bodiesAt,
@@ -250,18 +250,23 @@ function single(type: ChartType, c: Chart, s: ChartSettings, extra: Partial<Char
   return { type, main: part(c), aspects: computeAspects(c.bodies, null, s), ...extra }
 }
 
+/**
+ * Two rings. `fixed` names the set that is a natal chart against a moving one (transits, directions,
+ * progressed and return comparisons); two natal charts (`comparision`) both keep their motion.
+ */
 function double(
   type: ChartType,
   main: Chart,
   second: readonly BodyPoint[],
   s: ChartSettings,
+  fixed: FixedSet | undefined,
   extra: Partial<ChartResult> = {},
 ): ChartResult {
   return {
     type,
     main: part(main),
     second: placeBodies(second, main.houses),
-    aspects: computeAspects(main.bodies, second, s),
+    aspects: computeAspects(main.bodies, second, s, fixed),
     ...extra,
   }
 }
@@ -286,7 +291,7 @@ export function computeChartType(input: ChartTypeInput): ChartResult {
       case 'current':
         return single(type, castChart({ jdUt: t, ...here }, s, ctx), s)
       case 'transit':
-        return double(type, natal().chart, castChart({ jdUt: t, ...here }, s, ctx).bodies, s)
+        return double(type, natal().chart, castChart({ jdUt: t, ...here }, s, ctx).bodies, s, 'first')
       case 'developed': {
         const n = natal().chart
         return single(type, n, s, {
@@ -304,7 +309,7 @@ export function computeChartType(input: ChartTypeInput): ChartResult {
       case 'thirdProgressedDouble': {
         const n = natal()
         const p = progressed(n, t, type === 'secondaryLimitDouble' ? SECONDARY_YEAR : TERTIARY_MONTH, s, ctx)
-        return double(type, n.chart, p.bodies, s)
+        return double(type, n.chart, p.bodies, s, 'first')
       }
       case 'solararc': {
         const n = natal()
@@ -319,7 +324,7 @@ export function computeChartType(input: ChartTypeInput): ChartResult {
           lat: x.lat,
           speed: rate,
         }))
-        return double(type, n.chart, directed, s)
+        return double(type, n.chart, directed, s, 'first')
       }
       case 'solarreturn':
       case 'solarreturnDouble':
@@ -333,11 +338,11 @@ export function computeChartType(input: ChartTypeInput): ChartResult {
         const ret = castChart({ jdUt: r, ...here }, s, ctx)
         if (type === 'solarreturn' || type === 'lunarreturn') return single(type, ret, s, { returnJd: r })
         return input.outside
-          ? double(type, ret, n.chart.bodies, s, { returnJd: r })
-          : double(type, n.chart, ret.bodies, s, { returnJd: r })
+          ? double(type, ret, n.chart.bodies, s, 'second', { returnJd: r })
+          : double(type, n.chart, ret.bodies, s, 'first', { returnJd: r })
       }
       case 'comparision':
-        return double(type, natal().chart, base(birthJd(b), b.lat, b.lon, s, ctx).chart.bodies, s)
+        return double(type, natal().chart, base(birthJd(b), b.lat, b.lon, s, ctx).chart.bodies, s, undefined)
       case 'composite':
         return single(type, composite(natal().chart, base(birthJd(b), b.lat, b.lon, s, ctx).chart, s), s)
       case 'timesMidPoint':

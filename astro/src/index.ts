@@ -2,7 +2,7 @@ export { ChartInputError, EphemerisError, FIRST_YEAR, LAST_YEAR, withEphemeris }
 export { norm, diff, separation, midpoint } from './angles.js'
 export { computeChart, castChart, placeBodies, isDay } from './chart.js'
 export type { BodyPoint, PlacedBody, Chart, Observer } from './chart.js'
-export { computeAspects } from './aspects.js'
+export { computeAspects, type FixedSet } from './aspects.js'
 export type { Aspect } from './aspects.js'
 export { housesAt, housesFromMc, housePosition, houseOf } from './houses.js'
 export type { HouseSet } from './houses.js'

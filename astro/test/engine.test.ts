@@ -21,6 +21,7 @@ import {
   wallClockToJd,
   withEphemeris,
   type BodyPoint,
+  type ChartType,
   type Person,
 } from '../src/index.js'
 import { calcBody, C, sweph } from '../src/ephemeris.js'
@@ -92,6 +93,19 @@ describe('aspects: orbs and applying or separating', () => {
     })
     expect(found).toMatchObject([{ angle: 45 }])
     expect(found[0].orb).toBeCloseTo(4, 9)
+  })
+
+  // A natal set is a fixed moment: only the moving set's motion decides; two natal sets keep both motions.
+  // first, second, which set is fixed, applying
+  it.each([
+    [p('1', 341.75, 13.27), p('4', 159.02, 0.176), 'first', true],
+    [p('1', 341.75, 13.27), p('4', 162.5, 0.176), 'first', false],
+    [p('1', 341.75, 13.27), p('4', 159.02, 0.176), undefined, false],
+    [p('4', 159.02, 0.176), p('1', 341.75, 13.27), 'second', true],
+    [p('4', 159.02, 0.176), p('11', 341.75, 361), 'second', true],
+    [p('11', 101.17, 333), p('1', 281.75, 12.3), 'first', false],
+  ] as const)('%j and %j, fixed %s', (a, b, fixed, applying) => {
+    expect(computeAspects([a], [b], settings, fixed)).toMatchObject([{ angle: 180, applying }])
   })
 
   it('joins two sets without pairing a set with itself', () => {
@@ -212,6 +226,68 @@ describe('progressions and directions', () => {
       computeChart({ jdUt: T, lat: 39.9, lon: 116.4 }, DEFAULT_SETTINGS).bodies[1].lon,
       9,
     )
+  })
+
+  describe('applying against a natal chart: its bodies stand still', () => {
+    const beijing: Person = { birth: wc('1990-06-15 14:30'), zone: 8, summer: true, lat: 39.9, lon: 116.4 }
+    const other: Person = { ...beijing, birth: wc('1985-01-01 10:00'), summer: false }
+    const chart = (type: ChartType, outside = false) =>
+      computeChartType({
+        type,
+        persons: type === 'comparision' ? [beijing, other] : [beijing],
+        chartTime: wc('2026-12-26 12:00'),
+        settings: DEFAULT_SETTINGS,
+        outside,
+      })
+    const find = (r: ReturnType<typeof chart>, main: string, second: string) =>
+      r.aspects.find((x) => r.main.bodies[x.a].code === main && r.second![x.b].code === second)
+
+    // type, return chart as the main set, main body, second body, angle, applying
+    it.each([
+      // Natal Moon 341.75 and transiting Mars 159.02 moving forward into the opposition.
+      ['transit', false, '1', '4', 180, true],
+      // Natal Mercury 65.23 and transiting Mars moving away from the square.
+      ['transit', false, '2', '4', 90, false],
+      ['secondaryLimitDouble', false, '1', '10', 120, true],
+      ['thirdProgressedDouble', false, '1', '3', 180, true],
+      ['solararc', false, '1', '4', 60, false],
+      ['lunarreturnDouble', false, '1', '4', 180, true],
+      // The return chart inside: the natal MC outside is fixed, the return Moon leaves the trine.
+      ['lunarreturnDouble', true, '1', '11', 120, false],
+      // Two natal charts keep both motions: the Moon runs away from the other person's Sun.
+      ['comparision', false, '1', '0', 60, false],
+    ] as const)('%s (outside %s): %s to %s', (type, outside, main, second, angle, applying) => {
+      expect(find(chart(type, outside), main, second)).toMatchObject({ angle, applying })
+    })
+
+    // The moving set stepped a little later: the orb shrinks exactly where the aspect is applying.
+    it.each([
+      ['transit', 1 / 86400],
+      ['secondaryLimitDouble', 1],
+      ['thirdProgressedDouble', 0.1],
+      ['solararc', 1],
+    ] as const)('%s agrees with the orb one step later', (type, step) => {
+      const now = chart(type)
+      const T = wallClockToJd(wc('2026-12-26 12:00'), 8)
+      const later = computeChartType({
+        type,
+        persons: [beijing],
+        chartTime: jdToWallClock(T + step, 8),
+        settings: DEFAULT_SETTINGS,
+      })
+      expect(later.main.bodies).toEqual(now.main.bodies)
+      const checked = now.aspects.filter((a) => a.orb > 0.05)
+      expect(checked.length).toBeGreaterThan(3)
+      for (const a of checked) {
+        const q = later.second![a.b]
+        const orb = Math.abs(separation(now.main.bodies[a.a].lon, q.lon) - a.angle)
+        expect([now.main.bodies[a.a].code, q.code, orb < a.orb]).toEqual([
+          now.main.bodies[a.a].code,
+          q.code,
+          a.applying,
+        ])
+      }
+    })
   })
 
   it('a natal chart with summer time is one hour earlier', () => {
