@@ -91,6 +91,40 @@ function list<T>(items: readonly T[], write: (item: T) => string): string {
   return out + ']'
 }
 
+/**
+ * Runs of members that come from one table row (a body's or a sign's names), kept as one text per row:
+ * joining fewer, longer pieces is what makes this writer fast. Every use compares the values with the
+ * kept ones, so a record whose values differ is still written as it is.
+ */
+class RunTexts<K> {
+  private readonly kept = new Map<K, { a: string; b: string; c: string; text: string }>()
+  constructor(private readonly write: (key: K, a: string, b: string, c: string) => string) {}
+
+  get(key: K, a: string, b: string, c: string): string {
+    const run = this.kept.get(key)
+    if (run !== undefined && run.a === a && run.b === b && run.c === c) return run.text
+    const text = this.write(key, a, b, c)
+    if (run === undefined && this.kept.size < QUOTED_NAMES_MAX) this.kept.set(key, { a, b, c, text })
+    return text
+  }
+}
+
+/** The last members of a sign position and of a sign occupant: the sign, with its closing brace. */
+const signRun = new RunTexts<number>(
+  (id, english, chinese, font) =>
+    `,"sign_id":${num(id)},"sign_english":${q(english)},"sign_chinese":${q(chinese)},"sign_font":${q(font)}}`,
+)
+/** The names of a body as a body and a sign occupant list them, up to the longitude's value. */
+const bodyRun = new RunTexts<string>(
+  (code, english, chinese) =>
+    `"planet_english":${q(english)},"code_name":${q(code)},"planet_chinese":${q(chinese)},"longitude":`,
+)
+/** The names of the other body of an aspect, or of a house occupant. */
+const refRun = new RunTexts<string>(
+  (code, english, chinese, font) =>
+    `"code_name":${q(code)},"planet_english":${q(english)},"planet_chinese":${q(chinese)},"planet_font":${q(font)}`,
+)
+
 function signPosition(s: SignPosition): string {
   return (
     '{"deg":' +
@@ -99,15 +133,7 @@ function signPosition(s: SignPosition): string {
     num(s.min) +
     ',"sec":' +
     num(s.sec) +
-    ',"sign_id":' +
-    num(s.sign_id) +
-    ',"sign_english":' +
-    q(s.sign_english) +
-    ',"sign_chinese":' +
-    q(s.sign_chinese) +
-    ',"sign_font":' +
-    q(s.sign_font) +
-    '}'
+    signRun.get(s.sign_id, s.sign_english, s.sign_chinese, s.sign_font)
   )
 }
 
@@ -115,14 +141,8 @@ function aspect(a: ChartAspect): string {
   return (
     '{"planet_number":' +
     num(a.planet_number) +
-    ',"code_name":' +
-    q(a.code_name) +
-    ',"planet_english":' +
-    q(a.planet_english) +
-    ',"planet_chinese":' +
-    q(a.planet_chinese) +
-    ',"planet_font":' +
-    q(a.planet_font) +
+    ',' +
+    refRun.get(a.code_name, a.planet_english, a.planet_chinese, a.planet_font) +
     ',"current_longitude":' +
     num(a.current_longitude) +
     ',"allow":' +
@@ -143,13 +163,8 @@ function body(b: ChartBody): string {
   return (
     '{"sign":' +
     signPosition(b.sign) +
-    ',"planet_english":' +
-    q(b.planet_english) +
-    ',"code_name":' +
-    q(b.code_name) +
-    ',"planet_chinese":' +
-    q(b.planet_chinese) +
-    ',"longitude":' +
+    ',' +
+    bodyRun.get(b.code_name, b.planet_english, b.planet_chinese, '') +
     num(b.longitude) +
     (b.house_number === undefined ? '' : ',"house_number":' + json(b.house_number)) +
     ',"house_id":' +
@@ -184,14 +199,8 @@ function houseOccupant(o: HouseOccupant): string {
     num(o.longitude) +
     ',"planet_number":' +
     num(o.planet_number) +
-    ',"code_name":' +
-    q(o.code_name) +
-    ',"planet_english":' +
-    q(o.planet_english) +
-    ',"planet_chinese":' +
-    q(o.planet_chinese) +
-    ',"planet_font":' +
-    q(o.planet_font) +
+    ',' +
+    refRun.get(o.code_name, o.planet_english, o.planet_chinese, o.planet_font) +
     '}'
   )
 }
@@ -243,13 +252,8 @@ function house(h: ChartHouse): string {
 
 function signOccupant(o: SignOccupant): string {
   return (
-    '{"planet_english":' +
-    q(o.planet_english) +
-    ',"code_name":' +
-    q(o.code_name) +
-    ',"planet_chinese":' +
-    q(o.planet_chinese) +
-    ',"longitude":' +
+    '{' +
+    bodyRun.get(o.code_name, o.planet_english, o.planet_chinese, '') +
     num(o.longitude) +
     (o.house_number === undefined ? '' : ',"house_number":' + json(o.house_number)) +
     (o.house_id === undefined ? '' : ',"house_id":' + num(o.house_id)) +
@@ -263,15 +267,7 @@ function signOccupant(o: SignOccupant): string {
     num(o.min) +
     ',"sec":' +
     num(o.sec) +
-    ',"sign_id":' +
-    num(o.sign_id) +
-    ',"sign_english":' +
-    q(o.sign_english) +
-    ',"sign_chinese":' +
-    q(o.sign_chinese) +
-    ',"sign_font":' +
-    q(o.sign_font) +
-    '}'
+    signRun.get(o.sign_id, o.sign_english, o.sign_chinese, o.sign_font)
   )
 }
 

@@ -209,15 +209,37 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
   const info = BODIES.get(p.code)!
   const past = round7(p.past)
   const h = dms(past)
-  const out: ChartBody = {
-    sign: signPosition(p.lon),
+  const sign = signPosition(p.lon)
+  const longitude = round7(p.lon)
+  const speed = POINT_CODES.has(p.code) ? 360 : fixed7(p.speed)
+  // The Ascendant and the MC carry no house number at all (not even a null member). Two literals rather
+  // than a `delete`, which would leave the object in the slow dictionary form for everything after.
+  if (ON_CUSP.has(p.code)) {
+    return {
+      sign,
+      planet_english: info.english,
+      code_name: p.code,
+      planet_chinese: info.chinese,
+      longitude,
+      house_id: p.house,
+      speed,
+      planet_font: info.font,
+      house_longitude: past,
+      house_deg: h.deg,
+      house_min: h.min,
+      house_sec: h.sec,
+      planet_allow_degree: aspects,
+    }
+  }
+  return {
+    sign,
     planet_english: info.english,
     code_name: p.code,
     planet_chinese: info.chinese,
-    longitude: round7(p.lon),
+    longitude,
     house_number: fixed7(p.housePosition),
     house_id: p.house,
-    speed: POINT_CODES.has(p.code) ? 360 : fixed7(p.speed),
+    speed,
     planet_font: info.font,
     house_longitude: past,
     house_deg: h.deg,
@@ -225,9 +247,6 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
     house_sec: h.sec,
     planet_allow_degree: aspects,
   }
-  // The Ascendant and the MC carry no house number at all (not even a null member).
-  if (ON_CUSP.has(p.code)) delete out.house_number
-  return out
 }
 
 function aspectEntry(other: PlacedBody, index: number, a: Aspect): ChartAspect {
@@ -354,6 +373,27 @@ export function chartReply(result: ChartResult, opts: ReplyOptions): ChartReply 
   const lists = aspectLists(mainBodies, result.second, result.aspects)
   const planet = mainBodies.map((p, i) => body(p, lists.main[i]))
   const cusps = result.main.houses.cusps
+  // Occupants of each house and sign, in body order, gathered in one pass over the bodies.
+  const inHouse: HouseOccupant[][] = cusps.map(() => [])
+  const inSign: SignOccupant[][] = SIGNS.map(() => [])
+  const occupants: SignOccupant[] = []
+  for (let n = 0; n < planet.length; n++) {
+    const b = planet[n]
+    inHouse[b.house_id - 1]?.push({
+      deg: b.house_deg,
+      min: b.house_min,
+      sec: b.house_sec,
+      longitude: b.house_longitude,
+      planet_number: n,
+      code_name: b.code_name,
+      planet_english: b.planet_english,
+      planet_chinese: b.planet_chinese,
+      planet_font: b.planet_font,
+    })
+    const o = signOccupant(b)
+    occupants.push(o)
+    inSign[o.sign_id].push(o)
+  }
   const house: ChartHouse[] = cusps.map((lon, i) => {
     const sign = signPosition(lon)
     return {
@@ -362,23 +402,9 @@ export function chartReply(result: ChartResult, opts: ReplyOptions): ChartReply 
       house_id: i + 1,
       house_life: HOUSE_NAMES[i],
       main_planet: MAIN_PLANETS[sign.sign_id],
-      planet_array: planet
-        .map((b, n) => ({ b, n }))
-        .filter(({ b }) => b.house_id === i + 1)
-        .map(({ b, n }) => ({
-          deg: b.house_deg,
-          min: b.house_min,
-          sec: b.house_sec,
-          longitude: b.house_longitude,
-          planet_number: n,
-          code_name: b.code_name,
-          planet_english: b.planet_english,
-          planet_chinese: b.planet_chinese,
-          planet_font: b.planet_font,
-        })),
+      planet_array: inHouse[i],
     }
   })
-  const occupants = planet.map(signOccupant)
   const sign: ChartSign[] = SIGNS.map((s, i) => ({
     sign_id: s.id,
     sign_english: s.english,
@@ -386,7 +412,7 @@ export function chartReply(result: ChartResult, opts: ReplyOptions): ChartReply 
     sign_font: s.font,
     sign_attribute: [s.element, s.modality],
     sign_guardian: GUARDIANS[i],
-    planet_array: occupants.filter((o) => o.sign_id === s.id),
+    planet_array: inSign[i],
   }))
   const attribute: Attribute = {
     fire: [],
