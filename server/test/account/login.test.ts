@@ -352,6 +352,42 @@ describe('WeChat sign-in and phone binding', () => {
     expect((await smsLogin(app, mobile, code)).code).toBe(0)
   })
 
+  it('changes nothing when a racing request spends the ticket first', async () => {
+    const ticket = (await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'racer') })).data
+      .ticket as string
+    const mobile = fresh()
+    const code = await sendCode(app, mobile)
+    // The other request spends the ticket right after this one has read it.
+    const db = app.db
+    const reads = new Set<unknown>()
+    const spendAll = () =>
+      app.dbHandle.sqlite
+        ? app.dbHandle.sqlite.prepare('DELETE FROM wechat_tickets').run()
+        : db.deleteFrom('wechat_tickets').execute()
+    app.db = db.withPlugin({
+      transformQuery({ node, queryId }) {
+        if (node.kind === 'SelectQueryNode' && JSON.stringify(node.from).includes('"wechat_tickets"'))
+          reads.add(queryId)
+        return node
+      },
+      async transformResult({ queryId, result }) {
+        if (reads.delete(queryId)) await spendAll()
+        return result
+      },
+    })
+    try {
+      expect(await smsLogin(app, mobile, code, { openid: ticket })).toMatchObject({
+        code: ERR.FAILED,
+        msg: '微信授权已失效，请重新使用微信登录',
+      })
+    } finally {
+      app.db = db
+    }
+    expect(await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).toEqual([])
+    // The code was not spent: it still signs in.
+    expect((await smsLogin(app, mobile, code)).code).toBe(0)
+  })
+
   it('refuses to bind a second WeChat to a number that has one', async () => {
     const mobile = fresh()
     const t1 = (await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'carol') })).data.ticket

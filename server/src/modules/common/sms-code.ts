@@ -60,17 +60,25 @@ export async function storeCode(
   })
 }
 
+/** A code found good for a step, not yet spent. */
+export interface CheckedCode {
+  mobile: string
+  step: CodeStep
+  codeHash: string
+  uses: number
+}
+
 /**
- * Checks `code` for `mobile` and spends it for `step`; throws an AppError with a message to show otherwise.
- * A wrong entry counts against the code whatever the step.
+ * Checks `code` for `mobile` for `step` without spending it; throws an AppError with a message to show
+ * otherwise. A wrong entry counts against the code whatever the step.
  */
-export async function useCode(
+export async function checkCode(
   db: Db,
   mobile: string,
   code: string,
   step: CodeStep,
   now: number,
-): Promise<void> {
+): Promise<CheckedCode> {
   const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
   if (!row) throw new AppError(ERR.FAILED, '请先获取验证码')
   if (Number(row.expire_time) <= now) throw new AppError(ERR.FAILED, '验证码已过期，请重新获取')
@@ -84,15 +92,32 @@ export async function useCode(
       .execute()
     throw new AppError(ERR.FAILED, '验证码错误')
   }
-  const rule = STEP_RULE[step]
-  if (row.uses > rule.maxSeen) throw new AppError(ERR.FAILED, '验证码已使用，请重新获取')
-  // Spend it only if nobody spent it in between (two requests with the same code at once).
+  if (row.uses > STEP_RULE[step].maxSeen) throw new AppError(ERR.FAILED, '验证码已使用，请重新获取')
+  return { mobile, step, codeHash: row.code_hash, uses: row.uses }
+}
+
+/**
+ * Spends a checked code. Refused when it was spent or replaced in between (two requests with the same
+ * code at once); inside a transaction, with the work it pays for.
+ */
+export async function spendCode(db: Db, checked: CheckedCode): Promise<void> {
   const res = await db
     .updateTable('sms_codes')
-    .set({ uses: rule.after })
-    .where('mobile', '=', mobile)
-    .where('code_hash', '=', row.code_hash)
-    .where('uses', '=', row.uses)
+    .set({ uses: STEP_RULE[checked.step].after })
+    .where('mobile', '=', checked.mobile)
+    .where('code_hash', '=', checked.codeHash)
+    .where('uses', '=', checked.uses)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new AppError(ERR.FAILED, '验证码已使用，请重新获取')
+}
+
+/** Checks `code` for `mobile` and spends it for `step`, as `checkCode` and `spendCode` do. */
+export async function useCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  step: CodeStep,
+  now: number,
+): Promise<void> {
+  await spendCode(db, await checkCode(db, mobile, code, step, now))
 }

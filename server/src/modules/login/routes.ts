@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { sessionLookup } from '../../http/session.js'
-import { useCode } from '../common/sms-code.js'
+import { checkCode, spendCode, useCode } from '../common/sms-code.js'
 import {
   MOBILE_PATTERN,
   PASSWORD_MAX,
@@ -116,13 +116,25 @@ const login: FastifyPluginAsync = async (app) => {
           throw new AppError(ERR.CONFLICT, '该手机号已绑定其他微信')
         }
       }
-      await useCode(app.db, body.mobile, code, 'signin', now).catch(failed(request.ip, now))
-      const { user } = await findOrCreateByMobile(app.db, body.mobile, now, ticket?.profile)
+      let user
       if (ticket) {
-        if (!(await spendTicket(app.db, ticket.ticketHash))) {
-          throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
-        }
-        await bindWechat(app.db, user.id, ticket.profile, now)
+        const checked = await checkCode(app.db, body.mobile, code, 'signin', now).catch(
+          failed(request.ip, now),
+        )
+        // Ticket, code, account and binding in one go: a ticket a racing request spent first (or a
+        // binding refused) leaves the code unspent and no account made.
+        user = await app.db.transaction().execute(async (tx) => {
+          if (!(await spendTicket(tx, ticket.ticketHash))) {
+            throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
+          }
+          await spendCode(tx, checked)
+          const { user } = await findOrCreateByMobile(tx, body.mobile, now, ticket.profile)
+          await bindWechat(tx, user.id, ticket.profile, now)
+          return user
+        })
+      } else {
+        await useCode(app.db, body.mobile, code, 'signin', now).catch(failed(request.ip, now))
+        user = (await findOrCreateByMobile(app.db, body.mobile, now)).user
       }
       await rememberPush(app.db, user.id, body, now)
       return { status: signInStatus(user), user_token: await startSession(app, user.id) }
