@@ -1,4 +1,11 @@
-export { ChartInputError, EphemerisError, FIRST_YEAR, LAST_YEAR, withEphemeris } from './ephemeris.js'
+export {
+  ChartInputError,
+  EphemerisError,
+  FIRST_YEAR,
+  LAST_YEAR,
+  checkJd,
+  withEphemeris,
+} from './ephemeris.js'
 export { norm, diff, separation, midpoint } from './angles.js'
 export { computeChart, castChart, placeBodies, isDay } from './chart.js'
 export type { BodyPoint, PlacedBody, Chart, Observer } from './chart.js'

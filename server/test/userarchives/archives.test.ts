@@ -218,6 +218,10 @@ describe('field checks', () => {
     [{ birthday: '1990/05/01 08:00' }, '出生时间'],
     [{ birthday: '1799-12-31 23:59' }, '出生时间'],
     [{ birthday: '2400-01-01 00:00' }, '出生时间'],
+    // Local years in range whose moment in UT the ephemeris cannot chart.
+    [{ birthday: '2399-12-31 23:59', time_zone: -11 }, '出生时间超出范围'],
+    [{ birthday: '1800-01-01 00:10', time_zone: 12 }, '出生时间超出范围'],
+    [{ birthday: '1800-01-02 07:59' }, '出生时间超出范围'],
     [{ birth_points: '116.4' }, '出生地经纬度'],
     [{ birth_points: '181,39' }, '出生地经纬度'],
     [{ birth_points: '116,-91' }, '出生地经纬度'],
@@ -253,8 +257,9 @@ describe('field checks', () => {
   })
 
   it.each([
-    [{ birthday: '1800-01-01 00:00' }],
+    [{ birthday: '1800-01-02 08:00' }],
     [{ birthday: '2399-12-31 23:59:59' }],
+    [{ birthday: '2399-12-31 12:59', time_zone: -11 }],
     [{ birth_points: '-0.5,51.5', time_zone: 0 }],
     [{ birth_points: '-116.41666666666667,-39.9', time_zone: -11 }],
     [{ time_zone: 12, is_summer: 1 }],

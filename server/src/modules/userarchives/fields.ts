@@ -1,3 +1,4 @@
+import { ChartInputError, checkJd, wallClockToJd } from '@orvessa/astro'
 import { AppError, ERR } from '../../http/errors.js'
 
 /** Birth times the ephemeris covers. */
@@ -6,6 +7,8 @@ export const LAST_YEAR = 2399
 export const DEFAULT_COVERS = 24
 export const LABEL_MAX_ITEMS = 10
 export const LABEL_MAX_CHARS = 10
+/** A birth whose moment (UT) the ephemeris cannot chart; the chart endpoint answers the same. */
+export const BIRTH_RANGE_MSG = '出生时间超出范围，只能排1800年至2399年的星盘'
 
 const text = (title: string, maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, title }) as const
@@ -132,9 +135,19 @@ export interface CheckedBirth {
   lat: number
 }
 
+/**
+ * The birth fields, checked: besides the local year, the birth moment in UT (zone and summer time
+ * applied) must lie in the ephemeris's span, or the archive could never be charted.
+ */
 export function checkBirth(body: BirthInput): CheckedBirth {
   const time = parseBirthday(body.birthday)
   const { lng, lat } = parsePoints(body.birth_points, '出生地经纬度')
+  try {
+    checkJd(wallClockToJd(time, body.time_zone, body.is_summer === 1))
+  } catch (err) {
+    if (err instanceof ChartInputError && err.kind === 'range') bad(BIRTH_RANGE_MSG)
+    throw err
+  }
   return { time, lng, lat }
 }
 
