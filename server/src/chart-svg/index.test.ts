@@ -154,10 +154,99 @@ describe('renderChartSvg', () => {
     expect(svg).toContain('&lt;script&gt;')
   })
 
-  it('spreads glyphs at least 7 degrees apart with a wrap-around pass', () => {
+  it.each([
+    [7, [350, 355, 358, 2, 5], [350, 357, 364, 11, 18]],
+    [12, [350, 355, 358, 2, 5], [350, 362, 374, 26, 38]],
+    [12, [0, 0, 30], [0, 12, 30]],
+  ])('spreads glyphs at least %i degrees apart with a wrap-around pass', (gap, lons, shown) => {
     const s = spreadLongitudes(
-      [350, 355, 358, 2, 5].map((longitude, i) => ({ code_name: String(i), longitude })),
+      lons.map((longitude, i) => ({ code_name: String(i), longitude })),
+      gap,
     )
-    expect([...'01234'].map((k) => s.get(k))).toEqual([350, 357, 364, 11, 18])
+    expect(lons.map((_, i) => s.get(String(i)))).toEqual(shown)
+  })
+})
+
+describe('professional picture of a crowded chart', () => {
+  // MC with the Sun, Mercury and Venus within 6°; the Ascendant with Pluto and Saturn.
+  function crowded(): SvgChartReply {
+    const r = reply()
+    r.planet = [
+      body('0', 'Sun', 'M', 201.5),
+      body('2', 'Mercury', 'O', 204.2),
+      body('3', 'Venus', 'P', 198.7),
+      body('11', 'MC', 'g', 187.66),
+      body('10', 'Ascendant', 'f', 277.66, 360),
+      body('9', 'Pluto', 'V', 274.0),
+      body('6', 'Saturn', 'S', 280.1, '-0.05'),
+      body('1', 'Moon', 'N', 289.35),
+      body('5', 'Jupiter', 'R', 289.98),
+      body('4', 'Mars', 'Q', 100.14, -0.4),
+    ]
+    return r
+  }
+  const small = Array.from({ length: 51 }, (_, k) => ({
+    big: 'Sun',
+    big_font: 'M',
+    planet: 'Moon',
+    planet_font: 'N',
+    age: k,
+  }))
+
+  // Ink boxes at a wide phone (430 px): the style sheet's sizes are design units of a 750 wide screen, and
+  // the picture's user units are CSS px. Glyph letters about 1.1 em wide, digits 0.6 em each.
+  const EM = 430 / 750
+  const BOX: Record<string, [size: number, wPerChar: number, h: number]> = {
+    senior_planet_font: [58 * EM, 1.1, 0.9],
+    senior_sign_font: [58 * EM, 1.1, 0.9],
+    senior_planet_deg: [36 * EM, 0.6, 0.75],
+    senior_planet_min: [36 * EM, 0.6, 0.75],
+    senior_house_sign_r: [24 * EM, 0.6, 0.8],
+    longitude__font: [22 * EM, 0.6, 0.75],
+    sign_font: [26, 1.1, 0.9],
+  }
+  function labels(svg: string) {
+    return [...svg.matchAll(/<text class="(\w+)[^"]*" x="([-\d.]+)" y="([-\d.]+)"[^>]*>([^<]*)</g)]
+      .filter((m) => m[1] in BOX)
+      .map(([, cls, x, y, text]) => {
+        const [size, w, h] = BOX[cls]
+        return { cls, text, x: Number(x), y: Number(y), w: size * w * text.length, h: size * h }
+      })
+  }
+
+  it.each([
+    ['a natal chart', crowded()],
+    ['a chart in the Firdaria ring', { ...crowded(), developed: { small, this_year: 3, this_year_vole: 0 } }],
+  ])('keeps every label box clear of the others in %s', (_, r) => {
+    const boxes = labels(renderChartSvg(r, 0))
+    expect(boxes.filter((b) => b.cls === 'senior_planet_font')).toHaveLength(r.planet.length)
+    const hits: string[] = []
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        if (Math.abs(a.x - b.x) < (a.w + b.w) / 2 && Math.abs(a.y - b.y) < (a.h + b.h) / 2)
+          hits.push(`${a.cls} ${a.text} / ${b.cls} ${b.text}`)
+      }),
+    )
+    expect(hits).toEqual([])
+  })
+
+  it('joins each glyph to its body by a leader from the true longitude', () => {
+    const r = crowded()
+    const svg = renderChartSvg(r, 0)
+    const side = Number(/viewBox="0 0 (\d+)/.exec(svg)![1])
+    const angle = (x: number, y: number) => (Math.atan2(y - side / 2, side / 2 - x) * 180) / Math.PI
+    const norm = (a: number) => ((a % 360) + 360) % 360
+    const leaders = [
+      ...svg.matchAll(/class="planet_leader" x1="([-\d.]+)" y1="([-\d.]+)" x2="([-\d.]+)" y2="([-\d.]+)"/g),
+    ]
+    const glyphs = [...svg.matchAll(/<text class="senior_planet_font[^"]*" x="([-\d.]+)" y="([-\d.]+)"/g)]
+    expect(leaders).toHaveLength(r.planet.length)
+    const lonA = Number(r.house[0].longitude)
+    r.planet.forEach((b, i) => {
+      const [, x1, y1, x2, y2] = leaders[i].map(Number)
+      expect(norm(angle(x1, y1) - (Number(b.longitude) - lonA) + 0.5)).toBeCloseTo(0.5, 1)
+      const glyph = angle(Number(glyphs[i][1]), Number(glyphs[i][2]))
+      expect(norm(angle(x2, y2) - glyph + 0.5)).toBeCloseTo(0.5, 1)
+    })
   })
 })

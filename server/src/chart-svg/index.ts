@@ -80,24 +80,25 @@ function suffix(s: unknown): string {
   return String(s ?? '').replace(/[^A-Za-z0-9_-]/g, '')
 }
 
-/** Glyph spreading: at least GAP degrees between neighbours in longitude order, with one wrap-around pass. */
+/** Glyph spreading: at least `gap` degrees between neighbours in longitude order, with one wrap-around pass. */
 export function spreadLongitudes(
   bodies: readonly { code_name: string; longitude: Num }[],
+  gap = GAP,
 ): Map<string, number> {
   const out = new Map<string, number>()
   if (!bodies.length) return out
   const s = bodies.map((b) => ({ code: b.code_name, lon: Number(b.longitude) })).sort((a, b) => a.lon - b.lon)
   out.set(s[0].code, s[0].lon)
   for (let i = 1; i < s.length; i++) {
-    s[i].lon = Math.max(s[i].lon, s[i - 1].lon + GAP)
+    s[i].lon = Math.max(s[i].lon, s[i - 1].lon + gap)
     out.set(s[i].code, s[i].lon)
   }
-  const limit = s[s.length - 1].lon + GAP
+  const limit = s[s.length - 1].lon + gap
   if (s[0].lon + 360 < limit) {
     s[0].lon = limit - 360
     out.set(s[0].code, s[0].lon)
-    for (let i = 1; i < s.length && s[i].lon < s[i - 1].lon + GAP; i++) {
-      s[i].lon = s[i - 1].lon + GAP
+    for (let i = 1; i < s.length && s[i].lon < s[i - 1].lon + gap; i++) {
+      s[i].lon = s[i - 1].lon + gap
       out.set(s[i].code, s[i].lon)
     }
   }
@@ -110,7 +111,7 @@ class Svg {
   readonly S: number
   readonly C: number
   constructor(
-    private readonly lonA: number,
+    readonly lonA: number,
     readonly side: number,
   ) {
     this.S = side / 600
@@ -221,7 +222,7 @@ function bodies(
 
 function degreeWheel(g: Svg, reply: SvgChartReply, { outer }: Layout): void {
   const k = outer / 295
-  const R = { zodiac: 295 * k, zodiacMin: 260 * k, hcircle: 140 * k, hcircleMin: 115 * k }
+  const R = { zodiac: 295 * k, zodiacMin: 260 * k, hcircle: 105 * k, hcircleMin: 82 * k }
   g.circle(R.zodiac, 'id="zodiac"')
   g.circle(R.zodiacMin, 'id="zodiac_min"')
   g.circle(R.hcircle, 'id="hcircle"')
@@ -242,41 +243,123 @@ function degreeWheel(g: Svg, reply: SvgChartReply, { outer }: Layout): void {
       g.text(g.at(lon + 6, cuspR), 'longitude__font', h.sign.min)
     }
   })
-  const sets: [SvgBody[], number, number, boolean][] = Array.isArray(reply.planet_second)
-    ? [
-        [reply.planet_second, R.zodiacMin, (R.zodiacMin - R.hcircle) / 2, false],
-        [reply.planet, R.hcircle + (R.zodiacMin - R.hcircle) / 2, (R.zodiacMin - R.hcircle) / 2, true],
-      ]
-    : [[reply.planet, R.zodiacMin, R.zodiacMin - R.hcircle, true]]
-  for (const [list, top, depth, aspects] of sets) {
-    const spread = spreadLongitudes(list)
-    for (const b of list) {
-      const lon = Number(b.longitude)
-      const cls = `planets_${suffix(b.planet_english)}`
-      if (aspects) {
-        for (const a of b.planet_allow_degree ?? []) {
-          g.line(
-            g.at(lon, R.hcircleMin),
-            g.at(Number(a.current_longitude), R.hcircleMin),
-            `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
-          )
-        }
-      }
-      g.dot(g.at(lon, R.hcircleMin), `planets_circle ${cls}`)
-      const phi = spread.get(b.code_name) ?? lon
-      const glyph = g.at(phi, top - depth * 0.16)
-      g.text(glyph, `senior_planet_font ${cls}`, b.planet_font)
-      if (Number(b.speed) < 0)
-        g.text([glyph[0] + 14 * k * g.S, glyph[1] + 4 * k * g.S], 'senior_house_sign_r', 'Ú')
-      if (b.sign) {
-        g.text(g.at(phi, top - depth * 0.4), 'senior_planet_deg', b.sign.deg)
-        g.text(
-          g.at(phi, top - depth * 0.6),
-          `senior_sign_font sign_${suffix(b.sign.sign_english)}`,
-          b.sign.sign_font,
+  const bi = Array.isArray(reply.planet_second)
+  const middle = (R.zodiacMin + R.hcircle) / 2
+  // The outer set's glyphs keep clear of the signs at the cusps.
+  const belowCusps = cuspR * g.S - clearance(DEGREE_LABELS.cuspSign, DEGREE_LABELS.glyph)
+  if (bi) degreeBodies(g, reply.planet_second!, R.zodiacMin, middle, belowCusps, R.hcircleMin, false)
+  degreeBodies(
+    g,
+    reply.planet,
+    bi ? middle : R.zodiacMin,
+    R.hcircle,
+    bi ? Infinity : belowCusps,
+    R.hcircleMin,
+    true,
+  )
+}
+
+/**
+ * Label sizes of the professional picture, in user units. The style sheet sizes these texts in design units
+ * of a 750-unit screen width and the picture spans the screen, so their size in the picture grows with the
+ * screen; the layout is made for a wide phone, so narrower screens only get more room.
+ */
+const LABEL_SCREEN = 430
+const em = (designUnits: number) => (designUnits * LABEL_SCREEN) / 750
+/** Ink boxes by em: glyph letters up to 1.1 em wide, digits 0.6 em each. */
+const DEGREE_LABELS = {
+  glyph: { w: 1.1 * em(58), h: 0.9 * em(58) },
+  retrograde: { w: 0.6 * em(24), h: 0.8 * em(24) },
+  deg: { w: 1.2 * em(36), h: 0.75 * em(36) },
+  sign: { w: 1.1 * em(58), h: 0.9 * em(58) },
+  min: { w: 1.2 * em(36), h: 0.75 * em(36) },
+  /** The sign at a cusp is 26 px in symbol style, whatever the screen. */
+  cuspSign: { w: 1.1 * 26, h: 0.9 * 26 },
+}
+
+/**
+ * Least distance between the centres of two boxes that keeps them apart whatever their direction, with half
+ * a unit to spare for the rounding of the coordinates.
+ */
+function clearance(a: { w: number; h: number }, b: { w: number; h: number }): number {
+  return Math.hypot((a.w + b.w) / 2, (a.h + b.h) / 2) + 0.5
+}
+
+/**
+ * The bodies of one set in the professional picture, between radii `top` and `bottom` (design units; the
+ * glyphs no further out than `highest` user units): at the spread longitude a column of glyph (with the
+ * retrograde mark beside it), degree, sign and minutes, spread so that no two labels meet; a grey leader
+ * from the band's outer edge at the true longitude to the glyph; and the dot (with the aspect lines of the
+ * first set) on the aspect circle.
+ */
+function degreeBodies(
+  g: Svg,
+  list: SvgBody[],
+  top: number,
+  bottom: number,
+  highest: number,
+  aspectR: number,
+  aspects: boolean,
+): void {
+  const L = DEGREE_LABELS
+  const column = [L.glyph, L.deg, L.sign, L.min]
+  // Radii of the column (user units): each text one clearance inside the one before, shrunk to the band.
+  const outer = Math.min(top * g.S - L.glyph.h / 2 - 2, highest)
+  const steps = column.slice(1).map((box, i) => clearance(column[i], box))
+  const room = outer - bottom * g.S - L.min.h / 2 - 2
+  const fit = Math.min(1, room / steps.reduce((a, b) => a + b, 0))
+  const radii = [outer]
+  for (const step of steps) radii.push(radii[radii.length - 1] - step * fit)
+  // The canvas wheel's 7° between neighbours, widened where these labels need more at their radius (a
+  // retrograde mark may stand between two glyphs); a set too full for that shares the circle evenly.
+  const apart = [2 * clearance(L.glyph, L.retrograde), ...column.slice(1).map((box) => clearance(box, box))]
+  const need = apart.map((d, i) => {
+    const x = d / (2 * radii[i])
+    return x >= 1 ? 180 : (2 * Math.asin(x) * 180) / Math.PI
+  })
+  const gap = Math.min(Math.max(GAP, ...need), 360 / Math.max(list.length, 1))
+  const spread = spreadLongitudes(list, gap)
+  const r = radii.map((x) => x / g.S)
+  for (const b of list) {
+    const lon = Number(b.longitude)
+    const cls = `planets_${suffix(b.planet_english)}`
+    if (aspects) {
+      for (const a of b.planet_allow_degree ?? []) {
+        g.line(
+          g.at(lon, aspectR),
+          g.at(Number(a.current_longitude), aspectR),
+          `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
         )
-        g.text(g.at(phi, top - depth * 0.8), 'senior_planet_min', b.sign.min)
       }
+    }
+    g.dot(g.at(lon, aspectR), `planets_circle ${cls}`)
+    const phi = spread.get(b.code_name) ?? lon
+    const at = g.at(phi, r[0])
+    // The leader stops at the edge of the glyph's box, on the glyph's radius.
+    const [dx, dy] = [at[0] - g.C, at[1] - g.C].map((v) => Math.abs(v) / radii[0])
+    const edge = 1 / Math.max(dx / (L.glyph.w / 2), dy / (L.glyph.h / 2), 1e-9) + 2
+    g.line(
+      g.at(lon, top),
+      g.at(phi, (radii[0] + edge) / g.S),
+      'planet_leader',
+      ' stroke="#999" stroke-width="1" stroke-dasharray="1 2"',
+    )
+    g.text(at, `senior_planet_font ${cls}`, b.planet_font)
+    if (Number(b.speed) < 0) {
+      // Beside the glyph along the ring, on the side of later longitudes, just clear of the glyph's box.
+      const t = ((phi - g.lonA) * Math.PI) / 180
+      const [ux, uy] = [Math.sin(t), Math.cos(t)]
+      const off =
+        Math.min(
+          (L.glyph.w + L.retrograde.w) / 2 / Math.max(Math.abs(ux), 1e-9),
+          (L.glyph.h + L.retrograde.h) / 2 / Math.max(Math.abs(uy), 1e-9),
+        ) + 1
+      g.text([at[0] + ux * off, at[1] + uy * off], 'senior_house_sign_r', 'Ú')
+    }
+    if (b.sign) {
+      g.text(g.at(phi, r[1]), 'senior_planet_deg', b.sign.deg)
+      g.text(g.at(phi, r[2]), `senior_sign_font sign_${suffix(b.sign.sign_english)}`, b.sign.sign_font)
+      g.text(g.at(phi, r[3]), 'senior_planet_min', b.sign.min)
     }
   }
 }
