@@ -100,9 +100,9 @@ export function isWebAddress(url: unknown): url is string {
  * app's own server written from its root ("/uploads/..."), made absolute. Anything else gives ''.
  */
 export function pageAddress(url: unknown): string {
-  if (typeof url !== 'string' || url === '') return ''
   if (isWebAddress(url)) return url
-  if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\')) return ''
+  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\'))
+    return ''
   try {
     const u = new URL(url, location.origin)
     return u.origin === location.origin ? u.href : ''
