@@ -2,7 +2,8 @@
  * Requests per second of `chart/planet` (a default natal chart: session lookup, the archive, the
  * configuration, the computation and the whole reply) over loopback: one server process on SQLite, the
  * load generator (autocannon) in this process. Prints the figure, the time of the bare computation in
- * the engine, and the ratio of the two. The aim is 2,000 requests per second; nothing is asserted.
+ * the engine, the server's CPU time per request, and their ratios. The aim is 2,000 requests per second;
+ * nothing is asserted.
  */
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
