@@ -4,6 +4,8 @@
  * Prints the median and the 99th percentile. Run: npm run bench -w astro
  */
 import {
+  ASPECT_ANGLES,
+  BODY_LIST,
   computeChartType,
   DEFAULT_SETTINGS,
   type ChartSettings,
@@ -13,40 +15,11 @@ import {
 
 const FULL: ChartSettings = {
   ...DEFAULT_SETTINGS,
-  bodies: [
-    ...[
-      '0',
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-      '9',
-      'm',
-      'A',
-      'D',
-      'F',
-      'E',
-      'G',
-      'H',
-      'I',
-      'J',
-      'K',
-      'L',
-      'M',
-      'N',
-      'O',
-      'P',
-      'Q',
-      't',
-    ],
-    ...['xs433', 'xs16', '10', '11', '19', 'pFortune', '18', '21', '13', '14', '20'],
-    ...['Regulus', 'Spica', 'Capulus', 'Algol'],
-  ],
-  aspects: [0, 180, 120, 90, 60, 30, 36, 45, 72, 135, 144, 150].map((angle) => ({
+  // In the order a request names them: planets, the two minor planets, the points, the stars.
+  bodies: (['planet', 'minor', 'point', 'star'] as const).flatMap((kind) =>
+    BODY_LIST.filter((b) => b.source.kind === kind).map((b) => b.code),
+  ),
+  aspects: ASPECT_ANGLES.map((angle) => ({
     angle,
     orb: angle % 30 === 0 ? 6 : 2,
   })),

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { LOOKUP_CHART_TYPES } from '../src/modules/corpusconstellation/vocabulary.js'
 
 // The seed files are edited by hand (an editor may replace any text), so these checks guard the
 // shape the loader and the look-up endpoint rely on: one record per fact, the keys they match on,
@@ -176,34 +177,7 @@ describe('opening sentences of the other chart types', () => {
     string,
     { label: string; chartTypes: string[]; openings: Record<string, string> }
   >
-  const CHART_TYPES = [
-    'current',
-    'transit',
-    'developed',
-    'secondaryLimit',
-    'secondaryLimitDouble',
-    'thirdProgressed',
-    'thirdProgressedDouble',
-    'solarreturn',
-    'solarreturnDouble',
-    'solararc',
-    'lunarreturn',
-    'lunarreturnDouble',
-    'comparision',
-    'composite',
-    'timesMidPoint',
-    'marks',
-    'compositeSecprogr',
-    'compositeThirprogr',
-    'timesMidPointSecprogr',
-    'timesMidPointThirprogr',
-    'marksSecprogr',
-    'marksThirprogr',
-    'timesMidPointSecprogrTimesDouble',
-    'timesMidPointThirprogrTimesDouble',
-    'comparisionSecprogr',
-    'comparisionThirprogr',
-  ]
+  const CHART_TYPES = LOOKUP_CHART_TYPES.filter((t) => t !== 'natal' && t !== 'customPlate')
 
   it('place every chart type except the natal in exactly one family', () => {
     const listed = Object.values(openings).flatMap((f) => f.chartTypes)

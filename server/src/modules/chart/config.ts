@@ -1,8 +1,10 @@
 import {
   ASPECT_ANGLES,
   BODIES,
+  BODY_LIST,
   HOUSE_SYSTEMS,
   resolveChartSettings,
+  type BodyInfo,
   type ChartSettings,
   type HouseSystem,
 } from '@orvessa/astro'
@@ -24,39 +26,15 @@ const fail = (what: string): never => {
   throw new AppError(ERR.BAD_REQUEST, `${BAD}（${what}）`)
 }
 
+/** Codes of the engine's bodies of one kind, as the app names them in the configuration. */
+const codesOf = (kind: BodyInfo['source']['kind'], code: (b: BodyInfo) => string = (b) => b.code) =>
+  new Set(BODY_LIST.filter((b) => b.source.kind === kind).map(code))
+
 /** Codes of `planets` (numbers 0 to 9, letters), of `virtual`, `planet_xs` and `planet_xf`, as reply codes. */
-const PLANET_CODES = new Set([
-  '0',
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '9',
-  'm',
-  't',
-  'A',
-  'D',
-  'E',
-  'F',
-  'G',
-  'H',
-  'I',
-  'J',
-  'K',
-  'L',
-  'M',
-  'N',
-  'O',
-  'P',
-  'Q',
-])
-const VIRTUAL_CODES = new Set(['10', '11', '19', 'pFortune', '18', '21', '13', '14', '20'])
-const ASTEROIDS = new Set(['433', '16'])
-const STARS = new Set(['Regulus', 'Spica', 'Capulus', 'Algol'])
+const PLANET_CODES = codesOf('planet')
+const VIRTUAL_CODES = codesOf('point')
+const ASTEROIDS = codesOf('minor', (b) => b.code.slice('xs'.length))
+const STARS = codesOf('star')
 
 function codeList(value: unknown, member: string, allowed: ReadonlySet<string>): string[] {
   if (value === undefined) return []
