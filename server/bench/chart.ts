@@ -10,34 +10,11 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { computeChartType, DEFAULT_SETTINGS, parseWallClock } from '@orvessa/astro'
+import { DEFAULT_NATAL_CONFIG } from '../test/chart/sample-reply.js'
 
 const AIM = 2_000
 const duration = Number(process.env.BENCH_SECONDS ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
-
-const DEFAULT_NATAL_CONFIG = {
-  planets: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 'm'],
-  h_sys: 'P',
-  ay: -1,
-  planet_degree: {
-    '0': 1,
-    '1': 1,
-    '2': 0,
-    '3': 0,
-    '4': 0,
-    '5': 0,
-    '6': 0,
-    '7': 0,
-    '8': 0,
-    '9': 0,
-    '10': 0,
-    '11': 0,
-    m: 0,
-  },
-  virtual: [10, 11],
-  phase: { '0': 7, '60': 3, '90': 6, '120': 5, '180': 7 },
-  format: 1,
-}
 
 // The bare computation of the same chart, for the ratio.
 const person = {
