@@ -2,22 +2,15 @@
  * Small chart replies to draw: the built-in sample chart's houses, signs and bodies (with its 17 aspect pairs),
  * a bi-wheel reply and a Firdaria reply made from it, and builders for edge cases.
  */
+import { svgData } from '@/components/planet-tab/svgData'
 import type { ChartAspect, ChartBody, ChartHouse, ChartSign, FirdariaPeriod, FirdariaPeriods } from '../types'
 
-const SIGNS: [string, string, string, string[]][] = [
-  ['Aries', '白羊', 'A', ['Mars']],
-  ['Taurus', '金牛', 'B', ['Venus']],
-  ['Gemini', '双子', 'C', ['Mercury']],
-  ['Cancer', '巨蟹', 'D', ['Moon']],
-  ['Leo', '狮子', 'E', ['Sun']],
-  ['Virgo', '处女', 'F', ['Mercury']],
-  ['Libra', '天秤', 'G', ['Venus']],
-  ['Scorpio', '天蝎', 'H', ['Mars', 'Pluto']],
-  ['Sagittarius', '射手', 'I', ['Jupiter']],
-  ['Capricorn', '摩羯', 'J', ['Saturn']],
-  ['Aquarius', '水瓶', 'K', ['Saturn', 'Uranus']],
-  ['Pisces', '双鱼', 'L', ['Jupiter', 'Neptune']],
-]
+const SIGNS: [string, string, string, string[]][] = svgData.sign.map((g) => [
+  g.sign_english,
+  g.sign_chinese!,
+  g.sign_font,
+  g.sign_guardian.map((r) => r.planet_english!),
+])
 
 export const BODY_INFO: Record<string, [code: string, chinese: string, font: string]> = {
   Sun: ['0', '太阳', 'M'],
@@ -92,10 +85,7 @@ export const signs: ChartSign[] = SIGNS.map(([english, chinese, font, rulers], i
   sign_guardian: rulers.map((r) => ({ ...ref(r), planet_number: ref(r).code_name })),
 }))
 
-const CUSPS = [
-  277.6564146, 311.2709734, 347.0582651, 20.3778714, 48.730969, 73.4939269, 97.6564146, 131.2709734,
-  167.0582651, 200.3778714, 228.730969, 253.4939269,
-]
+const CUSPS = svgData.house.map((h) => Number(h.longitude))
 
 export function housesFrom(cusps: number[]): ChartHouse[] {
   return cusps.map((lon, i) => ({ house_id: i + 1, longitude: lon, sign: signPosition(lon) }))
@@ -103,41 +93,23 @@ export function housesFrom(cusps: number[]): ChartHouse[] {
 
 export const sampleHouses = housesFrom(CUSPS)
 
-const SAMPLE_BODIES: [string, number, string | number][] = [
-  ['Sun', 10.3650614, '0.9876692'],
-  ['Moon', 289.3469692, '12.3068341'],
-  ['Mercury', 354.6180923, '1.7405266'],
-  ['Venus', 351.9421219, '1.2353037'],
-  ['Mars', 100.1449769, '0.4415534'],
-  ['Jupiter', 289.9806803, '0.1151585'],
-  ['Saturn', 152.6303344, '-0.0546586'],
-  ['Uranus', 349.8746043, '0.0545264'],
-  ['Neptune', 323.4043821, '0.0283097'],
-  ['Pluto', 271.1471994, '0.0014760'],
-  ['meanNode', 325.5922985, '-0.0529424'],
-  ['Ascendant', 277.6564146, 360],
-  ['MC', 200.3778714, 360],
-]
+const SAMPLE_BODIES: [string, number, string | number][] = svgData.planet.map((p) => [
+  p.planet_english,
+  Number(p.longitude),
+  p.speed,
+])
 
-const SAMPLE_ASPECTS: [string, string, number, number][] = [
-  ['Sun', 'Mars', 90, 0],
-  ['Sun', 'Ascendant', 90, 2],
-  ['Moon', 'Venus', 60, 2],
-  ['Moon', 'Jupiter', 0, 0],
-  ['Moon', 'Uranus', 60, 0],
-  ['Moon', 'MC', 90, 1],
-  ['Mercury', 'Venus', 0, 2],
-  ['Mercury', 'Uranus', 0, 4],
-  ['Venus', 'Jupiter', 60, 1],
-  ['Venus', 'Uranus', 0, 2],
-  ['Mars', 'Ascendant', 180, 2],
-  ['Jupiter', 'Uranus', 60, 0],
-  ['Jupiter', 'MC', 90, 0],
-  ['Saturn', 'Pluto', 120, 1],
-  ['Neptune', 'meanNode', 0, 2],
-  ['Neptune', 'MC', 120, 3],
-  ['Pluto', 'Ascendant', 0, 6],
-]
+/** Each aspect pair once, under the earlier body, with its orb in whole degrees. */
+const SAMPLE_ASPECTS: [string, string, number, number][] = svgData.planet.flatMap((p, i) =>
+  (p.planet_allow_degree ?? [])
+    .filter((x) => Number(x.planet_number) > i)
+    .map((x): [string, string, number, number] => [
+      p.planet_english,
+      x.planet_english!,
+      Number(x.allow),
+      Number(x.deg),
+    ]),
+)
 
 /** Bodies from [English name, longitude, speed]; aspects from [first, second, angle, orb degrees] pairs. */
 export function bodiesFrom(
