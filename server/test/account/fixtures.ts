@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { vi } from 'vitest'
 import { SandboxCarrier, SandboxWechat } from '../../src/providers/index.js'
 import { post, TEST_ACCESS_TOKEN, type TestApp } from '../helpers.js'
 
@@ -10,6 +11,19 @@ export function lastCode(app: TestApp, mobile: string): string {
     if (m.mobile === mobile) return m.code
   }
   throw new Error(`no code sent to ${mobile}`)
+}
+
+/** Mobile numbers with the given three-digit prefix that no other call hands out. */
+export function freshNumbers(prefix: string): () => string {
+  let seq = 0
+  return () => `${prefix}${String(++seq).padStart(8, '0')}`
+}
+
+/** Moves the clock on by `seconds` (only Date; I/O timers stay real). */
+export function later(seconds: number) {
+  const now = Date.now()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(now + seconds * 1000)
 }
 
 let ipSeq = 0

@@ -3,7 +3,9 @@ import { ERR } from '../../src/http/errors.js'
 import { build, post, type TestApp } from '../helpers.js'
 import {
   carrierToken,
+  freshNumbers,
   lastCode,
+  later,
   postFrom,
   registered,
   sendCode,
@@ -19,16 +21,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 afterEach(() => vi.useRealTimers())
 
-let seq = 0
 /** A number no other test uses. */
-const fresh = () => `139${String(++seq).padStart(8, '0')}`
-
-/** Moves the clock on by `seconds` (only Date; I/O timers stay real). */
-function later(seconds: number) {
-  const now = Date.now()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(now + seconds * 1000)
-}
+const fresh = freshNumbers('139')
 
 describe('common/getverifycode', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { build, post, signIn, type TestApp } from '../helpers.js'
-import { registered, sendCode, smsLogin, wechatCode, wrong } from './fixtures.js'
+import { freshNumbers, later, registered, sendCode, smsLogin, wechatCode, wrong } from './fixtures.js'
 
 let app: TestApp
 beforeAll(async () => {
@@ -10,14 +10,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 afterEach(() => vi.useRealTimers())
 
-let seq = 0
-const fresh = () => `137${String(++seq).padStart(8, '0')}`
-
-function later(seconds: number) {
-  const now = Date.now()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(now + seconds * 1000)
-}
+const fresh = freshNumbers('137')
 
 describe('user/info', () => {
   it('gives the user record with whole days since registration', async () => {
