@@ -2,6 +2,10 @@
 import * as nav from '@/kit/nav'
 import * as push from '@/kit/push'
 import * as storage from '@/kit/storage'
+import * as ui from '@/kit/ui'
+import type { Ref } from 'vue'
+import { axios, isOk } from './ovy-axios/axios'
+import { useSmsCode } from './sms-code'
 import { getUserInfoSignIn } from './user-info'
 
 export const HOME_TAB = '/pages/index/index'
@@ -51,4 +55,38 @@ export function signedIn(token: unknown, refresh: boolean, tab = HOME_TAB): Prom
   storage.set('user_token', token)
   if (refresh) void getUserInfoSignIn()
   return nav.switchTab(tab)
+}
+
+/** The SMS code routine of the account forms: codes from `common/getverifycode`, refusals shown as toasts. */
+export function useAccountSmsCode(phone: Ref<string>, early = false) {
+  return useSmsCode({
+    phone,
+    early,
+    send: (mobile) => axios('POST', 'common/getverifycode', { mobile }),
+    toast: ui.toastText,
+  })
+}
+
+/**
+ * Signs in with a number and its SMS code (`extra` adds fields, as the WeChat binding's ticket): a number
+ * that has no password yet goes on to the password form, a complete account to the home tab.
+ */
+export async function codeSignIn(
+  mobile: string,
+  code: string,
+  clientInfo: push.PushClientInfo | null,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  const res = await axios('POST', 'login/login', {
+    mobile,
+    is_sms: 1,
+    sms_code: code,
+    password: '',
+    ...pushFields(clientInfo, true),
+    ...extra,
+  })
+  if (!isOk(res)) return ui.toastText(res.msg)
+  const status = Number(res.data?.status)
+  if (status === 0) void openSetPassword({ user_token: res.data.user_token })
+  else if (status === 1) void signedIn(res.data.user_token, true)
 }
