@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
+import { launchChromium } from '../../e2e/support/browser'
 
 const GREY = '#9A9A9A'
 const TEAL = '#25B8B1'
@@ -57,16 +57,7 @@ async function main() {
   const here = path.dirname(fileURLToPath(import.meta.url))
   const out = path.resolve(here, '../src/static/tabbar')
   mkdirSync(out, { recursive: true })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchChromium()
   const page = await browser.newPage({ viewport: { width: 200, height: 200 }, deviceScaleFactor: 1 })
   const files: Array<[string, string, number]> = []
   for (const [name, draw] of Object.entries(drawings)) {
