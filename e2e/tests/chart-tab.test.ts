@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import type { BrowserContext, Page, Response } from 'playwright-core'
 import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../../server/src/modules/userstar/seed.js'
-import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 declare global {
   interface Window {
@@ -22,21 +22,16 @@ declare global {
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 let ctx: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  stack = await startStack()
-  const settings = (stack.server as unknown as { settings: Settings }).settings
-  await runSeeds(stack.server.db, settings, [corpusSeeder, celebritySeeder])
-  browser = await launchChromium()
+  const settings = (env.stack.server as unknown as { settings: Settings }).settings
+  await runSeeds(env.stack.server.db, settings, [corpusSeeder, celebritySeeder])
 })
 afterAll(async () => {
   await ctx?.close()
-  await browser?.close()
-  await stack?.close()
 })
 
 const visible = () => page.locator('.kit-page:visible')
@@ -46,7 +41,7 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-chart-$
 const timeText = () => visible().locator('.planet__time').innerText()
 
 async function smsCode(mobile: string): Promise<string> {
-  const outbox = (stack.server as unknown as { settings: Settings }).settings.smsOutbox
+  const outbox = (env.stack.server as unknown as { settings: Settings }).settings.smsOutbox
   const read = () => {
     try {
       return readFileSync(outbox, 'utf8')
@@ -94,7 +89,7 @@ async function insertArchive(
   sex: number,
 ) {
   const now = Math.floor(Date.now() / 1000)
-  await stack.server.db
+  await env.stack.server.db
     .insertInto('user_archives')
     .values({
       user_id: userId,
@@ -115,9 +110,9 @@ async function insertArchive(
 
 describe('the chart tab in the browser', () => {
   it('starts, signs in, and walks every chart type, the pickers, skins, settings, a glyph tap and the save', async () => {
-    ctx = await phone(browser)
+    ctx = await phone(env.browser)
     page = await ctx.newPage()
-    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
 
     // Start screen: 3, 2, 1 over the sample chart, then the sign-in page for a new visitor.
     const seconds: string[] = []
@@ -145,7 +140,7 @@ describe('the chart tab in the browser', () => {
       .locator('.code-input')
       .fill(await smsCode(mobile))
     await expect.poll(top, { timeout: 15000 }).toBe('pages/login/set_password')
-    const user = await stack.server.db
+    const user = await env.stack.server.db
       .selectFrom('users')
       .select('id')
       .where('mobile', '=', mobile)
@@ -314,27 +309,17 @@ describe('the chart tab in the browser', () => {
 
   it('runs the new-user tour on the chart and mirrors a running call in the bubble', async () => {
     await ctx?.close()
-    const { userId, token } = await stack.signedIn()
+    const { userId, token } = await env.stack.signedIn()
     await insertArchive(userId, '小周', 1, '2000-01-01 12:00:00', 1)
-    const chives = await stack.server.db
+    const chives = await env.stack.server.db
       .selectFrom('user_archives')
       .selectAll()
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow()
-    ctx = await phone(browser)
-    await ctx.addInitScript(
-      ([t, id, own]) => {
-        if (sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('ovy:user_token', JSON.stringify(t))
-        localStorage.setItem('ovy:id', JSON.stringify(id))
-        localStorage.setItem('ovy:t_id', '0')
-        localStorage.setItem('ovy:chives', own)
-      },
-      [token, userId, JSON.stringify(chives)] as const,
-    )
+    ctx = await phone(env.browser)
+    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives })
     page = await ctx.newPage()
-    await page.goto(stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
     // With a session the start screen passes to the home tab.
     await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
     expect(await page.evaluate(() => window.orvessaChart.store.login)).toBe(true)
