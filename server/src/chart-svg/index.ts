@@ -187,6 +187,20 @@ function houses(g: Svg, list: SvgHouse[], from: number, to: number, angleTo: num
   })
 }
 
+/** A body's dot on the aspect circle, with its aspect lines when the drawing shows them. */
+function bodyMark(g: Svg, b: SvgBody, lon: number, aspectR: number, cls: string, aspects: boolean): void {
+  if (aspects) {
+    for (const a of b.planet_allow_degree ?? []) {
+      g.line(
+        g.at(lon, aspectR),
+        g.at(Number(a.current_longitude), aspectR),
+        `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
+      )
+    }
+  }
+  g.dot(g.at(lon, aspectR), `planets_circle ${cls}`)
+}
+
 function bodies(
   g: Svg,
   list: SvgBody[],
@@ -199,16 +213,7 @@ function bodies(
   for (const b of list) {
     const lon = Number(b.longitude)
     const cls = `planets_${suffix(b.planet_english)}`
-    if (aspects) {
-      for (const a of b.planet_allow_degree ?? []) {
-        g.line(
-          g.at(lon, aspectR),
-          g.at(Number(a.current_longitude), aspectR),
-          `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
-        )
-      }
-    }
-    g.dot(g.at(lon, aspectR), `planets_circle ${cls}`)
+    bodyMark(g, b, lon, aspectR, cls, aspects)
     const phi = spread.get(b.code_name) ?? lon
     g.line(
       g.at(lon, aspectR + 3),
@@ -323,16 +328,7 @@ function degreeBodies(
   for (const b of list) {
     const lon = Number(b.longitude)
     const cls = `planets_${suffix(b.planet_english)}`
-    if (aspects) {
-      for (const a of b.planet_allow_degree ?? []) {
-        g.line(
-          g.at(lon, aspectR),
-          g.at(Number(a.current_longitude), aspectR),
-          `planet_sign_line planet_sign_line_${suffix(a.allow)}`,
-        )
-      }
-    }
-    g.dot(g.at(lon, aspectR), `planets_circle ${cls}`)
+    bodyMark(g, b, lon, aspectR, cls, aspects)
     const phi = spread.get(b.code_name) ?? lon
     const at = g.at(phi, r[0])
     // The leader stops at the edge of the glyph's box, on the glyph's radius.
