@@ -322,7 +322,7 @@ export function personLabel(p: ChartPerson | null | undefined): string {
 }
 
 /** Types whose table page shows the second body set. */
-const SECOND_SET_TYPES: readonly string[] = [
+export const SECOND_SET_TYPES: readonly string[] = [
   'transit',
   'secondaryLimitDouble',
   'thirdProgressedDouble',
@@ -330,7 +330,7 @@ const SECOND_SET_TYPES: readonly string[] = [
   'lunarreturnDouble',
 ]
 /** Chart names whose table page names the person. */
-const NAMED_TABLES: readonly string[] = ['行运', '次限比', '三限比', '日返比', '日弧', '月返比']
+export const NAMED_TABLES: readonly string[] = ['行运', '次限比', '三限比', '日返比', '日弧', '月返比']
 
 /** `go_table`: the query of `pages/planet/table`, values as JSON text, in their order. */
 export function tableQuery(opts: {

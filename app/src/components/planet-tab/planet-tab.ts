@@ -4,7 +4,7 @@
  * and the call bubble's bounds and snapping.
  */
 import type { ChartAspect, ChartBody, ChartHouse, ChartSign, FirdariaPeriod } from '@/chart/types'
-import type { ChartConfig } from '@/utils/chart-config'
+import { NAMED_TABLES, SECOND_SET_TYPES, type ChartConfig } from '@/utils/chart-config'
 
 // ---------------------------------------------------------------------------------------------------------
 // Persons
@@ -123,17 +123,6 @@ export function wholeChartItems(planet: readonly ChartBody[], house: readonly Ch
 // ---------------------------------------------------------------------------------------------------------
 // Queries of the pages the chart tab opens (values as JSON text where they are records)
 
-/** The types whose table page shows the second body set. */
-const SECOND_SET_TABLE_TYPES = [
-  'transit',
-  'secondaryLimitDouble',
-  'thirdProgressedDouble',
-  'solarreturnDouble',
-  'lunarreturnDouble',
-]
-/** Chart names whose table page is told whose chart the inner wheel is. */
-const NAMED_TABLE_CHARTS = ['行运', '次限比', '三限比', '日返比', '日弧', '月返比']
-
 export interface TableInput {
   type: string
   xpname: string
@@ -148,10 +137,10 @@ export interface TableInput {
 /** `pages/planet/table`: the bodies, the person label of the named charts, houses, signs, type, Firdaria. */
 export function tableQuery(s: TableInput): Record<string, string> {
   const q: Record<string, string> = {
-    planet: JSON.stringify(SECOND_SET_TABLE_TYPES.includes(s.type) ? (s.planet_second ?? []) : s.planet),
+    planet: JSON.stringify(SECOND_SET_TYPES.includes(s.type) ? (s.planet_second ?? []) : s.planet),
   }
   // The table page is told the archive's own label: "自己" or its nickname, nothing for a celebrity without one.
-  if (NAMED_TABLE_CHARTS.includes(s.xpname))
+  if (NAMED_TABLES.includes(s.xpname))
     q.name = Number(s.archives.category_id) === 1 ? '自己' : String(s.archives.nickname ?? '')
   q.house = JSON.stringify(s.house)
   q.sign = JSON.stringify(s.sign)
