@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import argon2 from 'argon2'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { createSession } from '../../http/session.js'
-import type { WechatProfile } from '../../providers/index.js'
+import type { WechatProfile, WechatProvider } from '../../providers/index.js'
 import './tables.js'
 
 export const USER_ACTIVE = 1
@@ -210,4 +210,22 @@ export async function bindWechat(db: Db, userId: number, profile: WechatProfile,
 export async function spendTicket(db: Db, ticketHash: string): Promise<boolean> {
   const res = await db.deleteFrom('wechat_tickets').where('ticket_hash', '=', ticketHash).executeTakeFirst()
   return Number(res.numDeletedRows) === 1
+}
+
+/**
+ * The WeChat identity behind an authorisation code, or undefined for a code WeChat does not accept.
+ * A provider failure is logged and answered with `unavailable`.
+ */
+export async function wechatIdentity(
+  wechat: WechatProvider,
+  code: string,
+  log: FastifyBaseLogger,
+  unavailable: string,
+): Promise<WechatProfile | undefined> {
+  try {
+    return await wechat.exchangeCode(code)
+  } catch (err) {
+    log.warn({ err: (err as Error).message }, 'wechat exchange failed')
+    throw new AppError(ERR.PROVIDER_FAILED, unavailable)
+  }
 }

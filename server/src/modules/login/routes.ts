@@ -22,6 +22,7 @@ import {
   signInStatus,
   spendTicket,
   startSession,
+  wechatIdentity,
 } from './accounts.js'
 import { LIMITS, checkLimit, consumeLimit, resetLimit } from './limits.js'
 
@@ -195,13 +196,12 @@ const login: FastifyPluginAsync = async (app) => {
       const now = nowSeconds()
       await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
       // Only the identity WeChat itself returns for the code counts; profile fields from the phone are dropped.
-      let profile
-      try {
-        profile = await app.providers.wechat.exchangeCode(request.body.code)
-      } catch (err) {
-        request.log.warn({ err: (err as Error).message }, 'wechat exchange failed')
-        throw new AppError(ERR.PROVIDER_FAILED, '微信登录暂时不可用，请稍后再试')
-      }
+      const profile = await wechatIdentity(
+        app.providers.wechat,
+        request.body.code,
+        request.log,
+        '微信登录暂时不可用，请稍后再试',
+      )
       if (!profile) {
         await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
         throw new AppError(ERR.FAILED, '微信授权已失效，请重新登录')

@@ -12,6 +12,7 @@ import {
   bindingOf,
   findActiveByMobile,
   hashPassword,
+  wechatIdentity,
 } from '../login/accounts.js'
 import { cancelAccount, userRecord } from './record.js'
 
@@ -118,13 +119,12 @@ const user: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      let profile
-      try {
-        profile = await app.providers.wechat.exchangeCode(request.body.code)
-      } catch (err) {
-        request.log.warn({ err: (err as Error).message }, 'wechat exchange failed')
-        throw new AppError(ERR.PROVIDER_FAILED, '微信授权暂时不可用，请稍后再试')
-      }
+      const profile = await wechatIdentity(
+        app.providers.wechat,
+        request.body.code,
+        request.log,
+        '微信授权暂时不可用，请稍后再试',
+      )
       if (!profile) throw new AppError(ERR.FAILED, '微信授权已失效，请重试')
       await bindWechat(app.db, request.user.id, profile, nowSeconds())
       return withMsg(null, '绑定成功')
