@@ -3,7 +3,7 @@
  * fresh database in a temporary folder, and the app served by Vite with test pages in
  * place of pages not built yet (app/test/e2e). Both listen on free local ports.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app.js'
 import { publicEnv } from '../../server/src/appbuild.js'
 import { openDatabase, nowSeconds } from '../../server/src/db/index.js'
@@ -111,4 +111,23 @@ export function useStack(): { stack: Stack; browser: Browser } {
     await env.stack?.close()
   })
   return env
+}
+
+/** The code the SMS sandbox last sent to `mobile`, once one was sent. */
+export async function sentCode(stack: Stack, mobile: string): Promise<string> {
+  const read = () => {
+    try {
+      return readFileSync(stack.server.settings.smsOutbox, 'utf8')
+    } catch {
+      return ''
+    }
+  }
+  const to = `"mobile":"${mobile}"`
+  await expect.poll(() => read().includes(to)).toBe(true)
+  const line = read()
+    .trim()
+    .split('\n')
+    .reverse()
+    .find((l) => l.includes(to))!
+  return (JSON.parse(line) as { code: string }).code
 }

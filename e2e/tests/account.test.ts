@@ -1,40 +1,16 @@
-import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { createSession } from '../../server/src/http/session.js'
-import { launchChromium, phone, startStack, type Stack } from '../support/stack'
+import { phone, sentCode, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 let seq = 0
 const freshNumber = () => `136${String(Date.now() % 1e6).padStart(6, '0')}${String(++seq).padStart(2, '0')}`
 
-/** The code the SMS sandbox last sent to `mobile`. */
-async function smsCode(mobile: string): Promise<string> {
-  await expect
-    .poll(() => {
-      try {
-        return readFileSync(stack.server.settings.smsOutbox, 'utf8').includes(`"mobile":"${mobile}"`)
-      } catch {
-        return false
-      }
-    })
-    .toBe(true)
-  const lines = readFileSync(stack.server.settings.smsOutbox, 'utf8').trim().split('\n').reverse()
-  return (JSON.parse(lines.find((l) => l.includes(`"mobile":"${mobile}"`))!) as { code: string }).code
-}
+const smsCode = (mobile: string) => sentCode(env.stack, mobile)
 
 interface Phone {
   ctx: BrowserContext
@@ -47,7 +23,7 @@ async function openPhone(
   sandbox: Record<string, string> = {},
   stored: Record<string, unknown> = {},
 ): Promise<Phone> {
-  const ctx = await phone(browser)
+  const ctx = await phone(env.browser)
   await ctx.addInitScript(
     ([entries, app]) => {
       if (sessionStorage.getItem('seeded')) return
@@ -61,7 +37,9 @@ async function openPhone(
   // The clock runs normally; the countdown test moves it on by whole seconds.
   await page.clock.install()
   await page.clock.resume()
-  await page.goto(stack.appUrl.replace('/test/e2e/index.html', `/test/e2e/account.html?platform=${platform}`))
+  await page.goto(
+    env.stack.appUrl.replace('/test/e2e/index.html', `/test/e2e/account.html?platform=${platform}`),
+  )
   return { ctx, page }
 }
 
@@ -105,12 +83,12 @@ async function signInBySms(page: Page, mobile: string, watchCountdown: boolean) 
 
 async function ownArchive(mobile: string) {
   const now = Math.floor(Date.now() / 1000)
-  const user = await stack.server.db
+  const user = await env.stack.server.db
     .selectFrom('users')
     .select('id')
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow()
-  await stack.server.db
+  await env.stack.server.db
     .insertInto('user_archives')
     .values({
       user_id: user.id,
@@ -225,7 +203,7 @@ describe('WeChat and one-key sign-in on Android', () => {
       await visible(page).locator('.password-input').fill('wechat123')
       await visible(page).getByText('登录', { exact: true }).tap()
       await waitTop(page, 'pages/orvey/orvey')
-      const user = await stack.server.db
+      const user = await env.stack.server.db
         .selectFrom('users')
         .select(['id', 'nickname'])
         .where('mobile', '=', mobile)
@@ -261,7 +239,7 @@ describe('WeChat and one-key sign-in on Android', () => {
       await page.locator('.van-dialog').getByText('本机号码一键登录').tap()
       await waitTop(page, 'pages/login/set_password')
       expect(
-        await stack.server.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute(),
+        await env.stack.server.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute(),
       ).toHaveLength(1)
     } finally {
       await ctx.close()
@@ -273,13 +251,13 @@ describe('the settings page on Android', () => {
   it('changes the password and the phone, binds and unbinds WeChat, and cancels the account', async () => {
     const mobile = freshNumber()
     const now = Math.floor(Date.now() / 1000)
-    const user = await stack.server.db
+    const user = await env.stack.server.db
       .insertInto('users')
       .values({ mobile, nickname: '设置页用户', create_time: now, update_time: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     await ownArchive(mobile)
-    const token = await createSession(stack.server.dbHandle, user.id, 3600)
+    const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
     const account = `wxset${Date.now() % 100000}`
     const { ctx, page } = await openPhone(
       'android',
@@ -307,14 +285,14 @@ describe('the settings page on Android', () => {
       await pw.nth(1).fill('changed123')
       await visible(page).getByText('确定修改').tap()
       await waitTop(page, 'pages/index/index')
-      const login = await stack.server.inject({
+      const login = await env.stack.server.inject({
         method: 'POST',
         url: '/app/login/login',
         payload: {
           mobile,
           is_sms: '0',
           password: 'changed123',
-          access_token: stack.server.settings.accessToken,
+          access_token: env.stack.server.settings.accessToken,
         },
       })
       expect(login.json().code).toBe(0)
@@ -351,10 +329,10 @@ describe('the settings page on Android', () => {
       await page.getByText('此操作不可逆，确定注销账户吗？').waitFor()
       await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
       await waitTop(page, 'pages/login/login')
-      const info = await stack.server.inject({
+      const info = await env.stack.server.inject({
         method: 'POST',
         url: '/app/user/info',
-        payload: { user_token: token, access_token: stack.server.settings.accessToken },
+        payload: { user_token: token, access_token: env.stack.server.settings.accessToken },
       })
       expect(info.json().code).toBe(1000002)
     } finally {

@@ -5,7 +5,7 @@ import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../../server/src/modules/userstar/seed.js'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, sentCode, useStack } from '../support/stack'
 
 declare global {
   interface Window {
@@ -40,23 +40,7 @@ const stored = (key: string) => page.evaluate((k) => window.orvessaChart.storage
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-chart-${name}.png` })
 const timeText = () => visible().locator('.planet__time').innerText()
 
-async function smsCode(mobile: string): Promise<string> {
-  const outbox = (env.stack.server as unknown as { settings: Settings }).settings.smsOutbox
-  const read = () => {
-    try {
-      return readFileSync(outbox, 'utf8')
-    } catch {
-      return ''
-    }
-  }
-  await expect.poll(() => read().includes(`"mobile":"${mobile}"`)).toBe(true)
-  const line = read()
-    .trim()
-    .split('\n')
-    .reverse()
-    .find((l) => l.includes(`"mobile":"${mobile}"`))!
-  return (JSON.parse(line) as { code: string }).code
-}
+const smsCode = (mobile: string) => sentCode(env.stack, mobile)
 
 interface ChartCall {
   fields: URLSearchParams
