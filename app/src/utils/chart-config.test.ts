@@ -9,12 +9,10 @@ import {
   chartRequest,
   chartStateFromReply,
   configForSending,
-  diyQuery,
   emptyChartState,
   getStar,
   settlePersons,
   shaicha,
-  tableQuery,
   type ChartPerson,
   type ChartRequestInput,
 } from './chart-config'
@@ -262,35 +260,5 @@ describe('persons after an archive list', () => {
   it('changes nothing for an empty list', () => {
     const a = own(5)
     expect(settlePersons([], a, {})).toEqual({ archives: a, archives_s: {}, retime: false })
-  })
-})
-
-describe('chart tool queries', () => {
-  const chart = {
-    planet: [{ code_name: '0' }],
-    planet_second: [{ code_name: '1' }],
-    house: [{ house_id: 1 }],
-    sign: [{ sign_id: 0 }],
-    developed_small: [{ big: 'Sun' }],
-  } as never
-  it.each([
-    ['natal', '本命', own(1), { planet: '[{"code_name":"0"}]', developed_small: 'false' }, false],
-    ['transit', '行运', { ...own(1), category_id: 1 }, { planet: '[{"code_name":"1"}]', name: '自己' }, true],
-    ['solararc', '日弧', own(4), { planet: '[{"code_name":"0"}]', name: '档案4' }, true],
-    ['solararc', '日弧', star(4), { name: '' }, true],
-    ['developed', '法达', own(1), { developed_small: '[{"big":"Sun"}]' }, false],
-  ])('%s table query', (type, xpname, archives, part, named) => {
-    const q = tableQuery({ type, xpname, archives, chart })
-    expect(q).toMatchObject({ ...part, type, house: '[{"house_id":1}]', sign: '[{"sign_id":0}]' })
-    expect('name' in q).toBe(named)
-    expect(Object.keys(q)[0]).toBe('planet')
-  })
-
-  it('gives the editor an empty body list and house text before the first reply', () => {
-    expect(diyQuery({ chart: emptyChartState(), config: null })).toEqual({
-      planet: '[]',
-      config: '{}',
-      house: '',
-    })
   })
 })

@@ -331,35 +331,3 @@ export const SECOND_SET_TYPES: readonly string[] = [
 ]
 /** Chart names whose table page names the person. */
 export const NAMED_TABLES: readonly string[] = ['行运', '次限比', '三限比', '日返比', '日弧', '月返比']
-
-/** `go_table`: the query of `pages/planet/table`, values as JSON text, in their order. */
-export function tableQuery(opts: {
-  type: string
-  xpname: string
-  archives: ChartPerson
-  chart: Pick<ChartState, 'planet' | 'planet_second' | 'house' | 'sign' | 'developed_small'>
-}): Record<string, string> {
-  const { type, xpname, archives, chart } = opts
-  const q: Record<string, string> = {
-    planet: JSON.stringify((SECOND_SET_TYPES.includes(type) ? chart.planet_second : chart.planet) ?? []),
-  }
-  if (NAMED_TABLES.includes(xpname)) q.name = personLabel(archives)
-  q.house = JSON.stringify(chart.house)
-  q.sign = JSON.stringify(chart.sign)
-  q.type = type
-  q.developed_small = type === 'developed' ? JSON.stringify(chart.developed_small) : 'false'
-  return q
-}
-
-/** `go_diy`: the query of `pages/planet/diy`; before the first reply an empty body list and an empty house text. */
-export function diyQuery(opts: {
-  chart: Pick<ChartState, 'planet' | 'house'> | null
-  config: ChartConfig | null | undefined
-}): Record<string, string> {
-  const { chart, config } = opts
-  return {
-    planet: JSON.stringify(chart?.planet ?? []),
-    config: JSON.stringify(config ?? {}),
-    house: chart && chart.house.length ? JSON.stringify(chart.house) : '',
-  }
-}
