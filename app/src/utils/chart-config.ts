@@ -315,12 +315,6 @@ export function settlePersons(
   return { archives: fileList[0], archives_s: second, retime: true }
 }
 
-/** "自己" for the own archive (`category_id` 1), else its nickname; '' for a celebrity. */
-export function personLabel(p: ChartPerson | null | undefined): string {
-  if (!p || isCelebrity(p)) return ''
-  return Number(p.category_id) === 1 ? '自己' : String(p.nickname ?? '')
-}
-
 /** Types whose table page shows the second body set. */
 export const SECOND_SET_TYPES: readonly string[] = [
   'transit',
