@@ -49,6 +49,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], bodySc
 }
 
 /** Control characters no text field takes; tab, line feed and carriage return stay allowed in free text. */
+// eslint-disable-next-line no-control-regex -- matching them is the point
 export const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
 
 // Number text as a form sends it: a plain decimal, no "Infinity", no hex, no exponent on whole numbers.
