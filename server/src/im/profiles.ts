@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { activeAccount } from '../modules/login/accounts.js'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { CONTROL_CHARS } from '../http/validation.js'
+import { activeAccount } from '../modules/login/accounts.js'
 import { imUserId, userIdOfIm } from './usersig.js'
 import './tables.js'
 
@@ -66,7 +67,8 @@ export async function getProfiles(db: Db, imIds: string[]): Promise<ImProfile[]>
 
 function text(v: unknown, max: number, name: string): string | undefined {
   if (v === undefined) return undefined
-  if (typeof v !== 'string' || v.length > max) throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  if (typeof v !== 'string' || v.length > max || CONTROL_CHARS.test(v))
+    throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
   return v
 }
 

@@ -113,6 +113,19 @@ describe('a sign-in is written in one transaction', () => {
   })
 })
 
+describe('a sign-in refused for its push fields', () => {
+  it.each([
+    ['a NUL in clientid', { clientid: 'cid\u0000x' }],
+    ['a control character in appkey', { clientid: 'cid-1', appkey: 'k\u0007' }],
+  ])('%s answers 1000003, creates nothing and leaves the code unspent', async (_c, push) => {
+    const mobile = fresh()
+    const code = await sendCode(app, mobile)
+    expect((await smsLogin(app, mobile, code, push)).code).toBe(ERR.BAD_REQUEST)
+    expect(await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).toEqual([])
+    expect((await smsLogin(app, mobile, code)).code).toBe(0)
+  })
+})
+
 describe('a new account', () => {
   it('is named with a fixed word and a random suffix, nothing of its number', async () => {
     const names = new Set<string>()

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { withMsg } from '../../http/envelope.js'
+import { ID } from '../../http/schemas.js'
 import { endSessions } from '../../http/session.js'
 import { checkCode, spendCode } from '../common/sms-code.js'
 import {
@@ -151,7 +152,7 @@ const user: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, title: '绑定记录' } },
+          properties: { id: { ...ID, title: '绑定记录' } },
         },
       },
     },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds, valuesAsSelection } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { ID } from '../../http/schemas.js'
 import { activeAccount } from '../login/accounts.js'
 import {
   ARCHIVE_BODY,
@@ -25,7 +26,7 @@ const session = { session: true } as const
 const ID_BODY = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647, title: '档案' } },
+  properties: { id: { ...ID, title: '档案' } },
 } as const
 const LIST_BODY = {
   type: 'object',
