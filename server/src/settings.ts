@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 
 /**
@@ -45,6 +46,8 @@ export interface Settings {
   logLevel: string
   /** Serve `app/dist` and build it when stale (npm start); off in tests. */
   serveApp: boolean
+  /** Server processes `npm start` runs on the one port. */
+  workers: number
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
@@ -110,6 +113,13 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
 }
 
 const pem = (v: string | undefined): string => (v ?? '').replace(/\\n/g, '\n')
+
+/** WORKERS: a whole number of processes, or `auto` for one per core. */
+function workerCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1
+  if (raw.trim().toLowerCase() === 'auto') return availableParallelism()
+  return int({ WORKERS: raw }, 'WORKERS', 1, 1, 256)
+}
 
 function loadOrCreateSecrets(dataDir: string): GeneratedSecrets {
   const file = path.join(dataDir, 'secrets.json')
@@ -196,6 +206,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
+    workers: workerCount(env.WORKERS),
     pay: {
       wxpay: env.PAY_WXPAY || 'sandbox',
       alipay: env.PAY_ALIPAY || 'sandbox',
