@@ -492,10 +492,12 @@ describe('the chart tab in the browser', () => {
     const unit = 390 / 750
     expect(await fontPx('.planet__svg .planet_font')).toBeCloseTo(28 * unit, 1)
     await visible().locator('.planet__tab[data-type="danpan"]').tap()
-    await visible().getByText('请选择1/2人自己+').waitFor()
-    await chartAfter(() =>
-      visible().locator('.picker__card', { hasText: '小吴' }).locator('.van-checkbox').tap(),
-    )
+    // The picker opens with the current person ticked; ticking the other archive makes the pair.
+    await visible().getByText('请选择1/2人', { exact: false }).waitFor()
+    const unticked = visible().locator('.picker__card', {
+      has: page.locator('.van-checkbox:not(:has(.van-checkbox__icon--checked))'),
+    })
+    await chartAfter(() => unticked.first().locator('.van-checkbox').tap())
     await page.waitForTimeout(300)
     expect(await fontPx('.planet__svg .planet_font')).toBeCloseTo(46 * unit, 1)
     expect(await fontPx('.planet__svg .sign_font')).toBeCloseTo(52 * unit, 1)
