@@ -18,7 +18,9 @@ const badge = (bg: string, text: string) =>
   `background:${bg};color:#fff;font:600 22px 'Noto Sans CJK SC',sans-serif;letter-spacing:1px">${text}</div>`
 
 const stars = (n: number) =>
-  '<span style="letter-spacing:0">' + '★'.repeat(n) + `<span style="opacity:.35">${'★'.repeat(5 - n)}</span></span>`
+  '<span style="letter-spacing:0">' +
+  '★'.repeat(n) +
+  `<span style="opacity:.35">${'★'.repeat(5 - n)}</span></span>`
 
 async function main() {
   const here = path.dirname(fileURLToPath(import.meta.url))
@@ -32,13 +34,18 @@ async function main() {
   const browser = await launchChromium()
   const page = await browser.newPage({ viewport: { width: 300, height: 100 }, deviceScaleFactor: 1 })
   for (const [name, markup] of files) {
-    await page.setContent(`<html><body style="margin:0;background:transparent"><div id="b" style="display:inline-block">${markup}</div></body></html>`)
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><div id="b" style="display:inline-block">${markup}</div></body></html>`,
+    )
     await page.locator('#b').screenshot({ path: path.join(out, name + '.png'), omitBackground: true })
   }
   await browser.close()
   const kf = path.resolve(here, '../public/static/kf')
   mkdirSync(kf, { recursive: true })
-  await QRCode.toFile(path.join(kf, 'wx-qr.png'), `weixin://contacts/profile/${DEMO_KF_WECHAT}`, { width: 360, margin: 2 })
+  await QRCode.toFile(path.join(kf, 'wx-qr.png'), `weixin://contacts/profile/${DEMO_KF_WECHAT}`, {
+    width: 360,
+    margin: 2,
+  })
   console.log(`wrote ${files.length} badges to ${out} and the QR picture to ${kf}`)
 }
 

@@ -12,4 +12,5 @@ export interface AgentBookingFields {
   type?: string
 }
 
-export const addConsultAgent = (f: AgentBookingFields) => token_axios<{ id: number }>('POST', 'consultagent/add', { ...f })
+export const addConsultAgent = (f: AgentBookingFields) =>
+  token_axios<{ id: number }>('POST', 'consultagent/add', { ...f })

@@ -14,7 +14,8 @@ export interface BookingFields {
 }
 
 /** Books and pays; 1030105 when the coins are too few. */
-export const addSubscribe = (f: BookingFields) => token_axios<{ id: number }>('POST', 'subscribe/add', { ...f })
+export const addSubscribe = (f: BookingFields) =>
+  token_axios<{ id: number }>('POST', 'subscribe/add', { ...f })
 
 export const getSubscribeInfo = (id: number | string) =>
   token_axios<ConsultationOrder>('POST', 'subscribe/myinfo', { id })

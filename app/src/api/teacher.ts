@@ -3,7 +3,8 @@ import type { TeacherProfile, TeacherRow } from '@orvessa/contract/teacher'
 import { token_axios } from '@/utils/ovy-axios/axios'
 
 /** One astrologer with products, the seven offered days and their slots. */
-export const getTeacherInfo = (id: number | string) => token_axios<TeacherProfile>('POST', 'teacher/info', { id })
+export const getTeacherInfo = (id: number | string) =>
+  token_axios<TeacherProfile>('POST', 'teacher/info', { id })
 
 export interface TeacherListQuery {
   page?: number

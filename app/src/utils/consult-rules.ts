@@ -63,7 +63,13 @@ export interface SlotLike {
 export type SlotPage = 'profile' | 'staff' | 'form' | 'staffForm' | 'edit' | 'picker'
 
 export function slotListed(s: SlotLike, page: SlotPage): boolean {
-  return Number(s.status) !== -1 || page === 'staff' || page === 'staffForm' || page === 'edit' || page === 'picker'
+  return (
+    Number(s.status) !== -1 ||
+    page === 'staff' ||
+    page === 'staffForm' ||
+    page === 'edit' ||
+    page === 'picker'
+  )
 }
 
 export function slotLabel(s: SlotLike, page: SlotPage, nowMs: number): string {
@@ -96,7 +102,14 @@ export function slotRefusal(s: SlotLike, page: SlotPage, nowMs: number): string 
 }
 
 /** Astrologer-list filters: the option labels and what each sends. */
-export const LEVEL_OPTIONS = ['全部级别', '文字占星师', '专业占星师', '高级占星师', '资深占星师', '明星占星师'] as const
+export const LEVEL_OPTIONS = [
+  '全部级别',
+  '文字占星师',
+  '专业占星师',
+  '高级占星师',
+  '资深占星师',
+  '明星占星师',
+] as const
 export const PRICE_OPTIONS = [
   { text: '价格', value: '' },
   { text: '从低到高', value: 'min_price**asc' },

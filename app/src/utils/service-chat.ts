@@ -18,7 +18,8 @@ export async function go_chat_admin(user: ServiceUser | null | undefined): Promi
   try {
     const profiles = (await im.getUserProfile({ userIDList: [imUserId(kf.id)] })).data
     const first = profiles?.[0] as { userID?: string } | undefined
-    if (first?.userID) void nav.navigateTo({ url: '/pages/TUI-Chat/admin', query: { conversationID: 'C2C' + first.userID } })
+    if (first?.userID)
+      void nav.navigateTo({ url: '/pages/TUI-Chat/admin', query: { conversationID: 'C2C' + first.userID } })
   } catch {
     void imLogin()
   }

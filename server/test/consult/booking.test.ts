@@ -3,7 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
 import { post, type TestApp } from '../helpers.js'
-import { balance, client, consultApp, fixtureOrder, freeSlot, item, ledger, profile, teacherByLevel } from './fixtures.js'
+import {
+  balance,
+  client,
+  consultApp,
+  fixtureOrder,
+  freeSlot,
+  item,
+  ledger,
+  profile,
+  teacherByLevel,
+} from './fixtures.js'
 
 let app: TestApp
 beforeAll(async () => {
@@ -13,7 +23,8 @@ afterAll(() => app.close())
 
 const orders = (userId: number) =>
   app.db.selectFrom('consult_orders').selectAll().where('user_id', '=', userId).execute()
-const holds = (userId: number) => app.db.selectFrom('slot_holds').selectAll().where('user_id', '=', userId).execute()
+const holds = (userId: number) =>
+  app.db.selectFrom('slot_holds').selectAll().where('user_id', '=', userId).execute()
 
 describe('catalogue and astrologers', () => {
   it('lists the products of the four tabs with their price ranges', async () => {
@@ -57,7 +68,9 @@ describe('catalogue and astrologers', () => {
   it('refuses sort orders outside the allow-list and caps the page size', async () => {
     const { token } = await client(app)
     expect((await post(app, 'teacher/list', { order: 'id;drop**asc' }, { token })).code).toBe(ERR.BAD_REQUEST)
-    expect((await post(app, 'teacher/list', { star: 'min_price**asc' }, { token })).code).toBe(ERR.BAD_REQUEST)
+    expect((await post(app, 'teacher/list', { star: 'min_price**asc' }, { token })).code).toBe(
+      ERR.BAD_REQUEST,
+    )
     const all = await post(app, 'teacher/list', { list_rows: 99999 }, { token })
     expect(all.code).toBe(0)
     expect(all.data.data).toHaveLength(6)
@@ -108,7 +121,12 @@ describe('booking', () => {
       [-199, `consultation:${r.data.id}`],
     ])
 
-    const info = await post<ConsultationOrder>(app, 'subscribe/myinfo', { id: r.data.id }, { token: me.token })
+    const info = await post<ConsultationOrder>(
+      app,
+      'subscribe/myinfo',
+      { id: r.data.id },
+      { token: me.token },
+    )
     expect(info.data).toMatchObject({
       status: 0,
       title: '个人全盘',
@@ -130,7 +148,12 @@ describe('booking', () => {
       .flat()
       .find((s) => s.id === slot.id)
     expect(shown?.status).toBe(2)
-    const taken = await post(app, 'subscribe/add', { ...fields, a_id: other.archiveIds[0] }, { token: other.token })
+    const taken = await post(
+      app,
+      'subscribe/add',
+      { ...fields, a_id: other.archiveIds[0] },
+      { token: other.token },
+    )
     expect(taken).toMatchObject({ code: ERR.CONFLICT, msg: '该时间已约满！' })
     // The same booking with another question is a second booking, not a repeat.
     const changed = await post(app, 'subscribe/add', { ...fields, ask: '另一个问题' }, { token: me.token })
@@ -155,7 +178,11 @@ describe('booking', () => {
     expect(await ledger(app, me.user.id)).toHaveLength(1)
     expect(await balance(app, me.user.id)).toBe(50)
     const p = await profile(app, me.token, t.id)
-    expect(Object.values(p.schedule).flat().find((s) => s.id === slot.id)?.status).toBe(1)
+    expect(
+      Object.values(p.schedule)
+        .flat()
+        .find((s) => s.id === slot.id)?.status,
+    ).toBe(1)
   })
 
   it('refuses bad bookings with a clear message and changes nothing', async () => {
@@ -169,7 +196,12 @@ describe('booking', () => {
     const otherSlot = await freeSlot(app, me.token, t10.id, 4)
     const good = { c_id: whole.id, t_id: t.id, s_id: slot.id, a_id: String(me.archiveIds[0]), ask: '' }
     const cases: [string, Record<string, string | number>, number, string][] = [
-      ['another user’s archive', { a_id: `${me.archiveIds[0]},${stranger.archiveIds[0]}` }, ERR.NOT_FOUND, '档案不存在'],
+      [
+        'another user’s archive',
+        { a_id: `${me.archiveIds[0]},${stranger.archiveIds[0]}` },
+        ERR.NOT_FOUND,
+        '档案不存在',
+      ],
       ['six archives', { a_id: me.archiveIds.join(',') }, ERR.BAD_REQUEST, '最多可选择5个档案'],
       ['another astrologer’s slot', { s_id: otherSlot.id }, ERR.NOT_FOUND, '预约时间不存在'],
       ['an unknown product', { c_id: 999999 }, ERR.NOT_FOUND, '咨询项目不存在'],
@@ -210,7 +242,9 @@ describe('parallel bookings', () => {
   it('20 users booking one slot at once give one order and one debit', async () => {
     const t = await teacherByLevel(app, 30)
     const whole = await item(app, 'quanpan')
-    const users = await Promise.all(Array.from({ length: 20 }, () => client(app, { coins: 1000, archives: 1 })))
+    const users = await Promise.all(
+      Array.from({ length: 20 }, () => client(app, { coins: 1000, archives: 1 })),
+    )
     const slot = await freeSlot(app, users[0].token, t.id, 2, 3)
     const replies = await Promise.all(
       users.map((u) =>
@@ -241,8 +275,16 @@ describe('parallel bookings', () => {
     const t = await teacherByLevel(app, 30)
     const whole = await item(app, 'quanpan')
     const slot = await freeSlot(app, me.token, t.id, 3, 4)
-    const fields = { c_id: whole.id, t_id: t.id, s_id: slot.id, a_id: String(me.archiveIds[0]), ask: '同一个问题' }
-    const replies = await Promise.all(Array.from({ length: 5 }, () => post(app, 'subscribe/add', fields, { token: me.token })))
+    const fields = {
+      c_id: whole.id,
+      t_id: t.id,
+      s_id: slot.id,
+      a_id: String(me.archiveIds[0]),
+      ask: '同一个问题',
+    }
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => post(app, 'subscribe/add', fields, { token: me.token })),
+    )
     expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0, 0])
     expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
     expect(await orders(me.user.id)).toHaveLength(1)
@@ -257,7 +299,12 @@ describe('parallel bookings', () => {
     const b = await freeSlot(app, me.token, t.id, 4, 6)
     const replies = await Promise.all(
       [a, b].map((s) =>
-        post(app, 'subscribe/add', { c_id: whole.id, t_id: t.id, s_id: s.id, a_id: String(me.archiveIds[0]) }, { token: me.token }),
+        post(
+          app,
+          'subscribe/add',
+          { c_id: whole.id, t_id: t.id, s_id: s.id, a_id: String(me.archiveIds[0]) },
+          { token: me.token },
+        ),
       ),
     )
     expect(replies.map((r) => r.code).sort()).toEqual([0, ERR.COINS_SHORT])
@@ -273,10 +320,26 @@ describe('my consultations', () => {
     const t = await teacherByLevel(app, 40)
     const whole = await item(app, 'quanpan')
     const base = { tId: t.id, cId: whole.id, price: 499 }
-    const later = await fixtureOrder(app, { userId: me.user.id, archiveIds: me.archiveIds }, { ...base, startIn: 5 * 86400 + 11 })
-    const sooner = await fixtureOrder(app, { userId: me.user.id, archiveIds: me.archiveIds }, { ...base, startIn: 3 * 86400 + 7 })
-    const old1 = await fixtureOrder(app, { userId: me.user.id, archiveIds: me.archiveIds }, { ...base, startIn: -3 * 86400 })
-    const old2 = await fixtureOrder(app, { userId: me.user.id, archiveIds: me.archiveIds }, { ...base, startIn: -2 * 86400 })
+    const later = await fixtureOrder(
+      app,
+      { userId: me.user.id, archiveIds: me.archiveIds },
+      { ...base, startIn: 5 * 86400 + 11 },
+    )
+    const sooner = await fixtureOrder(
+      app,
+      { userId: me.user.id, archiveIds: me.archiveIds },
+      { ...base, startIn: 3 * 86400 + 7 },
+    )
+    const old1 = await fixtureOrder(
+      app,
+      { userId: me.user.id, archiveIds: me.archiveIds },
+      { ...base, startIn: -3 * 86400 },
+    )
+    const old2 = await fixtureOrder(
+      app,
+      { userId: me.user.id, archiveIds: me.archiveIds },
+      { ...base, startIn: -2 * 86400 },
+    )
     const waiting = await post(app, 'subscribe/mylist', { status: 0 }, { token: me.token })
     expect(waiting.data.data.map((o: ConsultationOrder) => o.id)).toEqual([sooner, later])
     const done = await post(app, 'subscribe/mylist', { status: 3 }, { token: me.token })
@@ -289,7 +352,11 @@ describe('my consultations', () => {
       code: ERR.NOT_FOUND,
       msg: '订单不存在',
     })
-    const astrologer = await app.db.selectFrom('users').select('id').where('t_id', '=', t.id).executeTakeFirstOrThrow()
+    const astrologer = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('t_id', '=', t.id)
+      .executeTakeFirstOrThrow()
     const { createSession } = await import('../../src/http/session.js')
     const tToken = await createSession(app.dbHandle, astrologer.id, 3600)
     expect((await post(app, 'subscribe/myinfo', { id: sooner }, { token: tToken })).data.user_nickname).toBe(
@@ -308,7 +375,10 @@ describe('my consultations', () => {
       [await fixtureOrder(app, who, { ...base, startIn: 600 }), 0],
       [await fixtureOrder(app, who, { ...base, startIn: -600, firstCall: now - 500, secondsLeft: 1200 }), 1],
       [await fixtureOrder(app, who, { ...base, startIn: -7200, firstCall: now - 7000, secondsLeft: 0 }), 2],
-      [await fixtureOrder(app, who, { ...base, startIn: -86400, firstCall: now - 86000, secondsLeft: 10 }), 3],
+      [
+        await fixtureOrder(app, who, { ...base, startIn: -86400, firstCall: now - 86000, secondsLeft: 10 }),
+        3,
+      ],
     ]
     for (const [id, status] of cases) {
       const r = await post<ConsultationOrder>(app, 'subscribe/myinfo', { id }, { token: me.token })
@@ -322,11 +392,17 @@ describe('rescheduling', () => {
     const me = await client(app, { coins: 1000 })
     const t = await teacherByLevel(app, 20)
     const whole = await item(app, 'quanpan')
-    const id = await fixtureOrder(app, { userId: me.user.id, archiveIds: me.archiveIds }, { tId: t.id, cId: whole.id, price: 199, startIn: 18 * 3600 })
+    const id = await fixtureOrder(
+      app,
+      { userId: me.user.id, archiveIds: me.archiveIds },
+      { tId: t.id, cId: whole.id, price: 199, startIn: 18 * 3600 },
+    )
     const info = await post<ConsultationOrder>(app, 'subscribe/myinfo', { id }, { token: me.token })
     expect(info.data.deduction).toBe(10)
     const slot = await freeSlot(app, me.token, t.id, 5, 2)
-    const replies = await Promise.all([1, 2, 3].map(() => post(app, 'subscribe/edit', { id, s_id: slot.id }, { token: me.token })))
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => post(app, 'subscribe/edit', { id, s_id: slot.id }, { token: me.token })),
+    )
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['修改成功，扣除改期费10星币'])
     expect(await balance(app, me.user.id)).toBe(990)
     const moved = await post<ConsultationOrder>(app, 'subscribe/myinfo', { id }, { token: me.token })
@@ -351,7 +427,13 @@ describe('rescheduling', () => {
     const foreign = await freeSlot(app, me.token, t10.id, 6, 1)
     const cases: [string, string, Record<string, number>, number, string][] = [
       ['another user’s order', stranger.token, { id, s_id: slot.id }, ERR.NOT_FOUND, '订单不存在'],
-      ['an order whose start passed', me.token, { id: past, s_id: slot.id }, ERR.CONFLICT, '该订单已不能修改时间'],
+      [
+        'an order whose start passed',
+        me.token,
+        { id: past, s_id: slot.id },
+        ERR.CONFLICT,
+        '该订单已不能修改时间',
+      ],
       ['a hidden slot', me.token, { id, s_id: hidden.id }, ERR.CONFLICT, '该时间不可预约！'],
       ['another astrologer’s slot', me.token, { id, s_id: foreign.id }, ERR.NOT_FOUND, '预约时间不存在'],
     ]
@@ -375,7 +457,9 @@ describe('rating', () => {
     const who = { userId: me.user.id, archiveIds: me.archiveIds }
     const id = await fixtureOrder(app, who, { tId: t.id, cId: whole.id, price: 99, startIn: -2 * 86400 })
     const fields = { order_id: id, c_id: whole.id, type: 2, star: 5, content: '很好' }
-    const replies = await Promise.all([1, 2].map(() => post(app, 'course/evaluation', fields, { token: me.token })))
+    const replies = await Promise.all(
+      [1, 2].map(() => post(app, 'course/evaluation', fields, { token: me.token })),
+    )
     expect(replies.map((r) => r.msg).sort()).toEqual(['您已评价！', '评价成功'])
     const after = await teacherByLevel(app, 10)
     expect(after.rating_count).toBe(before.rating_count + 1)
@@ -384,7 +468,11 @@ describe('rating', () => {
     const p = await profile(app, me.token, t.id)
     expect(p.evaluation_list).toEqual({ star: 5, content: '很好' })
     const info = await post<ConsultationOrder>(app, 'subscribe/myinfo', { id }, { token: me.token })
-    expect(info.data).toMatchObject({ is_evaluation: 1, evaluation_star: 5, evaluation: { star: 5, content: '很好' } })
+    expect(info.data).toMatchObject({
+      is_evaluation: 1,
+      evaluation_star: 5,
+      evaluation: { star: 5, content: '很好' },
+    })
   })
 
   it('refuses ratings it must', async () => {
@@ -400,14 +488,30 @@ describe('rating', () => {
       ['a waiting order', me.token, { order_id: waiting }, ERR.CONFLICT, '问问还没结束，不可评论！'],
       ['another user’s order', stranger.token, {}, ERR.NOT_FOUND, '订单不存在'],
       ['six stars', me.token, { star: 6 }, ERR.BAD_REQUEST, '评分超出范围'],
-      ['a comment of 121 characters', me.token, { content: '好'.repeat(121) }, ERR.BAD_REQUEST, '评价内容太长'],
-      ['the course form', me.token, { type: undefined, order_id: undefined }, ERR.CONFLICT, '课程评价暂未开放'],
+      [
+        'a comment of 121 characters',
+        me.token,
+        { content: '好'.repeat(121) },
+        ERR.BAD_REQUEST,
+        '评价内容太长',
+      ],
+      [
+        'the course form',
+        me.token,
+        { type: undefined, order_id: undefined },
+        ERR.CONFLICT,
+        '课程评价暂未开放',
+      ],
     ]
     for (const [name, token, change, code, msg] of cases) {
       const r = await post(app, 'course/evaluation', { ...good, ...change }, { token })
       expect([name, r.code, r.msg]).toEqual([name, code, msg])
     }
-    const rows = await app.db.selectFrom('consult_orders').select('is_evaluation').where('user_id', '=', me.user.id).execute()
+    const rows = await app.db
+      .selectFrom('consult_orders')
+      .select('is_evaluation')
+      .where('user_id', '=', me.user.id)
+      .execute()
     expect(rows.map((r) => r.is_evaluation)).toEqual([0, 0])
   })
 })
@@ -433,8 +537,14 @@ describe('booking on behalf', () => {
       expect([name, r.code, r.msg]).toEqual([name, code, msg])
     }
     expect((await post(app, 'consultagent/add', fields, { token: staff.token })).code).toBe(0)
-    expect((await post(app, 'consultagent/add', { ...fields, s_id: hidden.id }, { token: staff.token })).code).toBe(0)
-    const agent = await app.db.selectFrom('consult_agent_orders').selectAll().where('user_id', '=', me.user.id).execute()
+    expect(
+      (await post(app, 'consultagent/add', { ...fields, s_id: hidden.id }, { token: staff.token })).code,
+    ).toBe(0)
+    const agent = await app.db
+      .selectFrom('consult_agent_orders')
+      .selectAll()
+      .where('user_id', '=', me.user.id)
+      .execute()
     expect(agent.map((a) => [a.staff_user_id, a.price, a.status])).toEqual([
       [staff.user.id, 899, 0],
       [staff.user.id, 899, 0],
@@ -462,7 +572,12 @@ describe('the next consultation', () => {
     await fixtureOrder(app, who, { ...base, startIn: -86401 })
     const soon = await fixtureOrder(app, who, { ...base, startIn: 3600 })
     const far = await fixtureOrder(app, who, { ...base, startIn: 5 * 86400 + 60 })
-    await app.db.updateTable('consult_orders').set({ is_received: 1 }).where('t_id', '=', t.id).where('id', '<>', far).execute()
+    await app.db
+      .updateTable('consult_orders')
+      .set({ is_received: 1 })
+      .where('t_id', '=', t.id)
+      .where('id', '<>', far)
+      .execute()
     const mine = await post(app, 'sign/luckyluck', {}, { token: me.token })
     expect(mine.data.subscribe).toMatchObject({ id: soon, is_received: 1, t_user_id: t.user_id })
     const { createSession } = await import('../../src/http/session.js')

@@ -17,9 +17,16 @@ export async function consultApp(): Promise<TestApp> {
 let seq = 0
 
 /** A signed-in client with `coins` star coins (a ledger top-up) and `archives` archives of their own. */
-export async function client(app: TestApp, opts: { coins?: number; archives?: number; fields?: object } = {}) {
+export async function client(
+  app: TestApp,
+  opts: { coins?: number; archives?: number; fields?: object } = {},
+) {
   const n = ++seq
-  const { user, token } = await signIn(app, { nickname: `客户${n}`, mobile: `1380000${String(n).padStart(4, '0')}`, ...opts.fields })
+  const { user, token } = await signIn(app, {
+    nickname: `客户${n}`,
+    mobile: `1380000${String(n).padStart(4, '0')}`,
+    ...opts.fields,
+  })
   if (opts.coins)
     await app.db.transaction().execute((tx) =>
       creditCoins(tx, {
@@ -55,18 +62,32 @@ export async function client(app: TestApp, opts: { coins?: number; archives?: nu
 }
 
 export const balance = async (app: TestApp, userId: number) =>
-  (await app.db.selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow()).amount
+  (await app.db.selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow())
+    .amount
 
 export const ledger = (app: TestApp, userId: number) =>
   app.db.selectFrom('coin_ledger').selectAll().where('user_id', '=', userId).orderBy('id').execute()
 
 export async function teacherByLevel(app: TestApp, level: number) {
-  return app.db.selectFrom('teachers').selectAll().where('level', '=', level).orderBy('id').executeTakeFirstOrThrow()
+  return app.db
+    .selectFrom('teachers')
+    .selectAll()
+    .where('level', '=', level)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
 }
 
 export async function item(app: TestApp, type: string) {
-  const row = await app.db.selectFrom('consult_items').selectAll().where('type', '=', type).executeTakeFirstOrThrow()
-  const prices = await app.db.selectFrom('consult_item_prices').selectAll().where('item_id', '=', row.id).execute()
+  const row = await app.db
+    .selectFrom('consult_items')
+    .selectAll()
+    .where('type', '=', type)
+    .executeTakeFirstOrThrow()
+  const prices = await app.db
+    .selectFrom('consult_item_prices')
+    .selectAll()
+    .where('item_id', '=', row.id)
+    .execute()
   return { ...row, priceAt: (level: number) => prices.find((p) => p.level === level)?.price }
 }
 
@@ -77,7 +98,13 @@ export async function profile(app: TestApp, token: string, tId: number): Promise
 }
 
 /** The first bookable slot on the offered day `day` (0 = today) and after `skip` such slots. */
-export async function freeSlot(app: TestApp, token: string, tId: number, day = 2, skip = 0): Promise<ScheduleSlot> {
+export async function freeSlot(
+  app: TestApp,
+  token: string,
+  tId: number,
+  day = 2,
+  skip = 0,
+): Promise<ScheduleSlot> {
   const p = await profile(app, token, tId)
   const slots = p.schedule[String(p.date[day].week)].filter((s) => s.status === 1)
   return slots[skip]
@@ -87,11 +114,23 @@ export async function freeSlot(app: TestApp, token: string, tId: number, day = 2
 export async function fixtureOrder(
   app: TestApp,
   who: { userId: number; archiveIds: number[] },
-  opts: { tId: number; cId: number; price: number; startIn: number; status?: number; firstCall?: number | null; secondsLeft?: number },
+  opts: {
+    tId: number
+    cId: number
+    price: number
+    startIn: number
+    status?: number
+    firstCall?: number | null
+    secondsLeft?: number
+  },
 ) {
   const now = nowSeconds()
   const start = now + opts.startIn
-  const slot = await app.db.selectFrom('schedule_slots').select('id').where('t_id', '=', opts.tId).executeTakeFirstOrThrow()
+  const slot = await app.db
+    .selectFrom('schedule_slots')
+    .select('id')
+    .where('t_id', '=', opts.tId)
+    .executeTakeFirstOrThrow()
   const order = await app.db
     .insertInto('consult_orders')
     .values({

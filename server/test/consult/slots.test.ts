@@ -96,8 +96,8 @@ describe('status moves', () => {
     ['finished stays finished', 3, start, 100, start, 3],
     ['follow-up does not move back', 2, start, 50, start + 60, 2],
   ])('%s', (_name, status, firstCall, left, now, expected) => {
-    expect(dueStatus({ status, start_time: start, first_call_time: firstCall, seconds_left: left }, now)).toBe(
-      expected,
-    )
+    expect(
+      dueStatus({ status, start_time: start, first_call_time: firstCall, seconds_left: left }, now),
+    ).toBe(expected)
   })
 })

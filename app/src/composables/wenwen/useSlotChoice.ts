@@ -60,5 +60,21 @@ export function useSlotChoice(page: SlotPage, now: () => number = Date.now) {
   const unavailable = (s: ScheduleSlot) => slotUnavailable(s, page, now())
   const grey = (s: ScheduleSlot) => slotGrey(s, page, now())
 
-  return { info, days, active_time_index, times, shown, time, pickid, pickitem, setInfo, change_time, picktime, forget, label, unavailable, grey }
+  return {
+    info,
+    days,
+    active_time_index,
+    times,
+    shown,
+    time,
+    pickid,
+    pickitem,
+    setInfo,
+    change_time,
+    picktime,
+    forget,
+    label,
+    unavailable,
+    grey,
+  }
 }

@@ -85,8 +85,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('create_time', 'bigint', (c) => c.notNull())
     .addColumn('update_time', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('consult_orders_user').on('consult_orders').columns(['user_id', 'start_time']).execute()
-  await db.schema.createIndex('consult_orders_teacher').on('consult_orders').columns(['t_id', 'start_time']).execute()
+  await db.schema
+    .createIndex('consult_orders_user')
+    .on('consult_orders')
+    .columns(['user_id', 'start_time'])
+    .execute()
+  await db.schema
+    .createIndex('consult_orders_teacher')
+    .on('consult_orders')
+    .columns(['t_id', 'start_time'])
+    .execute()
 
   await db.schema
     .createTable('consult_agent_orders')
@@ -105,7 +113,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('create_time', 'bigint', (c) => c.notNull())
     .addColumn('update_time', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('consult_agent_orders_user').on('consult_agent_orders').column('user_id').execute()
+  await db.schema
+    .createIndex('consult_agent_orders_user')
+    .on('consult_agent_orders')
+    .column('user_id')
+    .execute()
 
   // One row per taken start of an astrologer: the unique index is what keeps a slot from being sold twice.
   await db.schema

@@ -99,7 +99,8 @@ const TEACHERS = [
     consulting_count: 3260,
     ratings: [120, 118, 590],
     last: [5, '讲得很细，困扰我很久的问题终于想通了。'],
-    introduce: '从业十二年，擅长用本命盘和推运帮助来访者看清人生阶段。\n相信星盘不是宿命，而是一张认识自己的地图。',
+    introduce:
+      '从业十二年，擅长用本命盘和推运帮助来访者看清人生阶段。\n相信星盘不是宿命，而是一张认识自己的地图。',
   },
   {
     name: '木槿',
@@ -184,11 +185,20 @@ export const consultSeeder: Seeder = {
         .executeTakeFirstOrThrow()
       await db
         .insertInto('consult_item_prices')
-        .values(Object.entries(it.prices).map(([level, price]) => ({ item_id: row.id, level: Number(level), price })))
+        .values(
+          Object.entries(it.prices).map(([level, price]) => ({
+            item_id: row.id,
+            level: Number(level),
+            price,
+          })),
+        )
         .execute()
     }
 
-    const taken = await db.selectFrom('users').select((eb) => eb.fn.max<number>('t_id').as('m')).executeTakeFirst()
+    const taken = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.max<number>('t_id').as('m'))
+      .executeTakeFirst()
     let tId = Number(taken?.m ?? 0)
     for (const [i, t] of TEACHERS.entries()) {
       tId += 1
@@ -235,7 +245,9 @@ export const consultSeeder: Seeder = {
         .execute()
       await db
         .insertInto('schedule_slots')
-        .values(Array.from({ length: 7 }, (_, week) => HOURS.map((time) => ({ t_id: tId, week, time }))).flat())
+        .values(
+          Array.from({ length: 7 }, (_, week) => HOURS.map((time) => ({ t_id: tId, week, time }))).flat(),
+        )
         .execute()
     }
 
@@ -247,9 +259,17 @@ export const consultSeeder: Seeder = {
         .orderBy('k.sort')
         .orderBy('u.id')
         .executeTakeFirst()
-      const used = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_STAFF_MOBILE).executeTakeFirst()
+      const used = await db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', DEMO_STAFF_MOBILE)
+        .executeTakeFirst()
       if (kf && !kf.mobile && !used)
-        await db.updateTable('users').set({ mobile: DEMO_STAFF_MOBILE, update_time: now }).where('id', '=', kf.id).execute()
+        await db
+          .updateTable('users')
+          .set({ mobile: DEMO_STAFF_MOBILE, update_time: now })
+          .where('id', '=', kf.id)
+          .execute()
     }
   },
 }

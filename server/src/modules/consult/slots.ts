@@ -56,7 +56,12 @@ export function offeredDays(now: number): OfferedDay[] {
     const midnight = first + k * DAY
     const d = new Date((midnight + CHINA_OFFSET) * 1000)
     const week = d.getUTCDay()
-    return { date: `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`, week_str: WEEK_WORDS[week], week, midnight }
+    return {
+      date: `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
+      week_str: WEEK_WORDS[week],
+      week,
+      midnight,
+    }
   })
 }
 

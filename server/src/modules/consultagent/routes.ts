@@ -8,7 +8,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: AddBody }>(
     '/consultagent/add',
     { config: { session: true }, schema: { body: ADD_BODY } },
-    async (request) => withMsg(await bookOnBehalf(app.db, request.user, request.body, nowSeconds()), '代约成功'),
+    async (request) =>
+      withMsg(await bookOnBehalf(app.db, request.user, request.body, nowSeconds()), '代约成功'),
   )
 }
 

@@ -21,7 +21,11 @@ export const ORDER_MISSING = '订单不存在'
  * after the start; after the first connected call (reported by the call service) in progress while call
  * seconds are left and open for follow-up once they are used. Run before orders are read, so no timer is needed.
  */
-export async function applyDueMoves(db: Kysely<Database>, who: { userId?: number; tId?: number }, now: number) {
+export async function applyDueMoves(
+  db: Kysely<Database>,
+  who: { userId?: number; tId?: number },
+  now: number,
+) {
   const scope = (eb: ExpressionBuilder<Database, 'consult_orders'>) => {
     const parts = []
     if (who.userId !== undefined) parts.push(eb('user_id', '=', who.userId))
@@ -54,7 +58,11 @@ export async function applyDueMoves(db: Kysely<Database>, who: { userId?: number
 }
 
 /** The records the app reads, with product, astrologer, client and archives filled in. */
-export async function orderRecords(db: Db, rows: ConsultOrderRow[], now: number): Promise<ConsultationOrder[]> {
+export async function orderRecords(
+  db: Db,
+  rows: ConsultOrderRow[],
+  now: number,
+): Promise<ConsultationOrder[]> {
   if (rows.length === 0) return []
   const uniq = <T>(xs: T[]) => [...new Set(xs)]
   const items = await db
@@ -120,14 +128,20 @@ export async function orderRecords(db: Db, rows: ConsultOrderRow[], now: number)
 }
 
 const sameArchives = (a: string, b: string) =>
-  (parseIdList(a) ?? []).sort((x, y) => x - y).join(',') === (parseIdList(b) ?? []).sort((x, y) => x - y).join(',')
+  (parseIdList(a) ?? []).sort((x, y) => x - y).join(',') ===
+  (parseIdList(b) ?? []).sort((x, y) => x - y).join(',')
 
 /**
  * Books a slot and pays for it in one transaction: the hold (whose unique index decides between parallel
  * bookings), the order and the ledger charge commit together or not at all. The same booking sent again by
  * the same user finds its own hold and answers the first order, charging nothing.
  */
-export async function bookConsultation(db: Db, user: User, body: AddBody, now: number): Promise<{ id: number }> {
+export async function bookConsultation(
+  db: Db,
+  user: User,
+  body: AddBody,
+  now: number,
+): Promise<{ id: number }> {
   const ids = parseIdList(body.a_id)
   if (!ids) throw new AppError(ERR.BAD_REQUEST, '档案格式不正确')
   const chosen = [...new Set(ids)]
@@ -219,7 +233,12 @@ export async function orderInfo(db: Db, user: User, id: number, now: number): Pr
 }
 
 /** The caller's own bookings: waiting ones soonest first, the others latest first. */
-export async function myOrders(db: Db, user: User, body: MyListBody, now: number): Promise<ConsultationOrder[]> {
+export async function myOrders(
+  db: Db,
+  user: User,
+  body: MyListBody,
+  now: number,
+): Promise<ConsultationOrder[]> {
   await applyDueMoves(db, { userId: user.id }, now)
   let q = db.selectFrom('consult_orders').selectAll().where('user_id', '=', user.id)
   if (body.status !== undefined) q = q.where('status', '=', body.status)
@@ -291,7 +310,11 @@ export async function reschedule(db: Db, user: User, body: { id: number; s_id: n
  * and started at most a day ago. An astrologer sees an order not yet acknowledged first, else the soonest.
  * `is_received` is the stored flag for the astrologer and always 1 for the client.
  */
-export async function nextConsultation(db: Db, user: User, now: number): Promise<ConsultationOrder | undefined> {
+export async function nextConsultation(
+  db: Db,
+  user: User,
+  now: number,
+): Promise<ConsultationOrder | undefined> {
   await applyDueMoves(db, { userId: user.id, tId: user.t_id }, now)
   const base = db
     .selectFrom('consult_orders')
@@ -301,8 +324,12 @@ export async function nextConsultation(db: Db, user: User, now: number): Promise
   let row: ConsultOrderRow | undefined
   if (user.t_id > 0) {
     row =
-      (await base.where('t_id', '=', user.t_id).where('is_received', '=', 0).orderBy('start_time').orderBy('id').executeTakeFirst()) ??
-      undefined
+      (await base
+        .where('t_id', '=', user.t_id)
+        .where('is_received', '=', 0)
+        .orderBy('start_time')
+        .orderBy('id')
+        .executeTakeFirst()) ?? undefined
   }
   if (!row)
     row = await base

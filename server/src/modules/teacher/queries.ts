@@ -11,7 +11,12 @@ import '../consult/tables.js'
 export const MAX_LIST_ROWS = 100
 
 export async function listedTeacher(db: Db, id: number): Promise<TeacherRowDb> {
-  const t = await db.selectFrom('teachers').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  const t = await db
+    .selectFrom('teachers')
+    .selectAll()
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst()
   if (!t) throw new AppError(ERR.NOT_FOUND, '咨询师不存在')
   return t
 }
