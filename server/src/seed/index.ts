@@ -7,6 +7,7 @@ import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
+import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 
 export interface SeedContext {
   db: Db
@@ -28,6 +29,7 @@ export const seeders: Seeder[] = [
   corpusSeeder,
   celebritySeeder,
   consultSeeder,
+  siteSettingsSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
