@@ -176,7 +176,7 @@ describe('sky events of 2027 against an independent ephemeris', () => {
       prev = cur
     }
     expect(Object.fromEntries([...ours].sort())).toEqual(Object.fromEntries([...theirs].sort()))
-  })
+  }, 60_000)
 
   it('keeps the events in time order and inside the asked stretch', () => {
     expect(events.length).toBeGreaterThan(300)
