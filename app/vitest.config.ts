@@ -13,6 +13,8 @@ export default defineProject({
     // The first page mounted in a file compiles the page and all it imports; on a loaded machine that alone
     // can pass the default 5 s.
     testTimeout: 20000,
+    // The same holds for a file whose set-up starts the real server in-process: it compiles the whole server.
+    hookTimeout: 30000,
     // Phones running the app are on China time; date tests read the device zone.
     env: {
       TZ: 'Asia/Shanghai',
