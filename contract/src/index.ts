@@ -1,1 +1,4 @@
 export type * from './envelope'
+export * from './codes'
+export * from './vocabulary'
+export type * from './chart'

@@ -17,8 +17,10 @@ import { checkUserSig, userIdOfIm } from './usersig.js'
 export const IM_PATH = '/im'
 /** Close code sent to a connection that another login replaced. */
 export const KICKED_CLOSE = 4001
+/** Close code sent to the connection of an account that was cancelled. */
+export const ENDED_CLOSE = 4002
 /** Close code of a connection that did not log in within its time. */
-export const LOGIN_TIMEOUT_CLOSE = 4002
+export const LOGIN_TIMEOUT_CLOSE = 4003
 /** Close code of a connection over the per-address bound ("try again later"). */
 export const TOO_MANY_CLOSE = 1013
 const HEARTBEAT_MS = 30_000
@@ -71,6 +73,14 @@ export class ImHub {
     if (!socket) return false
     push(socket, event, data)
     return true
+  }
+
+  /** Closes an account's live connection (the account was cancelled). */
+  disconnect(imId: string): void {
+    const socket = this.byAccount.get(imId)
+    if (!socket) return
+    this.byAccount.delete(imId)
+    socket.close(ENDED_CLOSE, 'account ended')
   }
 
   isOnline(imId: string): boolean {
@@ -130,6 +140,14 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       .executeTakeFirst()
     return Number(row?.level) === STAFF_LEVEL
   }
+
+  const isActive = async (imId: string): Promise<boolean> =>
+    (await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userIdOfIm(imId) as number)
+      .where('status', '=', USER_ACTIVE)
+      .executeTakeFirst()) !== undefined
 
   const ops: Record<string, (data: Record<string, unknown>) => Promise<unknown>> = {
     async login(data) {
@@ -204,6 +222,13 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       }
       const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
       if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
+      // An account cancelled while this connection was open (on any instance) ends it at its next op.
+      if (account && frame.op !== 'login' && !(await isActive(account))) {
+        reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
+        hub.unbind(account, socket)
+        account = undefined
+        return socket.close(ENDED_CLOSE, 'account ended')
+      }
       try {
         reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
       } catch (err) {
