@@ -17,6 +17,11 @@ declare module 'fastify' {
      * fields before the first file part, so no file is read for a caller without credentials.
      */
     upload?: boolean
+    /**
+     * Called by an outside service (a payment provider's notification), which holds no `access_token`:
+     * the core neither checks credentials nor wraps the answer; the route checks its caller itself.
+     */
+    outside?: boolean
   }
   interface FastifyRequest {
     /** The signed-in user; set on routes declared with `config: { session: true }` only. */
@@ -106,6 +111,7 @@ export function installCore(
 
   app.addHook('preValidation', async (request: FastifyRequest) => {
     if (request.is404 || !request.url.startsWith(API_PREFIX)) return
+    if (request.routeOptions.config.outside) return
     // An upload route reads its multipart body itself, credentials first (see `upload` above).
     if (request.routeOptions.config.upload && request.isMultipart()) return
     let body = request.body as Record<string, unknown> | undefined | null
