@@ -1,11 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FamilyRoutes } from '../../http/schemas.js'
+import { consultationReminder } from './queries.js'
+import { LUCKYLUCK_BODY } from './schemas.js'
 
-const sign: FastifyPluginAsync = async (app) => {
-  // The consultation reminder: no consultations are booked yet, so there is never a `subscribe`.
-  app.post(
-    '/sign/luckyluck',
-    { config: { session: true }, schema: { body: { type: 'object' } } },
-    async () => ({}),
+const sign: FamilyRoutes = async (app) => {
+  app.post('/sign/luckyluck', { config: { session: true }, schema: { body: LUCKYLUCK_BODY } }, () =>
+    consultationReminder(),
   )
 }
 

@@ -1,0 +1,14 @@
+/** `user/complaintsadd`: a complaint or feedback, with up to nine of the caller's uploaded pictures. */
+export const ADD_BODY = {
+  type: 'object',
+  required: ['title', 'content', 'type'],
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 200, title: '标题' },
+    // The automatic report carries a failed call's fields, chart settings among them: leave room.
+    content: { type: 'string', minLength: 1, maxLength: 100000, title: '内容' },
+    type: { type: 'integer', enum: [1, 2, 3, 4], title: '反馈类型' },
+    version: { type: 'string', maxLength: 32, title: '版本号' },
+    mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$', title: '联系电话' },
+    imgs: { type: 'string', maxLength: 400, pattern: '^[0-9,]*$', title: '图片' },
+  },
+} as const
