@@ -411,6 +411,40 @@ describe('WeChat sign-in and phone binding', () => {
   })
 })
 
+describe('the web WeChat exchanges', () => {
+  const endpoints = [
+    ['login/weiwapregistered', {}],
+    ['common/useroauth', { wechat: 'orvessa-sandbox' }],
+  ] as const
+
+  it.each(endpoints)(
+    '%s gives an unknown identity a binding ticket, a bound one a session',
+    async (endpoint, extra) => {
+      const account = `web-${endpoint.length}`
+      const first = await post(app, endpoint, { code: await wechatCode(app, account), ...extra })
+      expect(first).toMatchObject({ code: ERR.NOT_FOUND, data: { ticket: expect.any(String) } })
+      const mobile = fresh()
+      expect(
+        (await smsLogin(app, mobile, await sendCode(app, mobile), { openid: first.data.ticket })).code,
+      ).toBe(0)
+      const again = await post(app, endpoint, { code: await wechatCode(app, account), ...extra })
+      expect(again).toMatchObject({ code: 0, data: { user_token: expect.any(String) } })
+      const me = await post(app, 'user/info', {}, { token: again.data.user_token })
+      expect(me.data.mobile).toBe(mobile)
+    },
+  )
+
+  it.each([
+    ['a made-up code', 'login/weiwapregistered', { code: 'made-up' }, ERR.FAILED],
+    ['no code', 'login/weiwapregistered', {}, ERR.BAD_REQUEST],
+    ['another official account', 'common/useroauth', { code: 'x', wechat: 'someone-else' }, ERR.FORBIDDEN],
+    ['no official account', 'common/useroauth', { code: 'x' }, ERR.BAD_REQUEST],
+    ['a made-up code', 'common/useroauth', { code: 'made-up', wechat: 'orvessa-sandbox' }, ERR.FAILED],
+  ])('refuses %s on %s', async (_c, endpoint, body, code) => {
+    expect((await post(app, endpoint, body)).code).toBe(code)
+  })
+})
+
 describe('the reset flow spends one code on two steps', () => {
   it('signs in with the code, changes the password with it, then it is spent', async () => {
     const mobile = fresh()
