@@ -3,7 +3,7 @@ import { AppError, ERR } from '../../http/errors.js'
 import { LIMITS, consumeLimit } from '../../http/limits.js'
 import { isId, type BodyOf } from '../../http/schemas.js'
 import { ownUploads } from '../upload/queries.js'
-import type { ADD_BODY } from './schemas.js'
+import { CONTENT_MAX, type ADD_BODY } from './schemas.js'
 import { scrubContent } from './scrub.js'
 import './tables.js'
 
@@ -11,6 +11,7 @@ const MAX_PICTURES = 9
 
 /** Stores a complaint of the user; the pictures must be the user's own uploads. */
 export async function addComplaint(db: Db, userId: number, body: BodyOf<typeof ADD_BODY>): Promise<void> {
+  if (Buffer.byteLength(body.content) > CONTENT_MAX) throw new AppError(ERR.BAD_REQUEST, '内容过长')
   const ids = [...new Set((body.imgs ?? '').split(',').filter(Boolean).map(Number))]
   if (!ids.every(isId)) throw new AppError(ERR.BAD_REQUEST, '图片不存在')
   if (ids.length > MAX_PICTURES) throw new AppError(ERR.BAD_REQUEST, `最多上传${MAX_PICTURES}张图片`)
