@@ -3,8 +3,10 @@ import { consultationReminder } from './queries.js'
 import { LUCKYLUCK_BODY } from './schemas.js'
 
 const sign: FamilyRoutes = async (app) => {
-  app.post('/sign/luckyluck', { config: { session: true }, schema: { body: LUCKYLUCK_BODY } }, () =>
-    consultationReminder(),
+  app.post(
+    '/sign/luckyluck',
+    { config: { session: true }, schema: { body: LUCKYLUCK_BODY } },
+    async (request) => consultationReminder(app.db, request.user),
   )
 }
 
