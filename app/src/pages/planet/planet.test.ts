@@ -3,6 +3,7 @@ import * as media from '@/kit/media'
 import * as share from '@/kit/share'
 import * as nav from '@/kit/nav'
 import { store } from '@/store'
+import { signOutReset } from '@/utils/ovy-axios/axios'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type RecordedRequest, type ScriptedNet, type Step } from '../../../test/transport'
 
@@ -406,5 +407,123 @@ describe('consultation pill', () => {
     const pill = chartPage().querySelector('.planet__zixun')
     expect(!!pill).toBe(shown)
     if (shown) expect(pill!.textContent).toContain(link)
+  })
+})
+
+describe('what the chart area and the poster carry', () => {
+  it('the chart type names the chart area and the poster block, which carries the skin in every skin', async () => {
+    await openChart({ active_pifu: 'xp_qingshuang' })
+    store.file_s = [own, friend]
+    await showChart()
+    await h.advance(600)
+    expect(charts().at(-1)?.type).toBe('comparision')
+    expect(chartPage().querySelector('.planet__chart')?.classList.contains('comparision')).toBe(true)
+    await tapIn('[aria-label="分享"]')
+    const block = chartPage().querySelector('.poster__top')!
+    expect([...block.classList]).toEqual(expect.arrayContaining(['dushu', 'comparision']))
+  })
+
+  it.each([
+    ['an empty reading text', { content: '' }, true],
+    ['a reading text', { content: '今日' }, true],
+    ['no reading', undefined, false],
+  ])('the reading card shows for %s: %s', async (_name, interpretation, shown) => {
+    net.restore()
+    net = scriptNet((req) =>
+      req.path === 'chart/planet'
+        ? reply({ house: [], sign: [], planet: [sun], ...(interpretation ? { interpretation } : {}) })
+        : handler(req),
+    )
+    await openChart()
+    await showChart()
+    expect(!!chartPage().querySelector('.planet__reading')).toBe(shown)
+  })
+
+  it('a chart reply leaves the info box open; a change of chart type closes it', async () => {
+    net.restore()
+    net = scriptNet((req) => (req.path === 'corpusconstellation/getlist' ? reply([]) : handler(req)))
+    await openChart({ show_new: '' })
+    await showChart()
+    for (let i = 0; i < 3; i++) await tapIn('.tip__next')
+    await h.advance(100)
+    const box = () => chartPage().querySelector('[data-testid="info-box"]')
+    expect(box()).not.toBeNull()
+    const sent = charts().length
+    await tapIn('[aria-label="前进"]')
+    await h.advance(500)
+    expect(charts()).toHaveLength(sent + 1)
+    expect(box()).not.toBeNull()
+    await tapIn('.tip__skip')
+    await tapIn('.planet__tab[data-type="transit"]')
+    await h.advance(500)
+    expect(box()).toBeNull()
+  })
+})
+
+describe('a change of account', () => {
+  it('after a sign-out the next account starts clean, straight on its own chart', async () => {
+    await openChart()
+    await showChart()
+    // Account A leaves the pickers on the celebrity tab.
+    await tapIn('[aria-label="切换档案"]')
+    await tapIn('.picker__tabs span:nth-child(2)')
+    await tapIn('.picker [aria-label="返回"]')
+    signOutReset()
+    await h.settle()
+    expect(h.pages().map((p) => p.route)).toEqual(['pages/login/login'])
+    // Account B signs in; its only archive is its own.
+    const mine = { id: 31, nickname: '小B', category_id: 1, sex: 1, birthday: '2001-02-03 04:05' }
+    archives = [mine]
+    h.storage.set('user_token', 'tk-b')
+    net.requests.length = 0
+    await nav.switchTab('/pages/planet/planet')
+    await h.settle()
+    await h.advance(600)
+    expect(chartPage().querySelector('.start')).toBeNull()
+    expect(h.top()).toBe('pages/planet/planet')
+    expect(charts().map((f) => [f.type, f.archives_id])).toEqual([['natal', '31']])
+    await tapIn('[aria-label="切换档案"]')
+    expect(chartPage().querySelector('.picker__notice')?.textContent).toBe('请选择1/1人：自己')
+    expect(
+      [...chartPage().querySelectorAll('.picker__card')].map((c) => c.getAttribute('data-archive')),
+    ).toEqual(['31'])
+  })
+})
+
+describe('what the screen shows after a refusal or a hand-off', () => {
+  it('a refused chart request puts the tab, title and time of the chart on screen back', async () => {
+    net.restore()
+    net = scriptNet((req) =>
+      req.path === 'chart/planet' && req.fields.type === 'transit'
+        ? reply(null, 1000003, '档案不存在')
+        : handler(req),
+    )
+    await openChart()
+    await showChart()
+    const time = chartPage().querySelector('.planet__time')?.textContent
+    await tapIn('.planet__tab[data-type="transit"]')
+    await h.advance(500)
+    expect(h.toasts.at(-1)?.title).toBe('档案不存在')
+    expect(chartPage().querySelector('.planet__tab--on')?.textContent?.trim()).toBe('本命')
+    expect(chartPage().querySelector('.planet__title-text')?.textContent).toBe('本命盘')
+    expect(chartPage().querySelector('.planet__time')?.textContent).toBe(time)
+    expect(reading()).toBe('reading:natal')
+    // The next step is one of the natal chart.
+    await tapIn('[aria-label="前进"]')
+    await h.advance(500)
+    expect(charts().at(-1)).toMatchObject({ type: 'natal', current_date: '1995-03-21 11:00:00' })
+  })
+
+  it('"编辑" on the archive card closes the card before the editor opens', async () => {
+    await openChart()
+    await showChart()
+    await tapIn('.planet__who')
+    expect(chartPage().querySelector('.planet__card')).not.toBeNull()
+    await tapIn('.planet__edit')
+    expect(h.top()).toBe('pages/my/file')
+    await nav.navigateBack()
+    await h.advance(500)
+    const mask = chartPage().querySelector<HTMLElement>('.planet__pop-mask')
+    expect(!mask || mask.style.display === 'none').toBe(true)
   })
 })

@@ -11,6 +11,7 @@ import * as net from '@/kit/net'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
 import { getIm } from '@/im/instance'
+import { resetStore } from '@/store'
 
 export interface ReplyEnvelope<T = any> {
   /** 0 = success; may arrive as decimal text, so compare by value */
@@ -93,16 +94,19 @@ function transportFailure(f: net.NetFailure, path: string, resolve: (r: any) => 
 const never = <T>() => new Promise<T>(() => undefined)
 
 /**
- * The sign-out reset: clear storage, keep `flag` and `show_new`, leave IM (not awaited),
- * and put the sign-in page in place of the page on top. The settings page's logout runs it too.
+ * The sign-out reset: clear storage, keep `flag` and `show_new`, drop the shared store's fields, leave IM
+ * (not awaited), and open the sign-in page alone: every page closes, tab pages too, so nothing the signed-out
+ * account saw (its persons, lists, charts, records) is left for the next one. The settings page's logout runs
+ * it too.
  */
 export function signOutReset(): void {
   storage.clear()
   storage.set('flag', true)
   storage.set('show_new', 'ok')
+  resetStore()
   const im = getIm()
   if (im) void im.logout().catch(() => undefined)
-  void nav.redirectTo(LOGIN_ROUTE)
+  void nav.reLaunch(LOGIN_ROUTE)
 }
 
 function expire(): void {

@@ -22,7 +22,7 @@ import { chartConfigReader } from './config.js'
 import { chartReply } from './reply.js'
 import { chartReplyBytes } from './reply-json.js'
 import type { PLANET_BODY } from './schemas.js'
-import { chartPicture, readingCache, timedReadings } from './seams.js'
+import { chartPicture, readingBodies, readingCache, timedReadings } from './seams.js'
 
 /** The birth fields that archives and celebrity records share. */
 interface BirthRecord {
@@ -180,7 +180,11 @@ export function chartPlanet(app: FastifyInstance) {
       zone: persons[0].zone,
       birthClockZone: persons[0].zone + (persons[0].summer ? 1 : 0),
     })
-    reply.interpretation.content = await chartInterpretation(app, type, reply)
+    reply.interpretation.content = await chartInterpretation(
+      app,
+      type,
+      readingBodies(reply, type, config.outside === 1),
+    )
     if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
     if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
     // The reply's own serializer: the generic one was most of the endpoint's time.
