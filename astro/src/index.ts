@@ -35,6 +35,7 @@ export {
   parseWallClock,
   wallClockToJd,
   jdToWallClock,
+  gregorianDate,
   formatWallClock,
   formatDate,
   addYears,
