@@ -1,0 +1,50 @@
+import { ID } from '../../http/schemas.js'
+
+export const SIGN_BODY = {
+  type: 'object',
+  required: ['archives_id'],
+  properties: { archives_id: { ...ID, title: '档案' } },
+} as const
+
+export interface SignBody {
+  archives_id: number
+}
+
+/** `month` as "6" or "06". */
+export const CALENDAR_BODY = {
+  type: 'object',
+  required: ['year', 'month'],
+  properties: {
+    year: { type: 'string', pattern: '^[0-9]{4}$', title: '年份' },
+    month: { type: 'string', pattern: '^(0?[1-9]|1[0-2])$', title: '月份' },
+  },
+} as const
+
+export interface CalendarBody {
+  year: string
+  month: string
+}
+
+export const EPHEMERIS_BODY = {
+  type: 'object',
+  required: ['start_date', 'time', 'longitude', 'ay', 'planets', 'tz'],
+  properties: {
+    start_date: { type: 'string', maxLength: 20, title: '开始日期' },
+    time: { type: 'string', maxLength: 10, title: '开始时间' },
+    longitude: { type: 'string', maxLength: 60, title: '经纬度' },
+    ay: { type: 'integer', enum: [-1, 0], title: '黄道' },
+    planets: { type: 'string', minLength: 1, maxLength: 40, title: '星体' },
+    tz: { type: 'string', maxLength: 10, title: '时区' },
+    planet_xs: { type: 'string', maxLength: 20, title: '小行星' },
+  },
+} as const
+
+export interface EphemerisBody {
+  start_date: string
+  time: string
+  longitude: string
+  ay: -1 | 0
+  planets: string
+  tz: string
+  planet_xs?: string
+}
