@@ -100,7 +100,7 @@ describe('luck readings', () => {
     ['a day that does not exist', { current_date: '2026-02-30' }, ERR.BAD_REQUEST, '日期格式不正确'],
     ['a year outside the ephemeris', { current_date: '1700-01-01' }, ERR.BAD_REQUEST, '日期超出范围'],
     ['words', { current_date: 'today' }, ERR.BAD_REQUEST, '日期格式不正确'],
-  ])('refuses %s with a clear msg', async (_name, fields, code, msg) => {
+  ])('refuses %s with a clear msg', async (_name, fields: Record<string, string | number>, code, msg) => {
     const f = { ...fields, ...(fields.a_id === 0 ? { a_id: foreignId } : {}) }
     const res = await luck('day', f)
     expect(res.code).toBe(code)

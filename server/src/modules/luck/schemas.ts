@@ -1,4 +1,4 @@
-import { ID } from '../../http/schemas.js'
+import { ID, type BodyOf } from '../../http/schemas.js'
 
 export const LUCK_BODY = {
   type: 'object',
@@ -9,7 +9,4 @@ export const LUCK_BODY = {
   },
 } as const
 
-export interface LuckBody {
-  current_date: string
-  a_id?: number
-}
+export type LuckBody = BodyOf<typeof LUCK_BODY>

@@ -1,9 +1,10 @@
 import { ChartInputError, parseWallClock } from '@orvessa/astro'
 import type { AstroCalendar, EphemerisTable, SignReading } from '@orvessa/contract/sign'
-import type { Db } from '../../db/index.js'
+import { nowSeconds, type Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { personOf } from '../chart/persons.js'
+import { personOf } from '../chart/queries.js'
+import { nextConsultation } from '../subscribe/queries.js'
 import { archiveReply, ownedArchive } from '../userarchives/queries.js'
 import '../corpusconstellation/tables.js'
 import { signAnalysis } from './analysis.js'
@@ -81,4 +82,9 @@ export function ephemerisFor(body: EphemerisBody): EphemerisTable {
   const planets = parsePlanets(body.planets)
   const minor = parseMinor(body.planet_xs)
   return ephemerisTable(start, zone, planets, minor, body.ay)
+}
+
+/** The consultation reminder: the caller's next consultation, or '' when there is none. */
+export async function consultationReminder(db: Db, user: User) {
+  return { subscribe: (await nextConsultation(db, user, nowSeconds())) ?? '' }
 }

@@ -1,14 +1,13 @@
-import { ID } from '../../http/schemas.js'
+import { ID, type BodyOf } from '../../http/schemas.js'
+
+/** `sign/luckyluck`: no fields. */
+export const LUCKYLUCK_BODY = { type: 'object' } as const
 
 export const SIGN_BODY = {
   type: 'object',
   required: ['archives_id'],
   properties: { archives_id: { ...ID, title: '档案' } },
 } as const
-
-export interface SignBody {
-  archives_id: number
-}
 
 /** `month` as "6" or "06". */
 export const CALENDAR_BODY = {
@@ -19,11 +18,6 @@ export const CALENDAR_BODY = {
     month: { type: 'string', pattern: '^(0?[1-9]|1[0-2])$', title: '月份' },
   },
 } as const
-
-export interface CalendarBody {
-  year: string
-  month: string
-}
 
 export const EPHEMERIS_BODY = {
   type: 'object',
@@ -39,12 +33,5 @@ export const EPHEMERIS_BODY = {
   },
 } as const
 
-export interface EphemerisBody {
-  start_date: string
-  time: string
-  longitude: string
-  ay: -1 | 0
-  planets: string
-  tz: string
-  planet_xs?: string
-}
+export type CalendarBody = BodyOf<typeof CALENDAR_BODY>
+export type EphemerisBody = BodyOf<typeof EPHEMERIS_BODY>
