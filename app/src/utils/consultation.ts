@@ -1,25 +1,16 @@
 /** The booked consultation the my tab and the chart tab remind of, and the way into its chat. */
-import { getApp } from '@/application'
+import type { Consultation } from '@orvessa/contract/sign'
+import { getIm } from '@/im/instance'
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import { store } from '@/store'
 import { login as imLogin, imUserId } from './im-login'
 
-/** The `subscribe` record of `sign/luckyluck`. */
-export interface Consultation {
-  id: number | string
-  start_time: number | string
-  t_user_id: number | string
-  user_id: number | string
-  working?: number
-  seconds_price?: number | string
-  archives_list?: unknown
-  ask?: string
-}
+export type { Consultation }
 
 /** Opens the consultation in the chat tab; without the peer's IM profile it logs in to IM for the next tap. */
 export async function openConsultationChat(sub: Consultation | null): Promise<void> {
-  const im = getApp().tim
+  const im = getIm()
   if (!sub || !im) return
   const peer = Number(storage.get('t_id')) > 0 ? sub.user_id : sub.t_user_id
   let profiles

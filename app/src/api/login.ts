@@ -1,0 +1,18 @@
+// Sign-in and registration: calls without a session.
+import type { RegisteredReply, SignInReply, WechatSignInReply } from '@orvessa/contract/login'
+import { axios, type Fields } from '@/utils/ovy-axios/axios'
+
+/** Sign in with a number and an SMS code (`is_sms` 1) or a password (`is_sms` 0). */
+export const signIn = (f: Fields & { mobile: string; is_sms: number }) =>
+  axios<SignInReply>('POST', 'login/login', f)
+
+/** Carrier one-tap sign-in. */
+export const oneTapSignIn = (f: Fields & { access_token_c: string }) =>
+  axios<SignInReply>('POST', 'login/akeyin', f)
+
+export const wechatSignIn = (f: Fields & { code: string }) =>
+  axios<WechatSignInReply>('POST', 'login/wechatlogin', f)
+
+/** The new account's password. */
+export const register = (f: Fields & { password: string }) =>
+  axios<RegisteredReply>('POST', 'login/userregistered', f)
