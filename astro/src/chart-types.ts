@@ -1,3 +1,10 @@
+import {
+  BI_WHEEL_TYPES as BI_WHEEL,
+  CHART_TYPES,
+  PAIR_CHART_TYPES,
+  RETURN_TYPES as RETURNS,
+  type ComputedChartType,
+} from '@orvessa/contract/vocabulary'
 import { computeAspects, type Aspect, type FixedSet } from './aspects.js'
 import { midpoint, norm } from './angles.js'
 import {
@@ -24,64 +31,17 @@ import { latestReturn } from './returns.js'
 import type { ChartSettings } from './settings.js'
 import { wallClockToJd, type WallClock } from './time.js'
 
-export const CHART_TYPES = [
-  'natal',
-  'current',
-  'transit',
-  'developed',
-  'secondaryLimit',
-  'secondaryLimitDouble',
-  'thirdProgressed',
-  'thirdProgressedDouble',
-  'solarreturn',
-  'solarreturnDouble',
-  'solararc',
-  'lunarreturn',
-  'lunarreturnDouble',
-  'comparision',
-  'composite',
-  'timesMidPoint',
-  'marks',
-  'compositeSecprogr',
-  'compositeThirprogr',
-  'timesMidPointSecprogr',
-  'timesMidPointThirprogr',
-  'marksSecprogr',
-  'marksThirprogr',
-] as const
-export type ChartType = (typeof CHART_TYPES)[number]
+export { CHART_TYPES }
+/** A type the engine computes. */
+export type ChartType = ComputedChartType
 
 /** Types that take two persons. */
-export const TWO_PERSON_TYPES: ReadonlySet<ChartType> = new Set<ChartType>([
-  'comparision',
-  'composite',
-  'timesMidPoint',
-  'marks',
-  'compositeSecprogr',
-  'compositeThirprogr',
-  'timesMidPointSecprogr',
-  'timesMidPointThirprogr',
-  'marksSecprogr',
-  'marksThirprogr',
-])
+export const TWO_PERSON_TYPES: ReadonlySet<ChartType> = new Set<ChartType>(PAIR_CHART_TYPES)
 
 /** Types drawn as two rings: the main set with its houses inside, a second set outside. */
-export const BI_WHEEL_TYPES: ReadonlySet<ChartType> = new Set<ChartType>([
-  'transit',
-  'secondaryLimitDouble',
-  'thirdProgressedDouble',
-  'solarreturnDouble',
-  'lunarreturnDouble',
-  'solararc',
-  'comparision',
-])
+export const BI_WHEEL_TYPES: ReadonlySet<ChartType> = new Set<ChartType>(BI_WHEEL)
 
-export const RETURN_TYPES: ReadonlySet<ChartType> = new Set<ChartType>([
-  'solarreturn',
-  'solarreturnDouble',
-  'lunarreturn',
-  'lunarreturnDouble',
-])
+export const RETURN_TYPES: ReadonlySet<ChartType> = new Set<ChartType>(RETURNS)
 
 /** Days of ephemeris per year of life: one day per tropical year, or per sidereal month. */
 export const SECONDARY_YEAR = 365.2422

@@ -1,15 +1,11 @@
+import type { NatalChip } from '@orvessa/contract/chart'
 import { computeChart } from './chart.js'
 import type { Person } from './chart-types.js'
 import { DEFAULT_SETTINGS } from './settings.js'
 import { wallClockToJd } from './time.js'
 import { BODIES, SIGNS } from './vocabulary.js'
 
-/** One chip of the archive forms: a body and the sign it stands in. */
-export interface NatalChip {
-  sign_font: string
-  planet_chinese: string
-  sign_chinese: string
-}
+export type { NatalChip }
 
 const CHIP_BODIES = ['0', '1', '10', '2', '3', '4', '5', '6', '7', '8', '9']
 

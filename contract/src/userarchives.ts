@@ -1,4 +1,7 @@
 /** Birth archives: the user's own and those of the people they keep charts of. */
+import type { NatalChip } from './chart'
+
+export type { NatalChip }
 
 /** An archive as every archive endpoint answers it. */
 export interface UserArchive {
@@ -35,14 +38,6 @@ export interface UserArchive {
 /** `userarchives/list`: one page, the own archive first, then the newest. */
 export interface ArchivePage {
   data: UserArchive[]
-}
-
-/** One body of a birth chart as the archive forms show it. */
-export interface NatalChip {
-  /** glyph letter of the sign in the app's sign font */
-  sign_font: string
-  planet_chinese: string
-  sign_chinese: string
 }
 
 /** `userarchives/natal`: the chips and the default cover the Sun sign and sex propose. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
+import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabulary'
 import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
@@ -173,21 +174,8 @@ describe('the chart tab in the browser', () => {
     expect(await timeText()).toBe('1995-03-21 10:30:00')
 
     // Every single-person tab.
-    const single = [
-      ['天象', 'current'],
-      ['行运', 'transit'],
-      ['法达', 'developed'],
-      ['次限', 'secondaryLimit'],
-      ['次限比', 'secondaryLimitDouble'],
-      ['三限', 'thirdProgressed'],
-      ['三限比', 'thirdProgressedDouble'],
-      ['日返', 'solarreturn'],
-      ['日返比', 'solarreturnDouble'],
-      ['日弧', 'solararc'],
-      ['月返', 'lunarreturn'],
-      ['月返比', 'lunarreturnDouble'],
-      ['本命', 'natal'],
-    ]
+    const [natalType, ...otherSingle] = SINGLE_CHART_TYPES
+    const single = [...otherSingle, natalType].map((type) => [CHART_TYPE_NAMES[type], type])
     for (const [label, type] of single) {
       const call = await chartAfter(() => visible().locator(`.planet__tab[data-type="${type}"]`).tap())
       expect(call.fields.get('type')).toBe(type)
@@ -205,18 +193,8 @@ describe('the chart tab in the browser', () => {
     expect(comparison.fields.get('star_id')).toBe('0,0')
     await expect.poll(() => visible().locator('.planet__who-name').innerText()).toBe('自己+阿明')
     await shot('pair-comparision')
-    for (const type of [
-      'composite',
-      'timesMidPoint',
-      'marks',
-      'compositeSecprogr',
-      'compositeThirprogr',
-      'timesMidPointSecprogr',
-      'timesMidPointThirprogr',
-      'marksSecprogr',
-      'marksThirprogr',
-      'comparision',
-    ]) {
+    const [firstPair, ...otherPairs] = PAIR_CHART_TYPES
+    for (const type of [...otherPairs, firstPair]) {
       const call = await chartAfter(() => visible().locator(`.planet__tab[data-type="${type}"]`).tap())
       expect(call.fields.get('type')).toBe(type)
       await page.waitForTimeout(150)

@@ -28,6 +28,8 @@ export interface Settings {
   smsOutbox: string
   smsProvider: string
   wechatProvider: string
+  /** The WeChat official account the web sign-in's codes are issued for; sent by the app build. */
+  wechatAccountId: string
   carrierProvider: string
   /** Base address of the API as the app build sees it (same origin by default). */
   publicBaseUrl: string
@@ -151,6 +153,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     smsOutbox: path.resolve(cwd, env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
     smsProvider: env.SMS_PROVIDER || 'sandbox',
     wechatProvider: env.WECHAT_PROVIDER || 'sandbox',
+    wechatAccountId: env.WECHAT_ACCOUNT_ID ?? 'orvessa-sandbox',
     carrierProvider: env.CARRIER_PROVIDER || 'sandbox',
     publicBaseUrl: env.PUBLIC_BASE_URL || '/app/',
     publicImUrl: env.PUBLIC_IM_URL || '',

@@ -235,6 +235,7 @@ describe('IM service', () => {
     ['a nick too long', { nick: 'x'.repeat(65) }],
     ['an avatar that is not an address', { avatar: 'javascript:alert(1)' }],
     ['a signature that is not text', { selfSignature: 5 }],
+    ['a nick with a NUL', { nick: 'a\u0000b' }],
   ])('refuses a profile update with %s', async (_case, patch) => {
     const { sig } = await userWithSig()
     const c = await connect(app)

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../src/http/errors.js'
-import { checkLimit, consumeLimit, pruneLimits, resetLimit, type LimitRule } from '../src/http/limits.js'
+import {
+  consumeLimit,
+  giveBack,
+  pruneLimits,
+  resetLimit,
+  takeLimit,
+  type LimitRule,
+} from '../src/http/limits.js'
 import { build, type TestApp } from './helpers.js'
 
 const rule: LimitRule = { name: 'test:minute', max: 2, windowSeconds: 60, msg: '太快了' }
@@ -32,13 +39,30 @@ describe('rate limits kept in the database', () => {
     expect(await outcome(consumeLimit(app.db, rule, 'c', T))).toBe('ok')
   })
 
-  it('checks without counting, and a reset forgives', async () => {
-    await consumeLimit(app.db, rule, 'd', T)
-    expect(await outcome(checkLimit(app.db, rule, 'd', T))).toBe('ok')
-    await consumeLimit(app.db, rule, 'd', T)
-    expect(await outcome(checkLimit(app.db, rule, 'd', T))).toMatch(/^too many/)
+  it('takes attempts up to max without counting refusals; a given-back attempt and a reset free it again', async () => {
+    const take = () => outcome(takeLimit(app.db, rule, 'd', T).then(() => undefined))
+    expect([await take(), await take(), await take()]).toEqual(['ok', 'ok', 'too many: 太快了'])
+    await giveBack(app.db, await takeLimit(app.db, { ...rule, max: 3 }, 'd', T))
+    expect(await take()).toMatch(/^too many/)
+    await giveBack(app.db, { bucket: 'test:minute:d', windowStart: T - (T % 60) })
+    expect([await take(), await take()]).toEqual(['ok', 'too many: 太快了'])
     await resetLimit(app.db, rule, 'd')
-    expect(await outcome(checkLimit(app.db, rule, 'd', T))).toBe('ok')
+    expect(await take()).toBe('ok')
+  })
+
+  it('lets a burst of parallel attempts take no more than max', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        outcome(takeLimit(app.db, { ...rule, max: 5 }, 'g', T).then(() => undefined)),
+      ),
+    )
+    expect(results.filter((r) => r === 'ok')).toHaveLength(5)
+    const row = await app.db
+      .selectFrom('rate_limits')
+      .select('hits')
+      .where('bucket', '=', 'test:minute:g')
+      .executeTakeFirstOrThrow()
+    expect(row.hits).toBe(5)
   })
 
   it('counts concurrent hits exactly', async () => {

@@ -1,6 +1,7 @@
-// Sign-in and registration: calls without a session.
+// Sign-in, registration and sign-out.
+import type { Reply } from '@orvessa/contract/envelope'
 import type { RegisteredReply, SignInReply, WechatSignInReply } from '@orvessa/contract/login'
-import { axios, type Fields } from '@/utils/ovy-axios/axios'
+import { axios, token_axios, type Fields } from '@/utils/ovy-axios/axios'
 
 /** Sign in with a number and an SMS code (`is_sms` 1) or a password (`is_sms` 0). */
 export const signIn = (f: Fields & { mobile: string; is_sms: number }) =>
@@ -16,3 +17,8 @@ export const wechatSignIn = (f: Fields & { code: string }) =>
 /** The new account's password. */
 export const register = (f: Fields & { password: string }) =>
   axios<RegisteredReply>('POST', 'login/userregistered', f)
+
+/** Ends this device's session on the server (sign-out); answers code 0 whether or not the session was live. */
+export function logout(): Promise<Reply<null>> {
+  return token_axios<null>('POST', 'login/logout', {})
+}

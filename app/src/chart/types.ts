@@ -1,92 +1,54 @@
 /**
- * The chart reply records as the wheel reads them. Replies are loosely typed: numbers may arrive as text
- * (`speed` does), so every numeric field is read through `Number()`.
+ * The chart reply records as the wheel reads them: the contract's records, read leniently (numbers may arrive
+ * as text, as `speed` does, so every numeric field is read through `Number()`), with the members the wheel
+ * needs always present.
  */
-export type Numeric = number | string
+import type * as Wire from '@orvessa/contract/chart'
+import type { AsReadWith } from '@orvessa/contract/chart'
 
-export interface SignPosition {
-  deg: Numeric
-  min: Numeric
-  sec?: Numeric
-  sign_id: Numeric
-  sign_english: string
-  sign_chinese?: string
-  sign_font: string
-}
+export type { Numeric } from '@orvessa/contract/chart'
 
-export interface BodyRef {
-  code_name: string
-  planet_english: string
-  planet_chinese?: string
-  planet_font: string
-  planet_number?: Numeric
-}
+export type SignPosition = AsReadWith<
+  Wire.SignPosition,
+  'deg' | 'min' | 'sign_id' | 'sign_english' | 'sign_font'
+>
+export type BodyRef = AsReadWith<Wire.BodyRef, 'code_name' | 'planet_english' | 'planet_font'>
+export type ChartAspect = AsReadWith<Wire.ChartAspect, 'current_longitude' | 'allow' | 'deg'>
 
-export interface ChartAspect {
-  code_name?: string
-  planet_english?: string
-  planet_chinese?: string
-  planet_font?: string
-  planet_number?: Numeric
-  current_longitude: Numeric
-  allow: Numeric
-  in_out?: Numeric
-  deg: Numeric
-  min?: Numeric
-  sec?: Numeric
-}
-
-export interface ChartBody {
-  code_name: string
-  planet_english: string
-  planet_chinese?: string
-  planet_font: string
-  longitude: Numeric
-  speed: Numeric
-  sign: SignPosition
-  planet_allow_degree?: ChartAspect[]
+/** Members the page adds to a record it shows: tap positions, looked-up texts, the period's major ruler line. */
+interface Shown {
   z_x?: number
   z_y?: number
-  [field: string]: unknown
+  corpus?: unknown
+  showbig?: boolean
 }
 
-export interface ChartHouse {
-  house_id: Numeric
-  longitude: Numeric
+export type ChartBody = AsReadWith<
+  Omit<Wire.ChartBody, 'sign' | 'planet_allow_degree'>,
+  'code_name' | 'planet_english' | 'planet_font' | 'longitude' | 'speed'
+> &
+  Shown & { sign: SignPosition; planet_allow_degree?: ChartAspect[] }
+
+export type ChartHouse = AsReadWith<
+  Omit<Wire.ChartHouse, 'sign' | 'main_planet' | 'planet_array'>,
+  'house_id' | 'longitude'
+> & {
   sign: SignPosition
-  house_life?: string
   main_planet?: BodyRef[]
-  [field: string]: unknown
+  planet_array?: unknown[]
 }
 
-export interface ChartSign {
-  sign_id: Numeric
-  sign_english: string
-  sign_chinese?: string
-  sign_font: string
-  sign_guardian: BodyRef[]
-  [field: string]: unknown
-}
+export type ChartSign = AsReadWith<
+  Omit<Wire.ChartSign, 'sign_guardian' | 'planet_array'>,
+  'sign_id' | 'sign_english' | 'sign_font'
+> & { sign_guardian: BodyRef[]; planet_array?: unknown[] }
 
-export interface FirdariaPeriod {
-  big: string
-  big_font: string
-  big_chinese?: string
-  planet?: string
-  planet_font?: string
-  planet_chinese?: string
-  age?: Numeric
-  z_x?: number
-  z_y?: number
-  [field: string]: unknown
-}
+export type FirdariaPeriod = AsReadWith<Wire.FirdariaPeriod, 'big' | 'big_font'> & Shown
 
-export interface FirdariaPeriods {
-  big: FirdariaPeriod[]
-  small: FirdariaPeriod[]
-  this_year: Numeric
-  this_year_vole: Numeric
-}
+export type FirdariaPeriods = AsReadWith<
+  Omit<Wire.FirdariaPeriods, 'big' | 'small'>,
+  'this_year' | 'this_year_vole'
+> & { big: FirdariaPeriod[]; small: FirdariaPeriod[] }
 
 /** What a drawing reads: the houses, signs and body sets of one chart reply, and the ruler choice. */
 export interface DrawInputs {

@@ -2,6 +2,7 @@
  * The chart wheel renderer: draws one chart reply in one of the six styles onto any DrawContext, in CSS px,
  * and reports the glyph centres for tap targets. Pure: no timers, storage or page state (see controller.ts).
  */
+import { BI_WHEEL_TYPES as BI_WHEEL_CHART_TYPES } from '@orvessa/contract/vocabulary'
 import type { DrawContext } from './draw-context'
 import {
   evenSort,
@@ -32,15 +33,7 @@ import {
 export const GLYPH_FAMILY = { symbol: 'ikestral', text: 'ikestralcn' } as const
 
 /** Chart types drawn as bi-wheels. */
-export const BI_WHEEL_TYPES: readonly string[] = [
-  'comparision',
-  'transit',
-  'solararc',
-  'secondaryLimitDouble',
-  'thirdProgressedDouble',
-  'solarreturnDouble',
-  'lunarreturnDouble',
-]
+export const BI_WHEEL_TYPES: readonly string[] = BI_WHEEL_CHART_TYPES
 
 /** The style that draws a chart type in a skin: degree styles for the professional skins, plain otherwise. */
 export function pickStyle(skin: string, chartType: string): StyleName {

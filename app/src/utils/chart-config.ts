@@ -2,29 +2,16 @@
  * From settings to the `chart/planet` request: the chart configuration of one settings entry (`shaicha`),
  * what sending adds to it, the request fields, the chart state kept from a reply, and the celebrity search.
  */
+import type { AsRead, ChartConfig, ChartReply } from '@orvessa/contract/chart'
 import * as ui from '@/kit/ui'
-import type { ChartBody, ChartHouse, ChartSign, FirdariaPeriod } from '@/chart/types'
+import type { ChartBody, ChartHouse, ChartSign, FirdariaPeriod, FirdariaPeriods } from '@/chart/types'
 import type { Http, ReplyEnvelope } from '@/utils/ovy-axios/axios'
 import { isOk } from '@/utils/ovy-axios/axios'
 import { dateinit, handoffMidnight, isHandoffDate } from './chart-time'
 import type { ChartTypeSettings } from './chart-settings'
 import { OUTSIDE_TYPES, PLANET_GROUPS, g_list, options1, tabType, type ChartType } from './chart-vocab'
 
-export interface ChartConfig {
-  planets: (number | string)[]
-  h_sys: string
-  ay: number
-  planet_degree: Record<string, number>
-  virtual?: (number | string)[]
-  planet_xs?: (number | string)[]
-  planet_xf?: (number | string)[]
-  phase: Record<string, number>
-  night_middle?: number
-  /** Added when sent: 1 modern, 0 classical; also the renderer's ruler choice. */
-  format?: 0 | 1
-  /** Added when sent, for the return bi-wheels only. */
-  outside?: 0 | 1
-}
+export type { ChartConfig }
 
 /**
  * `shaicha`: the chart configuration of one settings entry. `ay` is the page-wide zodiac choice
@@ -164,21 +151,17 @@ export const CHART_PATH = 'chart/planet'
 // ---------------------------------------------------------------------------------------------------------
 // The chart state kept from a reply
 
-export interface ChartReplyData {
+/** A `chart/planet` reply as the page keeps it: the contract's record, read leniently. */
+export type ChartReplyData = Omit<
+  AsRead<ChartReply>,
+  'house' | 'sign' | 'planet' | 'planet_second' | 'developed' | 'interpretation'
+> & {
   house?: ChartHouse[]
   sign?: ChartSign[]
   planet?: ChartBody[]
   planet_second?: ChartBody[]
-  developed?: {
-    big?: FirdariaPeriod[]
-    small?: FirdariaPeriod[]
-    this_year?: unknown
-    this_year_vole?: unknown
-  }
-  return_time?: string
+  developed?: Partial<FirdariaPeriods>
   interpretation?: { content?: string }
-  corpus_list?: unknown[]
-  [field: string]: unknown
 }
 
 export interface ChartState {

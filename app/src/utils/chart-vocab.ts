@@ -3,6 +3,20 @@
  * signs, houses, zodiac and node-order choices, the two house-system modes, skins and the celebrity filters.
  * Read-only constants; the per-type settings the user edits live in `chart-settings.ts`.
  */
+import {
+  BODY_WORDS,
+  CHART_TYPE_NAMES,
+  HOUSE_NAMES,
+  OUTSIDE_TYPES as OUTSIDE_CHART_TYPES,
+  PAIR_CHART_TYPES,
+  SETTINGS_ONLY_CHART_TYPES,
+  SIGN_WORDS,
+  SINGLE_CHART_TYPES,
+  type ChartType,
+  type PairChartType,
+  type SettingsOnlyChartType,
+  type SingleChartType,
+} from '@orvessa/contract/vocabulary'
 import { ASPECT_COLORS, pifu_list, type Skin } from '@/chart/palettes'
 
 export { ASPECT_COLORS, pifu_list, type Skin }
@@ -10,39 +24,8 @@ export { ASPECT_COLORS, pifu_list, type Skin }
 // ---------------------------------------------------------------------------------------------------------
 // Chart types and tabs
 
-/** Codes of the chart types the chart tab requests, as sent in `type`. */
-export type SingleChartType =
-  | 'natal'
-  | 'current'
-  | 'transit'
-  | 'developed'
-  | 'secondaryLimit'
-  | 'secondaryLimitDouble'
-  | 'thirdProgressed'
-  | 'thirdProgressedDouble'
-  | 'solarreturn'
-  | 'solarreturnDouble'
-  | 'solararc'
-  | 'lunarreturn'
-  | 'lunarreturnDouble'
-export type PairChartType =
-  | 'comparision'
-  | 'composite'
-  | 'timesMidPoint'
-  | 'marks'
-  | 'compositeSecprogr'
-  | 'compositeThirprogr'
-  | 'timesMidPointSecprogr'
-  | 'timesMidPointThirprogr'
-  | 'marksSecprogr'
-  | 'marksThirprogr'
-/** Types with a settings entry but no tab; never requested by the chart tab. */
-export type SettingsOnlyChartType =
-  | 'timesMidPointSecprogrTimesDouble'
-  | 'timesMidPointThirprogrTimesDouble'
-  | 'comparisionSecprogr'
-  | 'comparisionThirprogr'
-export type ChartType = SingleChartType | PairChartType | SettingsOnlyChartType
+/** Codes of the chart types the chart tab requests, as sent in `type`; the settings-only types have no tab. */
+export type { ChartType, PairChartType, SettingsOnlyChartType, SingleChartType }
 /** The two entries that switch modes; never a chart type. */
 export type ModeSwitchCode = 'danpan' | 'shuangpan'
 
@@ -51,45 +34,18 @@ export interface TabEntry {
   type: ChartType | ModeSwitchCode
 }
 
+const tabOf = (type: SingleChartType | PairChartType): TabEntry => ({ name: CHART_TYPE_NAMES[type], type })
+
 /** Single-person mode. Entry 0 switches to two-person mode. */
-export const tabs: readonly TabEntry[] = [
-  { name: '合盘', type: 'danpan' },
-  { name: '本命', type: 'natal' },
-  { name: '天象', type: 'current' },
-  { name: '行运', type: 'transit' },
-  { name: '法达', type: 'developed' },
-  { name: '次限', type: 'secondaryLimit' },
-  { name: '次限比', type: 'secondaryLimitDouble' },
-  { name: '三限', type: 'thirdProgressed' },
-  { name: '三限比', type: 'thirdProgressedDouble' },
-  { name: '日返', type: 'solarreturn' },
-  { name: '日返比', type: 'solarreturnDouble' },
-  { name: '日弧', type: 'solararc' },
-  { name: '月返', type: 'lunarreturn' },
-  { name: '月返比', type: 'lunarreturnDouble' },
-]
+export const tabs: readonly TabEntry[] = [{ name: '合盘', type: 'danpan' }, ...SINGLE_CHART_TYPES.map(tabOf)]
 
 /** Two-person mode. Entry 0 switches back to single-person mode. */
 export const tabs_s: readonly TabEntry[] = [
   { name: '单盘', type: 'shuangpan' },
-  { name: '比较', type: 'comparision' },
-  { name: '组合', type: 'composite' },
-  { name: '时空中点', type: 'timesMidPoint' },
-  { name: '马克思', type: 'marks' },
-  { name: '组合次限', type: 'compositeSecprogr' },
-  { name: '组合三限', type: 'compositeThirprogr' },
-  { name: '时空次限', type: 'timesMidPointSecprogr' },
-  { name: '时空三限', type: 'timesMidPointThirprogr' },
-  { name: '马盘次限', type: 'marksSecprogr' },
-  { name: '马盘三限', type: 'marksThirprogr' },
+  ...PAIR_CHART_TYPES.map(tabOf),
 ]
 
-export const SETTINGS_ONLY_TYPES: readonly SettingsOnlyChartType[] = [
-  'timesMidPointSecprogrTimesDouble',
-  'timesMidPointThirprogrTimesDouble',
-  'comparisionSecprogr',
-  'comparisionThirprogr',
-]
+export const SETTINGS_ONLY_TYPES: readonly SettingsOnlyChartType[] = SETTINGS_ONLY_CHART_TYPES
 
 /** The tab list of a mode: `danpan` true is single-person mode. */
 export function tabList(danpan: boolean): readonly TabEntry[] {
@@ -224,7 +180,7 @@ export const SYNASTRY_TIME_TYPES: readonly ChartType[] = [
 ]
 
 /** The return bi-wheels whose request carries `outside`. */
-export const OUTSIDE_TYPES: readonly ChartType[] = ['solarreturnDouble', 'lunarreturnDouble']
+export const OUTSIDE_TYPES: readonly ChartType[] = OUTSIDE_CHART_TYPES
 
 // ---------------------------------------------------------------------------------------------------------
 // Bodies
@@ -247,60 +203,60 @@ export interface BodyDef {
   font: string
 }
 
-const body = (
-  group: BodyGroup,
-  value: number | string,
-  text: string,
-  english: string,
-  chinese: string,
-  font: string,
-  code = String(value),
-): BodyDef => ({ group, value, text, code, english, chinese, font })
+const WORDS = new Map(BODY_WORDS.map((w) => [w.code, w]))
+
+/** A settings row of a body; its reply names and glyph letter come from the shared vocabulary. */
+function body(group: BodyGroup, value: number | string, text: string): BodyDef {
+  const code = replyCode(group, value)
+  const w = WORDS.get(code)
+  if (!w) throw new Error(`no vocabulary entry for body ${code}`)
+  return { group, value, text, code, english: w.english, chinese: w.chinese, font: w.font }
+}
 
 /** Every body row, in each group's row order. */
 export const BODY_DEFS: readonly BodyDef[] = [
-  body('plants', 0, '太阳', 'Sun', '太阳', 'M'),
-  body('plants', 1, '月亮', 'Moon', '月亮', 'N'),
-  body('plants', 2, '水星', 'Mercury', '水星', 'O'),
-  body('plants', 3, '金星', 'Venus', '金星', 'P'),
-  body('plants', 4, '火星', 'Mars', '火星', 'Q'),
-  body('plants', 5, '木星', 'Jupiter', '木星', 'R'),
-  body('plants', 6, '土星', 'Saturn', '土星', 'S'),
-  body('plants', 7, '天王星', 'Uranus', '天王星', 'T'),
-  body('plants', 8, '海王星', 'Neptune', '海王星', 'U'),
-  body('plants', 9, '冥王星', 'Pluto', '冥王星', 'V'),
-  body('plants2', 'D', '凯龙星', 'Chiron', '凯龙', '\\'),
-  body('plants2', 'F', '谷神星', 'Ceres', '谷神', '^'),
-  body('plants2', 'E', '人龙星', 'Pholus', '人龙', ']'),
-  body('plants2', 'G', '智神星', 'Pallas', '智神', '_'),
-  body('plants2', 'H', '婚神星', 'Juno', '婚神', '`'),
-  body('plants2', 'I', '灶神星', 'Vesta', '灶神', 'a'),
-  body('planet_xs', 433, 'Orvessa', 'Eros', 'Vantrel', '\u00c1', 'xs433'),
-  body('planet_xs', 16, '灵神星', 'Psyche', '灵神星', '\u00c2', 'xs16'),
-  body('virtual', 10, '上升', 'Ascendant', '上升', 'f'),
-  body('virtual', 11, '中天', 'MC', '中天', 'g'),
-  body('virtual', 19, '天底', 'IC', '天底', 'i'),
-  body('virtual', 'pFortune', '福点', 'PartOfFortune', '福点', 'j'),
-  body('virtual', 18, '下降', 'Des', '下降', 'h'),
-  body('virtual', 21, '南交', 'meanSouthNode', '南交', 'd'),
-  body('virtual', 13, '宿命点', 'Vertex', '宿命', 'k'),
-  body('virtual', 14, '东升', 'equatAsc', '东升', 'l'),
-  body('virtual', 20, '日月中点', 'Sun-Moon', '日月中', 'm'),
-  body('plants1', 'm', '北交', 'meanNode', '北交', 'W'),
-  body('plants1', 'A', '莉莉丝', 'meanApogee', '莉莉丝', 'Y'),
-  body('plants4', 't', '月交点（真实）', 'trueNode', '北交', '\u00c9'),
-  body('plants3', 'J', '丘比特', 'Cupido', '丘比特', 'n'),
-  body('plants3', 'K', '哈迪斯', 'Hades', '哈迪斯', 'o'),
-  body('plants3', 'L', '宙斯', 'Zeus', '宙斯', 'p'),
-  body('plants3', 'M', '克洛诺斯', 'Kronos', '克洛诺斯', 's'),
-  body('plants3', 'N', '阿波罗', 'Apollon', '阿波罗', 'u'),
-  body('plants3', 'O', '阿德门图斯', 'Admetos', '阿德门图斯', 'v'),
-  body('plants3', 'P', '夫卡奴斯', 'Vulcanus', '夫卡奴斯', 'x'),
-  body('plants3', 'Q', '波塞东', 'Poseidon', '波塞东', 'y'),
-  body('planet_xf', 'Regulus', 'Regulus', 'Regulus', '轩辕十四', 'z'),
-  body('planet_xf', 'Spica', 'Spica', 'Spica', '角宿一', 'Z'),
-  body('planet_xf', 'Capulus', 'Capulus', 'Capulus', '英仙双星团', 'X'),
-  body('planet_xf', 'Algol', 'Algol', 'Algol', '大陵五', 'b'),
+  body('plants', 0, '太阳'),
+  body('plants', 1, '月亮'),
+  body('plants', 2, '水星'),
+  body('plants', 3, '金星'),
+  body('plants', 4, '火星'),
+  body('plants', 5, '木星'),
+  body('plants', 6, '土星'),
+  body('plants', 7, '天王星'),
+  body('plants', 8, '海王星'),
+  body('plants', 9, '冥王星'),
+  body('plants2', 'D', '凯龙星'),
+  body('plants2', 'F', '谷神星'),
+  body('plants2', 'E', '人龙星'),
+  body('plants2', 'G', '智神星'),
+  body('plants2', 'H', '婚神星'),
+  body('plants2', 'I', '灶神星'),
+  body('planet_xs', 433, 'Orvessa'),
+  body('planet_xs', 16, '灵神星'),
+  body('virtual', 10, '上升'),
+  body('virtual', 11, '中天'),
+  body('virtual', 19, '天底'),
+  body('virtual', 'pFortune', '福点'),
+  body('virtual', 18, '下降'),
+  body('virtual', 21, '南交'),
+  body('virtual', 13, '宿命点'),
+  body('virtual', 14, '东升'),
+  body('virtual', 20, '日月中点'),
+  body('plants1', 'm', '北交'),
+  body('plants1', 'A', '莉莉丝'),
+  body('plants4', 't', '月交点（真实）'),
+  body('plants3', 'J', '丘比特'),
+  body('plants3', 'K', '哈迪斯'),
+  body('plants3', 'L', '宙斯'),
+  body('plants3', 'M', '克洛诺斯'),
+  body('plants3', 'N', '阿波罗'),
+  body('plants3', 'O', '阿德门图斯'),
+  body('plants3', 'P', '夫卡奴斯'),
+  body('plants3', 'Q', '波塞东'),
+  body('planet_xf', 'Regulus', 'Regulus'),
+  body('planet_xf', 'Spica', 'Spica'),
+  body('planet_xf', 'Capulus', 'Capulus'),
+  body('planet_xf', 'Algol', 'Algol'),
 ]
 
 /** Body rows by reply code ("0", "xs433", "pFortune", "Regulus"). */
@@ -421,49 +377,22 @@ export interface SignDef {
   rulers: readonly string[]
 }
 
-const sign = (
-  sign_id: number,
-  english: string,
-  chinese: string,
-  element: string,
-  modality: string,
-  ...rulers: string[]
-): SignDef => ({ sign_id, english, chinese, font: 'ABCDEFGHIJKL'[sign_id], element, modality, rulers })
-
-export const SIGN_DEFS: readonly SignDef[] = [
-  sign(0, 'Aries', '白羊', '火相', '本位', 'Mars'),
-  sign(1, 'Taurus', '金牛', '土相', '固定', 'Venus'),
-  sign(2, 'Gemini', '双子', '风相', '变动', 'Mercury'),
-  sign(3, 'Cancer', '巨蟹', '水相', '本位', 'Moon'),
-  sign(4, 'Leo', '狮子', '火相', '固定', 'Sun'),
-  sign(5, 'Virgo', '处女', '土相', '变动', 'Mercury'),
-  sign(6, 'Libra', '天秤', '风相', '本位', 'Venus'),
-  sign(7, 'Scorpio', '天蝎', '水相', '固定', 'Mars', 'Pluto'),
-  sign(8, 'Sagittarius', '射手', '火相', '变动', 'Jupiter'),
-  sign(9, 'Capricorn', '摩羯', '土相', '本位', 'Saturn'),
-  sign(10, 'Aquarius', '水瓶', '风相', '固定', 'Saturn', 'Uranus'),
-  sign(11, 'Pisces', '双鱼', '水相', '变动', 'Jupiter', 'Neptune'),
-]
+export const SIGN_DEFS: readonly SignDef[] = SIGN_WORDS.map((w) => ({
+  sign_id: w.id,
+  english: w.english,
+  chinese: w.chinese,
+  font: w.font,
+  element: w.element,
+  modality: w.modality,
+  rulers: w.rulers.map((code) => WORDS.get(code)!.english),
+}))
 
 export function signById(id: number | string): SignDef | undefined {
   return SIGN_DEFS[Number(id)]
 }
 
 /** `house_life` of houses 1 to 12. */
-export const HOUSE_NAMES: readonly string[] = [
-  '命宫',
-  '财帛宫',
-  '兄弟宫',
-  '田宅宫',
-  '子女宫',
-  '奴仆宫',
-  '夫妻宫',
-  '疾厄宫',
-  '迁移宫',
-  '官禄宫',
-  '福德宫',
-  '玄秘宫',
-]
+export { HOUSE_NAMES }
 
 // ---------------------------------------------------------------------------------------------------------
 // Page-wide choices

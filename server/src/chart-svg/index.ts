@@ -8,53 +8,51 @@
  * set on an outer band; Firdaria replies (with `developed`) add the period ring.
  */
 
-type Num = number | string
+import type {
+  AsReadWith,
+  BodyRef,
+  ChartAspect,
+  ChartBody,
+  ChartHouse,
+  ChartSign,
+  FirdariaPeriod,
+  FirdariaPeriods,
+  Numeric,
+  SignPosition,
+} from '@orvessa/contract/chart'
 
-export interface SvgSignPosition {
-  deg: Num
-  min: Num
-  sign_id: Num
-  sign_english: string
-  sign_font: string
-}
-export interface SvgBodyRef {
-  planet_english: string
-  planet_font: string
-}
-export interface SvgAspect {
-  current_longitude: Num
-  allow: Num
-}
-export interface SvgBody extends SvgBodyRef {
-  code_name: string
-  longitude: Num
-  speed: Num
-  sign: SvgSignPosition
-  planet_allow_degree?: SvgAspect[]
-}
-export interface SvgHouse {
-  house_id: Num
-  longitude: Num
+/** What the picture reads of each reply record; it draws replies of older servers too, so it reads leniently. */
+export type SvgSignPosition = AsReadWith<
+  SignPosition,
+  'deg' | 'min' | 'sign_id' | 'sign_english' | 'sign_font'
+>
+export type SvgBodyRef = AsReadWith<BodyRef, 'planet_english' | 'planet_font'>
+export type SvgAspect = AsReadWith<ChartAspect, 'current_longitude' | 'allow'>
+export type SvgBody = AsReadWith<
+  Omit<ChartBody, 'sign' | 'planet_allow_degree'>,
+  'code_name' | 'planet_english' | 'planet_font' | 'longitude' | 'speed'
+> & { sign: SvgSignPosition; planet_allow_degree?: SvgAspect[] }
+export type SvgHouse = AsReadWith<
+  Omit<ChartHouse, 'sign' | 'main_planet' | 'planet_array'>,
+  'house_id' | 'longitude'
+> & {
   sign: SvgSignPosition
 }
-export interface SvgSign {
-  sign_english: string
-  sign_font: string
-  sign_guardian: SvgBodyRef[]
-}
-export interface SvgFirdariaPeriod {
-  big: string
-  big_font: string
-  planet?: string
-  planet_font?: string
-  age?: Num
-}
+export type SvgSign = AsReadWith<
+  Omit<ChartSign, 'sign_guardian' | 'planet_array'>,
+  'sign_english' | 'sign_font'
+> & { sign_guardian: SvgBodyRef[] }
+export type SvgFirdariaPeriod = AsReadWith<FirdariaPeriod, 'big' | 'big_font'>
 export interface SvgChartReply {
   house: SvgHouse[]
   sign: SvgSign[]
   planet: SvgBody[]
   planet_second?: SvgBody[] | null
-  developed?: { small: SvgFirdariaPeriod[]; this_year: Num; this_year_vole: Num } | null
+  developed?:
+    | (AsReadWith<Omit<FirdariaPeriods, 'big' | 'small'>, 'this_year' | 'this_year_vole'> & {
+        small: SvgFirdariaPeriod[]
+      })
+    | null
 }
 
 export interface ChartSvgOptions {
@@ -82,7 +80,7 @@ function suffix(s: unknown): string {
 
 /** Glyph spreading: at least `gap` degrees between neighbours in longitude order, with one wrap-around pass. */
 export function spreadLongitudes(
-  bodies: readonly { code_name: string; longitude: Num }[],
+  bodies: readonly { code_name: string; longitude: Numeric }[],
   gap = GAP,
 ): Map<string, number> {
   const out = new Map<string, number>()

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 
@@ -53,3 +53,19 @@ export function openDatabase(opts: OpenOptions): DbHandle {
 
 /** Unix seconds now. */
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+
+/** Whether `db` (or a transaction of it) speaks PostgreSQL. */
+export const isPostgres = (db: Kysely<Database>): boolean =>
+  db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * A row of values as the select list of an `INSERT ... SELECT`, each value a parameter named after its column
+ * (PostgreSQL is told the type of numbers, which it would otherwise take for text).
+ */
+export function valuesAsSelection(db: Kysely<Database>, row: Record<string, string | number | null>) {
+  const pg = isPostgres(db)
+  return Object.entries(row).map(([column, v]) => {
+    if (typeof v !== 'number' || !pg) return sql`${v}`.as(column)
+    return sql`cast(${v} as ${sql.raw(Number.isInteger(v) ? 'bigint' : 'double precision')})`.as(column)
+  })
+}

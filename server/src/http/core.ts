@@ -3,7 +3,7 @@ import { sessionLookup } from './session.js'
 import { sameSecret } from './credentials.js'
 import { JsonBytes, envelope, envelopeBytes } from './envelope.js'
 import { AppError, ERR, defaultMessage } from './errors.js'
-import { validationMessage } from './validation.js'
+import { checkBodyValues, validationMessage } from './validation.js'
 import type { DbHandle } from '../db/index.js'
 import type { User } from '../db/schema.js'
 import type { Settings } from '../settings.js'
@@ -135,6 +135,7 @@ export function installCore(
       if (!user) throw new AppError(ERR.SESSION_EXPIRED)
       request.user = user
     }
+    checkBodyValues(fields, request.routeOptions.schema?.body)
     request.body = fields
   })
 

@@ -83,20 +83,48 @@ export async function consumeLimit(
   if (row.hits > rule.max) refuse(rule)
 }
 
-/** Throws `TOO_MANY` when the window is already full, without counting (check before a sign-in attempt). */
-export async function checkLimit(
+/** One attempt taken from a window by `takeLimit`, to give back when the attempt turns out not to count. */
+export interface TakenAttempt {
+  bucket: string
+  windowStart: number
+}
+
+/**
+ * Takes one attempt before the attempt is made (a sign-in, a code check), in one statement: the window's count
+ * goes up only while it is below `max`, so a burst of parallel requests can never make more than `max`
+ * attempts. Throws `TOO_MANY`, counting nothing, once the window is full.
+ */
+export async function takeLimit(
   db: Db,
   rule: LimitRule,
   subject: string | number,
   now = nowSeconds(),
-): Promise<void> {
+): Promise<TakenAttempt> {
+  const taken = { bucket: bucketOf(rule, subject), windowStart: windowOf(rule, now) }
   const row = await db
-    .selectFrom('rate_limits')
-    .select('hits')
-    .where('bucket', '=', bucketOf(rule, subject))
-    .where('window_start', '=', windowOf(rule, now))
+    .insertInto('rate_limits')
+    .values({ bucket: taken.bucket, window_start: taken.windowStart, hits: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'window_start'])
+        .doUpdateSet({ hits: sql`rate_limits.hits + 1` })
+        .where('rate_limits.hits', '<', rule.max),
+    )
+    .returning('hits')
     .executeTakeFirst()
-  if (row && row.hits >= rule.max) refuse(rule)
+  if (!row) refuse(rule)
+  return taken
+}
+
+/** Gives back an attempt that `takeLimit` took (a successful sign-in does not count against its address). */
+export async function giveBack(db: Db, taken: TakenAttempt): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ hits: sql`hits - 1` })
+    .where('bucket', '=', taken.bucket)
+    .where('window_start', '=', taken.windowStart)
+    .where('hits', '>', 0)
+    .execute()
 }
 
 /** Clears a subject's count (a successful sign-in forgives the failed attempts before it). */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DbHandle } from '../db/index.js'
+import type { Db, DbHandle } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import type { User } from '../db/schema.js'
 
@@ -9,10 +9,15 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 const TOKEN_FORM = /^[A-Za-z0-9_-]{16,128}$/
 
 /** Starts a session for `userId`; returns the token, which is shown to the client once and never stored. */
-export async function createSession(handle: DbHandle, userId: number, ttlSeconds: number): Promise<string> {
+export function createSession(handle: DbHandle, userId: number, ttlSeconds: number): Promise<string> {
+  return insertSession(handle.db, userId, ttlSeconds)
+}
+
+/** `createSession` on a given connection, so that a sign-in writes its session in its own transaction. */
+export async function insertSession(db: Db, userId: number, ttlSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = nowSeconds()
-  await handle.db
+  await db
     .insertInto('sessions')
     .values({
       user_id: userId,
@@ -34,14 +39,23 @@ export async function revokeSession(handle: DbHandle, token: string): Promise<vo
     .execute()
 }
 
-/** Ends every session of a user (password change, account cancellation). */
+/** Ends every session of a user (account cancellation). */
 export async function revokeUserSessions(handle: DbHandle, userId: number): Promise<void> {
-  await handle.db
+  await endSessions(handle.db, userId)
+}
+
+/**
+ * Ends every session of a user but the one of `keepToken` (a password change keeps the session that made it);
+ * on a given connection, so that it goes with the change in one transaction.
+ */
+export async function endSessions(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let q = db
     .updateTable('sessions')
     .set({ revoked_time: nowSeconds() })
     .where('user_id', '=', userId)
     .where('revoked_time', 'is', null)
-    .execute()
+  if (keepToken) q = q.where('token_hash', '<>', hashToken(keepToken))
+  await q.execute()
 }
 
 export interface SessionLookup {

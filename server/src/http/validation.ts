@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { AppError, ERR } from './errors.js'
 
 interface PropertySchema {
   title?: string
@@ -44,5 +45,50 @@ export function validationMessage(errors: FastifySchemaValidationError[], bodySc
       return `${name}数量不正确`
     default:
       return `${name}格式不正确`
+  }
+}
+
+/** Control characters no text field takes; tab, line feed and carriage return stay allowed in free text. */
+// eslint-disable-next-line no-control-regex -- matching them is the point
+export const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
+
+// Number text as a form sends it: a plain decimal, no "Infinity", no hex, no exponent on whole numbers.
+const INTEGER_TEXT = /^[-+]?\d+$/
+const NUMBER_TEXT = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/
+
+const typesOf = (schema: PropertySchema | undefined): string[] =>
+  schema?.type === undefined ? [] : Array.isArray(schema.type) ? schema.type : [schema.type]
+
+function checkValue(value: unknown, schema: PropertySchema | undefined, name: string): void {
+  if (typeof value === 'string' && CONTROL_CHARS.test(value))
+    throw new AppError(ERR.BAD_REQUEST, `${name}含有无法识别的字符`)
+  const types = typesOf(schema)
+  if (types.length === 0) return
+  // Form values are always text; a JSON `true` or `null` is never coerced into a number or a text.
+  if (typeof value === 'boolean' && !types.includes('boolean'))
+    throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  if (value === null && !types.includes('null')) throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  const integer = types.includes('integer')
+  if (!integer && !types.includes('number')) return
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  if (typeof value === 'string' && !types.includes('string')) {
+    const text = value.trim()
+    if (!(integer ? INTEGER_TEXT : NUMBER_TEXT).test(text) || !Number.isFinite(Number(text)))
+      throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  }
+}
+
+/**
+ * Checks a request body before schema validation does, for what the schema's coercion would let through:
+ * control characters in any text, number text that is not a finite decimal ("Infinity", "1e400"), and a
+ * JSON boolean or null where a number or a text is wanted. Throws BAD_REQUEST naming the field.
+ */
+export function checkBodyValues(body: Record<string, unknown>, bodySchema: unknown): void {
+  const schema = bodySchema as PropertySchema | undefined
+  for (const [field, raw] of Object.entries(body)) {
+    const property = schema?.properties?.[field]
+    const name = label(schema, field)
+    for (const value of Array.isArray(raw) ? raw : [raw]) checkValue(value, property, name)
   }
 }

@@ -1,6 +1,9 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { CONTROL_CHARS } from '../http/validation.js'
+import { activeAccount } from '../modules/login/accounts.js'
 import { imUserId, userIdOfIm } from './usersig.js'
 import './tables.js'
 
@@ -64,7 +67,8 @@ export async function getProfiles(db: Db, imIds: string[]): Promise<ImProfile[]>
 
 function text(v: unknown, max: number, name: string): string | undefined {
   if (v === undefined) return undefined
-  if (typeof v !== 'string' || v.length > max) throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  if (typeof v !== 'string' || v.length > max || CONTROL_CHARS.test(v))
+    throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
   return v
 }
 
@@ -82,11 +86,24 @@ export async function updateProfile(db: Db, userId: number, patch: ProfilePatch)
     ...(avatar !== undefined ? { avatar } : {}),
     ...(selfSignature !== undefined ? { self_signature: selfSignature } : {}),
   }
-  await db
+  // Written only while the account is active, checked in the same statement: a socket still open while the
+  // account is cancelled cannot put the name and avatar back.
+  const written = await db
     .insertInto('im_profiles')
-    .values({ im_id: im, ...set, update_time: now })
+    .columns(['im_id', 'nick', 'avatar', 'self_signature', 'update_time'])
+    .expression(
+      activeAccount(db, userId).select([
+        sql<string>`${im}`.as('im_id'),
+        sql<string>`${nick ?? ''}`.as('nick'),
+        sql<string>`${avatar ?? ''}`.as('avatar'),
+        sql<string>`${selfSignature ?? ''}`.as('self_signature'),
+        sql<number>`cast(${now} as bigint)`.as('update_time'),
+      ]),
+    )
     .onConflict((oc) => oc.column('im_id').doUpdateSet({ ...set, update_time: now }))
-    .execute()
+    .returning('im_id')
+    .executeTakeFirst()
+  if (!written) throw new AppError(ERR.ACCESS_DENIED, '账号已注销')
   const [profile] = await getProfiles(db, [im])
   if (!profile) throw new AppError(ERR.NOT_FOUND, '用户不存在')
   return profile

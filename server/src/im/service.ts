@@ -17,6 +17,8 @@ import { checkUserSig, userIdOfIm } from './usersig.js'
 export const IM_PATH = '/im'
 /** Close code sent to a connection that another login replaced. */
 export const KICKED_CLOSE = 4001
+/** Close code sent to the connection of an account that was cancelled. */
+export const ENDED_CLOSE = 4002
 const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
 /** `users.level` of staff accounts. */
@@ -52,6 +54,14 @@ export class ImHub {
     if (!socket) return false
     push(socket, event, data)
     return true
+  }
+
+  /** Closes an account's live connection (the account was cancelled). */
+  disconnect(imId: string): void {
+    const socket = this.byAccount.get(imId)
+    if (!socket) return
+    this.byAccount.delete(imId)
+    socket.close(ENDED_CLOSE, 'account ended')
   }
 
   isOnline(imId: string): boolean {

@@ -1,3 +1,4 @@
+import type { UserRecord } from '@orvessa/contract/user'
 import type { RegisteredReply, SignInReply, WechatSignInReply } from '@orvessa/contract/login'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
@@ -433,6 +434,47 @@ describe('WeChat sign-in and phone binding', () => {
         code: ERR.FAILED,
       },
     )
+  })
+})
+
+describe('the web WeChat exchanges', () => {
+  const endpoints = [
+    ['login/weiwapregistered', {}],
+    ['common/useroauth', { wechat: 'orvessa-sandbox' }],
+  ] as const
+
+  it.each(endpoints)(
+    '%s gives an unknown identity a binding ticket, a bound one a session',
+    async (endpoint, extra) => {
+      const account = `web-${endpoint.length}`
+      const first = await post<WechatSignInReply>(app, endpoint, {
+        code: await wechatCode(app, account),
+        ...extra,
+      })
+      expect(first).toMatchObject({ code: ERR.NOT_FOUND, data: { ticket: expect.any(String) } })
+      const mobile = fresh()
+      expect(
+        (await smsLogin(app, mobile, await sendCode(app, mobile), { openid: first.data.ticket as string }))
+          .code,
+      ).toBe(0)
+      const again = await post<WechatSignInReply>(app, endpoint, {
+        code: await wechatCode(app, account),
+        ...extra,
+      })
+      expect(again).toMatchObject({ code: 0, data: { user_token: expect.any(String) } })
+      const me = await post<UserRecord>(app, 'user/info', {}, { token: again.data.user_token })
+      expect(me.data.mobile).toBe(mobile)
+    },
+  )
+
+  it.each([
+    ['a made-up code', 'login/weiwapregistered', { code: 'made-up' }, ERR.FAILED],
+    ['no code', 'login/weiwapregistered', {}, ERR.BAD_REQUEST],
+    ['another official account', 'common/useroauth', { code: 'x', wechat: 'someone-else' }, ERR.FORBIDDEN],
+    ['no official account', 'common/useroauth', { code: 'x' }, ERR.BAD_REQUEST],
+    ['a made-up code', 'common/useroauth', { code: 'made-up', wechat: 'orvessa-sandbox' }, ERR.FAILED],
+  ])('refuses %s on %s', async (_c, endpoint, body, code) => {
+    expect((await post(app, endpoint, body)).code).toBe(code)
   })
 })
 

@@ -1,7 +1,7 @@
 import type { UserArchive } from '@orvessa/contract/userarchives'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
-import type { ChartReply } from '../../src/modules/chart/reply.js'
+import type { ChartReply } from '@orvessa/contract/chart'
 import { build, post, signIn, type TestApp } from '../helpers.js'
 import {
   DEFAULT_NATAL_CONFIG,

@@ -1,4 +1,4 @@
-import type { InterpretationText } from '@orvessa/contract/corpus'
+import type { InterpretationText } from '@orvessa/contract/corpusconstellation'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { readingFor } from '../../src/modules/corpusconstellation/index.js'

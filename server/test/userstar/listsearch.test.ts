@@ -1,4 +1,4 @@
-import type { CelebrityArchive, CelebrityPage } from '@orvessa/contract/userstar'
+import type { CelebrityRow, CelebrityPage } from '@orvessa/contract/userstar'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -26,7 +26,7 @@ const search = (fields: Record<string, string | number | undefined> = {}) =>
 
 /** Every page of a query, as the picker scrolls through it. */
 async function allPages(fields: Record<string, string | number> = {}) {
-  const rows: CelebrityArchive[] = []
+  const rows: CelebrityRow[] = []
   for (let page = 1; page < 50; page++) {
     const res = await search({ ...fields, page })
     expect(res.code).toBe(0)

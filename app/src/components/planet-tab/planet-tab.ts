@@ -3,6 +3,9 @@
  * how returned texts land on a body, its sign and its aspects, the queries of the pages the chart tab opens,
  * and the call bubble's bounds and snapping.
  */
+import type { AsReadWith } from '@orvessa/contract/chart'
+import type * as Wire from '@orvessa/contract/corpusconstellation'
+import type { LookupItem } from '@orvessa/contract/corpusconstellation'
 import type { ChartAspect, ChartBody, ChartHouse, ChartSign, FirdariaPeriod } from '@/chart/types'
 import { NAMED_TABLES, SECOND_SET_TYPES, type ChartConfig } from '@/utils/chart-config'
 
@@ -45,20 +48,10 @@ export function samePerson(row: PersonLike, p: PersonLike | null | undefined): b
 // ---------------------------------------------------------------------------------------------------------
 // Interpretation look-ups
 
-export type LookupItem =
-  | { type: 4; planet_id: string; house_id: number }
-  | { type: 5; planet_id: string; sign_id: number }
-  | { type: 6; planet_id1: string; planet_id2: string; degree: number; id: number }
-  | { type: 7; house_id1: number; house_id2: number }
-  | { type: 8; house_id: number; sign_id: number }
+export type { LookupItem }
 
-export interface InterpretationText {
-  type: number | string
-  id?: number | string
-  title?: string
-  content?: string
-  [field: string]: unknown
-}
+/** A returned text as the page reads it (types and tags may arrive as text). */
+export type InterpretationText = AsReadWith<Wire.InterpretationText, 'type'>
 
 function bodyItems(body: ChartBody, aspectTag: (i: number) => number): LookupItem[] {
   const items: LookupItem[] = [

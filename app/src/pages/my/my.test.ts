@@ -197,15 +197,21 @@ describe('settings page', () => {
     expect(h.storage.snapshot()).toEqual({ flag: true, show_new: 'ok' })
   })
 
-  it('logs out after "确定退出登录吗"', async () => {
+  it.each([
+    ['ends the session on the server', reply(null)],
+    ['still resets when the server fails', { status: 500 }],
+    ['still resets without a network', { fail: 'timeout' }],
+  ] as [string, Step][])('logs out after "确定退出登录吗": %s', async (_c, answer) => {
     await open(
       'pages/my/set',
-      { 'user/info': [reply(record())], 'user/channelcolumn': [channels()] },
+      { 'user/info': [reply(record())], 'user/channelcolumn': [channels()], 'login/logout': [answer] },
       { id: 7 },
     )
     await h.tapText('退出登录')
     expect(document.body.textContent).toContain('确定退出登录吗')
     await h.tap(document.querySelector('.van-dialog__confirm')!)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(net.to('login/logout').map((r) => r.fields.user_token)).toEqual(['tk'])
     expect(h.top()).toBe('pages/login/login')
     expect(h.storage.snapshot()).toEqual({ flag: true, show_new: 'ok' })
   })

@@ -10,8 +10,8 @@ import {
 } from '@orvessa/astro'
 import { AppError, ERR } from '../../http/errors.js'
 
-/** The chart configuration the app sends as JSON text in `config`, checked member by member. */
-export interface ChartConfig {
+/** The chart configuration the app sends as JSON text in `config` (`ChartConfig`), checked member by member. */
+export interface CheckedConfig {
   settings: ChartSettings
   nightMiddle: 0 | 1
   outside: 0 | 1
@@ -67,7 +67,7 @@ function flag(value: unknown, member: string, fallback: 0 | 1): 0 | 1 {
 }
 
 /** Parses and checks `config`; members the server does not know are ignored. */
-export function parseChartConfig(text: string): ChartConfig {
+export function parseChartConfig(text: string): CheckedConfig {
   if (text.length > CONFIG_MAX_LENGTH) return fail('过长')
   let raw: unknown
   try {
@@ -113,8 +113,8 @@ export function parseChartConfig(text: string): ChartConfig {
  * (its saved settings for each chart type) with every chart, so most requests skip the parse and the
  * checks. Only accepted texts are kept; the kept configurations are frozen, as every request shares them.
  */
-export function chartConfigReader(size = 256): (text: string) => Readonly<ChartConfig> {
-  const kept = new Map<string, Readonly<ChartConfig>>()
+export function chartConfigReader(size = 256): (text: string) => Readonly<CheckedConfig> {
+  const kept = new Map<string, Readonly<CheckedConfig>>()
   return (text) => {
     const hit = kept.get(text)
     if (hit) return hit

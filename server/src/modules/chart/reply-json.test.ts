@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { CHART_TYPES, TWO_PERSON_TYPES, computeChartType, parseWallClock, type Person } from '@orvessa/astro'
 import { AppError } from '../../http/errors.js'
 import { chartConfigReader, parseChartConfig } from './config.js'
-import { chartReply, type ChartReply } from './reply.js'
+import type { ChartReply } from '@orvessa/contract/chart'
+import { chartReply } from './reply.js'
 import { chartReplyBytes } from './reply-json.js'
 
 const DEFAULT = {

@@ -9,7 +9,7 @@ import type {
   HouseOccupant,
   SignOccupant,
   SignPosition,
-} from './reply.js'
+} from '@orvessa/contract/chart'
 
 /**
  * The chart reply as UTF-8 JSON, byte for byte what `JSON.stringify(reply)` gives once encoded, several

@@ -12,6 +12,21 @@ import {
   type FirdariaPeriod as EnginePeriod,
   type PlacedBody,
 } from '@orvessa/astro'
+import type {
+  Attribute,
+  BodyRef,
+  ChartAspect,
+  ChartBody,
+  ChartHouse,
+  ChartReply,
+  ChartSign,
+  FirdariaPeriod,
+  FirdariaPeriods,
+  HouseOccupant,
+  SignOccupant,
+  SignPosition,
+} from '@orvessa/contract/chart'
+import { CUSP_POINT_CODES } from '@orvessa/contract/vocabulary'
 
 /** Degrees, minutes (both cut) and seconds (rounded) of a non-negative angle. */
 export function dms(x: number): { deg: number; min: number; sec: number } {
@@ -26,149 +41,6 @@ const secondsOf = (fraction: number) => Math.min(59, Math.round(fraction * 60))
 
 const round7 = (x: number) => Math.round(x * 1e7) / 1e7
 const fixed7 = (x: number) => x.toFixed(7)
-
-export interface SignPosition {
-  deg: number
-  min: number
-  sec: number
-  sign_id: number
-  sign_english: string
-  sign_chinese: string
-  sign_font: string
-}
-
-export interface BodyRef {
-  code_name: string
-  planet_number?: string
-  planet_english: string
-  planet_chinese: string
-  planet_font: string
-}
-
-export interface ChartAspect {
-  planet_number: number
-  code_name: string
-  planet_english: string
-  planet_chinese: string
-  planet_font: string
-  current_longitude: number
-  allow: number
-  in_out: '1' | '-1'
-  deg: number
-  min: number
-  sec: number
-}
-
-export interface ChartBody {
-  sign: SignPosition
-  planet_english: string
-  code_name: string
-  planet_chinese: string
-  longitude: number
-  house_number?: string
-  house_id: number
-  speed: string | number
-  planet_font: string
-  house_longitude: number
-  house_deg: number
-  house_min: number
-  house_sec: number
-  planet_allow_degree: ChartAspect[]
-}
-
-export interface HouseOccupant {
-  deg: number
-  min: number
-  sec: number
-  longitude: number
-  planet_number: number
-  code_name: string
-  planet_english: string
-  planet_chinese: string
-  planet_font: string
-}
-
-export interface SignOccupant {
-  planet_english: string
-  code_name: string
-  planet_chinese: string
-  longitude: number
-  house_number?: string
-  house_id?: number
-  speed: string | number
-  planet_font: string
-  deg: number
-  min: number
-  sec: number
-  sign_id: number
-  sign_english: string
-  sign_chinese: string
-  sign_font: string
-}
-
-export interface ChartHouse {
-  sign: SignPosition
-  longitude: number
-  house_id: number
-  house_life: string
-  main_planet: BodyRef[]
-  planet_array: HouseOccupant[]
-}
-
-export interface ChartSign {
-  sign_id: number
-  sign_english: string
-  sign_chinese: string
-  sign_font: string
-  sign_attribute: [string, string]
-  sign_guardian: BodyRef[]
-  planet_array: SignOccupant[]
-}
-
-export interface FirdariaPeriod {
-  big: string
-  big_font: string
-  big_chinese: string
-  planet: string
-  planet_font: string
-  planet_chinese: string
-  age: number
-  age_start: number
-  age_end: number
-  time_start: number
-  time_end: number
-  standard_start: string
-}
-
-export interface FirdariaPeriods {
-  big: FirdariaPeriod[]
-  small: FirdariaPeriod[]
-  this_year: number
-  this_year_vole: number
-}
-
-export interface Attribute {
-  fire: SignOccupant[]
-  standard: SignOccupant[]
-  soil: SignOccupant[]
-  water: SignOccupant[]
-  change: SignOccupant[]
-  wind: SignOccupant[]
-  fixed: SignOccupant[]
-}
-
-export interface ChartReply {
-  house: ChartHouse[]
-  sign: ChartSign[]
-  planet: ChartBody[]
-  planet_second?: ChartBody[]
-  developed?: FirdariaPeriods
-  return_time: string
-  interpretation: { content: string }
-  corpus_list?: unknown[]
-  svg?: string
-  attribute: Attribute
-}
 
 // Plain module-level copies of the engine's tables: read for every body of every reply.
 const SIGN_ROWS = SIGNS.map((s) => ({ english: s.english, chinese: s.chinese, font: s.font }))
@@ -203,7 +75,7 @@ const GUARDIANS = SIGNS.map((s) => s.rulers.map((c) => ref(c, true)))
 const MAIN_PLANETS = SIGNS.map((s) => s.rulers.map((c) => ref(c, false)))
 
 /** The Ascendant and the MC carry no house position in the reply. */
-const ON_CUSP = new Set(['10', '11'])
+const ON_CUSP: ReadonlySet<string> = new Set(CUSP_POINT_CODES)
 
 function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
   const info = BODIES.get(p.code)!

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import {
   ChartInputError,
-  CHART_TYPES,
   EphemerisError,
   TWO_PERSON_TYPES,
   computeChartType,
@@ -10,6 +9,12 @@ import {
   type Person,
   type WallClock,
 } from '@orvessa/astro'
+import {
+  CHART_TYPES,
+  CUSTOM_CHART_TYPE,
+  SETTINGS_ONLY_CHART_TYPES,
+  type RequestChartType,
+} from '@orvessa/contract/vocabulary'
 import { JsonBytes } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { ID_LIST, parseIdList } from '../../http/schemas.js'
@@ -18,14 +23,6 @@ import { archiveLookup, starPerson } from './persons.js'
 import { chartReply } from './reply.js'
 import { chartReplyBytes } from './reply-json.js'
 import { chartPicture, readingCache, timedReadings } from './seams.js'
-
-/** Types with a settings entry but no tab: the chart tab never asks for them. */
-const SETTINGS_ONLY = [
-  'timesMidPointSecprogrTimesDouble',
-  'timesMidPointThirprogrTimesDouble',
-  'comparisionSecprogr',
-  'comparisionThirprogr',
-] as const
 
 const BODY = {
   type: 'object',
@@ -36,7 +33,11 @@ const BODY = {
     current_date: { type: 'string', maxLength: 19, title: '星盘时间' },
     config: { type: 'string', minLength: 2, maxLength: CONFIG_MAX_LENGTH, title: '星盘设置' },
     svg_type: { type: 'integer', enum: [-1, 0, 1], default: -1, title: '星盘图片' },
-    type: { type: 'string', enum: [...CHART_TYPES, ...SETTINGS_ONLY, 'customPlate'], title: '星盘类型' },
+    type: {
+      type: 'string',
+      enum: [...CHART_TYPES, ...SETTINGS_ONLY_CHART_TYPES, CUSTOM_CHART_TYPE],
+      title: '星盘类型',
+    },
     star_id: { type: 'string', pattern: '^[01](,[01])?$', title: '名人' },
   },
 } as const
@@ -47,7 +48,7 @@ interface Body {
   current_date: string
   config: string
   svg_type: -1 | 0 | 1
-  type: ChartType | (typeof SETTINGS_ONLY)[number] | 'customPlate'
+  type: RequestChartType
   star_id?: string
 }
 
@@ -62,10 +63,10 @@ const routes: FastifyPluginAsync = async (app) => {
     { config: { session: true }, schema: { body: BODY } },
     async (request) => {
       const body = request.body
-      if ((SETTINGS_ONLY as readonly string[]).includes(body.type)) {
+      if ((SETTINGS_ONLY_CHART_TYPES as readonly string[]).includes(body.type)) {
         throw new AppError(ERR.BAD_REQUEST, '该星盘类型暂不支持')
       }
-      if (body.type === 'customPlate') {
+      if (body.type === CUSTOM_CHART_TYPE) {
         // Hand-set charts come with the custom chart editor; refuse them clearly until then.
         throw new AppError(ERR.BAD_REQUEST, '自定义星盘暂不支持')
       }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { renderChartSvg } from '../../chart-svg/index.js'
 import { readingFor } from '../corpusconstellation/index.js'
-import type { ChartReply } from './reply.js'
+import type { ChartReply } from '@orvessa/contract/chart'
 
 /** How long a whole-chart reading is reused before it is read again (texts change rarely, by seeding). */
 export const READING_TTL_MS = 60_000

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { MOBILE_PATTERN } from '../login/accounts.js'
+import { MOBILE_PATTERN, WECHAT_CODE, wechatSignIn } from '../login/accounts.js'
 import { LIMITS, consumeLimit } from '../login/limits.js'
-import { newCode, storeCode } from './sms-code.js'
+import { claimCode, dropCode, newCode } from './sms-code.js'
 
 /** One code per number per minute. */
 export const RESEND_SECONDS = 60
@@ -23,27 +23,45 @@ const common: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { mobile } = request.body
       const now = nowSeconds()
-      const last = await app.db
-        .selectFrom('sms_codes')
-        .select('create_time')
-        .where('mobile', '=', mobile)
-        .executeTakeFirst()
-      if (last && now - Number(last.create_time) < RESEND_SECONDS) {
-        throw new AppError(ERR.TOO_MANY, '验证码发送过于频繁，请60秒后再试')
-      }
-      await consumeLimit(app.db, LIMITS.smsPerAddressHour, request.ip, now)
-      await consumeLimit(app.db, LIMITS.smsPerAddressDay, request.ip, now)
-      await consumeLimit(app.db, LIMITS.smsPerMobileDay, mobile, now)
+      // The once-a-minute rule and the new code are one statement, taken before any quota: of many requests
+      // for one number at once, one goes on and the rest are refused without using up anything. A refused
+      // quota rolls the new code back, so the earlier code stays good.
       const code = newCode()
-      await storeCode(app.db, mobile, code, now, app.settings.smsCodeTtl)
+      const codeHash = await app.db.transaction().execute(async (tx) => {
+        const claimed = await claimCode(tx, mobile, code, now, app.settings.smsCodeTtl, RESEND_SECONDS)
+        if (!claimed) throw new AppError(ERR.TOO_MANY, '验证码发送过于频繁，请60秒后再试')
+        await consumeLimit(tx, LIMITS.smsPerAddressHour, request.ip, now)
+        await consumeLimit(tx, LIMITS.smsPerAddressDay, request.ip, now)
+        await consumeLimit(tx, LIMITS.smsPerMobileDay, mobile, now)
+        return claimed
+      })
       try {
         await app.providers.sms.send({ mobile, code, purpose: 'login' })
       } catch (err) {
         request.log.warn({ err: (err as Error).message }, 'sms provider refused a message')
-        await app.db.deleteFrom('sms_codes').where('mobile', '=', mobile).execute()
+        await dropCode(app.db, mobile, codeHash)
         throw new AppError(ERR.PROVIDER_FAILED, '验证码发送失败，请稍后再试')
       }
       return null
+    },
+  )
+
+  // The web sign-in's WeChat exchange, which names the official account the code was issued for.
+  app.post<{ Body: { code: string; wechat: string } }>(
+    '/common/useroauth',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code', 'wechat'],
+          properties: { code: WECHAT_CODE, wechat: { type: 'string', maxLength: 64, title: '公众号' } },
+        },
+      },
+    },
+    async (request) => {
+      const configured = app.settings.wechatAccountId
+      if (!configured || request.body.wechat !== configured) throw new AppError(ERR.FORBIDDEN, '公众号不正确')
+      return wechatSignIn(app, request.ip, request.body.code, {}, request.log)
     },
   )
 }

@@ -43,21 +43,39 @@ export function codeMatches(stored: string, mobile: string, code: string): boole
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** Keeps a fresh code for the number, replacing any earlier one. */
-export async function storeCode(
+/**
+ * Keeps a fresh code for the number in place of any earlier one, unless the earlier one is younger than
+ * `resendSeconds`: one statement, so that of many requests for one number at once exactly one gets through.
+ * Returns false when the number had a code too recently. Run it in the transaction that also counts the
+ * sending quotas, so that a refused quota leaves the earlier code as it was.
+ */
+export async function claimCode(
   db: Db,
   mobile: string,
   code: string,
   now: number,
   ttl: number,
-): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute()
-    await tx
-      .insertInto('sms_codes')
-      .values({ mobile, code_hash: hashCode(mobile, code), expire_time: now + ttl, create_time: now })
-      .execute()
-  })
+  resendSeconds: number,
+): Promise<string | undefined> {
+  const codeHash = hashCode(mobile, code)
+  const fresh = { code_hash: codeHash, expire_time: now + ttl, create_time: now, wrong_tries: 0, uses: 0 }
+  const row = await db
+    .insertInto('sms_codes')
+    .values({ mobile, ...fresh })
+    .onConflict((oc) =>
+      oc
+        .column('mobile')
+        .doUpdateSet(fresh)
+        .where('sms_codes.create_time', '<=', now - resendSeconds),
+    )
+    .returning('code_hash')
+    .executeTakeFirst()
+  return row?.code_hash
+}
+
+/** Drops the code `claimCode` stored when its message could not be sent (a newer code stays). */
+export async function dropCode(db: Db, mobile: string, codeHash: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).execute()
 }
 
 /** A code found good for a step, not yet spent. */
@@ -70,7 +88,9 @@ export interface CheckedCode {
 
 /**
  * Checks `code` for `mobile` for `step` without spending it; throws an AppError with a message to show
- * otherwise. A wrong entry counts against the code whatever the step.
+ * otherwise. Every entry first takes one of the code's tries in one statement, and only an entry that got a
+ * try is compared, so parallel guesses can never compare more than `MAX_WRONG_TRIES`; a right entry gives
+ * its try back.
  */
 export async function checkCode(
   db: Db,
@@ -79,19 +99,33 @@ export async function checkCode(
   step: CodeStep,
   now: number,
 ): Promise<CheckedCode> {
-  const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-  if (!row) throw new AppError(ERR.FAILED, '请先获取验证码')
-  if (Number(row.expire_time) <= now) throw new AppError(ERR.FAILED, '验证码已过期，请重新获取')
-  if (row.wrong_tries >= MAX_WRONG_TRIES) throw new AppError(ERR.FAILED, '验证码错误次数过多，请重新获取')
-  if (!codeMatches(row.code_hash, mobile, code)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('expire_time', '>', now)
+    .where('wrong_tries', '<', MAX_WRONG_TRIES)
+    .returning(['code_hash', 'uses'])
+    .executeTakeFirst()
+  if (!row) {
+    // Only to say why: nothing is decided on this read.
+    const why = await db
+      .selectFrom('sms_codes')
+      .select('expire_time')
       .where('mobile', '=', mobile)
-      .where('code_hash', '=', row.code_hash)
-      .execute()
-    throw new AppError(ERR.FAILED, '验证码错误')
+      .executeTakeFirst()
+    if (!why) throw new AppError(ERR.FAILED, '请先获取验证码')
+    if (Number(why.expire_time) <= now) throw new AppError(ERR.FAILED, '验证码已过期，请重新获取')
+    throw new AppError(ERR.FAILED, '验证码错误次数过多，请重新获取')
   }
+  if (!codeMatches(row.code_hash, mobile, code)) throw new AppError(ERR.FAILED, '验证码错误')
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', row.code_hash)
+    .where('wrong_tries', '>', 0)
+    .execute()
   if (row.uses > STEP_RULE[step].maxSeen) throw new AppError(ERR.FAILED, '验证码已使用，请重新获取')
   return { mobile, step, codeHash: row.code_hash, uses: row.uses }
 }

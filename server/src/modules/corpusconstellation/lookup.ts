@@ -1,4 +1,5 @@
 import type { Expression, SqlBool } from 'kysely'
+import type { InterpretationText } from '@orvessa/contract/corpusconstellation'
 import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { openingFor, readingOpeningFor } from './openings.js'
@@ -23,17 +24,6 @@ export interface CheckedItem {
   type: number
   id: number
   key: TextKey
-}
-
-/** One entry of the answer. */
-export interface InterpretationText {
-  type: number
-  id: number
-  title: string
-  content: string
-  describe: string
-  content1: string
-  content3: string
 }
 
 const BAD_LIST = '查询条目格式不正确'

@@ -1,4 +1,4 @@
-import { CHART_TYPES } from '@orvessa/astro'
+import { CHART_TYPES, CUSTOM_CHART_TYPE, SETTINGS_ONLY_CHART_TYPES } from '@orvessa/contract/vocabulary'
 
 /** Bodies that have texts, in the order an aspect's pair is stored (first the earlier one). */
 export const TEXT_BODIES = [
@@ -25,11 +25,8 @@ export const TEXT_ASPECTS = [0, 60, 90, 120, 180] as const
 /** Every chart type a look-up may name: the tabs, the settings-only types and the custom chart. */
 export const LOOKUP_CHART_TYPES: readonly string[] = [
   ...CHART_TYPES,
-  'timesMidPointSecprogrTimesDouble',
-  'timesMidPointThirprogrTimesDouble',
-  'comparisionSecprogr',
-  'comparisionThirprogr',
-  'customPlate',
+  ...SETTINGS_ONLY_CHART_TYPES,
+  CUSTOM_CHART_TYPE,
 ]
 
 const bodyRank = new Map<string, number>(TEXT_BODIES.map((b, i) => [b, i]))

@@ -1,11 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import argon2 from 'argon2'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
+import { isPostgres, nowSeconds } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { createSession } from '../../http/session.js'
+import { insertSession } from '../../http/session.js'
 import type { WechatProfile, WechatProvider } from '../../providers/index.js'
+import { LIMITS, giveBack, takeLimit } from './limits.js'
 import './tables.js'
 
 export const USER_ACTIVE = 1
@@ -44,6 +46,17 @@ export async function passwordMatches(hash: string | null, password: string): Pr
   }
 }
 
+/**
+ * The active account `userId`, as a sub-select for a write that must not happen once the account is cancelled
+ * (`where exists`, or the source of an insert), so the check is in the write's own statement. On PostgreSQL the
+ * row is share-locked: the write waits for a cancellation under way and then finds the account gone. SQLite
+ * runs one write at a time anyway.
+ */
+export function activeAccount(db: Db, userId: number) {
+  const q = db.selectFrom('users').where('users.id', '=', userId).where('users.status', '=', USER_ACTIVE)
+  return isPostgres(db) ? q.forShare() : q
+}
+
 export function findActiveByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db
     .selectFrom('users')
@@ -53,11 +66,20 @@ export function findActiveByMobile(db: Db, mobile: string): Promise<User | undef
     .executeTakeFirst()
 }
 
-const defaultNickname = (mobile: string): string => `星友${mobile.slice(-4)}`
+/** Letters and digits that cannot be mistaken for one another. */
+const SUFFIX_CHARS = 'abcdefghjkmnpqrstuvwxyz23456789'
+
+/** The name of a new account: a fixed word and a random suffix, nothing taken from the number. */
+export function defaultNickname(): string {
+  let suffix = ''
+  for (let i = 0; i < 6; i++) suffix += SUFFIX_CHARS[randomInt(SUFFIX_CHARS.length)]
+  return `星友${suffix}`
+}
 
 /**
  * The account of a number, made on the spot when the number has none. Two sign-ins of a new number at
- * once meet the unique index on `mobile`; the loser reads the winner's row.
+ * once meet the unique index on `mobile`: the insert then does nothing (no error, so a transaction it runs in
+ * goes on) and the loser reads the winner's row.
  */
 export async function findOrCreateByMobile(
   db: Db,
@@ -67,24 +89,22 @@ export async function findOrCreateByMobile(
 ): Promise<{ user: User; created: boolean }> {
   const found = await findActiveByMobile(db, mobile)
   if (found) return { user: found, created: false }
-  try {
-    const user = await db
-      .insertInto('users')
-      .values({
-        mobile,
-        nickname: profile?.nickname || defaultNickname(mobile),
-        headimgurl: profile?.headimgurl ?? '',
-        create_time: now,
-        update_time: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    return { user, created: true }
-  } catch (err) {
-    const again = await findActiveByMobile(db, mobile)
-    if (again) return { user: again, created: false }
-    throw err
-  }
+  const user = await db
+    .insertInto('users')
+    .values({
+      mobile,
+      nickname: profile?.nickname || defaultNickname(),
+      headimgurl: profile?.headimgurl ?? '',
+      create_time: now,
+      update_time: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst()
+  if (user) return { user, created: true }
+  const again = await findActiveByMobile(db, mobile)
+  if (!again) throw new AppError(ERR.CONFLICT, '该手机号暂时无法登录，请稍后再试')
+  return { user: again, created: false }
 }
 
 /** Keeps the push identity of the latest sign-in; a sign-in without one leaves the stored one. */
@@ -102,8 +122,19 @@ export async function rememberPush(db: Db, userId: number, push: PushFields, now
     .execute()
 }
 
-export function startSession(app: FastifyInstance, userId: number): Promise<string> {
-  return createSession(app.dbHandle, userId, app.settings.sessionTtl)
+/**
+ * Ends a sign-in: keeps its push identity and starts its session. Run it in the sign-in's transaction, so that
+ * a failure leaves no account made, no code spent and no session.
+ */
+export async function openSession(
+  db: Db,
+  app: FastifyInstance,
+  userId: number,
+  push: PushFields,
+  now: number,
+): Promise<string> {
+  await rememberPush(db, userId, push, now)
+  return insertSession(db, userId, app.settings.sessionTtl)
 }
 
 /** `data.status` of a sign-in: 1 = signed in, 0 = the account still needs a password. */
@@ -228,4 +259,32 @@ export async function wechatIdentity(
     log.warn({ err: (err as Error).message }, 'wechat exchange failed')
     throw new AppError(ERR.PROVIDER_FAILED, unavailable)
   }
+}
+
+export const WECHAT_CODE = { type: 'string', minLength: 1, maxLength: 256, title: '微信授权码' } as const
+
+/**
+ * A WeChat authorisation code for a session: only the identity WeChat itself returns for the code counts,
+ * profile fields from the phone are dropped. An identity no account holds gets a binding ticket instead
+ * (code 1000004 with `data.ticket`). The attempt counts against the address until WeChat accepts the code.
+ */
+export async function wechatSignIn(
+  app: FastifyInstance,
+  ip: string,
+  code: string,
+  push: PushFields,
+  log: FastifyBaseLogger,
+): Promise<{ user_token: string }> {
+  const now = nowSeconds()
+  const address = await takeLimit(app.db, LIMITS.signInPerAddress, ip, now)
+  const profile = await wechatIdentity(app.providers.wechat, code, log, '微信登录暂时不可用，请稍后再试')
+  if (!profile) throw new AppError(ERR.FAILED, '微信授权已失效，请重新登录')
+  await giveBack(app.db, address)
+  const binding = await findWechatBinding(app.db, profile)
+  if (!binding) {
+    const ticket = await issueTicket(app.db, profile, now)
+    throw new AppError(ERR.NOT_FOUND, '请先绑定手机号', { ticket })
+  }
+  const token = await app.db.transaction().execute((tx) => openSession(tx, app, binding.user_id, push, now))
+  return { user_token: token }
 }

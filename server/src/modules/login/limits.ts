@@ -10,9 +10,9 @@ export const LIMITS = {
     windowSeconds: 86400,
     msg: '今日验证码发送次数已达上限',
   },
-  /** Failed password sign-ins of one number, and failed sign-ins of any kind from one address. */
+  /** Password sign-ins of one number, and sign-ins of any kind from one address; a successful one is given back. */
   signInPerAccount: CORE.signInPerAccount,
   signInPerAddress: CORE.signInPerAddress,
 } as const satisfies Record<string, LimitRule>
 
-export { checkLimit, consumeLimit, resetLimit } from '../../http/limits.js'
+export { consumeLimit, giveBack, resetLimit, takeLimit } from '../../http/limits.js'

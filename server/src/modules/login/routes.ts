@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { sessionLookup } from '../../http/session.js'
-import { checkCode, spendCode, useCode } from '../common/sms-code.js'
+import { endSessions, revokeSession, sessionLookup } from '../../http/session.js'
+import { checkCode, spendCode } from '../common/sms-code.js'
 import {
   MOBILE_PATTERN,
   PASSWORD_MAX,
@@ -14,17 +14,16 @@ import {
   findOrCreateByMobile,
   findWechatBinding,
   hashPassword,
-  issueTicket,
   passwordMatches,
+  WECHAT_CODE,
   pushSchema,
   readTicket,
-  rememberPush,
+  openSession,
   signInStatus,
   spendTicket,
-  startSession,
-  wechatIdentity,
+  wechatSignIn,
 } from './accounts.js'
-import { LIMITS, checkLimit, consumeLimit, resetLimit } from './limits.js'
+import { LIMITS, giveBack, resetLimit, takeLimit } from './limits.js'
 
 const mobile = { type: 'string', pattern: MOBILE_PATTERN, title: '手机号' } as const
 const smsCode = { type: 'string', maxLength: 16, title: '验证码' } as const
@@ -55,13 +54,11 @@ function checkPassword(pw: string): void {
 const login: FastifyPluginAsync = async (app) => {
   const findSession = sessionLookup(app.dbHandle)
 
-  /** A refused code counts against the address before its refusal goes out. */
-  const failed =
-    (ip: string, now: number) =>
-    async (err: unknown): Promise<never> => {
-      await consumeLimit(app.db, LIMITS.signInPerAddress, ip, now)
-      throw err
-    }
+  /**
+   * Every sign-in attempt from an address takes its count before it is tried, so that parallel requests
+   * cannot try more than the limit allows; an attempt that signs in gives it back.
+   */
+  const addressAttempt = (ip: string, now: number) => takeLimit(app.db, LIMITS.signInPerAddress, ip, now)
 
   app.post<{ Body: LoginBody }>(
     '/login/login',
@@ -84,28 +81,28 @@ const login: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body
       const now = nowSeconds()
-      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
 
       if (body.is_sms === 0) {
-        // Password sign-in. A number without account answers 1010007: the reset form relies on it.
+        // Password sign-in. A number without account answers 1010007 (the reset form relies on it), and
+        // counts against the address like a wrong password, so numbers cannot be probed faster.
         const pw = body.password ?? ''
         if (!pw) throw new AppError(ERR.BAD_REQUEST, '请输入密码')
+        const address = await addressAttempt(request.ip, now)
         const user = await findActiveByMobile(app.db, body.mobile)
         if (!user) throw new AppError(ERR.NO_ACCOUNT, '该手机号尚未注册')
-        await checkLimit(app.db, LIMITS.signInPerAccount, body.mobile, now)
         if (!user.password_hash) throw new AppError(ERR.FAILED, '该账号尚未设置密码，请使用验证码登录')
-        if (!(await passwordMatches(user.password_hash, pw))) {
-          await consumeLimit(app.db, LIMITS.signInPerAccount, body.mobile, now)
-          await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
+        await takeLimit(app.db, LIMITS.signInPerAccount, body.mobile, now)
+        if (!(await passwordMatches(user.password_hash, pw)))
           throw new AppError(ERR.FAILED, '手机号或密码错误')
-        }
         await resetLimit(app.db, LIMITS.signInPerAccount, body.mobile)
-        await rememberPush(app.db, user.id, body, now)
-        return { status: signInStatus(user), user_token: await startSession(app, user.id) }
+        await giveBack(app.db, address)
+        const token = await app.db.transaction().execute((tx) => openSession(tx, app, user.id, body, now))
+        return { status: signInStatus(user), user_token: token }
       }
 
       const code = body.sms_code ?? ''
       if (!code) throw new AppError(ERR.BAD_REQUEST, '请输入验证码')
+      const address = await addressAttempt(request.ip, now)
       // The phone-binding form: bind the WeChat identity behind the ticket to this number's account.
       const ticket = body.openid ? await readTicket(app.db, body.openid, now) : undefined
       if (body.openid && !ticket) throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
@@ -117,28 +114,20 @@ const login: FastifyPluginAsync = async (app) => {
           throw new AppError(ERR.CONFLICT, '该手机号已绑定其他微信')
         }
       }
-      let user
-      if (ticket) {
-        const checked = await checkCode(app.db, body.mobile, code, 'signin', now).catch(
-          failed(request.ip, now),
-        )
-        // Ticket, code, account and binding in one go: a ticket a racing request spent first (or a
-        // binding refused) leaves the code unspent and no account made.
-        user = await app.db.transaction().execute(async (tx) => {
-          if (!(await spendTicket(tx, ticket.ticketHash))) {
-            throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
-          }
-          await spendCode(tx, checked)
-          const { user } = await findOrCreateByMobile(tx, body.mobile, now, ticket.profile)
-          await bindWechat(tx, user.id, ticket.profile, now)
-          return user
-        })
-      } else {
-        await useCode(app.db, body.mobile, code, 'signin', now).catch(failed(request.ip, now))
-        user = (await findOrCreateByMobile(app.db, body.mobile, now)).user
-      }
-      await rememberPush(app.db, user.id, body, now)
-      return { status: signInStatus(user), user_token: await startSession(app, user.id) }
+      const checked = await checkCode(app.db, body.mobile, code, 'signin', now)
+      // Ticket, code, account, binding, push identity and session in one go: a ticket a racing request spent
+      // first, a refused binding or a failed write leaves the code unspent, no account made and no session.
+      const { user, token } = await app.db.transaction().execute(async (tx) => {
+        if (ticket && !(await spendTicket(tx, ticket.ticketHash))) {
+          throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
+        }
+        await spendCode(tx, checked)
+        const { user } = await findOrCreateByMobile(tx, body.mobile, now, ticket?.profile)
+        if (ticket) await bindWechat(tx, user.id, ticket.profile, now)
+        return { user, token: await openSession(tx, app, user.id, body, now) }
+      })
+      await giveBack(app.db, address)
+      return { status: signInStatus(user), user_token: token }
     },
   )
 
@@ -159,7 +148,7 @@ const login: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const now = nowSeconds()
-      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
+      const address = await addressAttempt(request.ip, now)
       // The number comes only from the carrier's exchange of its token, never from the phone.
       let number: string | undefined
       try {
@@ -169,12 +158,15 @@ const login: FastifyPluginAsync = async (app) => {
         throw new AppError(ERR.PROVIDER_FAILED, '一键登录暂时不可用，请使用验证码登录')
       }
       if (!number || !new RegExp(MOBILE_PATTERN).test(number)) {
-        await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
         throw new AppError(ERR.FAILED, '一键登录失败，请使用验证码登录')
       }
-      const { user } = await findOrCreateByMobile(app.db, number, now)
-      await rememberPush(app.db, user.id, request.body, now)
-      return { status: signInStatus(user), user_token: await startSession(app, user.id) }
+      const proved = number
+      const { user, token } = await app.db.transaction().execute(async (tx) => {
+        const { user } = await findOrCreateByMobile(tx, proved, now)
+        return { user, token: await openSession(tx, app, user.id, request.body, now) }
+      })
+      await giveBack(app.db, address)
+      return { status: signInStatus(user), user_token: token }
     },
   )
 
@@ -182,39 +174,24 @@ const login: FastifyPluginAsync = async (app) => {
     '/login/wechatlogin',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: {
-            code: { type: 'string', minLength: 1, maxLength: 256, title: '微信授权码' },
-            ...pushSchema,
-          },
-        },
+        body: { type: 'object', required: ['code'], properties: { code: WECHAT_CODE, ...pushSchema } },
       },
     },
-    async (request) => {
-      const now = nowSeconds()
-      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
-      // Only the identity WeChat itself returns for the code counts; profile fields from the phone are dropped.
-      const profile = await wechatIdentity(
-        app.providers.wechat,
-        request.body.code,
-        request.log,
-        '微信登录暂时不可用，请稍后再试',
-      )
-      if (!profile) {
-        await consumeLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
-        throw new AppError(ERR.FAILED, '微信授权已失效，请重新登录')
-      }
-      const binding = await findWechatBinding(app.db, profile)
-      if (!binding) {
-        const ticket = await issueTicket(app.db, profile, now)
-        throw new AppError(ERR.NOT_FOUND, '请先绑定手机号', { ticket })
-      }
-      await rememberPush(app.db, binding.user_id, request.body, now)
-      return { user_token: await startSession(app, binding.user_id) }
-    },
+    async (request) => wechatSignIn(app, request.ip, request.body.code, request.body, request.log),
   )
+
+  // The same exchange for a code from WeChat's web authorisation.
+  app.post<{ Body: { code: string } }>(
+    '/login/weiwapregistered',
+    { schema: { body: { type: 'object', required: ['code'], properties: { code: WECHAT_CODE } } } },
+    async (request) => wechatSignIn(app, request.ip, request.body.code, {}, request.log),
+  )
+
+  // Sign-out ends the session on the server; a token that is unknown or already ended is fine too.
+  app.post('/login/logout', { schema: { body: { type: 'object' } } }, async (request) => {
+    if (request.userToken) await revokeSession(app.dbHandle, request.userToken)
+    return null
+  })
 
   app.post<{ Body: RegisteredBody }>(
     '/login/userregistered',
@@ -254,16 +231,24 @@ const login: FastifyPluginAsync = async (app) => {
       }
       // The SMS sign-in the reset form was refused, carried over with the chosen password.
       if (!body.mobile || !body.sms_code) throw new AppError(ERR.BAD_REQUEST, '请先验证手机号')
-      await checkLimit(app.db, LIMITS.signInPerAddress, request.ip, now)
-      await useCode(app.db, body.mobile, body.sms_code, 'password', now).catch(failed(request.ip, now))
-      const { user } = await findOrCreateByMobile(app.db, body.mobile, now)
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(body.password), update_time: now })
-        .where('id', '=', user.id)
-        .execute()
-      await rememberPush(app.db, user.id, body, now)
-      return { user_token: await startSession(app, user.id), msg: '注册成功' }
+      const number = body.mobile
+      const address = await addressAttempt(request.ip, now)
+      const checked = await checkCode(app.db, number, body.sms_code, 'password', now)
+      const passwordHash = await hashPassword(body.password)
+      const newToken = await app.db.transaction().execute(async (tx) => {
+        await spendCode(tx, checked)
+        const { user } = await findOrCreateByMobile(tx, number, now)
+        await tx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, update_time: now })
+          .where('id', '=', user.id)
+          .execute()
+        // A new password ends every earlier session of the account.
+        await endSessions(tx, user.id)
+        return openSession(tx, app, user.id, body, now)
+      })
+      await giveBack(app.db, address)
+      return { user_token: newToken, msg: '注册成功' }
     },
   )
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
+import { endSessions } from '../../http/session.js'
+import '../upload/tables.js'
 import { USER_CANCELLED } from '../login/accounts.js'
 import '../login/tables.js'
 import { archiveReply } from '../userarchives/queries.js'
@@ -67,10 +69,13 @@ export async function userRecord(db: Db, user: User, now: number) {
 /**
  * Account cancellation. The row stays, anonymised, so that paid records (orders, ledger rows) that point to
  * it keep their meaning; everything that identifies the person goes: number, password, avatar, name, push
- * identity, WeChat binding, birth archives. The caller ends every session.
+ * identity, WeChat binding, birth archives, uploads; and every session ends. Answers the names of the
+ * uploaded files, for the caller to delete once this has committed.
  */
-export async function cancelAccount(db: Db, user: User, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+export async function cancelAccount(db: Db, user: User, now: number): Promise<string[]> {
+  return db.transaction().execute(async (tx) => {
+    // First, so that the row lock makes a write that checks the account in the same statement (an archive
+    // insert, a profile change) wait for this transaction and then find the account gone.
     await tx
       .updateTable('users')
       .set({
@@ -87,6 +92,7 @@ export async function cancelAccount(db: Db, user: User, now: number): Promise<vo
       })
       .where('id', '=', user.id)
       .execute()
+    await endSessions(tx, user.id)
     await tx.deleteFrom('user_wechat').where('user_id', '=', user.id).execute()
     await tx.deleteFrom('kf_accounts').where('user_id', '=', user.id).execute()
     if (user.mobile) await tx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
@@ -94,5 +100,11 @@ export async function cancelAccount(db: Db, user: User, now: number): Promise<vo
     await tx.deleteFrom('archive_invites').where('user_id', '=', user.id).execute()
     // The IM profile carries the name, avatar and number (as its self-signature).
     await tx.deleteFrom('im_profiles').where('im_id', '=', `orvey${user.id}`).execute()
+    const files = await tx
+      .deleteFrom('uploads')
+      .where('user_id', '=', user.id)
+      .returning('file_name')
+      .execute()
+    return files.map((f) => f.file_name)
   })
 }

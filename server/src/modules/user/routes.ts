@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { withMsg } from '../../http/envelope.js'
-import { revokeUserSessions } from '../../http/session.js'
-import { useCode } from '../common/sms-code.js'
+import { ID } from '../../http/schemas.js'
+import { endSessions } from '../../http/session.js'
+import { checkCode, spendCode } from '../common/sms-code.js'
 import {
   MOBILE_PATTERN,
   PASSWORD_MAX,
@@ -14,6 +15,8 @@ import {
   hashPassword,
   wechatIdentity,
 } from '../login/accounts.js'
+import { imUserId } from '../../im/usersig.js'
+import { removeUploadFiles } from '../upload/queries.js'
 import { cancelAccount, userRecord } from './record.js'
 
 const mobile = { type: 'string', pattern: MOBILE_PATTERN, title: '手机号' } as const
@@ -41,15 +44,19 @@ const user: FastifyPluginAsync = async (app) => {
       if (number === me.mobile) throw new AppError(ERR.CONFLICT, '新手机号与当前绑定的手机号相同')
       if (await findActiveByMobile(app.db, number))
         throw new AppError(ERR.CONFLICT, '该手机号已被其他账号使用')
-      await useCode(app.db, number, sms_code, 'single', now)
+      const checked = await checkCode(app.db, number, sms_code, 'single', now)
       try {
-        await app.db
-          .updateTable('users')
-          .set({ mobile: number, update_time: now })
-          .where('id', '=', me.id)
-          .execute()
-      } catch {
-        // Another account took the number between the check and the update (unique index).
+        await app.db.transaction().execute(async (tx) => {
+          await spendCode(tx, checked)
+          await tx
+            .updateTable('users')
+            .set({ mobile: number, update_time: now })
+            .where('id', '=', me.id)
+            .execute()
+        })
+      } catch (err) {
+        if (err instanceof AppError) throw err
+        // Another account took the number between the check and the update (unique index); the code stays.
         throw new AppError(ERR.CONFLICT, '该手机号已被其他账号使用')
       }
       return withMsg(null, '绑定成功')
@@ -78,12 +85,18 @@ const user: FastifyPluginAsync = async (app) => {
       const now = nowSeconds()
       // The code proves the account's own number, not just any number the caller holds.
       if (number !== me.mobile) throw new AppError(ERR.FORBIDDEN, '手机号与当前账号不一致')
-      await useCode(app.db, number, sms_code, 'password', now)
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password), update_time: now })
-        .where('id', '=', me.id)
-        .execute()
+      const checked = await checkCode(app.db, number, sms_code, 'password', now)
+      const passwordHash = await hashPassword(password)
+      await app.db.transaction().execute(async (tx) => {
+        await spendCode(tx, checked)
+        await tx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, update_time: now })
+          .where('id', '=', me.id)
+          .execute()
+        // A stolen token must not outlive the change: every other session of the account ends with it.
+        await endSessions(tx, me.id, request.userToken)
+      })
       return withMsg(null, '密码修改成功')
     },
   )
@@ -139,7 +152,7 @@ const user: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, title: '绑定记录' } },
+          properties: { id: { ...ID, title: '绑定记录' } },
         },
       },
     },
@@ -155,8 +168,10 @@ const user: FastifyPluginAsync = async (app) => {
   )
 
   app.post('/user/unbind', { config: session, schema: noFields }, async (request) => {
-    await cancelAccount(app.db, request.user, nowSeconds())
-    await revokeUserSessions(app.dbHandle, request.user.id)
+    const files = await cancelAccount(app.db, request.user, nowSeconds())
+    // Its IM connections end with it, and its files are no longer served.
+    app.im.disconnect(imUserId(request.user.id))
+    await removeUploadFiles(app, files)
     return withMsg(null, '账户已注销')
   })
 }

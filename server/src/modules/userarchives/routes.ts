@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { nowSeconds } from '../../db/index.js'
+import { nowSeconds, valuesAsSelection } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { ID } from '../../http/schemas.js'
+import { activeAccount } from '../login/accounts.js'
 import {
   ARCHIVE_BODY,
   BIRTH_PROPERTIES,
@@ -24,7 +26,7 @@ const session = { session: true } as const
 const ID_BODY = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647, title: '档案' } },
+  properties: { id: { ...ID, title: '档案' } },
 } as const
 const LIST_BODY = {
   type: 'object',
@@ -90,13 +92,18 @@ const routes: FastifyPluginAsync = async (app) => {
         throw new AppError(ERR.CONFLICT, OWN_TAKEN)
       const cover = await resolveCover(app, userId, coverId)
       const now = nowSeconds()
+      const fields = { ...values, ...cover, user_id: userId, create_time: now, update_time: now }
+      // Saved only while the account is active, checked in the insert itself: an archive saved while the
+      // account is being cancelled cannot outlive the cancellation.
       const row = await ownOnce(() =>
         app.db
           .insertInto('user_archives')
-          .values({ ...values, ...cover, user_id: userId, create_time: now, update_time: now })
+          .columns(Object.keys(fields) as (keyof typeof fields)[])
+          .expression(activeAccount(app.db, userId).select(valuesAsSelection(app.db, fields)))
           .returningAll()
-          .executeTakeFirstOrThrow(),
+          .executeTakeFirst(),
       )
+      if (!row) throw new AppError(ERR.SESSION_EXPIRED)
       return archiveReply(row)
     },
   )

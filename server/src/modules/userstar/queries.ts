@@ -1,3 +1,4 @@
+import type { CelebrityRow } from '@orvessa/contract/userstar'
 import type { Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
 import type { UserStar } from './tables.js'
@@ -5,7 +6,7 @@ import type { UserStar } from './tables.js'
 export const ORDER_FIELDS = ['view'] as const
 
 /** A celebrity as the pickers show it (`CelebrityArchive`), birth time shown to the minute. */
-export function starReply(row: UserStar) {
+export function starReply(row: UserStar): CelebrityRow {
   const { key: _key, create_time, update_time, ...rest } = row
   return {
     ...rest,
