@@ -157,9 +157,17 @@ describe.each(['android', 'ios'] as const)('a new user on %s', (platform) => {
         .getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)
         .waitFor()
       await page.screenshot({ path: `${SHOTS}/acct-${platform}-set.png` })
+      const token = (await stored(page, 'user_token')) as string
       await visible(page).getByText('退出登录').tap()
       await page.getByRole('button', { name: '确认' }).tap()
       await waitTop(page, 'pages/login/login')
+      // Signing out ended the session on the server too.
+      const info = await env.stack.server.inject({
+        method: 'POST',
+        url: '/app/user/info',
+        payload: { user_token: token, access_token: env.stack.server.settings.accessToken },
+      })
+      expect(info.json().code).toBe(1000002)
       expect(Object.keys(await page.evaluate(() => window.orvessaAccount.storage.snapshot())).sort()).toEqual(
         ['flag', 'show_new', 'svg_type'],
       )

@@ -45,6 +45,36 @@ export interface Settings {
   logLevel: string
   /** Serve `app/dist` and build it when stale (npm start); off in tests. */
   serveApp: boolean
+  pay: PaySettings
+  /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
+  serviceWechat: string
+}
+
+/**
+ * Payment: which provider each channel uses and its keys (PEM texts may come with `\n` escapes). Keys left
+ * empty are generated in development (`server/src/providers/pay/keys.ts`) and required in production.
+ */
+export interface PaySettings {
+  wxpay: string
+  alipay: string
+  apple: string
+  /** An order still unpaid after this many seconds reads as failed. */
+  orderTtl: number
+  /** The sandbox providers' notification log. */
+  outbox: string
+  /** Address the providers post their notifications to, up to `/app/pay/notify/...`. */
+  notifyBaseUrl: string
+  wxAppId: string
+  wxMchId: string
+  wxMerchantSerial: string
+  wxMerchantPrivateKey: string
+  wxApiV3Key: string
+  wxPlatformPublicKey: string
+  alipayAppId: string
+  alipayAppPrivateKey: string
+  alipayPublicKey: string
+  appleBundleId: string
+  applePublicKey: string
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +108,8 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   if (/^(0|false|no|off)$/i.test(raw)) return false
   throw new SettingsError(`${name} must be true or false`)
 }
+
+const pem = (v: string | undefined): string => (v ?? '').replace(/\\n/g, '\n')
 
 function loadOrCreateSecrets(dataDir: string): GeneratedSecrets {
   const file = path.join(dataDir, 'secrets.json')
@@ -164,5 +196,27 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
+    pay: {
+      wxpay: env.PAY_WXPAY || 'sandbox',
+      alipay: env.PAY_ALIPAY || 'sandbox',
+      apple: env.PAY_APPLE || 'sandbox',
+      orderTtl: int(env, 'PAY_ORDER_TTL', 7200, 60),
+      outbox: path.resolve(cwd, env.PAY_OUTBOX || path.join(dataDir, 'pay-outbox.jsonl')),
+      notifyBaseUrl: (
+        env.PAY_NOTIFY_BASE_URL || `http://127.0.0.1:${int(env, 'PORT', 8080, 0, 65535)}`
+      ).replace(/\/+$/, ''),
+      wxAppId: env.WXPAY_APP_ID ?? '',
+      wxMchId: env.WXPAY_MCH_ID ?? '',
+      wxMerchantSerial: env.WXPAY_MERCHANT_SERIAL ?? '',
+      wxMerchantPrivateKey: pem(env.WXPAY_MERCHANT_PRIVATE_KEY),
+      wxApiV3Key: env.WXPAY_API_V3_KEY ?? '',
+      wxPlatformPublicKey: pem(env.WXPAY_PLATFORM_PUBLIC_KEY),
+      alipayAppId: env.ALIPAY_APP_ID ?? '',
+      alipayAppPrivateKey: pem(env.ALIPAY_APP_PRIVATE_KEY),
+      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+      appleBundleId: env.APPLE_BUNDLE_ID || 'com.orvessa.app',
+      applePublicKey: pem(env.APPLE_PUBLIC_KEY),
+    },
+    serviceWechat: env.SERVICE_WECHAT || 'orvessa_kf',
   }
 }

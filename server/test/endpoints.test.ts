@@ -129,6 +129,15 @@ describe('user/complaintsadd', () => {
     expect(JSON.parse(row.content)).toEqual({ archives_id: 3, nested: { page: 1 } })
   })
 
+  it.each([
+    ['an empty title, as the feedback page sends', { title: '', content: '无法充值', type: 3, mobile: '' }],
+    ['a 64 KiB automatic report', { title: 'chart/natal', content: 'x'.repeat(65536), type: 2 }],
+  ])('takes %s', async (_case, fields) => {
+    const { user, token } = await signIn(app)
+    expect((await post(app, 'user/complaintsadd', fields, { token })).code).toBe(0)
+    expect((await complaints(user.id))[0]).toMatchObject({ title: fields.title, type: fields.type })
+  })
+
   it('blanks credentials in free text', async () => {
     const { user, token } = await signIn(app)
     await post(
@@ -144,6 +153,7 @@ describe('user/complaintsadd', () => {
     ['a type outside 1 to 4', { title: 't', content: 'c', type: 5 }, ERR.BAD_REQUEST],
     ['no title', { content: 'c', type: 1 }, ERR.BAD_REQUEST],
     ['an empty content', { title: 't', content: '', type: 1 }, ERR.BAD_REQUEST],
+    ['a content over 64 KiB', { title: 't', content: '字'.repeat(21846), type: 2 }, ERR.BAD_REQUEST],
     [
       'a picture id that is not a number list',
       { title: 't', content: 'c', type: 1, imgs: '1;drop' },

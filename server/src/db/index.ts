@@ -58,14 +58,7 @@ export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 export const isPostgres = (db: Kysely<Database>): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter
 
-/**
- * A row of values as the select list of an `INSERT ... SELECT`, each value a parameter named after its column
- * (PostgreSQL is told the type of numbers, which it would otherwise take for text).
- */
-export function valuesAsSelection(db: Kysely<Database>, row: Record<string, string | number | null>) {
-  const pg = isPostgres(db)
-  return Object.entries(row).map(([column, v]) => {
-    if (typeof v !== 'number' || !pg) return sql`${v}`.as(column)
-    return sql`cast(${v} as ${sql.raw(Number.isInteger(v) ? 'bigint' : 'double precision')})`.as(column)
-  })
+/** A row of values as the select list of an `INSERT ... SELECT`, each value a parameter named after its column. */
+export function valuesAsSelection(row: Record<string, string | number | null>) {
+  return Object.entries(row).map(([column, v]) => sql`${v}`.as(column))
 }

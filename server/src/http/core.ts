@@ -12,6 +12,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs a signed-in user: `user_token` is resolved to `request.user` or answered with 1000002. */
     session?: boolean
+    /**
+     * Called by an outside service (a payment provider's notification), which holds no `access_token`:
+     * the core neither checks credentials nor wraps the answer; the route checks its caller itself.
+     */
+    outside?: boolean
   }
   interface FastifyRequest {
     /** The signed-in user; set on routes declared with `config: { session: true }` only. */
@@ -121,6 +126,7 @@ export function installCore(
   app.addHook('preValidation', async (request: FastifyRequest) => {
     bodyRead.add(request)
     if (request.is404 || !request.url.startsWith(API_PREFIX)) return
+    if (request.routeOptions.config.outside) return
     let body = request.body as Record<string, unknown> | undefined | null
     if (body === undefined || body === null) body = {}
     if (typeof body !== 'object' || Array.isArray(body)) throw new AppError(ERR.BAD_REQUEST, '请求格式不正确')

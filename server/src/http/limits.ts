@@ -47,6 +47,13 @@ export const LIMITS = {
     windowSeconds: 3600,
     msg: '提交过于频繁，请稍后再试',
   },
+  /** Top-up orders a user may open (each one a payment sheet). */
+  payOrdersPerUser: {
+    name: 'payorders:user:600',
+    max: 30,
+    windowSeconds: 600,
+    msg: '下单过于频繁，请稍后再试',
+  },
   uploadsPerUser: {
     name: 'uploads:user:3600',
     max: 120,

@@ -1,6 +1,5 @@
-import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { nowSeconds } from '../db/index.js'
+import { nowSeconds, valuesAsSelection } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
 import { CONTROL_CHARS } from '../http/validation.js'
 import { activeAccount } from '../modules/login/accounts.js'
@@ -92,13 +91,15 @@ export async function updateProfile(db: Db, userId: number, patch: ProfilePatch)
     .insertInto('im_profiles')
     .columns(['im_id', 'nick', 'avatar', 'self_signature', 'update_time'])
     .expression(
-      activeAccount(db, userId).select([
-        sql<string>`${im}`.as('im_id'),
-        sql<string>`${nick ?? ''}`.as('nick'),
-        sql<string>`${avatar ?? ''}`.as('avatar'),
-        sql<string>`${selfSignature ?? ''}`.as('self_signature'),
-        sql<number>`cast(${now} as bigint)`.as('update_time'),
-      ]),
+      activeAccount(db, userId).select(
+        valuesAsSelection({
+          im_id: im,
+          nick: nick ?? '',
+          avatar: avatar ?? '',
+          self_signature: selfSignature ?? '',
+          update_time: now,
+        }),
+      ),
     )
     .onConflict((oc) => oc.column('im_id').doUpdateSet({ ...set, update_time: now }))
     .returning('im_id')

@@ -111,6 +111,14 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
     return Number(row?.level) === STAFF_LEVEL
   }
 
+  const isActive = async (imId: string): Promise<boolean> =>
+    (await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userIdOfIm(imId) as number)
+      .where('status', '=', USER_ACTIVE)
+      .executeTakeFirst()) !== undefined
+
   const ops: Record<string, (data: Record<string, unknown>) => Promise<unknown>> = {
     async login(data) {
       const userID = typeof data.userID === 'string' ? data.userID : ''
@@ -184,6 +192,13 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
       }
       const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
       if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
+      // An account cancelled while this connection was open (on any instance) ends it at its next op.
+      if (account && frame.op !== 'login' && !(await isActive(account))) {
+        reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
+        hub.unbind(account, socket)
+        account = undefined
+        return socket.close(ENDED_CLOSE, 'account ended')
+      }
       try {
         reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
       } catch (err) {

@@ -3,6 +3,7 @@ import appversion from './appversion/routes.js'
 import complaints from './complaints/routes.js'
 import im from './im/routes.js'
 import otherreport from './otherreport/routes.js'
+import pay from './pay/routes.js'
 import sandbox from './sandbox/routes.js'
 import upload from './upload/routes.js'
 import common from './common/routes.js'
@@ -10,6 +11,7 @@ import login from './login/routes.js'
 import userarchives from './userarchives/routes.js'
 import chart from './chart/routes.js'
 import sign from './sign/routes.js'
+import sitesettings from './sitesettings/routes.js'
 import user from './user/routes.js'
 import corpusconstellation from './corpusconstellation/routes.js'
 import userstar from './userstar/routes.js'
@@ -24,12 +26,14 @@ export const families: FastifyPluginAsync[] = [
   complaints,
   im,
   otherreport,
+  pay,
   sandbox,
   upload,
   common,
   login,
   user,
   sign,
+  sitesettings,
   userarchives,
   chart,
   corpusconstellation,

@@ -1,3 +1,5 @@
+import type { PayChannels } from './pay/index.js'
+
 /** One text message with a verification code. */
 export interface SmsMessage {
   mobile: string
@@ -33,4 +35,5 @@ export interface Providers {
   sms: SmsProvider
   wechat: WechatProvider
   carrier: CarrierProvider
+  pay: PayChannels
 }

@@ -6,6 +6,7 @@ import { otherReportSeeder } from '../modules/otherreport/seed.js'
 import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
+import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 
 export interface SeedContext {
   db: Db
@@ -26,6 +27,7 @@ export const seeders: Seeder[] = [
   kfAccountSeeder,
   corpusSeeder,
   celebritySeeder,
+  siteSettingsSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */

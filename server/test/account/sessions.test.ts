@@ -177,6 +177,19 @@ describe('user/unbind', () => {
     ).toEqual([])
   })
 
+  it('closes a connection at its next op when the account was cancelled elsewhere', async () => {
+    const { user, token } = await signIn(app)
+    const { ws, closing } = await imSocket(token)
+    // As another instance's cancellation leaves it: the row marked, this process's hub never told.
+    await app.db.updateTable('users').set({ status: 0 }).where('id', '=', user.id).execute()
+    const answer = new Promise<any>((resolve) =>
+      ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+    )
+    ws.send(JSON.stringify({ seq: 2, op: 'getMyProfile', data: {} }))
+    expect(await answer).toMatchObject({ seq: 2, code: ERR.ACCESS_DENIED })
+    expect(await closing).toBe(ENDED_CLOSE)
+  })
+
   it('takes its uploads out of public view', async () => {
     const { user, token } = await signIn(app)
     const up = await upload<UploadedFile>(

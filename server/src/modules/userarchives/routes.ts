@@ -99,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
         app.db
           .insertInto('user_archives')
           .columns(Object.keys(fields) as (keyof typeof fields)[])
-          .expression(activeAccount(app.db, userId).select(valuesAsSelection(app.db, fields)))
+          .expression(activeAccount(app.db, userId).select(valuesAsSelection(fields)))
           .returningAll()
           .executeTakeFirst(),
       )
