@@ -182,7 +182,7 @@ describe('user/unbind', () => {
     const { ws, closing } = await imSocket(token)
     // As another instance's cancellation leaves it: the row marked, this process's hub never told.
     await app.db.updateTable('users').set({ status: 0 }).where('id', '=', user.id).execute()
-    const answer = new Promise<any>((resolve) =>
+    const answer = new Promise<{ code: number }>((resolve) =>
       ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
     )
     ws.send(JSON.stringify({ seq: 2, op: 'getMyProfile', data: {} }))
