@@ -1,11 +1,17 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
+import { createRequire } from 'node:module'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from '../tools/build/rpx-to-vw.ts'
+import { vantStyles } from '../tools/build/vant-styles.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
+const VANT_DIR = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -68,7 +74,22 @@ function staticFolder(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [
+    vue(),
+    // Vant tags a template uses without importing them (<van-cell>) are imported where they are used,
+    // each with its own style; nothing registers the whole kit.
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    vantStyles(VANT_DIR),
+    staticFolder(),
+    // Brotli and gzip copies beside every file worth compressing; the server picks one by Accept-Encoding.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      threshold: 1024,
+      exclude: [/\.(png|jpe?g|gif|webp|mp3|woff2?)$/, /\.orvessa-build\.json$/],
+      skipIfLargerOrEqual: true,
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   envPrefix: 'ORVESSA_PUBLIC_',

@@ -1,10 +1,9 @@
 /**
  * The start-up module: the shared store, the request client and the filters on every
- * page, the control kit, the page table, and the root made from the application object.
+ * page, the page table, and the root made from the application object. Vant components are
+ * imported where they are used, each with its style (see vite.config.ts).
  */
 import { createApp, type App as VueApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import App from './App.vue'
 import { installPageTable } from './kit/nav'
 import { PAGE_FILES, PAGE_TABLE, WINDOW_DEFAULTS } from './pages'
@@ -25,7 +24,6 @@ export function createOrvessaApp(): VueApp {
   const app = createApp(App)
   app.config.globalProperties.$store = store
   app.config.globalProperties.$http = $http
-  app.use(Vant)
   app.config.globalProperties.$filters = filters
   return app
 }

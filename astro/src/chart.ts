@@ -49,7 +49,8 @@ export function isDay(sunLon: number, asc: number): boolean {
   return norm(sunLon - asc) >= 180
 }
 
-function bodyAt(code: string, jdUt: number, ctx: EphemerisContext): BodyPoint {
+/** One body (not a calculated point) at a moment, in the context's zodiac. */
+export function bodyAt(code: string, jdUt: number, ctx: EphemerisContext): BodyPoint {
   const info = BODIES.get(code)!
   const src = info.source
   if (src.kind === 'planet') {

@@ -52,3 +52,13 @@ export {
 } from './vocabulary.js'
 export type { BodyInfo, SignInfo, HouseSystem, AspectAngle } from './vocabulary.js'
 export { minorPlanetPosition } from './minor-planets/index.js'
+export {
+  findSkyEvents,
+  transitWindows,
+  ephemerisRows,
+  signExit,
+  SKY_PLANETS,
+  STATION_PLANETS,
+  SKY_ASPECTS,
+} from './sky-events.js'
+export type { SkyEvent, EclipseKind, NatalPoint, TransitWindow, EphemerisRow } from './sky-events.js'

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import imService from './im/service.js'
+import { installCompression, serveAppFiles } from './http/serving.js'
 import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
 import { installCore } from './http/core.js'
@@ -53,6 +54,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('providers', opts.providers ?? createProviders(settings, database.db))
   if (opts.closeDatabase) app.addHook('onClose', () => database.close())
 
+  await installCompression(app)
   await app.register(formbody)
   await app.register(multipart, {
     attachFieldsToBody: true,
@@ -92,19 +94,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     immutable: true,
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   })
-  if (opts.appDist) await serveApp(app, opts.appDist)
+  if (opts.appDist) await serveAppFiles(app, opts.appDist)
   return app
 }
 
 export const UPLOADS_PREFIX = '/uploads/'
-
-/** The app's static files; every other GET (not API, not uploads) gets index.html from core's not-found handler. */
-async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: dist,
-    prefix: '/',
-    wildcard: false,
-    serveDotFiles: false,
-    index: 'index.html',
-  })
-}

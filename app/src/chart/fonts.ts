@@ -23,6 +23,10 @@ export function loadGlyphFonts(doc: Document = document, waitMs = 3000): Promise
   if (typeof FontFace === 'undefined' || !fonts) return Promise.resolve()
   const all = Promise.all(
     GLYPH_FONT_FILES.map(async ({ family, url }) => {
+      // The page's fonts.css declares the families: loading its faces fetches each file once, where a face
+      // made here as well would fetch the file a second time. A page without the sheet gets faces of its own.
+      const declared = await fonts.load(`16px "${family}"`, 'A')
+      if (declared.length > 0) return
       const face = new FontFace(family, `url(${url})`, { display: 'block' })
       fonts.add(await face.load())
     }),

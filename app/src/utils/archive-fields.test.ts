@@ -93,7 +93,7 @@ describe('place-tree pick', () => {
     [[2, 4670, 4671], '云南省 普洱市 思茅区 ', '101,22.79', 8],
   ])('%j resolves by position to %j at %s', (ids, place, points, zone) => {
     const index = positionsOf(ids)
-    const node = resolvePick(index)!
+    const node = resolvePick(index, city)!
     expect(node.id).toBe(ids[2])
     const items = [city[index[0]], city[index[0]].sub![index[1]], node]
     expect(treePlaceText(items)).toBe(place)
@@ -102,8 +102,8 @@ describe('place-tree pick', () => {
   })
 
   it('resolves nothing for positions outside the columns', () => {
-    expect(resolvePick([99, 0, 0])).toBeUndefined()
-    expect(resolvePick([0, 5, 0])).toBeUndefined()
+    expect(resolvePick([99, 0, 0], city)).toBeUndefined()
+    expect(resolvePick([0, 5, 0], city)).toBeUndefined()
   })
 })
 

@@ -1,5 +1,5 @@
 // Rules of the archive record's fields: relation words, place and points texts, the place-tree pick.
-import { city, type PlaceNode } from './city'
+import type { PlaceNode } from './city'
 
 /** Relation words by `category_id`; 1 is the user's own archive. */
 export const tagList = [
@@ -30,10 +30,7 @@ export const DEFAULT_PLACE_PICK = [4, 414, 1015] as const
 export const myProps = { label: 'name', value: 'id', children: 'sub' } as const
 
 /** The district at column positions [province, city, district], by index only. */
-export function resolvePick(
-  index: readonly number[],
-  tree: readonly PlaceNode[] = city,
-): PlaceNode | undefined {
+export function resolvePick(index: readonly number[], tree: readonly PlaceNode[]): PlaceNode | undefined {
   return tree[index[0]]?.sub?.[index[1]]?.sub?.[index[2]]
 }
 

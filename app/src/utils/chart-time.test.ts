@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadLunarLib } from './lunar-lib'
 import {
   BUSY_MS,
   busyGate,
@@ -18,6 +19,9 @@ import { $http } from '@/utils/ovy-axios/axios'
 import * as storage from '@/kit/storage'
 import { memoryBackend, setStorageBackend } from '@/kit/storage'
 import { reply, scriptNet } from '../../test/transport'
+
+// The lunar library loads on first use; these cases read it as a loaded page would.
+beforeAll(() => loadLunarLib())
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime()

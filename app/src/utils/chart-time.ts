@@ -3,7 +3,7 @@
  * step of each chart type, the chart-time rule, date texts, the picked date-time, the coordinate text, the
  * busy-flag gate and the generation counter that drops late replies.
  */
-import { Solar } from 'lunar-typescript'
+import { lunarLib } from './lunar-lib'
 import { Lunar, pad2 } from '@/utils/utils'
 import {
   START_TIME_STEP,
@@ -168,12 +168,17 @@ export function fotNum(text: unknown): string {
   return `${degreeMinutes(lng, 'E', 'W')}   ${degreeMinutes(lat, 'N', 'S')}`
 }
 
-/** `toLunar`: the lunar date of a birth time, "甲子年正月初一"; '' for an empty or unreadable text. */
+/**
+ * `toLunar`: the lunar date of a birth time, "甲子年正月初一"; '' for an empty or unreadable text, and while
+ * the lunar library is still on its way (a template showing it is drawn again when it arrives).
+ */
 export function toLunar(text: unknown): string {
   const ms = parseLocalTime(text)
   if (ms === null) return ''
+  const lib = lunarLib()
+  if (!lib) return ''
   const d = new Date(ms)
-  const lunar = Solar.fromYmd(d.getFullYear(), d.getMonth() + 1, d.getDate()).getLunar()
+  const lunar = lib.Solar.fromYmd(d.getFullYear(), d.getMonth() + 1, d.getDate()).getLunar()
   return `${lunar.getYearInGanZhi()}年${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadLunarLib } from '@/utils/lunar-lib'
 import {
   clampSelection,
   columnsFor,
@@ -7,6 +8,9 @@ import {
   parseDateTime,
   solarToLunar,
 } from './lunar-columns'
+
+// The lunar library loads on first use; these cases read it as a loaded page would.
+beforeAll(() => loadLunarLib())
 
 const at = (year: number, month: number, day: number) => ({ year, month, day, hour: 8, minute: 5 })
 

@@ -1,5 +1,5 @@
 // Columns of the date-time picker, and the conversions between its solar and lunar modes.
-import { LunarMonth, Solar } from 'lunar-typescript'
+import { lunarLib } from './lunar-lib'
 import { Lunar, pad2 } from './utils'
 
 /** What the date-time picker answers. */
@@ -49,7 +49,7 @@ const opts = (values: number[], label: (n: number) => string = (n) => String(n))
 
 export const solarDays = (y: number, m: number) => new Date(Date.UTC(y, m, 0)).getUTCDate()
 /** Days of a lunar month (the month by its number; a leap month is not offered). */
-export const lunarDays = (y: number, m: number) => LunarMonth.fromYm(y, m)?.getDayCount() ?? 30
+export const lunarDays = (y: number, m: number) => lunarLib()?.LunarMonth.fromYm(y, m)?.getDayCount() ?? 30
 
 export interface Selection {
   year: number
@@ -89,9 +89,14 @@ export function columnsFor(
   ]
 }
 
-/** The lunar date of a solar one; a day in a leap month is shown on that month's number. */
-export function solarToLunar(sel: Selection): Selection {
-  const l = Solar.fromYmd(sel.year, sel.month, sel.day).getLunar()
+/**
+ * The lunar date of a solar one; a day in a leap month is shown on that month's number. Null until the
+ * lunar library has loaded.
+ */
+export function solarToLunar(sel: Selection): Selection | null {
+  const lib = lunarLib()
+  if (!lib) return null
+  const l = lib.Solar.fromYmd(sel.year, sel.month, sel.day).getLunar()
   const month = Math.abs(l.getMonth())
   return { ...sel, year: l.getYear(), month, day: Math.min(l.getDay(), lunarDays(l.getYear(), month)) }
 }

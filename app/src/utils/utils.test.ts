@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { LunarMonth, Solar } from 'lunar-typescript'
 import { Lunar, lunarText } from './utils'
 import { lunarRow } from '../../../tools/lunar-table/generate'
+import { loadLunarLib } from './lunar-lib'
+
+// The lunar library loads on first use; these cases read it as a loaded page would.
+beforeAll(() => loadLunarLib())
 
 describe('Lunar.toSolar', () => {
   it.each([

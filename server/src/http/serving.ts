@@ -1,0 +1,44 @@
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import path from 'node:path'
+
+/** Hashed build files never change under their name: a year, and no revalidation. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The page and the unhashed files are checked with the server on every visit (a 304 when unchanged). */
+export const REVALIDATE = 'no-cache'
+
+/**
+ * Replies made at run time (chart replies are some 30 kB of JSON) go out compressed when the client accepts
+ * it and they are over 1 kB. Brotli at a low quality costs about what gzip does and gives smaller replies.
+ * Request bodies are taken only as sent: nothing is inflated on the way in.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  })
+}
+
+/**
+ * The built app: each file from its brotli or gzip copy when the browser takes one (the build writes
+ * them), hashed files under /assets/ cached for good, everything else revalidated. Any other GET that is
+ * not the API, an upload or a build file gets index.html from core's not-found handler.
+ */
+export async function serveAppFiles(app: FastifyInstance, dist: string): Promise<void> {
+  const assets = path.join(dist, 'assets') + path.sep
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    wildcard: false,
+    serveDotFiles: false,
+    // "/" is one of the app's routes like any other: core's not-found handler sends index.html for it.
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) =>
+      void reply.header('Cache-Control', file.startsWith(assets) ? IMMUTABLE : REVALIDATE),
+  })
+}
