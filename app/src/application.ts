@@ -72,6 +72,17 @@ function leaveIm(): void {
 
 let launched = false
 let firstShow = true
+let startScreenShown = false
+
+/**
+ * The start screen belongs to the start of a run: true the first time it is asked, false afterwards (a chart
+ * tab opened again after a sign-out goes straight to its chart).
+ */
+export function takeStartScreen(): boolean {
+  if (startScreenShown) return false
+  startScreenShown = true
+  return true
+}
 
 /** Launch, once per run: the IM instance and its events, the global record. */
 export function launch(): void {
@@ -189,6 +200,7 @@ export function onAppBackground(): void {
 export function resetApplication(): void {
   launched = false
   firstShow = true
+  startScreenShown = false
   getIm()?.destroy()
   setImInstance(null)
   globalData.userInfo = { userID: '', userSig: '', token: '', phone: '' }

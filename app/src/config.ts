@@ -36,6 +36,10 @@ export const WEB_URL: string = text('ORVESSA_PUBLIC_WEB_URL', '').replace(/\/+$/
 /** The phone system the browser build reports: "ios" or "android"; empty = iOS on an iPhone or iPad, else Android. */
 export const PLATFORM: string = text('ORVESSA_PUBLIC_PLATFORM', '')
 
+/** The customer-service WeChat id the order page offers to copy, and the address of its QR picture. */
+export const KF_WECHAT_ID: string = text('ORVESSA_PUBLIC_KF_WECHAT_ID', 'orvessa_kf')
+export const KF_QR_URL: string = text('ORVESSA_PUBLIC_KF_QR_URL', '/static/kf/wx-qr.png')
+
 /** Installed version, read by the upgrade check. */
 export const APP_VERSION = { name: '1.55', code: 155 } as const
 

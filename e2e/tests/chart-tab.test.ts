@@ -4,6 +4,9 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabulary'
 import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
+import { renderChartSvg, type SvgChartReply } from '../../server/src/chart-svg/index.js'
+import { hashPassword } from '../../server/src/modules/login/accounts.js'
+import { nowSeconds } from '../../server/src/db/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../../server/src/modules/userstar/seed.js'
 import { phone, seedStorage, sentCode, useStack } from '../support/stack'
@@ -318,5 +321,219 @@ describe('the chart tab in the browser', () => {
     await expect.poll(() => bubble.innerText()).toBe('00:12:04')
     await page.evaluate(() => Object.assign(window.orvessaChart.store, { isCalling: false }))
     await expect.poll(() => bubble.count(), { timeout: 3000 }).toBe(0)
+  })
+  it('after A signs out with the picker on 明星档案, B signs in and sees only its own data', async () => {
+    await ctx?.close()
+    const password = await hashPassword('secret123')
+    const account = async (mobile: string, archives: [string, number][]) => {
+      const now = nowSeconds()
+      const user = await env.stack.server.db
+        .insertInto('users')
+        .values({ mobile, password_hash: password, nickname: mobile, create_time: now, update_time: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      for (const [nickname, category] of archives)
+        await insertArchive(user.id, nickname, category, '1990-01-02 03:04:00', 1)
+      return user.id
+    }
+    const base = Date.now() % 1e7
+    const mobileA = `136${String(base).padStart(8, '0')}`
+    const mobileB = `136${String(base + 1).padStart(8, '0')}`
+    await account(mobileA, [
+      ['甲本人', 1],
+      ['甲的友', 9],
+    ])
+    const userB = await account(mobileB, [['乙本人', 1]])
+    const ownB = await env.stack.server.db
+      .selectFrom('user_archives')
+      .select('id')
+      .where('user_id', '=', userB)
+      .executeTakeFirstOrThrow()
+
+    ctx = await phone(env.browser)
+    page = await ctx.newPage()
+    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    await expect.poll(top, { timeout: 8000 }).toBe('pages/login/login')
+    const signIn = async (mobile: string) => {
+      await visible().locator('.login__check').tap()
+      await visible().getByText('短信验证码登录').tap()
+      await expect.poll(top).toBe('pages/login/bind_phone')
+      const form = visible()
+      await form.getByText('密码登录').tap()
+      await form.locator('.phone-input').fill(mobile)
+      await form.locator('.password-input').fill('secret123')
+      await form.getByRole('button', { name: '登录' }).tap()
+      await expect.poll(top, { timeout: 15000 }).toBe('pages/index/index')
+    }
+
+    // A: the chart, the birth card, and the pickers left on the celebrity tab.
+    await signIn(mobileA)
+    await chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
+    await visible().getByText('跳过', { exact: true }).tap()
+    await visible().locator('.planet__who').tap()
+    await expect.poll(() => page.locator('.planet__card').innerText()).toContain('甲本人')
+    await page.locator('.planet__card').tap()
+    await visible().getByLabel('切换档案').tap()
+    await visible().getByText('明星档案', { exact: true }).tap()
+    await visible().locator('.picker__star').first().waitFor()
+    await visible().locator('.picker').getByLabel('返回').tap()
+
+    // A signs out on the settings page.
+    await visible().locator('.view-tabbar__item', { hasText: '自己' }).tap()
+    await expect.poll(top).toBe('pages/my/my')
+    await visible().locator('.my__set').tap()
+    await expect.poll(top).toBe('pages/my/set')
+    await visible().getByText('退出登录').tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => page.evaluate(() => window.orvessaChart.pages())).toEqual(['pages/login/login'])
+
+    // B: its own chart, card and list, and nothing of A's.
+    await signIn(mobileB)
+    const chartB = await chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
+    expect(chartB.fields.get('archives_id')).toBe(String(ownB.id))
+    expect(await visible().locator('.start').count()).toBe(0)
+    await visible().locator('.planet__who').tap()
+    const card = await page.locator('.planet__card').innerText()
+    expect(card).toContain('乙本人')
+    expect(card).not.toContain('甲')
+    await page.locator('.planet__card').tap()
+    await visible().getByLabel('切换档案').tap()
+    const rows = visible().locator('.picker__card')
+    await expect.poll(() => rows.allInnerTexts()).toHaveLength(1)
+    expect((await rows.allInnerTexts()).join()).toContain('乙本人')
+    await shot('account-b-picker')
+    await visible().locator('.picker').getByLabel('返回').tap()
+    // A chart of B's own archive answers, as every later one does.
+    const transit = await chartAfter(() => visible().locator('.planet__tab[data-type="transit"]').tap())
+    expect(transit.fields.get('archives_id')).toBe(String(ownB.id))
+    await shot('account-b')
+  })
+
+  it('a stored server picture stands above the wheel, whose glyph taps follow it; comparison glyphs are larger', async () => {
+    await ctx?.close()
+    const { userId, token } = await env.stack.signedIn()
+    await insertArchive(userId, '小郑', 1, '1988-10-10 10:10:00', 1)
+    await insertArchive(userId, '小吴', 9, '1990-05-05 05:05:00', 2)
+    const chives = await env.stack.server.db
+      .selectFrom('user_archives')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('category_id', '=', 1)
+      .executeTakeFirstOrThrow()
+    ctx = await phone(env.browser)
+    await seedStorage(ctx, {
+      user_token: token,
+      id: userId,
+      t_id: 0,
+      chives,
+      show_new: 'ok',
+      active_pifu: 'dushu',
+      svg_type: true,
+      iconType: true,
+    })
+    page = await ctx.newPage()
+    const openChart = async () => {
+      await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+      await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+      return chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
+    }
+    const rectOf = (selector: string) =>
+      visible()
+        .locator(selector)
+        .first()
+        .evaluate((e) => {
+          const r = e.getBoundingClientRect()
+          return { x: r.x, y: r.y, w: r.width, h: r.height }
+        })
+    /** Where the Sun's tap target stands, measured from the canvas's top left corner. */
+    const sunFromCanvas = async () => {
+      const sun = await rectOf('.planet__tap[data-code="0"]')
+      const canvas = await rectOf('#radarCanvas')
+      return { x: Math.round(sun.x - canvas.x), y: Math.round(sun.y - canvas.y) }
+    }
+    const fontPx = (selector: string) =>
+      visible()
+        .locator(selector)
+        .first()
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+
+    const natal = await openChart()
+    await page.waitForTimeout(300)
+    const without = await sunFromCanvas()
+
+    // The server's picture of this chart, kept on the phone; the next start shows it above the wheel.
+    const svg = renderChartSvg(natal.reply.data as unknown as SvgChartReply, 1, { format: 1 })
+    await page.evaluate((m) => window.orvessaChart.storage.set('svg', m), svg)
+    await openChart()
+    await page.waitForTimeout(300)
+    const picture = await rectOf('.planet__svg')
+    const canvas = await rectOf('#radarCanvas')
+    expect(picture.h).toBeGreaterThan(100)
+    expect(picture.y + picture.h).toBeLessThanOrEqual(canvas.y + 1)
+    // Neither the placeholder disc of the degree skin nor anything else lies over the picture.
+    const onPicture = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.planet__svg'),
+      [picture.x + picture.w / 2, picture.y + picture.h / 2],
+    )
+    expect(onPicture).toBe(true)
+    expect(await sunFromCanvas()).toEqual(without)
+    await shot('server-picture')
+
+    const lookup = page.waitForResponse((r) => r.url().endsWith('/app/corpusconstellation/getlist'))
+    await visible().locator('.planet__tap[data-code="0"]').first().tap()
+    await lookup
+    const box = visible().getByTestId('info-box')
+    await box.waitFor()
+    expect(await box.innerText()).toContain('太阳')
+    await shot('server-picture-sun')
+    await box.getByLabel('关闭').tap()
+
+    // Symbol style: body glyphs of the picture at 28 design units, in the comparison chart at 46.
+    const unit = 390 / 750
+    expect(await fontPx('.planet__svg .planet_font')).toBeCloseTo(28 * unit, 1)
+    await visible().locator('.planet__tab[data-type="danpan"]').tap()
+    // The picker opens with the current person ticked; ticking the other archive makes the pair.
+    await visible().getByText('请选择1/2人', { exact: false }).waitFor()
+    const unticked = visible().locator('.picker__card', {
+      has: page.locator('.van-checkbox:not(:has(.van-checkbox__icon--checked))'),
+    })
+    await chartAfter(() => unticked.first().locator('.van-checkbox').tap())
+    await page.waitForTimeout(300)
+    expect(await fontPx('.planet__svg .planet_font')).toBeCloseTo(46 * unit, 1)
+    expect(await fontPx('.planet__svg .sign_font')).toBeCloseTo(52 * unit, 1)
+    await shot('server-picture-comparision')
+
+    // The zoom view: pinched to 4 times, drawn at that resolution, the header still on top and tappable.
+    await visible().locator('.planet__centre').tap()
+    await page.getByText('星盘缩放').waitFor()
+    const zoomCanvas = page.locator('.planet__zoom canvas')
+    await expect.poll(() => zoomCanvas.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(780)
+    await page.evaluate(() => {
+      const area = document.querySelector('.planet__zoom-area')!
+      const touch = (id: number, x: number) =>
+        new Touch({ identifier: id, target: area, pageX: x, pageY: 400, clientX: x, clientY: 400 })
+      const fire = (type: string, touches: Touch[]) =>
+        area.dispatchEvent(
+          new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+        )
+      fire('touchstart', [touch(1, 170), touch(2, 220)])
+      fire('touchmove', [touch(1, 95), touch(2, 295)])
+      fire('touchend', [])
+    })
+    await expect.poll(() => zoomCanvas.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(390 * 2 * 4)
+    await shot('zoom-4x')
+    const header = await page.locator('.planet__zoom-bar').evaluate((e) => {
+      const r = e.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom }
+    })
+    expect(header.top).toBe(0)
+    const save = await page.getByText('保存星盘', { exact: true }).boundingBox()
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.planet__zoom-bar') !== null,
+      [save!.x + save!.width / 2, save!.y + save!.height / 2],
+    )
+    expect(hit).toBe(true)
+    await page.locator('.planet__zoom-bar').getByLabel('返回').tap()
+    await expect.poll(() => page.locator('.planet__zoom').count()).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 // The consultation reminder.
-import type { Reminder } from '@orvessa/contract/sign'
+import type { LuckyLuckReply } from '@orvessa/contract/subscribe'
 import { token_axios } from '@/utils/ovy-axios/axios'
 
-export const getReminder = () => token_axios<Reminder>('POST', 'sign/luckyluck', {})
+export const getReminder = () => token_axios<LuckyLuckReply>('POST', 'sign/luckyluck', {})

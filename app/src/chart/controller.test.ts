@@ -254,3 +254,53 @@ describe('busy flag and stored choices', () => {
     expect(t.canvas.style.width).toBe('375px')
   })
 })
+
+describe('drawCopy (the zoom view)', () => {
+  const copyCanvas = () => {
+    const rec = new CommandRecorder()
+    const canvas: CanvasTarget & { style: { width: string; height: string } } = {
+      width: 300,
+      height: 150,
+      style: { width: '', height: '' },
+      getContext: () => rec,
+    }
+    return { canvas, rec }
+  }
+
+  it.each([
+    // [dpr, zoom, backing side in px]
+    [2, 1, 750],
+    [2, 4, 3000],
+    [3, 4, 4096],
+    [1, 0.5, 375],
+  ])('at dpr %f and zoom %f draws %i px a side, shown at the same 375 px', (dpr, zoom, side) => {
+    const t = setup()
+    t.c.setSize(375, dpr)
+    t.c.attach(t.canvas)
+    const { canvas, rec } = copyCanvas()
+    expect(t.c.drawCopy(canvas, zoom)).toBe(true)
+    expect([canvas.width, canvas.height, canvas.style.width]).toEqual([side, side, '375px'])
+    const scale = side / 375
+    expect(rec.commands().find((c) => c[0] === 'setTransform')).toEqual([
+      'setTransform',
+      scale,
+      0,
+      0,
+      scale,
+      0,
+      0,
+    ])
+  })
+
+  it('leaves the page canvas, the tap positions and the picture alone', () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    const { canvas } = copyCanvas()
+    t.c.drawCopy(canvas, 3)
+    expect(t.screenOps()).toBe(0)
+    expect(t.page.planet.some((b) => 'z_x' in b)).toBe(false)
+    expect([t.state.onimgSvg, t.state.imgSvg]).toEqual([false, ''])
+    t.setInputs(null)
+    expect(t.c.drawCopy(canvas, 3)).toBe(false)
+  })
+})

@@ -245,6 +245,36 @@ export class WheelController {
     else commit()
   }
 
+  /**
+   * Draws the current chart once more onto another canvas of the same side in CSS px, its backing store
+   * `scale` times finer (up to `maxPixels` a side): the zoom view stays sharp when it is enlarged. Tap
+   * positions, the placeholder flag and the exported picture are left alone. Returns whether it drew.
+   */
+  drawCopy(canvas: CanvasTarget, scale: number, maxPixels = 4096): boolean {
+    const inputs = this.opts.inputs()
+    const style = this.currentStyle()
+    if (!hasInputs(VARIANTS[style], inputs)) return false
+    const ctx = canvas.getContext('2d') as DrawContext | null
+    if (!ctx) return false
+    const dpr = Math.min(this.dpr * Math.max(1, scale), maxPixels / this.width)
+    const px = Math.round(this.width * dpr)
+    canvas.width = px
+    canvas.height = px
+    if (canvas.style) {
+      canvas.style.width = `${this.width}px`
+      canvas.style.height = `${this.width}px`
+    }
+    const { state } = this.opts
+    return !!drawChart(ctx, inputs!, {
+      style,
+      skin: state.active_pifu,
+      iconType: state.iconType,
+      width: this.width,
+      dpr,
+      palette: this.palette,
+    })
+  }
+
   /** Exports the canvas as picture data into `imgSvg`; on failure only logs, keeping the previous picture. */
   async tempFileImage(): Promise<void> {
     const canvas = this.canvas

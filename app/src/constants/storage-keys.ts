@@ -30,6 +30,8 @@ declare module '@/kit/storage' {
     svg_type: boolean
     active_pifu: string
     iconType: boolean
+    /** the question-hall tab to show when the hall comes back (0 = keep the current one) */
+    wenwencurrent: number
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
     /** the IM kit's marker for one application id */

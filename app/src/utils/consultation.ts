@@ -1,34 +1,81 @@
-/** The booked consultation the my tab and the chart tab remind of, and the way into its chat. */
-import type { Consultation } from '@orvessa/contract/sign'
+/** The booked consultation the tabs remind of and the order page shows, and the ways into its chat. */
 import { getIm } from '@/im/instance'
+import type { ImProfile } from '@/im/protocol'
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
+import * as ui from '@/kit/ui'
 import { store } from '@/store'
+import { tooEarlyForChat } from './consult-rules'
 import { login as imLogin, imUserId } from './im-login'
 
-export type { Consultation }
+/** The `subscribe` record of `sign/luckyluck`, and the order of `subscribe/myinfo`. */
+export interface Consultation {
+  id: number | string
+  start_time: number | string
+  t_user_id: number | string
+  user_id: number | string
+  working?: number
+  seconds_price?: number | string
+  archives_list?: unknown
+  ask?: string
+  time_c?: number | string
+}
 
-/** Opens the consultation in the chat tab; without the peer's IM profile it logs in to IM for the next tap. */
-export async function openConsultationChat(sub: Consultation | null): Promise<void> {
+const CHAT_TAB = '/pages/TUI-Chat/chat'
+
+/**
+ * The other party's IM profile: the astrologer's, or the client's when the signed-in user is an astrologer.
+ * Undefined when the service knows none; on a failed look-up the IM login runs for the next tap.
+ */
+async function peerProfile(sub: Consultation): Promise<ImProfile | undefined> {
   const im = getIm()
-  if (!sub || !im) return
+  if (!im) return undefined
   const peer = Number(storage.get('t_id')) > 0 ? sub.user_id : sub.t_user_id
-  let profiles
   try {
-    profiles = (await im.getUserProfile({ userIDList: [imUserId(peer)] })).data
+    const profiles = (await im.getUserProfile({ userIDList: [imUserId(peer)] })).data
+    return profiles?.[0]
   } catch {
     void imLogin()
-    return
+    return undefined
   }
-  if (!profiles?.length) return
-  storage.set('conversation', profiles[0])
-  if (store.zixun_id !== sub.id) {
-    store.working = sub.working
-    store.calltime = sub.working
-    store.zixun_id = sub.id
-    store.addPrice = sub.seconds_price
-  }
+}
+
+function writeCallFigures(sub: Consultation): void {
+  store.working = sub.working
+  store.calltime = sub.working
+  store.zixun_id = sub.id
+  store.addPrice = sub.seconds_price
+}
+
+/**
+ * The reminder pill's form: opens the consultation in the chat tab. The call figures are kept when the same
+ * order is entered again, so the remaining time of an interrupted consultation survives.
+ */
+export async function openConsultationChat(sub: Consultation | null): Promise<void> {
+  if (!sub) return
+  const profile = await peerProfile(sub)
+  if (!profile) return
+  storage.set('conversation', profile)
+  if (store.zixun_id !== sub.id) writeCallFigures(sub)
   store.archives_list = sub.archives_list
   store.ask = sub.ask
-  setTimeout(() => void nav.switchTab('/pages/TUI-Chat/chat'), 300)
+  setTimeout(() => void nav.switchTab(CHAT_TAB), 300)
+}
+
+/**
+ * The order page's form: refused from eight hours before the start ("未到咨询时间！", and the order is loaded
+ * again); otherwise the call figures are written every time and the chat tab opens.
+ */
+export async function openOrderChat(order: Consultation | null, reload: () => unknown): Promise<void> {
+  if (!order) return
+  if (tooEarlyForChat(order.time_c)) {
+    ui.toastText('未到咨询时间！')
+    void reload()
+    return
+  }
+  const profile = await peerProfile(order)
+  if (!profile) return
+  storage.set('conversation', profile)
+  writeCallFigures(order)
+  setTimeout(() => void nav.switchTab(CHAT_TAB), 300)
 }

@@ -15,6 +15,11 @@ import sitesettings from './sitesettings/routes.js'
 import user from './user/routes.js'
 import corpusconstellation from './corpusconstellation/routes.js'
 import userstar from './userstar/routes.js'
+import consult from './consult/routes.js'
+import teacher from './teacher/routes.js'
+import subscribe from './subscribe/routes.js'
+import consultagent from './consultagent/routes.js'
+import course from './course/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -38,4 +43,9 @@ export const families: FastifyPluginAsync[] = [
   chart,
   corpusconstellation,
   userstar,
+  consult,
+  teacher,
+  subscribe,
+  consultagent,
+  course,
 ]

@@ -6,6 +6,7 @@ import { otherReportSeeder } from '../modules/otherreport/seed.js'
 import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
+import { consultSeeder } from '../modules/consult/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 
 export interface SeedContext {
@@ -27,6 +28,7 @@ export const seeders: Seeder[] = [
   kfAccountSeeder,
   corpusSeeder,
   celebritySeeder,
+  consultSeeder,
   siteSettingsSeeder,
 ]
 

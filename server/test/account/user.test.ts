@@ -1,5 +1,5 @@
 import type { SignInReply, WechatSignInReply } from '@orvessa/contract/login'
-import type { Reminder } from '@orvessa/contract/sign'
+import type { LuckyLuckReply } from '@orvessa/contract/subscribe'
 import type { Channel, UserRecord, WechatChannel } from '@orvessa/contract/user'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
@@ -260,7 +260,10 @@ describe('user/unbind', () => {
 describe('sign/luckyluck', () => {
   it('answers code 0 with no consultation', async () => {
     const { token } = await signIn(app)
-    expect(await post<Reminder>(app, 'sign/luckyluck', {}, { token })).toMatchObject({ code: 0, data: {} })
+    expect(await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token })).toMatchObject({
+      code: 0,
+      data: {},
+    })
   })
 })
 

@@ -543,6 +543,41 @@ describe('with the demo content: celebrities, reading texts and the server pictu
     expect(res.data.interpretation.content.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    // [type, outside, which set the reading reads]
+    ['transit', 0, 'planet_second'],
+    ['secondaryLimitDouble', 0, 'planet_second'],
+    ['solarreturnDouble', 0, 'planet_second'],
+    ['solarreturnDouble', 1, 'planet'],
+    ['solararc', 0, 'planet_second'],
+    ['natal', 0, 'planet'],
+  ] as const)('the reading of %s (outside %i) reads the Sun of %s', async (type, outside, set) => {
+    const res = await ask({
+      type,
+      config: config({ outside }),
+      current_date: '2026-12-26 10:00:00',
+    })
+    expect(res.code, res.msg).toBe(0)
+    const sunIn = (list: ChartReply['planet'] | undefined) =>
+      Number(list?.find((p) => p.code_name === '0')?.sign.sign_id)
+    const read = sunIn(res.data[set])
+    const other = sunIn(set === 'planet' ? res.data.planet_second : res.data.planet)
+    const title = async (sign: number) =>
+      (
+        await seeded.db
+          .selectFrom('corpus_texts')
+          .select('title')
+          .where('kind', '=', 'planet_sign')
+          .where('body', '=', '0')
+          .where('sign', '=', sign)
+          .executeTakeFirstOrThrow()
+      ).title
+    expect(res.data.interpretation.content).toContain(await title(read))
+    if (Number.isFinite(other) && other !== read) {
+      expect(res.data.interpretation.content).not.toContain(await title(other))
+    }
+  })
+
   it.each([0, 1])('draws the server picture for svg_type %i, and none for -1', async (svgType) => {
     const res = await ask({ svg_type: svgType })
     expect(res.data.svg).toMatch(/^<svg/)

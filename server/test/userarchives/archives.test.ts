@@ -293,6 +293,7 @@ describe('field checks', () => {
     [{ birthday: '2399-12-31 12:59', time_zone: -11 }],
     [{ birth_points: '-0.5,51.5', time_zone: 0 }],
     [{ birth_points: '-116.41666666666667,-39.9', time_zone: -11 }],
+    [{ birth_points: '0.016666666666666666,39.983333333333334', now_points: '-0.0166666667,0.5' }],
     [{ time_zone: 12, is_summer: 1 }],
     [{ category_id: 0 }],
     [{ category_id: 17, label: '["  ", "朋友"]' }],

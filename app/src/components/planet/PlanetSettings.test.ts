@@ -33,6 +33,8 @@ async function open(over: { type?: ChartType; danpan?: boolean; current?: number
         'onUpdate:show': (v: boolean) => (page.show = v),
         onSave: (s: unknown) => emitted.push(['save', s]),
         onPick: (i: number) => emitted.push(['pick', i]),
+        // The page's chongZhi.
+        onReset: () => binding.reset(page.type),
       }),
   })
   const el = document.createElement('div')

@@ -3,6 +3,7 @@ import * as media from '@/kit/media'
 import * as share from '@/kit/share'
 import * as nav from '@/kit/nav'
 import { store } from '@/store'
+import { signOutReset } from '@/utils/ovy-axios/axios'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type RecordedRequest, type ScriptedNet, type Step } from '../../../test/transport'
 
@@ -406,5 +407,85 @@ describe('consultation pill', () => {
     const pill = chartPage().querySelector('.planet__zixun')
     expect(!!pill).toBe(shown)
     if (shown) expect(pill!.textContent).toContain(link)
+  })
+})
+
+describe('what the chart area and the poster carry', () => {
+  it('the chart type names the chart area and the poster block, which carries the skin in every skin', async () => {
+    await openChart({ active_pifu: 'xp_qingshuang' })
+    store.file_s = [own, friend]
+    await showChart()
+    await h.advance(600)
+    expect(charts().at(-1)?.type).toBe('comparision')
+    expect(chartPage().querySelector('.planet__chart')?.classList.contains('comparision')).toBe(true)
+    await tapIn('[aria-label="分享"]')
+    const block = chartPage().querySelector('.poster__top')!
+    expect([...block.classList]).toEqual(expect.arrayContaining(['dushu', 'comparision']))
+  })
+
+  it.each([
+    ['an empty reading text', { content: '' }, true],
+    ['a reading text', { content: '今日' }, true],
+    ['no reading', undefined, false],
+  ])('the reading card shows for %s: %s', async (_name, interpretation, shown) => {
+    net.restore()
+    net = scriptNet((req) =>
+      req.path === 'chart/planet'
+        ? reply({ house: [], sign: [], planet: [sun], ...(interpretation ? { interpretation } : {}) })
+        : handler(req),
+    )
+    await openChart()
+    await showChart()
+    expect(!!chartPage().querySelector('.planet__reading')).toBe(shown)
+  })
+
+  it('a chart reply leaves the info box open; a change of chart type closes it', async () => {
+    net.restore()
+    net = scriptNet((req) => (req.path === 'corpusconstellation/getlist' ? reply([]) : handler(req)))
+    await openChart({ show_new: '' })
+    await showChart()
+    for (let i = 0; i < 3; i++) await tapIn('.tip__next')
+    await h.advance(100)
+    const box = () => chartPage().querySelector('[data-testid="info-box"]')
+    expect(box()).not.toBeNull()
+    const sent = charts().length
+    await tapIn('[aria-label="前进"]')
+    await h.advance(500)
+    expect(charts()).toHaveLength(sent + 1)
+    expect(box()).not.toBeNull()
+    await tapIn('.tip__skip')
+    await tapIn('.planet__tab[data-type="transit"]')
+    await h.advance(500)
+    expect(box()).toBeNull()
+  })
+})
+
+describe('a change of account', () => {
+  it('after a sign-out the next account starts clean, straight on its own chart', async () => {
+    await openChart()
+    await showChart()
+    // Account A leaves the pickers on the celebrity tab.
+    await tapIn('[aria-label="切换档案"]')
+    await tapIn('.picker__tabs span:nth-child(2)')
+    await tapIn('.picker [aria-label="返回"]')
+    signOutReset()
+    await h.settle()
+    expect(h.pages().map((p) => p.route)).toEqual(['pages/login/login'])
+    // Account B signs in; its only archive is its own.
+    const mine = { id: 31, nickname: '小B', category_id: 1, sex: 1, birthday: '2001-02-03 04:05' }
+    archives = [mine]
+    h.storage.set('user_token', 'tk-b')
+    net.requests.length = 0
+    await nav.switchTab('/pages/planet/planet')
+    await h.settle()
+    await h.advance(600)
+    expect(chartPage().querySelector('.start')).toBeNull()
+    expect(h.top()).toBe('pages/planet/planet')
+    expect(charts().map((f) => [f.type, f.archives_id])).toEqual([['natal', '31']])
+    await tapIn('[aria-label="切换档案"]')
+    expect(chartPage().querySelector('.picker__notice')?.textContent).toBe('请选择1/1人：自己')
+    expect(
+      [...chartPage().querySelectorAll('.picker__card')].map((c) => c.getAttribute('data-archive')),
+    ).toEqual(['31'])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as hyper } from 'vue'
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
+import { store } from '@/store'
 import { $http, complaintContent } from './axios'
 import { ACCESS_TOKEN, CHART_SERVICE_TOKEN } from '@/config'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
@@ -170,6 +171,8 @@ describe('session expiry', () => {
     await phone()
     await nav.navigateTo('/' + OTHER)
     await h.settle()
+    store.file_s = [{ id: 3 }, { id: 4 }]
+    store.state.chat = 12
     net = scriptNet([reply(null, code, 'x')])
     const got = call(method)
     await h.settle()
@@ -181,7 +184,11 @@ describe('session expiry', () => {
     await h.advance(1)
     if (resets) {
       expect(h.storage.snapshot()).toEqual({ flag: true, show_new: 'ok' })
-      expect(h.pages().map((p) => p.route)).toEqual([HOME, LOGIN])
+      // The sign-in page stands alone: no page of the signed-out account is left beneath it, no tab page
+      // alive behind it and nothing of it in the shared store.
+      expect(h.pages().map((p) => p.route)).toEqual([LOGIN])
+      expect(nav.navState.tabs).toEqual([])
+      expect([store.file_s, store.state.chat]).toEqual([undefined, ''])
     } else {
       expect(h.storage.get('user_token')).toBe('tok-1')
       expect(h.pages().map((p) => p.route)).toEqual([HOME, OTHER])
@@ -196,7 +203,7 @@ describe('session expiry', () => {
     await h.advance(100)
     expect(h.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录！', '登录已过期，请重新登录！'])
     await h.advance(400)
-    // the first reset replaced home with the sign-in page; the second replaces sign-in with sign-in
+    // the first reset closed every page for the sign-in page; the second opens it alone again
     expect(h.pages().map((p) => p.route)).toEqual([LOGIN])
     h.storage.set('user_token', 'new')
     await h.advance(100)

@@ -13,6 +13,7 @@ import * as net from '@/kit/net'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
 import { SESSION_ENDED } from '@/constants/app-events'
+import { resetStore } from '@/store'
 
 /** The server's reply: `code` 0 on success (it may arrive as decimal text, so compare by value). */
 export type ReplyEnvelope<T = unknown> = Reply<T>
@@ -92,16 +93,18 @@ function transportFailure<T>(f: net.NetFailure, path: string, resolve: (r: Reply
 const never = <T>() => new Promise<T>(() => undefined)
 
 /**
- * The sign-out reset: clear storage, keep `flag` and `show_new`, announce the end of the session (the
- * application object leaves IM on it), and put the sign-in page in place of the page on top. The settings
- * page's logout runs it too.
+ * The sign-out reset: clear storage, keep `flag` and `show_new`, drop the shared store's fields, announce
+ * the end of the session (the application object leaves IM on it), and open the sign-in page alone: every page closes, tab pages too, so nothing the signed-out
+ * account saw (its persons, lists, charts, records) is left for the next one. The settings page's logout runs
+ * it too.
  */
 export function signOutReset(): void {
   storage.clear()
   storage.set('flag', true)
   storage.set('show_new', 'ok')
+  resetStore()
   events.emit(SESSION_ENDED)
-  void nav.redirectTo(LOGIN_ROUTE)
+  void nav.reLaunch(LOGIN_ROUTE)
 }
 
 function expire(): void {

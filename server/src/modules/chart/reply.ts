@@ -1,5 +1,6 @@
 import {
   BODIES,
+  BODY_LIST,
   HOUSE_NAMES,
   POINT_CODES,
   SIGNS,
@@ -28,10 +29,17 @@ import type {
 } from '@orvessa/contract/chart'
 import { CUSP_POINT_CODES } from '@orvessa/contract/vocabulary'
 
+/**
+ * Angles a hair below a whole minute (135.2° is 135.19999999999999 as a double) count as that minute: the
+ * split into degrees and minutes allows this much.
+ */
+export const SPLIT_TOLERANCE = 1e-9
+
 /** Degrees, minutes (both cut) and seconds (rounded) of a non-negative angle. */
 export function dms(x: number): { deg: number; min: number; sec: number } {
-  const deg = Math.floor(x)
-  const m = (x - deg) * 60
+  const t = x + SPLIT_TOLERANCE
+  const deg = Math.floor(t)
+  const m = (t - deg) * 60
   const min = Math.floor(m)
   return { deg, min, sec: secondsOf(m - min) }
 }
@@ -46,10 +54,12 @@ const fixed7 = (x: number) => x.toFixed(7)
 const SIGN_ROWS = SIGNS.map((s) => ({ english: s.english, chinese: s.chinese, font: s.font }))
 
 export function signPosition(lon: number): SignPosition {
-  const id = lon >= 330 ? 11 : Math.floor(lon / 30)
+  // A longitude a hair below a sign's cusp stands at 0° of that sign (and a hair below 360° at 0° Aries).
+  const t = lon + SPLIT_TOLERANCE
+  const id = t >= 360 || t < 0 ? 0 : Math.min(11, Math.floor(t / 30))
   const s = SIGN_ROWS[id]
   // No object spread here: copying a fresh object into a literal is many times slower on this hot path.
-  const x = lon - 30 * id
+  const x = Math.max(0, t - 30 * id - (t >= 360 ? 360 : 0))
   const deg = Math.floor(x)
   const m = (x - deg) * 60
   const min = Math.floor(m)
@@ -74,6 +84,15 @@ function ref(code: string, withNumber: boolean): BodyRef {
 const GUARDIANS = SIGNS.map((s) => s.rulers.map((c) => ref(c, true)))
 const MAIN_PLANETS = SIGNS.map((s) => s.rulers.map((c) => ref(c, false)))
 
+/**
+ * Calculated points and fixed stars have no motion of their own to show: they come with the speed 360 and
+ * never read as retrograde (a star's apparent daily motion, aberration and nutation, dips below zero).
+ */
+const NO_OWN_MOTION: ReadonlySet<string> = new Set([
+  ...POINT_CODES,
+  ...BODY_LIST.filter((b) => b.source.kind === 'star').map((b) => b.code),
+])
+
 /** The Ascendant and the MC carry no house position in the reply. */
 const ON_CUSP: ReadonlySet<string> = new Set(CUSP_POINT_CODES)
 
@@ -83,7 +102,7 @@ function body(p: PlacedBody, aspects: ChartAspect[]): ChartBody {
   const h = dms(past)
   const sign = signPosition(p.lon)
   const longitude = round7(p.lon)
-  const speed = POINT_CODES.has(p.code) ? 360 : fixed7(p.speed)
+  const speed = NO_OWN_MOTION.has(p.code) ? 360 : fixed7(p.speed)
   // The Ascendant and the MC carry no house number at all (not even a null member). Two literals rather
   // than a `delete`, which would leave the object in the slow dictionary form for everything after.
   if (ON_CUSP.has(p.code)) {

@@ -22,7 +22,7 @@ import { CONFIG_MAX_LENGTH, chartConfigReader } from './config.js'
 import { archiveLookup, starPerson } from './persons.js'
 import { chartReply } from './reply.js'
 import { chartReplyBytes } from './reply-json.js'
-import { chartPicture, readingCache, timedReadings } from './seams.js'
+import { chartPicture, readingBodies, readingCache, timedReadings } from './seams.js'
 
 const BODY = {
   type: 'object',
@@ -123,7 +123,11 @@ const routes: FastifyPluginAsync = async (app) => {
         zone: persons[0].zone,
         birthClockZone: persons[0].zone + (persons[0].summer ? 1 : 0),
       })
-      reply.interpretation.content = await chartInterpretation(app, type, reply)
+      reply.interpretation.content = await chartInterpretation(
+        app,
+        type,
+        readingBodies(reply, type, config.outside === 1),
+      )
       if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
       if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
       // The reply's own serializer: the generic one was most of the endpoint's time.

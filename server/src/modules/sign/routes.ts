@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { nowSeconds } from '../../db/index.js'
+import { nextConsultation } from '../subscribe/queries.js'
 
 const sign: FastifyPluginAsync = async (app) => {
-  // The consultation reminder: no consultations are booked yet, so there is never a `subscribe`.
+  // The consultation reminder: the caller's next consultation, or '' when there is none.
   app.post(
     '/sign/luckyluck',
     { config: { session: true }, schema: { body: { type: 'object' } } },
-    async () => ({}),
+    async (request) => ({ subscribe: (await nextConsultation(app.db, request.user, nowSeconds())) ?? '' }),
   )
 }
 

@@ -103,9 +103,9 @@ export const storedBirthday = (t: LocalTime): string =>
 export const shownBirthday = (stored: string): string =>
   stored.replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):00$/, '$1')
 
-/** 'lng,lat' in decimal degrees within range, or a refusal naming the field. */
+/** 'lng,lat' in decimal degrees within range (any number of decimals), or a refusal naming the field. */
 export function parsePoints(value: string, title: string): { lng: number; lat: number } {
-  const m = /^(-?\d{1,3}(?:\.\d{1,17})?),(-?\d{1,2}(?:\.\d{1,17})?)$/.exec(value.trim())
+  const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(value.trim())
   if (!m) return bad(`${title}格式不正确`)
   const lng = Number(m[1])
   const lat = Number(m[2])

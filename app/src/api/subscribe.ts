@@ -1,0 +1,29 @@
+// Booked consultations of the signed-in client.
+import type { ConsultationOrder } from '@orvessa/contract/subscribe'
+import { token_axios } from '@/utils/ovy-axios/axios'
+
+export interface BookingFields {
+  c_id: number | string
+  t_id: number | string
+  s_id: number | string
+  ask: string
+  /** archive ids joined by "," */
+  a_id: string
+  h_id?: number | string
+  type?: string
+}
+
+/** Books and pays; 1030105 when the coins are too few. */
+export const addSubscribe = (f: BookingFields) =>
+  token_axios<{ id: number }>('POST', 'subscribe/add', { ...f })
+
+export const getSubscribeInfo = (id: number | string) =>
+  token_axios<ConsultationOrder>('POST', 'subscribe/myinfo', { id })
+
+/** One page of the client's orders; without `status`, all of them. */
+export const listMySubscribes = (q: { list_rows: number; page: number; status?: number }) =>
+  token_axios<{ data: ConsultationOrder[] }>('POST', 'subscribe/mylist', q)
+
+/** Moves an order to another slot; the reply's `msg` tells the fee taken. */
+export const editSubscribe = (id: number | string, s_id: number | string) =>
+  token_axios<{ deduction: number }>('POST', 'subscribe/edit', { id, s_id })

@@ -1,0 +1,348 @@
+import type { ConsultationOrder } from '@orvessa/contract/subscribe'
+import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { Db } from '../../db/index.js'
+import type { Database, User } from '../../db/schema.js'
+import { AppError, ERR } from '../../http/errors.js'
+import { parseIdList } from '../../http/schemas.js'
+import { bookingTerms, SLOT_TAKEN, slotOf, startOf } from '../consult/queries.js'
+import { chinaText, rescheduleFee, secondsPrice } from '../consult/slots.js'
+import type { ConsultOrderRow } from '../consult/tables.js'
+import { archiveReply } from '../userarchives/queries.js'
+import { chargeCoins } from '../wallet/queries.js'
+import type { AddBody, MyListBody } from './schemas.js'
+import '../consult/tables.js'
+import '../userarchives/tables.js'
+
+const DAY = 86400
+export const ORDER_MISSING = '订单不存在'
+
+/**
+ * Moves the orders of one client or one astrologer on to the status their clock has reached: finished a day
+ * after the start; after the first connected call (reported by the call service) in progress while call
+ * seconds are left and open for follow-up once they are used. Run before orders are read, so no timer is needed.
+ */
+export async function applyDueMoves(
+  db: Kysely<Database>,
+  who: { userId?: number; tId?: number },
+  now: number,
+) {
+  const scope = (eb: ExpressionBuilder<Database, 'consult_orders'>) => {
+    const parts = []
+    if (who.userId !== undefined) parts.push(eb('user_id', '=', who.userId))
+    if (who.tId) parts.push(eb('t_id', '=', who.tId))
+    return eb.or(parts)
+  }
+  await db
+    .updateTable('consult_orders')
+    .set({ status: 3, update_time: now })
+    .where(scope)
+    .where('status', '<', 3)
+    .where('start_time', '<=', now - DAY)
+    .execute()
+  await db
+    .updateTable('consult_orders')
+    .set({ status: 2, update_time: now })
+    .where(scope)
+    .where('status', '<', 2)
+    .where('first_call_time', 'is not', null)
+    .where('seconds_left', '<=', 0)
+    .execute()
+  await db
+    .updateTable('consult_orders')
+    .set({ status: 1, update_time: now })
+    .where(scope)
+    .where('status', '=', 0)
+    .where('first_call_time', 'is not', null)
+    .where('seconds_left', '>', 0)
+    .execute()
+}
+
+/** The records the app reads, with product, astrologer, client and archives filled in. */
+export async function orderRecords(
+  db: Db,
+  rows: ConsultOrderRow[],
+  now: number,
+): Promise<ConsultationOrder[]> {
+  if (rows.length === 0) return []
+  const uniq = <T>(xs: T[]) => [...new Set(xs)]
+  const items = await db
+    .selectFrom('consult_items')
+    .select(['id', 'title', 'cover_url'])
+    .where('id', 'in', uniq(rows.map((r) => r.c_id)))
+    .execute()
+  const teachers = await db
+    .selectFrom('teachers')
+    .select(['id', 'name', 'level', 'user_id', 'cover_url'])
+    .where('id', 'in', uniq(rows.map((r) => r.t_id)))
+    .execute()
+  const clients = await db
+    .selectFrom('users')
+    .select(['id', 'nickname'])
+    .where('id', 'in', uniq(rows.map((r) => r.user_id)))
+    .execute()
+  const archiveIds = uniq(rows.flatMap((r) => parseIdList(r.archive_ids) ?? []))
+  const archives = archiveIds.length
+    ? await db.selectFrom('user_archives').selectAll().where('id', 'in', archiveIds).execute()
+    : []
+  const itemById = new Map(items.map((i) => [i.id, i]))
+  const teacherById = new Map(teachers.map((t) => [t.id, t]))
+  const clientById = new Map(clients.map((u) => [u.id, u]))
+  const archiveById = new Map(archives.map((a) => [a.id, a]))
+  return rows.map((r) => {
+    const item = itemById.get(r.c_id)
+    const teacher = teacherById.get(r.t_id)
+    const start = Number(r.start_time)
+    // Only the client's own archives are shown, even if ids were ever mixed up.
+    const attached = (parseIdList(r.archive_ids) ?? [])
+      .map((id) => archiveById.get(id))
+      .filter((a) => a !== undefined && a.user_id === r.user_id)
+      .map((a) => archiveReply(a!))
+    return {
+      id: r.id,
+      t_id: r.t_id,
+      c_id: r.c_id,
+      status: r.status,
+      title: item?.title ?? '',
+      name: teacher?.name ?? '',
+      level: teacher?.level ?? 0,
+      cover_url: item?.cover_url ?? '',
+      archives_name: attached.map((a) => (Number(a.category_id) === 1 ? '自己' : a.nickname)).join(','),
+      archives_list: attached,
+      time: chinaText(start),
+      start_time: start,
+      time_c: start - now,
+      ask: r.ask,
+      working: r.seconds_left,
+      seconds_price: r.seconds_price,
+      price: r.price,
+      t_user_id: teacher?.user_id ?? 0,
+      user_id: r.user_id,
+      user_nickname: clientById.get(r.user_id)?.nickname ?? '',
+      deduction: rescheduleFee(r.price, start, now),
+      is_evaluation: r.is_evaluation,
+      evaluation: r.is_evaluation ? { star: r.evaluation_star, content: r.evaluation_content } : null,
+      evaluation_star: r.evaluation_star,
+      is_received: r.is_received,
+    }
+  })
+}
+
+const sameArchives = (a: string, b: string) =>
+  (parseIdList(a) ?? []).sort((x, y) => x - y).join(',') ===
+  (parseIdList(b) ?? []).sort((x, y) => x - y).join(',')
+
+/**
+ * Books a slot and pays for it in one transaction: the hold (whose unique index decides between parallel
+ * bookings), the order and the ledger charge commit together or not at all. The same booking sent again by
+ * the same user finds its own hold and answers the first order, charging nothing.
+ */
+export async function bookConsultation(
+  db: Db,
+  user: User,
+  body: AddBody,
+  now: number,
+): Promise<{ id: number }> {
+  const ids = parseIdList(body.a_id)
+  if (!ids) throw new AppError(ERR.BAD_REQUEST, '档案格式不正确')
+  const chosen = [...new Set(ids)]
+  if (chosen.length > 5) throw new AppError(ERR.BAD_REQUEST, '最多可选择5个档案')
+  const owned = await db
+    .selectFrom('user_archives')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .where('id', 'in', chosen)
+    .execute()
+  if (owned.length !== chosen.length) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+  const terms = await bookingTerms(db, body, now, { staff: false })
+  const archiveIds = chosen.join(',')
+  const seconds = terms.item.call_seconds
+
+  return db.transaction().execute(async (tx) => {
+    const hold = await tx
+      .insertInto('slot_holds')
+      .values({ t_id: terms.teacher.id, start_time: terms.start, user_id: user.id, create_time: now })
+      .onConflict((oc) => oc.columns(['t_id', 'start_time']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!hold) {
+      const taken = await tx
+        .selectFrom('slot_holds as h')
+        .innerJoin('consult_orders as o', 'o.id', 'h.order_id')
+        .select(['o.id', 'o.user_id', 'o.c_id', 'o.archive_ids', 'o.ask'])
+        .where('h.t_id', '=', terms.teacher.id)
+        .where('h.start_time', '=', terms.start)
+        .executeTakeFirst()
+      if (
+        taken &&
+        taken.user_id === user.id &&
+        taken.c_id === terms.item.id &&
+        taken.ask === body.ask &&
+        sameArchives(taken.archive_ids, archiveIds)
+      )
+        return { id: taken.id }
+      throw new AppError(ERR.CONFLICT, SLOT_TAKEN)
+    }
+    const order = await tx
+      .insertInto('consult_orders')
+      .values({
+        user_id: user.id,
+        t_id: terms.teacher.id,
+        c_id: terms.item.id,
+        s_id: terms.slot.id,
+        price: terms.price,
+        start_time: terms.start,
+        archive_ids: archiveIds,
+        ask: body.ask,
+        booked_seconds: seconds,
+        seconds_left: seconds,
+        seconds_price: secondsPrice(terms.price, seconds),
+        create_time: now,
+        update_time: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await tx.updateTable('slot_holds').set({ order_id: order.id }).where('id', '=', hold.id).execute()
+    if (terms.price > 0)
+      await chargeCoins(tx, {
+        userId: user.id,
+        amount: terms.price,
+        kind: 'consultation',
+        ref: { type: 'consult_orders', id: order.id },
+        idemKey: `consultation:${order.id}`,
+      })
+    return { id: order.id }
+  })
+}
+
+/** One order for its client or its astrologer; anyone else is told it does not exist. */
+export async function orderInfo(db: Db, user: User, id: number, now: number): Promise<ConsultationOrder> {
+  await applyDueMoves(db, { userId: user.id, tId: user.t_id }, now)
+  const row = await db
+    .selectFrom('consult_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where((eb) => {
+      const mine = [eb('user_id', '=', user.id)]
+      if (user.t_id > 0) mine.push(eb('t_id', '=', user.t_id))
+      return eb.or(mine)
+    })
+    .executeTakeFirst()
+  if (!row) throw new AppError(ERR.NOT_FOUND, ORDER_MISSING)
+  const [record] = await orderRecords(db, [row], now)
+  return record
+}
+
+/** The caller's own bookings: waiting ones soonest first, the others latest first. */
+export async function myOrders(
+  db: Db,
+  user: User,
+  body: MyListBody,
+  now: number,
+): Promise<ConsultationOrder[]> {
+  await applyDueMoves(db, { userId: user.id }, now)
+  let q = db.selectFrom('consult_orders').selectAll().where('user_id', '=', user.id)
+  if (body.status !== undefined) q = q.where('status', '=', body.status)
+  const direction = body.status === 0 ? 'asc' : 'desc'
+  const rows = await q
+    .orderBy('start_time', direction)
+    .orderBy('id', direction)
+    .limit(body.list_rows)
+    .offset((body.page - 1) * body.list_rows)
+    .execute()
+  return orderRecords(db, rows, now)
+}
+
+/**
+ * Moves a waiting order to another slot of the same astrologer and takes the fee of this moment, in one
+ * transaction. The move is a conditional update on the old start, so two parallel moves cannot both happen
+ * (nor both charge).
+ */
+export async function reschedule(db: Db, user: User, body: { id: number; s_id: number }, now: number) {
+  await applyDueMoves(db, { userId: user.id }, now)
+  const order = await db
+    .selectFrom('consult_orders')
+    .selectAll()
+    .where('id', '=', body.id)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst()
+  if (!order) throw new AppError(ERR.NOT_FOUND, ORDER_MISSING)
+  const oldStart = Number(order.start_time)
+  if (order.status !== 0 || oldStart <= now) throw new AppError(ERR.CONFLICT, '该订单已不能修改时间')
+  const slot = await slotOf(db, order.t_id, body.s_id)
+  const start = startOf(slot, now, { staff: false })
+  if (start === oldStart) throw new AppError(ERR.CONFLICT, '请选择新的预约时间')
+  const fee = rescheduleFee(order.price, oldStart, now)
+  await db.transaction().execute(async (tx) => {
+    const moved = await tx
+      .updateTable('consult_orders')
+      .set({ start_time: start, s_id: slot.id, update_time: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 0)
+      .where('start_time', '=', oldStart)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) throw new AppError(ERR.CONFLICT, '订单已变化，请刷新后重试')
+    const hold = await tx
+      .insertInto('slot_holds')
+      .values({ t_id: order.t_id, start_time: start, user_id: user.id, order_id: order.id, create_time: now })
+      .onConflict((oc) => oc.columns(['t_id', 'start_time']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!hold) throw new AppError(ERR.CONFLICT, SLOT_TAKEN)
+    await tx
+      .deleteFrom('slot_holds')
+      .where('order_id', '=', order.id)
+      .where('start_time', '=', oldStart)
+      .execute()
+    if (fee > 0)
+      await chargeCoins(tx, {
+        userId: user.id,
+        amount: fee,
+        kind: 'consultation',
+        ref: { type: 'consult_orders', id: order.id },
+        idemKey: `consultation:${order.id}:move:${oldStart}`,
+      })
+  })
+  return { fee, msg: fee > 0 ? `修改成功，扣除改期费${fee}星币` : '修改成功' }
+}
+
+/**
+ * The consultation the reminder shows: the caller's orders as client or as astrologer that are not finished
+ * and started at most a day ago. An astrologer sees an order not yet acknowledged first, else the soonest.
+ * `is_received` is the stored flag for the astrologer and always 1 for the client.
+ */
+export async function nextConsultation(
+  db: Db,
+  user: User,
+  now: number,
+): Promise<ConsultationOrder | undefined> {
+  await applyDueMoves(db, { userId: user.id, tId: user.t_id }, now)
+  const base = db
+    .selectFrom('consult_orders')
+    .selectAll()
+    .where('status', '<', 3)
+    .where('start_time', '>=', now - DAY)
+  let row: ConsultOrderRow | undefined
+  if (user.t_id > 0) {
+    row =
+      (await base
+        .where('t_id', '=', user.t_id)
+        .where('is_received', '=', 0)
+        .orderBy('start_time')
+        .orderBy('id')
+        .executeTakeFirst()) ?? undefined
+  }
+  if (!row)
+    row = await base
+      .where((eb) => {
+        const mine = [eb('user_id', '=', user.id)]
+        if (user.t_id > 0) mine.push(eb('t_id', '=', user.t_id))
+        return eb.or(mine)
+      })
+      .orderBy('start_time')
+      .orderBy('id')
+      .executeTakeFirst()
+  if (!row) return undefined
+  const [record] = await orderRecords(db, [row], now)
+  const asTeacher = user.t_id > 0 && row.t_id === user.t_id
+  return { ...record, is_received: asTeacher ? row.is_received : 1 }
+}

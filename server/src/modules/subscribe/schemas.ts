@@ -1,0 +1,53 @@
+import { ID, ID_LIST } from '../../http/schemas.js'
+
+export const ASK = { type: 'string', maxLength: 250, default: '', title: '问题描述' } as const
+export const ITEM_TYPE = { type: 'string', maxLength: 50, title: '咨询类型' } as const
+
+export const ADD_BODY = {
+  type: 'object',
+  required: ['c_id', 't_id', 's_id', 'a_id'],
+  properties: {
+    c_id: { ...ID, title: '咨询项目' },
+    t_id: { ...ID, title: '咨询师' },
+    s_id: { ...ID, title: '预约时间' },
+    a_id: { ...ID_LIST, title: '档案' },
+    ask: ASK,
+    type: ITEM_TYPE,
+  },
+} as const
+
+export interface AddBody {
+  c_id: number
+  t_id: number
+  s_id: number
+  a_id: string
+  ask: string
+  type?: string
+}
+
+export const ID_BODY = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { ...ID, title: '订单' } },
+} as const
+
+export const MYLIST_BODY = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1, title: '页码' },
+    list_rows: { type: 'integer', minimum: 1, maximum: 100, default: 10, title: '每页条数' },
+    status: { type: 'integer', enum: [0, 1, 2, 3], title: '状态' },
+  },
+} as const
+
+export interface MyListBody {
+  page: number
+  list_rows: number
+  status?: number
+}
+
+export const EDIT_BODY = {
+  type: 'object',
+  required: ['id', 's_id'],
+  properties: { id: { ...ID, title: '订单' }, s_id: { ...ID, title: '预约时间' } },
+} as const
