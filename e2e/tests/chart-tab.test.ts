@@ -201,6 +201,13 @@ describe('the chart tab in the browser', () => {
       const call = await chartAfter(() => visible().locator(`.planet__tab[data-type="${type}"]`).tap())
       expect(call.fields.get('type')).toBe(type)
       await page.waitForTimeout(150)
+      if (type === 'marks') {
+        // The Marks title carries the person: the share icon and "主副盘切换" stand side by side.
+        const share = (await visible().locator('.planet__share').boundingBox())!
+        const swap = (await visible().locator('.planet__swap').boundingBox())!
+        expect(share.x + share.width).toBeLessThanOrEqual(swap.x)
+        await shot('pair-marks')
+      }
     }
 
     // A celebrity as the second person.

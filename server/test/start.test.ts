@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-start-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+const tmp = mkdtempSync(path.join(tmpdir(), 'orvessa-start-'))
+const dataDir = path.join(tmp, 'data')
+afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
 // The real start: a fresh data folder, generated secrets, migrations, demo content, listening, SIGTERM.
 describe('npm start', () => {
@@ -45,6 +46,11 @@ describe('npm start', () => {
     expect(ok.code).toBe(0)
     expect(ok.data[0].version).toBe('1.55')
     expect((await ask(`access_token=${'0'.repeat(32)}&type=1`)).code).not.toBe(0)
+    // The data folder, the database and its journal files are the owner's alone.
+    const databaseFiles = readdirSync(dataDir).filter((f) => f.startsWith('orvessa.sqlite'))
+    expect(databaseFiles).toContain('orvessa.sqlite-wal')
+    for (const f of ['.', 'secrets.json', ...databaseFiles])
+      expect([f, statSync(path.join(dataDir, f)).mode & 0o077]).toEqual([f, 0])
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
   })

@@ -1,9 +1,12 @@
 import type { UploadedFile } from '@orvessa/contract/upload'
 import { readdirSync, existsSync } from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../src/http/errors.js'
-import { build, fixture, signIn, upload, type TestApp } from './helpers.js'
+import { FIELD_MAX_BYTES } from '../src/modules/upload/multipart.js'
+import { build, fixture, signIn, TEST_ACCESS_TOKEN, upload, type TestApp } from './helpers.js'
 
 const head = (bytes: number[] | string, size = 64) => {
   const start = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)
@@ -124,5 +127,121 @@ describe('upload/fileupload', () => {
       { token },
     )
     expect(r).toMatchObject({ code: ERR.UPLOAD_REFUSED, msg: '不支持的音频格式' })
+  })
+})
+
+/**
+ * A multipart post over a real connection that declares a large file but sends only its first bytes and
+ * then waits: an answer can only come from a server that refused it without reading the file.
+ */
+function partialPost(
+  port: number,
+  endpoint: string,
+  parts: { fields: Record<string, string>; fileFirst?: boolean },
+): Promise<{ code: number; msg: string }> {
+  const boundary = 'orvessaPartial'
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const fileHead =
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\n` +
+    'Content-Type: image/png\r\n\r\n'
+  const texts = Object.entries(parts.fields).map(([k, v]) => field(k, v))
+  const start = parts.fileFirst ? [fileHead + 'x'.repeat(1000) + '\r\n', ...texts] : [...texts, fileHead]
+  const sent = Buffer.concat([Buffer.from(start.join('')), Buffer.alloc(256 * 1024, 1)])
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: `/app/${endpoint}`,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': 19 * 1024 * 1024,
+      },
+    })
+    const timer = setTimeout(() => {
+      req.destroy()
+      reject(new Error('no answer before the whole file was sent'))
+    }, 5000)
+    req.on('response', (res) => {
+      let body = ''
+      res.on('data', (c) => (body += c))
+      res.on('end', () => {
+        clearTimeout(timer)
+        req.destroy()
+        resolve(JSON.parse(body))
+      })
+    })
+    req.on('error', () => {})
+    req.write(sent)
+  })
+}
+
+describe('multipart bodies', () => {
+  let port: number
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+  })
+
+  it.each([
+    ['an upload without credentials', 'upload/pictureupload', {}, false, ERR.ACCESS_DENIED],
+    [
+      'an upload without a session',
+      'upload/fileupload',
+      { access_token: TEST_ACCESS_TOKEN },
+      false,
+      ERR.SESSION_EXPIRED,
+    ],
+    [
+      'an upload whose file comes before the credentials',
+      'upload/pictureupload',
+      {},
+      true,
+      ERR.ACCESS_DENIED,
+    ],
+    [
+      'a multipart post to an endpoint that takes no files',
+      'login/login',
+      { access_token: TEST_ACCESS_TOKEN },
+      false,
+      ERR.BAD_REQUEST,
+    ],
+    [
+      'a multipart post to a session endpoint',
+      'user/info',
+      { access_token: TEST_ACCESS_TOKEN },
+      false,
+      ERR.BAD_REQUEST,
+    ],
+  ])('refuses %s without reading the file', async (_case, endpoint, fields, fileFirst, code) => {
+    expect(await partialPost(port, endpoint, { fields, fileFirst })).toMatchObject({ code })
+  })
+
+  it('answers 100 large posts without credentials at once, none read', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => partialPost(port, 'upload/pictureupload', { fields: {} })),
+    )
+    expect(answers.every((a) => a.code === ERR.ACCESS_DENIED)).toBe(true)
+  })
+
+  it('refuses a text field over its limit instead of cutting it', async () => {
+    const r = await upload(
+      app,
+      'upload/pictureupload',
+      { filename: 'a.png', data: fixture('dot.png') },
+      { token: token + 'x'.repeat(FIELD_MAX_BYTES) },
+    )
+    expect(r).toMatchObject({ code: ERR.BAD_REQUEST, msg: '参数 user_token太长' })
+  })
+
+  it('takes the credentials of an upload once the file is small enough', async () => {
+    const r = await upload(
+      app,
+      'upload/pictureupload',
+      { filename: 'a.png', data: fixture('dot.png') },
+      { token },
+    )
+    expect(r).toMatchObject({ code: 0 })
   })
 })

@@ -489,3 +489,41 @@ describe('a change of account', () => {
     ).toEqual(['31'])
   })
 })
+
+describe('what the screen shows after a refusal or a hand-off', () => {
+  it('a refused chart request puts the tab, title and time of the chart on screen back', async () => {
+    net.restore()
+    net = scriptNet((req) =>
+      req.path === 'chart/planet' && req.fields.type === 'transit'
+        ? reply(null, 1000003, '档案不存在')
+        : handler(req),
+    )
+    await openChart()
+    await showChart()
+    const time = chartPage().querySelector('.planet__time')?.textContent
+    await tapIn('.planet__tab[data-type="transit"]')
+    await h.advance(500)
+    expect(h.toasts.at(-1)?.title).toBe('档案不存在')
+    expect(chartPage().querySelector('.planet__tab--on')?.textContent?.trim()).toBe('本命')
+    expect(chartPage().querySelector('.planet__title-text')?.textContent).toBe('本命盘')
+    expect(chartPage().querySelector('.planet__time')?.textContent).toBe(time)
+    expect(reading()).toBe('reading:natal')
+    // The next step is one of the natal chart.
+    await tapIn('[aria-label="前进"]')
+    await h.advance(500)
+    expect(charts().at(-1)).toMatchObject({ type: 'natal', current_date: '1995-03-21 11:00:00' })
+  })
+
+  it('"编辑" on the archive card closes the card before the editor opens', async () => {
+    await openChart()
+    await showChart()
+    await tapIn('.planet__who')
+    expect(chartPage().querySelector('.planet__card')).not.toBeNull()
+    await tapIn('.planet__edit')
+    expect(h.top()).toBe('pages/my/file')
+    await nav.navigateBack()
+    await h.advance(500)
+    const mask = chartPage().querySelector<HTMLElement>('.planet__pop-mask')
+    expect(!mask || mask.style.display === 'none').toBe(true)
+  })
+})
