@@ -31,7 +31,7 @@ let foreignId: number
 let noArchive: string
 
 async function addArchive(tok: string, over: Record<string, string | number> = {}): Promise<number> {
-  const res = await post(app, 'userarchives/add', archive(over), { token: tok })
+  const res = await post<{ id: number }>(app, 'userarchives/add', archive(over), { token: tok })
   expect(res.code, res.msg).toBe(0)
   return Number(res.data.id)
 }

@@ -38,7 +38,7 @@ beforeAll(async () => {
   token = (await signIn(app, { nickname: 'sign' })).token
   const other = (await signIn(app, { nickname: 'other' })).token
   const add = async (tok: string) => {
-    const res = await post(app, 'userarchives/add', archive(), { token: tok })
+    const res = await post<{ id: number }>(app, 'userarchives/add', archive(), { token: tok })
     expect(res.code, res.msg).toBe(0)
     return Number(res.data.id)
   }
