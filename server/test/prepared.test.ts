@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, sql } from 'kysely'
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { preparedOnce } from '../src/db/index.js'
 
@@ -23,7 +23,7 @@ describe('SQLite statements prepared once per SQL text', () => {
 
   it('gives Kysely the same rows, a rolled-back transaction included', async () => {
     const raw = new SQLite(':memory:')
-    const db = new Kysely<{ t: { id: number; v: string } }>({
+    const db = new Kysely<{ t: { id: Generated<number>; v: string } }>({
       dialect: new SqliteDialect({ database: preparedOnce(raw) }),
     })
     await sql`CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)`.execute(db)
