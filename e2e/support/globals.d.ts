@@ -5,6 +5,7 @@ interface Window {
     storage: { get(key: string): unknown; set(key: string, value: unknown): void }
     store: Record<string, unknown>
     toast: () => string | null
+    nav: { navigateTo(u: string | { url: string; query?: Record<string, unknown> }): Promise<void> }
     ui: {
       showModal(o: { title?: string; content?: string }): Promise<{ confirm: boolean; cancel: boolean }>
       showLoading(title?: string): void
