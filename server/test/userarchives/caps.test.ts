@@ -133,9 +133,14 @@ describe('page size', () => {
   ])('list_rows %i, page %i: rows from %i, %i of them', async (rows, page, first, length) => {
     const { user, token } = await signIn(app)
     await giveArchives(user.id, 250)
-    const r = await post(app, 'userarchives/list', { list_rows: rows, page }, { token })
+    const r = await post<{ data: { nickname: string }[] }>(
+      app,
+      'userarchives/list',
+      { list_rows: rows, page },
+      { token },
+    )
     expect(r.code).toBe(0)
-    const names: string[] = r.data.data.map((a: { nickname: string }) => a.nickname)
+    const names = r.data.data.map((a) => a.nickname)
     // Newest first: row k of the list is archive 251 - k.
     expect(names).toEqual(Array.from({ length }, (_, i) => `档案${251 - (first + i)}`))
   })
