@@ -7,6 +7,7 @@ import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
+import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 
 export interface SeedContext {
@@ -29,6 +30,7 @@ export const seeders: Seeder[] = [
   corpusSeeder,
   celebritySeeder,
   consultSeeder,
+  consultWorkspaceSeeder,
   siteSettingsSeeder,
 ]
 
