@@ -11,8 +11,9 @@ export default defineProject({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['./test/setup.ts'],
     // The first page mounted in a file compiles the page and all it imports; on a loaded machine that alone
-    // can pass the default 5 s.
+    // can pass the default 5 s. The same holds for a file that builds the whole server in a hook.
     testTimeout: 20000,
+    hookTimeout: 20000,
     // Phones running the app are on China time; date tests read the device zone.
     env: {
       TZ: 'Asia/Shanghai',

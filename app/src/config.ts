@@ -56,3 +56,6 @@ export const APP_VERSION = { name: '1.55', code: 155 } as const
 function withSlash(s: string): string {
   return s.endsWith('/') ? s : s + '/'
 }
+
+/** The customer-service WeChat id, shown until the server's site setting arrives. */
+export const SERVICE_WECHAT: string = text('ORVESSA_PUBLIC_SERVICE_WECHAT', 'orvessa_kf')

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import imService from './im/service.js'
@@ -10,7 +9,7 @@ import type { DbHandle, Db } from './db/index.js'
 import { installCore } from './http/core.js'
 import { families as defaultFamilies } from './modules/index.js'
 import { createProviders, type Providers } from './providers/index.js'
-import type { Settings } from './settings.js'
+import { ensureDataDir, type Settings } from './settings.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,12 +34,31 @@ export interface BuildOptions {
   appDist?: string
 }
 
+/**
+ * Which `X-Forwarded-For` entries to believe, from the right: a number of hops (the socket's peer is hop
+ * 0), or the proxies' addresses. The client address is the first one not trusted.
+ */
+function proxyTrust(
+  trust: Settings['trustProxy'],
+): false | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_addr, hop) => hop < trust
+  return trust
+}
+
 /** The whole server as a Fastify instance; listening is main.ts's business, tests use `inject()`. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings, database } = opts
   const app = Fastify({
     logger: opts.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A request must arrive whole within its time-out, and an idle connection is closed: slow senders
+    // cannot hold connections open. Time-outs are checked every few seconds.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
+      connectionsCheckingInterval: Math.min(5000, Math.ceil(settings.requestTimeoutMs / 2)),
+    },
     // Form values are text; coercion turns `page=2` into 2, fields no schema names are dropped.
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: 'all', useDefaults: true, allErrors: false },
@@ -56,25 +74,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await installCompression(app)
   await app.register(formbody)
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: {
-      fileSize: Math.max(settings.pictureMaxBytes, settings.audioMaxBytes),
-      files: 1,
-      fields: 20,
-      fieldSize: 64 * 1024,
-      parts: 22,
-    },
-    // Read the file into memory so nothing reaches the disk before the upload route has checked it.
-    async onFile(part) {
-      const data = await part.toBuffer()
-      ;(part as unknown as { value: unknown }).value = {
-        filename: part.filename,
-        mimetype: part.mimetype,
-        data,
-      }
-    },
-  })
   installCore(app, database, settings, opts.appDist)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(imService)
@@ -82,6 +81,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   for (const family of opts.families ?? defaultFamilies) await app.register(family, { prefix: '/app' })
 
   // Uploads are served read-only; their names are ours and their types were checked on the way in.
+  ensureDataDir(settings.dataDir)
   mkdirSync(settings.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

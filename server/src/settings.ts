@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 
 /**
@@ -40,11 +42,23 @@ export interface Settings {
   uploadsDir: string
   pictureMaxBytes: number
   audioMaxBytes: number
-  /** Trust X-Forwarded-For (only behind a proxy that sets it), for per-address limits. */
-  trustProxy: boolean
+  /**
+   * The proxies in front of the server whose `X-Forwarded-For` entries are believed: false for none, a
+   * number of hops, or their addresses. The client address is the one the nearest untrusted hop shows.
+   */
+  trustProxy: false | number | string[]
+  /** Longest time to receive a whole request, and the idle time after which a connection is closed, ms. */
+  requestTimeoutMs: number
+  connectionTimeoutMs: number
+  /** Time an IM connection has to log in before it is closed, ms. */
+  imLoginTimeoutMs: number
+  /** Open IM connections one client address may hold (on each server process). */
+  imSocketsPerAddress: number
   logLevel: string
   /** Serve `app/dist` and build it when stale (npm start); off in tests. */
   serveApp: boolean
+  /** Server processes `npm start` runs on the one port. */
+  workers: number
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
@@ -109,7 +123,48 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be true or false`)
 }
 
+// Names proxy-addr knows for address ranges, besides addresses and CIDR ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true
+  const [addr, prefix, ...rest] = entry.split('/')
+  const family = isIP(addr ?? '')
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY: empty or "false" trusts no proxy; a number of hops; or the proxies' addresses, CIDR ranges
+ * or range names, comma-separated. "true" means the one proxy in front (never every entry of the header,
+ * whose left end the client writes itself).
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || /^(0|false|no|off)$/i.test(raw)) return false
+  if (/^(true|yes|on)$/i.test(raw)) return 1
+  if (/^\d+$/.test(raw)) return int(env, 'TRUST_PROXY', 0, 0, 100)
+  const entries = raw.split(',').map((e) => e.trim())
+  if (entries.every(isProxyAddress)) return entries
+  throw new SettingsError(
+    'TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or ranges',
+  )
+}
+
+/** Creates the data folder (and any folder above it that is missing) readable by its owner only. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+}
+
 const pem = (v: string | undefined): string => (v ?? '').replace(/\\n/g, '\n')
+
+/** WORKERS: a whole number of processes, or `auto` for one per core. */
+function workerCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1
+  if (raw.trim().toLowerCase() === 'auto') return availableParallelism()
+  return int({ WORKERS: raw }, 'WORKERS', 1, 1, 256)
+}
 
 function loadOrCreateSecrets(dataDir: string): GeneratedSecrets {
   const file = path.join(dataDir, 'secrets.json')
@@ -122,7 +177,7 @@ function loadOrCreateSecrets(dataDir: string): GeneratedSecrets {
     IM_APP_ID: String(randomInt(1_000_000_000, 2_000_000_000)),
     IM_SIGNING_KEY: randomBytes(32).toString('hex'),
   }
-  mkdirSync(dataDir, { recursive: true })
+  ensureDataDir(dataDir)
   writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
   chmodSync(file, 0o600)
   return secrets
@@ -193,9 +248,14 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     uploadsDir,
     pictureMaxBytes: int(env, 'UPLOAD_PICTURE_MAX_BYTES', 5 * 1024 * 1024, 1024),
     audioMaxBytes: int(env, 'UPLOAD_AUDIO_MAX_BYTES', 20 * 1024 * 1024, 1024),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT', 60_000, 1000, 3_600_000),
+    connectionTimeoutMs: int(env, 'HTTP_CONNECTION_TIMEOUT', 120_000, 1000, 3_600_000),
+    imLoginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT', 10_000, 100, 600_000),
+    imSocketsPerAddress: int(env, 'IM_SOCKETS_PER_ADDRESS', 20, 1, 100_000),
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
+    workers: workerCount(env.WORKERS),
     pay: {
       wxpay: env.PAY_WXPAY || 'sandbox',
       alipay: env.PAY_ALIPAY || 'sandbox',

@@ -61,7 +61,27 @@ describe('settings', () => {
     ['IM_SIGNING_KEY', 'short'],
     ['PORT', 'http'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/33'],
+    ['HTTP_REQUEST_TIMEOUT', '0'],
   ])('refuses an ill-formed %s', (name, value) => {
     expect(() => loadSettings({ ...SECRETS, [name]: value }, { cwd: tmp() })).toThrow(name)
+  })
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']],
+  ])('reads TRUST_PROXY %j', (value, trust) => {
+    expect(loadSettings({ ...SECRETS, TRUST_PROXY: value }, { cwd: tmp() }).trustProxy).toEqual(trust)
+  })
+
+  it('creates the data folder readable by its owner only', () => {
+    const cwd = tmp()
+    loadSettings({ DATA_DIR: 'a/b' }, { cwd, generateSecrets: true })
+    expect(statSync(path.join(cwd, 'a', 'b')).mode & 0o077).toBe(0)
   })
 })

@@ -13,6 +13,11 @@ declare module 'fastify' {
     /** The route needs a signed-in user: `user_token` is resolved to `request.user` or answered with 1000002. */
     session?: boolean
     /**
+     * The route takes a multipart upload and reads it itself, calling `request.authorize` with the text
+     * fields before the first file part, so no file is read for a caller without credentials.
+     */
+    upload?: boolean
+    /**
      * Called by an outside service (a payment provider's notification), which holds no `access_token`:
      * the core neither checks credentials nor wraps the answer; the route checks its caller itself.
      */
@@ -23,41 +28,12 @@ declare module 'fastify' {
     user: User
     /** The caller's `user_token`, on every route (empty when none was sent). */
     userToken: string
+    /** Checks `access_token` and, on session routes, `user_token` among `fields`; returns the other fields. */
+    authorize(fields: Record<string, unknown>): Promise<Record<string, unknown>>
   }
 }
 
 export const API_PREFIX = '/app/'
-
-/** A file part of a multipart body, after the core has read it into memory. */
-export interface UploadedFile {
-  filename: string
-  mimetype: string
-  data: Buffer
-}
-
-interface MultipartPart {
-  type: 'field' | 'file'
-  value: unknown
-  filename?: string
-  mimetype?: string
-}
-
-const isPart = (v: unknown): v is MultipartPart =>
-  typeof v === 'object' &&
-  v !== null &&
-  'type' in v &&
-  ((v as MultipartPart).type === 'field' || (v as MultipartPart).type === 'file')
-
-/** Multipart bodies arrive as part objects; hand routes the same flat record a form body gives. */
-function flattenMultipart(body: Record<string, unknown>): Record<string, unknown> {
-  const flat: Record<string, unknown> = {}
-  for (const [key, raw] of Object.entries(body)) {
-    const part = Array.isArray(raw) ? raw[0] : raw
-    if (!isPart(part)) continue
-    flat[key] = part.value
-  }
-  return flat
-}
 
 function send(
   reply: FastifyReply,
@@ -102,11 +78,21 @@ export function installCore(
   appDist?: string,
 ): void {
   const findUser = sessionLookup(handle)
-  // Requests whose body has been read. The multipart reader runs in the hook before ours, so a plain
-  // error on a multipart request that never got here comes from a body that cannot be parsed.
-  const bodyRead = new WeakSet<FastifyRequest>()
   app.decorateRequest('user', null as unknown as User)
   app.decorateRequest('userToken', '')
+  app.decorateRequest('authorize', async function authorize(this: FastifyRequest, body) {
+    const { access_token, user_token, ...fields } = body
+    if (!sameSecret(access_token, settings.accessToken)) throw new AppError(ERR.ACCESS_DENIED)
+    // Also kept on routes without session: `login/userregistered` finishes the account behind a sign-in's token.
+    const token = typeof user_token === 'string' ? user_token : ''
+    this.userToken = token
+    if (this.routeOptions.config.session) {
+      const user = token ? await findUser(token) : undefined
+      if (!user) throw new AppError(ERR.SESSION_EXPIRED)
+      this.user = user
+    }
+    return fields
+  })
 
   // Handlers return plain data; wrap it here so no family builds an envelope by hand.
   app.addHook('onRoute', (route) => {
@@ -124,23 +110,14 @@ export function installCore(
   })
 
   app.addHook('preValidation', async (request: FastifyRequest) => {
-    bodyRead.add(request)
     if (request.is404 || !request.url.startsWith(API_PREFIX)) return
     if (request.routeOptions.config.outside) return
+    // An upload route reads its multipart body itself, credentials first (see `upload` above).
+    if (request.routeOptions.config.upload && request.isMultipart()) return
     let body = request.body as Record<string, unknown> | undefined | null
     if (body === undefined || body === null) body = {}
     if (typeof body !== 'object' || Array.isArray(body)) throw new AppError(ERR.BAD_REQUEST, '请求格式不正确')
-    if (request.isMultipart()) body = flattenMultipart(body)
-    const { access_token, user_token, ...fields } = body
-    if (!sameSecret(access_token, settings.accessToken)) throw new AppError(ERR.ACCESS_DENIED)
-    // Also kept on routes without session: `login/userregistered` finishes the account behind a sign-in's token.
-    const token = typeof user_token === 'string' ? user_token : ''
-    request.userToken = token
-    if (request.routeOptions.config.session) {
-      const user = token ? await findUser(token) : undefined
-      if (!user) throw new AppError(ERR.SESSION_EXPIRED)
-      request.user = user
-    }
+    const fields = await request.authorize(body)
     checkBodyValues(fields, request.routeOptions.schema?.body)
     request.body = fields
   })
@@ -164,11 +141,10 @@ export function installCore(
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
         return send(reply, 200, ERR.BAD_REQUEST, '上传内容过多')
+      // Multipart bodies too, on every route but the uploads: they are refused before anything is read.
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
     }
-    if (error.statusCode === undefined && request.isMultipart() && !bodyRead.has(request))
-      return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return send(reply, 200, ERR.BAD_REQUEST, '请求格式不正确')
     request.log.error({ err: error }, 'unhandled error')

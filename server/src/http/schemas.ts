@@ -1,6 +1,17 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
 import { AppError, ERR } from './errors.js'
 
 /** Schema pieces every family uses, so that ids and pages are checked the same way everywhere. */
+
+/**
+ * A family's routes plugin: each route's `request.body` is typed by the `as const` body schema that checks
+ * it, so handlers need no cast and no second, hand-written type.
+ */
+export type FamilyRoutes = FastifyPluginAsyncJsonSchemaToTs
+
+/** The checked body of schema `S`, for the family's `queries.ts` flows that take a request's fields whole. */
+export type BodyOf<S extends JSONSchema> = FromSchema<S>
 
 /** Largest value of an `integer` column on PostgreSQL; larger ids would fail in the database, not here. */
 export const MAX_ID = 2147483647

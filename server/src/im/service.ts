@@ -19,6 +19,10 @@ export const IM_PATH = '/im'
 export const KICKED_CLOSE = 4001
 /** Close code sent to the connection of an account that was cancelled. */
 export const ENDED_CLOSE = 4002
+/** Close code of a connection that did not log in within its time. */
+export const LOGIN_TIMEOUT_CLOSE = 4003
+/** Close code of a connection over the per-address bound ("try again later"). */
+export const TOO_MANY_CLOSE = 1013
 const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
 /** `users.level` of staff accounts. */
@@ -33,6 +37,21 @@ interface Frame {
 /** Live connections of this process, one per IM account. Another instance would reach its own through a broker. */
 export class ImHub {
   private readonly byAccount = new Map<string, WebSocket>()
+  private readonly perAddress = new Map<string, number>()
+
+  /** Counts a new socket of `address`; false (and not counted) when the address already holds `max`. */
+  admit(address: string, max: number): boolean {
+    const open = this.perAddress.get(address) ?? 0
+    if (open >= max) return false
+    this.perAddress.set(address, open + 1)
+    return true
+  }
+
+  release(address: string): void {
+    const open = (this.perAddress.get(address) ?? 1) - 1
+    if (open <= 0) this.perAddress.delete(address)
+    else this.perAddress.set(address, open)
+  }
 
   /** Binds `socket` to `imId`, kicking out the connection that held it before. */
   bind(imId: string, socket: WebSocket): void {
@@ -87,11 +106,22 @@ function push(socket: WebSocket, event: string, data: unknown): void {
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
-function connection(app: FastifyInstance, socket: WebSocket): void {
+function connection(app: FastifyInstance, socket: WebSocket, address: string): void {
   let account: string | undefined
   let alive = true
   const hub = app.im
   const { imAppId, imSigningKey } = app.settings
+  // One address holds a bounded number of sockets, and a socket that never logs in is closed.
+  if (!hub.admit(address, app.settings.imSocketsPerAddress)) {
+    socket.close(TOO_MANY_CLOSE, 'too many connections')
+    return
+  }
+  socket.on('close', () => hub.release(address))
+  const loginTimer = setTimeout(() => {
+    if (!account) socket.close(LOGIN_TIMEOUT_CLOSE, 'login timeout')
+  }, app.settings.imLoginTimeoutMs)
+  loginTimer.unref()
+  socket.on('close', () => clearTimeout(loginTimer))
 
   const reply = (seq: unknown, code: number, msg: string, data: unknown = null) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ seq: seq ?? null, code, msg, data }))
@@ -225,7 +255,7 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
 
 const imService: FastifyPluginAsync = async (app) => {
   app.decorate('im', new ImHub())
-  app.get(IM_PATH, { websocket: true }, (socket) => connection(app, socket))
+  app.get(IM_PATH, { websocket: true }, (socket, request) => connection(app, socket, request.ip ?? ''))
   app.addHook('preClose', async () => app.im.closeAll())
 }
 

@@ -1,2 +1,2 @@
-export { readingFor, type ReadingBody } from './lookup.js'
+export { readingFor, type ReadingBody } from './queries.js'
 export { openingFor, readingOpeningFor } from './openings.js'

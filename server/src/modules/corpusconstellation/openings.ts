@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { TextKey } from './lookup.js'
+import type { TextKey } from './queries.js'
 
 /**
  * Chart types other than the natal chart read the natal texts with an opening sentence of their own, one per

@@ -1,13 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { nowSeconds } from '../../db/index.js'
-import { nextConsultation } from '../subscribe/queries.js'
+import type { FamilyRoutes } from '../../http/schemas.js'
+import { consultationReminder } from './queries.js'
+import { LUCKYLUCK_BODY } from './schemas.js'
 
-const sign: FastifyPluginAsync = async (app) => {
-  // The consultation reminder: the caller's next consultation, or '' when there is none.
+const sign: FamilyRoutes = async (app) => {
   app.post(
     '/sign/luckyluck',
-    { config: { session: true }, schema: { body: { type: 'object' } } },
-    async (request) => ({ subscribe: (await nextConsultation(app.db, request.user, nowSeconds())) ?? '' }),
+    { config: { session: true }, schema: { body: LUCKYLUCK_BODY } },
+    async (request) => consultationReminder(app.db, request.user),
   )
 }
 

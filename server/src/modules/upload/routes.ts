@@ -1,26 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { nowSeconds } from '../../db/index.js'
-import type { UploadedFile } from '../../http/core.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { LIMITS, consumeLimit } from '../../http/limits.js'
+import { readUpload, size, type UploadedFile } from './multipart.js'
 import { sniffAudio, sniffPicture, type Sniffed } from './sniff.js'
 import './tables.js'
-
-const FILE_BODY = {
-  type: 'object',
-  required: ['file'],
-  properties: {
-    file: {
-      type: 'object',
-      title: '文件',
-      required: ['data'],
-      properties: { filename: { type: 'string' }, mimetype: { type: 'string' }, data: {} },
-    },
-  },
-} as const
 
 interface Kind {
   kind: 'picture' | 'audio'
@@ -41,9 +29,6 @@ const AUDIO: Kind = {
   maxBytes: (app) => app.settings.audioMaxBytes,
   wrongType: '不支持的音频格式',
 }
-
-const size = (n: number): string =>
-  n >= 1024 * 1024 ? `${Math.round((n / 1024 / 1024) * 10) / 10}MB` : `${Math.floor(n / 1024)}KB`
 
 /** Checks, stores and records one upload; refused files never reach the disk. */
 async function store(app: FastifyInstance, userId: number, file: UploadedFile, kind: Kind) {
@@ -86,22 +71,18 @@ export const uploadUrl = (app: FastifyInstance, fileName: string): string =>
   app.settings.filesBaseUrl + fileName
 
 const routes: FastifyPluginAsync = async (app) => {
-  app.post(
-    '/upload/pictureupload',
-    { config: { session: true }, schema: { body: FILE_BODY } },
-    async (request) => {
-      const { file } = request.body as { file: UploadedFile }
-      return store(app, request.user.id, file, PICTURE)
-    },
-  )
-  app.post(
-    '/upload/fileupload',
-    { config: { session: true }, schema: { body: FILE_BODY } },
-    async (request) => {
-      const { file } = request.body as { file: UploadedFile }
-      return store(app, request.user.id, file, AUDIO)
-    },
-  )
+  // Multipart bodies are taken here only; every other endpoint refuses them unread.
+  await app.register(multipart)
+  const config = { session: true, upload: true } as const
+  for (const [url, kind] of [
+    ['/upload/pictureupload', PICTURE],
+    ['/upload/fileupload', AUDIO],
+  ] as const) {
+    app.post(url, { config }, async (request) => {
+      const file = await readUpload(request, kind.maxBytes(app))
+      return store(app, request.user.id, file, kind)
+    })
+  }
 }
 
 export default routes

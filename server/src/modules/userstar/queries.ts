@@ -1,9 +1,9 @@
-import type { CelebrityRow } from '@orvessa/contract/userstar'
+import type { CelebrityPage, CelebrityRow } from '@orvessa/contract/userstar'
 import type { Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
+import { parseSortOrder, type BodyOf } from '../../http/schemas.js'
+import type { LIST_BODY, ORDER_FIELDS } from './schemas.js'
 import type { UserStar } from './tables.js'
-
-export const ORDER_FIELDS = ['view'] as const
 
 /** A celebrity as the pickers show it (`CelebrityArchive`), birth time shown to the minute. */
 export function starReply(row: UserStar): CelebrityRow {
@@ -37,4 +37,17 @@ export async function listStars(db: Db, q: StarQuery) {
     .offset((q.page - 1) * q.rows)
     .execute()
   return rows.map(starReply)
+}
+
+/** `userstar/listsearch`: one page of the list as the pickers ask for it. */
+export async function searchStars(db: Db, body: BodyOf<typeof LIST_BODY>): Promise<CelebrityPage> {
+  const { direction } = parseSortOrder<(typeof ORDER_FIELDS)[number]>(body.order)
+  const q = {
+    search: body.search_data,
+    capital: body.capital,
+    direction,
+    rows: body.list_rows,
+    page: body.page,
+  }
+  return { data: await listStars(db, q) }
 }

@@ -157,6 +157,11 @@ export async function findTexts(
 
 const withOpening = (opening: string, content: string) => (opening ? `${opening}\n${content}` : content)
 
+/** The texts of a `fallInto` list: each item is checked on its own, and one without a text gets no entry. */
+export function getList(db: Db, chartType: string, fallInto: string): Promise<InterpretationText[]> {
+  return lookUp(db, chartType, parseItemList(fallInto).map(checkItem))
+}
+
 /** Answers a checked list: one text per item that has one, in item order. */
 export async function lookUp(
   db: Db,

@@ -1,0 +1,14 @@
+import type { Db } from '../../db/index.js'
+import './tables.js'
+
+/** The published versions of a platform, the latest first. */
+export function publishedVersions(db: Db, type: number) {
+  return db
+    .selectFrom('app_versions')
+    .select(['id', 'type', 'version', 'is_update', 'describe', 'url', 'create_time'])
+    .where('type', '=', type)
+    .where('status', '=', 1)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}

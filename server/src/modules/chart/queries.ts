@@ -1,0 +1,193 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import {
+  ChartInputError,
+  EphemerisError,
+  TWO_PERSON_TYPES,
+  computeChartType,
+  parseWallClock,
+  type ChartType,
+  type Person,
+  type WallClock,
+} from '@orvessa/astro'
+import { CUSTOM_CHART_TYPE, SETTINGS_ONLY_CHART_TYPES } from '@orvessa/contract/vocabulary'
+import type { DbHandle } from '../../db/index.js'
+import type { Database } from '../../db/schema.js'
+import { JsonBytes } from '../../http/envelope.js'
+import { AppError, ERR } from '../../http/errors.js'
+import { parseIdList, type BodyOf } from '../../http/schemas.js'
+import '../userarchives/tables.js'
+import '../userstar/tables.js'
+import { chartConfigReader } from './config.js'
+import { chartReply } from './reply.js'
+import { chartReplyBytes } from './reply-json.js'
+import type { PLANET_BODY } from './schemas.js'
+import { chartPicture, readingBodies, readingCache, timedReadings } from './seams.js'
+
+/** The birth fields that archives and celebrity records share. */
+interface BirthRecord {
+  birthday: string
+  birth_points: string
+  time_zone: number | string
+  is_summer: number | string
+  now_points?: string | null
+}
+
+function points(text: string | null | undefined): { lat: number; lon: number } | undefined {
+  if (!text) return undefined
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text)
+  if (!m) return undefined
+  const lon = Number(m[1])
+  const lat = Number(m[2])
+  if (!(lon >= -180 && lon <= 180 && lat >= -90 && lat <= 90)) return undefined
+  return { lat, lon }
+}
+
+/** A record's birth data as the engine's person; a record with unusable birth data is refused. */
+export function personOf(r: BirthRecord): Person {
+  const place = points(r.birth_points)
+  const zone = Number(r.time_zone)
+  if (!place || !Number.isInteger(zone) || zone < -12 || zone > 14) {
+    throw new AppError(ERR.FAILED, '档案的出生地或时区有误，请先修改档案')
+  }
+  let birth
+  try {
+    birth = parseWallClock(r.birthday)
+  } catch (err) {
+    if (err instanceof ChartInputError && err.kind === 'range') {
+      throw new AppError(ERR.BAD_REQUEST, '出生时间超出范围，只能排1800年至2399年的星盘')
+    }
+    throw new AppError(ERR.FAILED, '档案的出生时间有误，请先修改档案')
+  }
+  const now = points(r.now_points)
+  return {
+    birth,
+    zone,
+    summer: Number(r.is_summer) === 1,
+    lat: place.lat,
+    lon: place.lon,
+    ...(now ? { nowLat: now.lat, nowLon: now.lon } : {}),
+  }
+}
+
+type ArchiveBirth = Pick<BirthRecord, 'birthday' | 'birth_points' | 'time_zone' | 'is_summer' | 'now_points'>
+
+/**
+ * Reader of one of the caller's own archives (by id and owner). On SQLite one prepared statement serves
+ * every chart request; on PostgreSQL the same query through Kysely.
+ */
+export function archiveLookup(handle: DbHandle): (userId: number, id: number) => Promise<Person> {
+  const sqlite = handle.sqlite
+  const stmt = sqlite?.prepare(
+    'SELECT birthday, birth_points, time_zone, is_summer, now_points FROM user_archives WHERE id = ? AND user_id = ?',
+  )
+  return async (userId, id) => {
+    const row = stmt
+      ? (stmt.get(id, userId) as ArchiveBirth | undefined)
+      : await handle.db
+          .selectFrom('user_archives')
+          .select(['birthday', 'birth_points', 'time_zone', 'is_summer', 'now_points'])
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+    if (!row) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+    return personOf(row)
+  }
+}
+
+/** A celebrity record (table `user_stars`, filled by the celebrity family); open to every signed-in user. */
+export async function starPerson(db: Kysely<Database>, id: number): Promise<Person> {
+  const row = await db
+    .selectFrom('user_stars')
+    .select(['birthday', 'birth_points', 'time_zone', 'is_summer'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!row) throw new AppError(ERR.NOT_FOUND, '名人档案不存在')
+  return personOf(row)
+}
+
+const RANGE_MSG = '时间超出范围，只能排1800年至2399年的星盘'
+
+/**
+ * The `chart/planet` flow of one app instance: checks the request, reads the persons, computes the chart and
+ * writes the reply records as JSON. The archive statement, the checked configurations and the whole-chart
+ * readings are kept across requests.
+ */
+export function chartPlanet(app: FastifyInstance) {
+  const ownArchive = archiveLookup(app.dbHandle)
+  const chartInterpretation = readingCache()
+  const chartConfig = chartConfigReader()
+  return async (
+    userId: number,
+    body: BodyOf<typeof PLANET_BODY>,
+    log: FastifyBaseLogger,
+  ): Promise<JsonBytes> => {
+    if ((SETTINGS_ONLY_CHART_TYPES as readonly string[]).includes(body.type)) {
+      throw new AppError(ERR.BAD_REQUEST, '该星盘类型暂不支持')
+    }
+    if (body.type === CUSTOM_CHART_TYPE) {
+      // Hand-set charts come with the custom chart editor; refuse them clearly until then.
+      throw new AppError(ERR.BAD_REQUEST, '自定义星盘暂不支持')
+    }
+    const type = body.type as ChartType
+    if (!body.archives_id) throw new AppError(ERR.BAD_REQUEST, '请选择档案')
+    const ids = parseIdList(body.archives_id)
+    const need = TWO_PERSON_TYPES.has(type) ? 2 : 1
+    if (!ids || ids.length !== need) {
+      throw new AppError(ERR.BAD_REQUEST, need === 2 ? '请选择两个档案' : '请选择一个档案')
+    }
+    const stars = body.star_id === undefined ? ids.map(() => 0) : body.star_id.split(',').map(Number)
+    if (stars.length !== ids.length) throw new AppError(ERR.BAD_REQUEST, '名人标记与档案数量不符')
+
+    let chartTime: WallClock
+    try {
+      chartTime = parseWallClock(body.current_date)
+    } catch (err) {
+      if (err instanceof ChartInputError && err.kind === 'range')
+        throw new AppError(ERR.BAD_REQUEST, RANGE_MSG)
+      throw new AppError(ERR.BAD_REQUEST, '星盘时间格式不正确')
+    }
+    const config = chartConfig(body.config)
+
+    // The caller's own archives only; a celebrity record is open to every signed-in user.
+    const persons: Person[] = []
+    for (let i = 0; i < ids.length; i++) {
+      persons.push(stars[i] === 1 ? await starPerson(app.db, ids[i]) : await ownArchive(userId, ids[i]))
+    }
+
+    let result
+    try {
+      result = computeChartType({
+        type,
+        persons,
+        chartTime,
+        settings: config.settings,
+        outside: config.outside === 1,
+        nodesInMiddle: config.nightMiddle === 1,
+      })
+    } catch (err) {
+      if (err instanceof ChartInputError) {
+        throw new AppError(ERR.BAD_REQUEST, err.kind === 'range' ? RANGE_MSG : '星盘参数有误')
+      }
+      if (err instanceof EphemerisError) {
+        log.error({ err }, 'chart computation failed')
+        throw new AppError(ERR.FAILED, '星盘计算失败，请稍后再试')
+      }
+      throw err
+    }
+
+    const reply = chartReply(result, {
+      zone: persons[0].zone,
+      birthClockZone: persons[0].zone + (persons[0].summer ? 1 : 0),
+    })
+    reply.interpretation.content = await chartInterpretation(
+      app,
+      type,
+      readingBodies(reply, type, config.outside === 1),
+    )
+    if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
+    if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
+    // The reply's own serializer: the generic one was most of the endpoint's time.
+    return new JsonBytes(chartReplyBytes(reply))
+  }
+}

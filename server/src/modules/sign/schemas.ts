@@ -1,0 +1,2 @@
+/** `sign/luckyluck`: no fields. */
+export const LUCKYLUCK_BODY = { type: 'object' } as const
