@@ -4,7 +4,7 @@ import Vant from 'vant'
 import { city } from '@/utils/city'
 import { myProps } from '@/utils/archive-fields'
 import PlacePicker from './PlacePicker.vue'
-import type { PlacePick } from './place-pick'
+import type { PlacePick } from '@/utils/place-pick'
 
 let app: App | null = null
 afterEach(() => {
