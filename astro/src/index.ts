@@ -37,6 +37,7 @@ export {
   parseWallClock,
   wallClockToJd,
   jdToWallClock,
+  gregorianDate,
   formatWallClock,
   formatDate,
   addYears,
