@@ -3,7 +3,7 @@
 import * as nav from '@/kit/nav'
 import * as ui from '@/kit/ui'
 import { listArchives } from '@/api/userarchives'
-import { hasId, samePerson } from '@/components/planet-tab/planet-tab'
+import { hasId, samePerson } from '@/components/chart-tab/chart-tab'
 import { getStar } from '@/utils/chart-config'
 import { birthTimeOf, chartTimeFor, createGeneration } from '@/utils/chart-time'
 import { options1, options3, tabs_s } from '@/utils/chart-vocab'

@@ -13,7 +13,7 @@ import {
   tableQuery,
   tapItems,
   wholeChartItems,
-} from '@/components/planet-tab/planet-tab'
+} from '@/components/chart-tab/chart-tab'
 import { createGeneration } from '@/utils/chart-time'
 import { isOk } from '@/utils/ovy-axios/axios'
 import type { ChartRequest } from './chart-request'

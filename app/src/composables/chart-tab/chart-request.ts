@@ -12,7 +12,7 @@ import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
 import { store } from '@/store'
 import { getChart } from '@/api/chart'
-import { svgData } from '@/components/planet-tab/svgData'
+import { svgData } from '@/components/chart-tab/svgData'
 import {
   chartRequest,
   chartStateFromReply,

@@ -1,7 +1,7 @@
 // The chart type tabs of single-person and two-person mode, the swap of the two persons, and the time steps.
 import * as ui from '@/kit/ui'
 import { store } from '@/store'
-import { hasId } from '@/components/planet-tab/planet-tab'
+import { hasId } from '@/components/chart-tab/chart-tab'
 import {
   BUSY_MS,
   birthTimeOf,

@@ -1,7 +1,7 @@
 // The chart tab's page state: one reactive record whose field names the template, the drawing and the
 // hand-offs of other pages read, and the person record the pickers and the chart request share.
 import { reactive } from 'vue'
-import type { PersonLike } from '@/components/planet-tab/planet-tab'
+import type { PersonLike } from '@/components/chart-tab/chart-tab'
 import { START_TIME_STEP, options1, type ChartType } from '@/utils/chart-vocab'
 
 export type Person = PersonLike & { birthday?: string; checked?: boolean }

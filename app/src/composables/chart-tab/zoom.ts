@@ -1,10 +1,14 @@
 // The zoom view: one finger pans in every direction, two fingers pinch between 0.5 and 4 times; its own copy
 // of the wheel is drawn again whenever it is enlarged beyond what it was drawn for.
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { WheelController } from '@/chart'
 import type { ChartTabState } from './state'
 
-export function useChartZoom(s: ChartTabState, wheel: WheelController) {
+export function useChartZoom(
+  s: ChartTabState,
+  wheel: WheelController,
+  canvas: () => HTMLCanvasElement | null,
+) {
   const pan = reactive({ x: 0, y: 0 })
   let zoomTouch: { x: number; y: number; dist: number; scale: number; zx: number; zy: number } | null = null
   const spread = (e: TouchEvent) =>
@@ -34,10 +38,9 @@ export function useChartZoom(s: ChartTabState, wheel: WheelController) {
     drawZoom()
   }
 
-  const zoomCanvas = ref<HTMLCanvasElement | null>(null)
   let zoomDrawnAt = 0
   function drawZoom(force = false) {
-    const el = zoomCanvas.value
+    const el = canvas()
     if (!el || (!force && s.scalevalue <= zoomDrawnAt)) return
     if (wheel.drawCopy(el, s.scalevalue)) zoomDrawnAt = s.scalevalue
   }
@@ -47,5 +50,5 @@ export function useChartZoom(s: ChartTabState, wheel: WheelController) {
     void nextTick(() => drawZoom(true))
   }
 
-  return { pan, zoomStart, zoomMove, zoomEnd, zoomCanvas, openZoom }
+  return { pan, zoomStart, zoomMove, zoomEnd, openZoom }
 }
