@@ -3,6 +3,7 @@ import * as appKit from './kit/app'
 import { recent } from './kit/log'
 import { getApp, clipboardFields } from './application'
 import { getIm } from './im/instance'
+import { signOutReset } from './utils/ovy-axios/axios'
 import { mountApp, testPage, type Harness } from '../test/harness'
 import { fakeIm, type FakeIm } from '../test/im'
 
@@ -42,9 +43,9 @@ describe('launch', () => {
     expect(app.globalData.userInfo).toEqual({ userID: '', userSig: '', token: '', phone: '' })
     expect(app.globalData.userProfile).toBeNull()
     expect(app.globalData).toMatchObject({ headerHeight: 0, statusBarHeight: 0 })
-    expect(app.tim).toBe(getIm())
-    expect(app.tim?.SDKAppID).toBe(app.globalData.SDKAppID)
-    expect(h.storage.get('TIM_' + app.globalData.SDKAppID + '_isTUIKit')).toBe(true)
+    expect(getIm()).not.toBeNull()
+    expect(getIm()?.SDKAppID).toBe(app.globalData.SDKAppID)
+    expect(h.storage.get(`TIM_${app.globalData.SDKAppID}_isTUIKit`)).toBe(true)
     expect(h.pages()).toEqual([{ route: ENTRY, options: {} }])
     const lines = recent()
     expect(lines[0]).toBe('App Launch')
@@ -61,6 +62,20 @@ describe('launch', () => {
     expect(h.toasts).toEqual([{ title: '您被踢下线', icon: 'error' }])
     expect(h.pages().map((p) => p.route)).toEqual([ENTRY])
     expect(h.storage.snapshot()).toHaveProperty(`TIM_${getApp().globalData.SDKAppID}_isTUIKit`)
+  })
+})
+
+describe('the end of a session', () => {
+  it('leaves IM, forgets the session and opens the sign-in page', async () => {
+    im = fakeIm((req) => (req.op === 'login' ? { code: 0, data: { userID: req.data?.userID } } : { code: 0 }))
+    await start('', { user_token: 'tk', id: 12 })
+    await getIm()!.login({ userID: 'orvey12', userSig: 'sig' })
+    signOutReset()
+    await h.settle()
+    expect(im.sent.map((f) => f.op)).toEqual(['login', 'logout'])
+    expect(h.storage.snapshot()).toMatchObject({ flag: true, show_new: 'ok' })
+    expect(h.storage.has('user_token')).toBe(false)
+    expect(h.top()).toBe('pages/login/login')
   })
 })
 

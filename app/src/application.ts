@@ -5,6 +5,7 @@
  */
 import * as appKit from './kit/app'
 import * as clipboard from './kit/clipboard'
+import * as events from './kit/events'
 import * as nav from './kit/nav'
 import * as storage from './kit/storage'
 import * as ui from './kit/ui'
@@ -14,6 +15,8 @@ import * as TIM from './im/client'
 import { setImInstance, getIm } from './im/instance'
 import { SDKAPPID } from './im/user-sig'
 import { store } from './store'
+import { SESSION_ENDED } from './constants/app-events'
+import { imFlagKey } from './constants/storage-keys'
 
 export interface ImIdentity {
   userID: string
@@ -45,14 +48,10 @@ export function resetLoginData(): void {
   log('| app |  resetLoginData | globalData: ' + JSON.stringify(globalData))
 }
 
-/** What pages reach as the running application. */
+/** What pages reach as the running application; the IM client itself is `getIm()`. */
 export const application = {
   globalData,
   resetLoginData,
-  /** the app-wide IM client */
-  get tim(): TIM.ImClient | null {
-    return getIm()
-  },
   TIM,
   TIM_EVENT: TIM.EVENT,
   TIM_TYPES: TIM.TYPES,
@@ -63,7 +62,13 @@ export function getApp(): typeof application {
   return application
 }
 
-export const IM_FLAG_KEY = () => 'TIM_' + globalData.SDKAppID + '_isTUIKit'
+export const IM_FLAG_KEY = () => imFlagKey(globalData.SDKAppID)
+
+/** The end of a session leaves IM (not awaited; a failed logout changes nothing for the user). */
+function leaveIm(): void {
+  const im = getIm()
+  if (im) void im.logout().catch(() => undefined)
+}
 
 let launched = false
 let firstShow = true
@@ -98,6 +103,7 @@ export function launch(): void {
   tim.on(TIM.EVENT.NET_STATE_CHANGE, () => undefined)
   tim.on(TIM.EVENT.SDK_RELOAD, () => undefined)
   tim.on(TIM.EVENT.SDK_READY, () => log('监听read状态'))
+  events.on(SESSION_ENDED, leaveIm)
 }
 
 /** A launch link: the piece between the first and the second "//" is the route to open. */

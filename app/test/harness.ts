@@ -89,8 +89,7 @@ export function resetKit(opts: KitOptions = {}): ReturnType<typeof clipboard.mem
   resetStore()
   resetApplication()
   clearLog()
-  storage.setStorageBackend(storage.memoryBackend())
-  for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v)
+  storage.setStorageBackend(storage.memoryBackend(opts.storage))
   const cb = clipboard.memoryClipboard(opts.clipboard ?? '')
   clipboard.setClipboardBackend(cb)
   system.setSystemInfo({

@@ -76,7 +76,9 @@ export async function startServerProcess(opts: { seed?: boolean } = {}): Promise
     stdio: ['pipe', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout! })
-  const waiting = new Map<number, (v: any) => void>()
+  // What the child answers on its stdout: the ready line, or the answer to one numbered call.
+  type Answer = { id: number; error?: string; user: Record<string, unknown>; token: string }
+  const waiting = new Map<number, (v: Answer) => void>()
   let seq = 0
   const url = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`test server exited with ${code}`)))

@@ -3,7 +3,7 @@ interface Window {
   orvessaAccount: {
     pages: () => string[]
     storage: {
-      get(key: string): any
+      get(key: string): unknown
       set(key: string, value: unknown): void
       clear(): void
       snapshot(): Record<string, unknown>

@@ -143,7 +143,9 @@ describe.each(['android', 'ios'] as const)('a new user on %s', (platform) => {
       await visible(page).getByText('登录', { exact: true }).tap()
       await waitTop(page, 'pages/orvey/orvey')
       await expect.poll(() => stored(page, 'id')).not.toBe('')
-      await expect.poll(async () => (await stored(page, 'chives'))?.nickname).toBe('我自己')
+      await expect
+        .poll(async () => ((await stored(page, 'chives')) as { nickname?: string } | null)?.nickname)
+        .toBe('我自己')
 
       await visible(page).locator('.view-tabbar__item', { hasText: '自己' }).tap()
       await waitTop(page, 'pages/my/my')

@@ -170,7 +170,7 @@ describe('archive editor in the browser', () => {
     page = await ctx.newPage()
     await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
     await visible().locator('.e2e-title').waitFor()
-    await page.evaluate(() => (window as any).orvessaTest.nav.navigateTo('/pages/my/file'))
+    await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/my/file'))
     await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file'])
     // No device position here: the places stay empty, without a message.
     expect(await visible().locator('[data-field=birth_place]').innerText()).toBe('请选择出生地点')

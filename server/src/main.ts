@@ -1,7 +1,60 @@
-import { start } from './server.js'
+import cluster from 'node:cluster'
+import { openDatabase } from './db/index.js'
+import { announce, keepHouse, prepare, start } from './server.js'
+import { loadSettings } from './settings.js'
+import { severalWorkersRefusal } from './workers.js'
 
-// Starts the server; SIGINT/SIGTERM close it cleanly.
-start().catch((err: unknown) => {
+const fail = (err: unknown) => {
   console.error(err instanceof Error ? err.message : err)
   process.exit(1)
-})
+}
+
+/**
+ * npm start. With WORKERS=1 (the default) this process is the server. With more, this process migrates,
+ * seeds and builds the app, keeps house, and runs that many server processes on the one port, each
+ * replaced when it dies; SIGINT/SIGTERM stop them all.
+ */
+async function primary(): Promise<void> {
+  const env = process.env
+  const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
+  const refusal = severalWorkersRefusal(settings)
+  if (refusal) throw new Error(refusal)
+  if (settings.workers === 1) {
+    await start(env)
+    return
+  }
+  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
+  await prepare(settings, database)
+  const stopHousekeeping = await keepHouse(database, (err) => console.warn('housekeeping failed:', err))
+
+  let stopping = false
+  let listening = 0
+  const serving = new Set<number>()
+  cluster.on('listening', (worker, address) => {
+    serving.add(worker.id)
+    if (++listening === settings.workers) announce(settings, address.port, settings.workers)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0)
+        void database.close().finally(() => process.exit(0))
+      return
+    }
+    // A process that never got to listen would fail the same way again: give up rather than loop.
+    if (!serving.has(worker.id)) fail(`a server process could not start (exit ${signal ?? code})`)
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    cluster.fork()
+  })
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    stopHousekeeping()
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  for (let i = 0; i < settings.workers; i++) cluster.fork()
+}
+
+if (cluster.isPrimary) primary().catch(fail)
+else start(process.env, { worker: true }).catch(fail)

@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
-import { ensureAppBuilt } from './appbuild.js'
+import { APP_DIST, ensureAppBuilt } from './appbuild.js'
 import { pruneLimits } from './http/limits.js'
 import { pruneSessions } from './http/session.js'
-import { nowSeconds, openDatabase } from './db/index.js'
+import { nowSeconds, openDatabase, type DbHandle } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './seed/index.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -15,14 +15,40 @@ export interface Started {
   address: string
 }
 
-/** npm start: settings, migrations, demo content for an empty database, then listen. */
-export async function start(env: Record<string, string | undefined> = process.env): Promise<Started> {
-  const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
+export interface StartOptions {
+  /** One of several processes: another has migrated, seeded and built the app, and keeps house. */
+  worker?: boolean
+}
+
+/** What one process does before any serves: migrations, demo content for an empty database, the app build. */
+export async function prepare(settings: Settings, database: DbHandle): Promise<string | undefined> {
   await migrateToLatest(database.db)
   const seeded = await runSeeds(database.db, settings)
   if (seeded.length > 0) console.log(`Demo content loaded: ${seeded.join(', ')}`)
-  const appDist = settings.serveApp ? await ensureAppBuilt(settings) : undefined
+  return settings.serveApp ? await ensureAppBuilt(settings) : undefined
+}
+
+/** Housekeeping: windows of old limits, ended sessions and spent sandbox codes, now and every hour. */
+export async function keepHouse(database: DbHandle, warn: (err: unknown) => void): Promise<() => void> {
+  const housekeeping = async () => {
+    await pruneLimits(database.db)
+    await pruneSessions(database)
+    await database.db.deleteFrom('sandbox_grants').where('expire_time', '<', nowSeconds()).execute()
+  }
+  await housekeeping()
+  const prune = setInterval(() => void housekeeping().catch(warn), 3600_000)
+  prune.unref()
+  return () => clearInterval(prune)
+}
+
+/** npm start: settings, migrations, demo content for an empty database, then listen. */
+export async function start(
+  env: Record<string, string | undefined> = process.env,
+  opts: StartOptions = {},
+): Promise<Started> {
+  const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
+  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
+  const appDist = opts.worker ? (settings.serveApp ? APP_DIST : undefined) : await prepare(settings, database)
   const app = await buildApp({
     settings,
     database,
@@ -30,23 +56,12 @@ export async function start(env: Record<string, string | undefined> = process.en
     appDist,
     logger: { level: settings.logLevel },
   })
-  // Housekeeping: windows of old limits, ended sessions and spent sandbox codes.
-  const housekeeping = async () => {
-    await pruneLimits(database.db)
-    await pruneSessions(database)
-    await database.db.deleteFrom('sandbox_grants').where('expire_time', '<', nowSeconds()).execute()
+  if (!opts.worker) {
+    const stopHousekeeping = await keepHouse(database, (err) => app.log.warn({ err }, 'housekeeping failed'))
+    app.addHook('onClose', async () => stopHousekeeping())
   }
-  await housekeeping()
-  const prune = setInterval(
-    () => void housekeeping().catch((err) => app.log.warn({ err }, 'housekeeping failed')),
-    3600_000,
-  )
-  prune.unref()
-  app.addHook('onClose', async () => clearInterval(prune))
   const address = await app.listen({ port: settings.port, host: settings.host })
-  const { port } = app.server.address() as AddressInfo
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? `http://localhost:${port}` : address
-  console.log(`Orvessa is running at ${shown}/ (API under ${shown}/app/)`)
+  if (!opts.worker) announce(settings, (app.server.address() as AddressInfo).port)
   let closing = false
   const stop = (signal: string) => {
     if (closing) return
@@ -60,4 +75,12 @@ export async function start(env: Record<string, string | undefined> = process.en
   process.once('SIGINT', () => stop('SIGINT'))
   process.once('SIGTERM', () => stop('SIGTERM'))
   return { app, settings, address }
+}
+
+/** The line that tells where the server listens. */
+export function announce(settings: Settings, port: number, processes = 1): void {
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  const shown = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  const several = processes > 1 ? `, ${processes} server processes` : ''
+  console.log(`Orvessa is running at ${shown}/ (API under ${shown}/app/)${several}`)
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 
 /**
@@ -56,6 +57,8 @@ export interface Settings {
   logLevel: string
   /** Serve `app/dist` and build it when stale (npm start); off in tests. */
   serveApp: boolean
+  /** Server processes `npm start` runs on the one port. */
+  workers: number
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
@@ -156,6 +159,13 @@ export function ensureDataDir(dataDir: string): void {
 
 const pem = (v: string | undefined): string => (v ?? '').replace(/\\n/g, '\n')
 
+/** WORKERS: a whole number of processes, or `auto` for one per core. */
+function workerCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1
+  if (raw.trim().toLowerCase() === 'auto') return availableParallelism()
+  return int({ WORKERS: raw }, 'WORKERS', 1, 1, 256)
+}
+
 function loadOrCreateSecrets(dataDir: string): GeneratedSecrets {
   const file = path.join(dataDir, 'secrets.json')
   if (existsSync(file)) {
@@ -245,6 +255,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     imSocketsPerAddress: int(env, 'IM_SOCKETS_PER_ADDRESS', 20, 1, 100_000),
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
+    workers: workerCount(env.WORKERS),
     pay: {
       wxpay: env.PAY_WXPAY || 'sandbox',
       alipay: env.PAY_ALIPAY || 'sandbox',

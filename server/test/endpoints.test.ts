@@ -1,3 +1,6 @@
+import type { AppVersion } from '@orvessa/contract/appversion'
+import type { ReportProduct } from '@orvessa/contract/otherreport'
+import type { UploadedFile } from '@orvessa/contract/upload'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../src/http/errors.js'
 import { build, fixture, post, signIn, upload, type TestApp } from './helpers.js'
@@ -20,7 +23,7 @@ describe('appversion/list', () => {
           { type, version: '1.99', is_update: 1, status: 0, create_time: now + 1000 },
         ])
         .execute()
-      const r = await post(app, 'appversion/list', { type })
+      const r = await post<AppVersion[]>(app, 'appversion/list', { type })
       expect(r.code).toBe(0)
       expect(r.data.map((v: { version: string }) => v.version)).toEqual(['1.55', '1.50'])
       expect(r.data[0]).toMatchObject({ type, version: '1.55', is_update: 2 })
@@ -34,13 +37,13 @@ describe('appversion/list', () => {
     ['no type', {}, undefined, ERR.BAD_REQUEST],
     ['an unknown platform', { type: 3 }, undefined, ERR.BAD_REQUEST],
   ])('refuses %s', async (_case, fields, accessToken, code) => {
-    expect((await post(app, 'appversion/list', fields, { accessToken })).code).toBe(code)
+    expect((await post<AppVersion[]>(app, 'appversion/list', fields, { accessToken })).code).toBe(code)
   })
 })
 
 describe('otherreport/list', () => {
   it('needs a session', async () => {
-    expect((await post(app, 'otherreport/list', { type: 3 })).code).toBe(ERR.SESSION_EXPIRED)
+    expect((await post<ReportProduct[]>(app, 'otherreport/list', { type: 3 })).code).toBe(ERR.SESSION_EXPIRED)
   })
 
   it.each([
@@ -51,7 +54,7 @@ describe('otherreport/list', () => {
     ['a type with no reports', { type: 9 }, []],
   ])('lists the reports of %s, not paged', async (_case, fields, types) => {
     const { token } = await signIn(app)
-    const r = await post(app, 'otherreport/list', fields, { token })
+    const r = await post<ReportProduct[]>(app, 'otherreport/list', fields, { token })
     expect(r.code).toBe(0)
     expect([...new Set(r.data.map((x: { type: number }) => x.type))].sort()).toEqual(types)
     for (const row of r.data) {
@@ -69,13 +72,15 @@ describe('otherreport/list', () => {
 
   it('serves the seeded covers', async () => {
     const { token } = await signIn(app)
-    const [first] = (await post(app, 'otherreport/list', { type: 3 }, { token })).data
+    const [first] = (await post<ReportProduct[]>(app, 'otherreport/list', { type: 3 }, { token })).data
     expect((await app.inject({ method: 'GET', url: first.cover_url })).statusCode).toBe(200)
   })
 
   it('refuses a type that is not a number', async () => {
     const { token } = await signIn(app)
-    expect((await post(app, 'otherreport/list', { type: '3 or 1=1' }, { token })).code).toBe(ERR.BAD_REQUEST)
+    expect((await post<ReportProduct[]>(app, 'otherreport/list', { type: '3 or 1=1' }, { token })).code).toBe(
+      ERR.BAD_REQUEST,
+    )
   })
 })
 
@@ -83,7 +88,12 @@ describe('user/complaintsadd', () => {
   const complaints = (userId: number) =>
     app.db.selectFrom('complaints').selectAll().where('user_id', '=', userId).execute()
   const picture = (token: string) =>
-    upload(app, 'upload/pictureupload', { filename: 'a.png', data: fixture('dot.png') }, { token })
+    upload<UploadedFile>(
+      app,
+      'upload/pictureupload',
+      { filename: 'a.png', data: fixture('dot.png') },
+      { token },
+    )
 
   it('keeps a feedback with the caller, its own pictures, and drops secret-looking fields', async () => {
     const { user, token } = await signIn(app)

@@ -1,3 +1,4 @@
+import type { ArchivePage } from '@orvessa/contract/userarchives'
 import type { FastifyPluginAsync, RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/db/index.js'
@@ -159,9 +160,14 @@ describe('field values the schemas would coerce', () => {
   })
 
   it('names the field with a clear message', async () => {
-    const r = await post(app, 'userarchives/list', { search_data: '张\u0000三' }, { token })
+    const r = await post<ArchivePage>(app, 'userarchives/list', { search_data: '张\u0000三' }, { token })
     expect(r).toMatchObject({ code: ERR.BAD_REQUEST, msg: '搜索内容含有无法识别的字符' })
-    const ok = await post(app, 'userarchives/list', { search_data: '自己', list_rows: '+5' }, { token })
+    const ok = await post<ArchivePage>(
+      app,
+      'userarchives/list',
+      { search_data: '自己', list_rows: '+5' },
+      { token },
+    )
     expect(ok).toMatchObject({ code: 0 })
   })
 })

@@ -37,7 +37,7 @@ export type TestApp = FastifyInstance
 
 async function freshPgSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
   const schema = `t_${randomBytes(6).toString('hex')}`
-  const admin = new Kysely<any>({
+  const admin = new Kysely<Record<string, never>>({
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
   })
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin)
@@ -119,7 +119,7 @@ export interface PostOpts {
 }
 
 /** A form POST to `/app/<path>` with the credentials added; answers the parsed envelope and the raw reply. */
-export async function post<T = any>(
+export async function post<T = unknown>(
   app: TestApp,
   endpoint: string,
   fields: Record<string, string | number | undefined> = {},
@@ -150,7 +150,7 @@ export interface UploadFile {
 }
 
 /** A multipart upload as the app sends it: the file under "file", plus `user_token` and `access_token`. */
-export async function upload<T = any>(
+export async function upload<T = unknown>(
   app: TestApp,
   endpoint: string,
   file: UploadFile,

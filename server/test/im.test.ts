@@ -1,3 +1,4 @@
+import type { UserSig } from '@orvessa/contract/im'
 import type WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../src/http/errors.js'
@@ -7,11 +8,19 @@ import { build, post, signIn, TEST_IM_APP_ID, TEST_IM_SIGNING_KEY, type TestApp 
 
 const now = () => Math.floor(Date.now() / 1000)
 
+/** The service's answer to one op. */
+interface ImAnswer {
+  seq: number
+  code: number
+  msg: string
+  data: unknown
+}
+
 /** A scripted IM client: `call` sends one op and waits for its answer; pushes and closes are recorded. */
 async function connect(app: TestApp) {
   const ws: WebSocket = await app.injectWS('/im')
-  const pending = new Map<number, (m: any) => void>()
-  const events: any[] = []
+  const pending = new Map<number, (m: ImAnswer) => void>()
+  const events: Array<{ event: string; data?: unknown }> = []
   let closed: number | undefined
   let seq = 0
   ws.on('message', (raw) => {
@@ -25,7 +34,7 @@ async function connect(app: TestApp) {
     events,
     closed: () => closed,
     closing,
-    call(op: string, data: unknown = {}): Promise<{ code: number; msg: string; data: any }> {
+    call(op: string, data: unknown = {}): Promise<ImAnswer> {
       const id = ++seq
       return new Promise((resolve) => {
         pending.set(id, resolve)
@@ -43,7 +52,7 @@ afterAll(() => app.close())
 
 async function userWithSig() {
   const { user, token } = await signIn(app, { nickname: '小星', headimgurl: '/uploads/a.png' })
-  const r = await post(app, 'im/usersig', {}, { token })
+  const r = await post<UserSig>(app, 'im/usersig', {}, { token })
   return { user, token, sig: r.data }
 }
 
@@ -64,12 +73,12 @@ describe('im/usersig', () => {
     const token = tokenKind
       ? (await signIn(app, tokenKind === 'cancelled' ? { status: 0 } : {})).token
       : undefined
-    expect((await post(app, 'im/usersig', fields, { token })).code).toBe(code)
+    expect((await post<UserSig>(app, 'im/usersig', fields, { token })).code).toBe(code)
   })
 
   it('never hands out the signing key', async () => {
     const { token } = await signIn(app)
-    const r = await post(app, 'im/usersig', {}, { token })
+    const r = await post<UserSig>(app, 'im/usersig', {}, { token })
     expect(r.res.body).not.toContain(TEST_IM_SIGNING_KEY)
   })
 })
@@ -140,21 +149,21 @@ describe('IM service', () => {
   it.each([
     [
       'a forged signature',
-      (s: any) => ({ ...s, userSig: makeUserSig(s.sdkAppID, 'ee'.repeat(32), s.userID, 604800, now()) }),
+      (s: UserSig) => ({ ...s, userSig: makeUserSig(s.sdkAppID, 'ee'.repeat(32), s.userID, 604800, now()) }),
     ],
     [
       'an expired signature',
-      (s: any) => ({
+      (s: UserSig) => ({
         ...s,
         userSig: makeUserSig(s.sdkAppID, TEST_IM_SIGNING_KEY, s.userID, 604800, now() - 604801),
       }),
     ],
-    ["another user's signature", (s: any) => ({ ...s, userID: 'orvey1' })],
-    ['a wrong application id', (s: any) => ({ ...s, sdkAppID: 1 })],
-    ['no signature', (s: any) => ({ ...s, userSig: undefined })],
+    ["another user's signature", (s: UserSig) => ({ ...s, userID: 'orvey1' })],
+    ['a wrong application id', (s: UserSig) => ({ ...s, sdkAppID: 1 })],
+    ['no signature', (s: UserSig) => ({ ...s, userSig: undefined })],
     [
       'a signature issued before the account was cancelled',
-      async (s: any, token: string) => {
+      async (s: UserSig, token: string) => {
         expect((await post(app, 'user/unbind', {}, { token })).code).toBe(0)
         return s
       },
@@ -178,7 +187,7 @@ describe('IM service', () => {
     await p.call('updateMyProfile', { selfSignature: '13800138000' })
     p.ws.terminate()
     const { user, token } = await signIn(app, { level })
-    const sig = (await post(app, 'im/usersig', {}, { token })).data
+    const sig = (await post<UserSig>(app, 'im/usersig', {}, { token })).data
     const c = await connect(app)
     await c.call('login', sig)
     await c.call('updateMyProfile', { selfSignature: '我的签名' })
@@ -214,7 +223,7 @@ describe('IM service', () => {
     ['a prototype name as op', JSON.stringify({ seq: 1, op: 'constructor' }), ERR.UNKNOWN_ENDPOINT],
   ])('answers %s with a code', async (_case, frame, code) => {
     const c = await connect(app)
-    const answer = new Promise<any>((resolve) =>
+    const answer = new Promise<ImAnswer>((resolve) =>
       c.ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
     )
     c.ws.send(frame)

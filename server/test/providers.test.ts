@@ -26,7 +26,7 @@ describe('sandbox providers', () => {
 
   it('WeChat: a code is exchanged once, for the same ids every time for one account', async () => {
     const issue = async (account: string) =>
-      (await post(app, 'sandbox/wechatauthorize', { account })).data.code as string
+      (await post<{ code: string }>(app, 'sandbox/wechatauthorize', { account })).data.code
     const code = await issue('alice')
     const first = await app.providers.wechat.exchangeCode(code)
     expect(first).toMatchObject({
@@ -41,7 +41,7 @@ describe('sandbox providers', () => {
   })
 
   it('carrier one-key: a token is exchanged once for its phone number', async () => {
-    const r = await post(app, 'sandbox/carriertoken', { mobile: '13900000003' })
+    const r = await post<{ token: string }>(app, 'sandbox/carriertoken', { mobile: '13900000003' })
     expect(await app.providers.carrier.exchangeToken(r.data.token)).toBe('13900000003')
     expect(await app.providers.carrier.exchangeToken(r.data.token)).toBeUndefined()
     expect((await post(app, 'sandbox/carriertoken', { mobile: '12345' })).code).toBe(ERR.BAD_REQUEST)

@@ -26,7 +26,7 @@ describe('schema helpers', () => {
     const v = parseJsonField(
       '{"a":1,"__proto__":{"admin":true},"b":{"constructor":{"x":1},"c":[1]}}',
       '配置',
-    ) as any
+    ) as Record<string, unknown>
     expect(v).toEqual({ a: 1, b: { c: [1] } })
     expect(Object.assign({}, v).admin).toBeUndefined()
   })

@@ -1,20 +1,27 @@
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const tmp = mkdtempSync(path.join(tmpdir(), 'orvessa-start-'))
 const dataDir = path.join(tmp, 'data')
 afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
+// What npm start runs: the compiled JavaScript, no TypeScript loader.
+beforeAll(
+  () => void execFileSync(process.execPath, ['compile.mjs'], { cwd: serverDir, stdio: 'ignore' }),
+  60_000,
+)
+const compiledMain = ['--conditions=compiled', 'dist/main.js']
+
 // The real start: a fresh data folder, generated secrets, migrations, demo content, listening, SIGTERM.
 describe('npm start', () => {
   it('starts on an empty data folder, answers the API and stops cleanly on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, compiledMain, {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -53,5 +60,32 @@ describe('npm start', () => {
       expect([f, statSync(path.join(dataDir, f)).mode & 0o077]).toEqual([f, 0])
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
+  })
+
+  it.each([
+    ['on SQLite', '', /WORKERS=2 refused: the embedded SQLite database serves one server process only/],
+    [
+      'on PostgreSQL while the IM service stays within one process',
+      'postgres://nobody@127.0.0.1:1/none',
+      /WORKERS=2 refused: the IM service delivers messages within one server process only/,
+    ],
+  ])('refuses WORKERS=2 %s, saying why', async (_, databaseUrl, message) => {
+    const child = spawn(process.execPath, compiledMain, {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        SERVE_APP: 'false',
+        WORKERS: '2',
+        DATABASE_URL: databaseUrl,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let err = ''
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()))
+    const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)))
+    expect(code).toBe(1)
+    expect(err).toMatch(message)
   })
 })

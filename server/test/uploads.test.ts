@@ -1,3 +1,4 @@
+import type { UploadedFile } from '@orvessa/contract/upload'
 import { readdirSync, existsSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -43,7 +44,7 @@ describe('upload/pictureupload', () => {
   ])(
     'stores a %s by its content, with an id above 24, served read-only',
     async (_case, filename, data, ext) => {
-      const r = await upload(app, 'upload/pictureupload', { filename, data }, { token })
+      const r = await upload<UploadedFile>(app, 'upload/pictureupload', { filename, data }, { token })
       expect(r).toMatchObject({ status: 200, code: 0 })
       expect(r.data.id).toBeGreaterThan(24)
       expect(r.data.url).toMatch(new RegExp(`^/uploads/picture/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
@@ -68,7 +69,7 @@ describe('upload/pictureupload', () => {
   ])('refuses %s and stores nothing', async (_case, data, msg) => {
     const before = storedFiles().length
     const rows = await app.db.selectFrom('uploads').select('id').execute()
-    const r = await upload(
+    const r = await upload<UploadedFile>(
       app,
       'upload/pictureupload',
       { filename: 'x.png', data, contentType: 'image/png' },
@@ -85,7 +86,12 @@ describe('upload/pictureupload', () => {
     ['no session', { token: undefined }, ERR.SESSION_EXPIRED],
     ['a wrong access_token', { token: 'x', accessToken: 'f'.repeat(32) }, ERR.ACCESS_DENIED],
   ])('refuses an upload with %s', async (_case, opts, code) => {
-    const r = await upload(app, 'upload/pictureupload', { filename: 'a.png', data: fixture('dot.png') }, opts)
+    const r = await upload<UploadedFile>(
+      app,
+      'upload/pictureupload',
+      { filename: 'a.png', data: fixture('dot.png') },
+      opts,
+    )
     expect(r).toMatchObject({ status: 200, code })
   })
 
@@ -108,13 +114,13 @@ describe('upload/fileupload', () => {
     ['WebM from a browser recorder', head([0x1a, 0x45, 0xdf, 0xa3]), 'webm'],
     ['WAV', head('RIFF\0\0\0\0WAVEfmt '), 'wav'],
   ])('stores a recorded answer: %s', async (_case, data, ext) => {
-    const r = await upload(app, 'upload/fileupload', { filename: 'voice', data }, { token })
+    const r = await upload<UploadedFile>(app, 'upload/fileupload', { filename: 'voice', data }, { token })
     expect(r).toMatchObject({ code: 0 })
     expect(r.data.url).toMatch(new RegExp(`^/uploads/audio/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
   })
 
   it('refuses a picture sent as audio', async () => {
-    const r = await upload(
+    const r = await upload<UploadedFile>(
       app,
       'upload/fileupload',
       { filename: 'a.mp3', data: fixture('dot.png') },

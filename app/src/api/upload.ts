@@ -1,10 +1,6 @@
-// Uploads: the reply comes back as the text of an envelope whose data is the stored file.
+// Uploads: the reply comes back as the text of an `UploadedFile` envelope.
+import type { UploadedFile } from '@orvessa/contract/upload'
 import { upload, type ReplyEnvelope } from '@/utils/ovy-axios/axios'
-
-export interface UploadedFile {
-  id: number
-  url: string
-}
 
 /** Upload the picture at `path` (a local file or blob address). */
 export const uploadPicture = (path: string) => upload('POST', 'upload/pictureupload', { path })

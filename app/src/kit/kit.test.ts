@@ -17,14 +17,14 @@ describe('storage', () => {
     ['a record', { id: 3, nickname: '我', label: ['a'] }],
     ['null', null],
   ])('keeps %s as JSON', (_n, v) => {
-    storage.set('k', v)
-    expect(storage.get('k')).toEqual(v)
+    storage.set('planetInfo', v)
+    expect(storage.get('planetInfo')).toEqual(v)
   })
 
   it('an absent key reads as empty text; clear removes everything', () => {
-    expect(storage.get('nope')).toBe('')
-    storage.set('a', 1)
-    storage.set('b', 2)
+    expect(storage.get('svg')).toBe('')
+    storage.set('id', 1)
+    storage.set('t_id', 2)
     storage.clear()
     expect(storage.keys()).toEqual([])
   })

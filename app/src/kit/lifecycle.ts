@@ -3,12 +3,12 @@
  * any component inside the page); they are dropped when that component unmounts.
  */
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import type { HookName, PageEntry } from './nav'
+import type { Hook, HookName, PageEntry } from './nav'
 import type { Query } from './route'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
-function register(name: HookName, fn: (arg?: any) => unknown): void {
+function register<K extends HookName>(name: K, fn: Hook<K>): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (!page) {
     console.warn(`[kit] on${name[0].toUpperCase()}${name.slice(1)} used outside a page`)

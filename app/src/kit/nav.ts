@@ -9,8 +9,19 @@ import { buildUrl, parseUrl, resolveRoute, type Query } from './route'
 export { buildUrl, encodeQuery, encodeQueryValue, parseUrl, resolveRoute } from './route'
 export type { Query } from './route'
 
-export type HookName =
-  'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+/** Each lifecycle hook with the argument it is run with. */
+export interface HookArgs {
+  load: Query
+  show: void
+  hide: void
+  ready: void
+  unload: void
+  pullDownRefresh: void
+  reachBottom: void
+  pageScroll: { scrollTop: number }
+}
+export type HookName = keyof HookArgs
+export type Hook<K extends HookName> = (arg: HookArgs[K]) => unknown
 
 export interface PageEntry {
   id: number
@@ -23,7 +34,7 @@ export interface PageEntry {
   visible: boolean
   alive: boolean
   refreshing: boolean
-  hooks: Record<HookName, Array<(arg?: any) => unknown>>
+  hooks: { [K in HookName]: Array<Hook<K>> }
   /** set once onLoad/onShow/onReady ran */
   loaded: boolean
   scrollTo?: (top: number, duration?: number) => void
@@ -198,10 +209,10 @@ function makeEntry(t: { settings: RouteSettings; query: Query; component: Compon
   }) as PageEntry
 }
 
-function call(e: PageEntry, name: HookName, arg?: unknown): void {
+function call<K extends HookName>(e: PageEntry, name: K, arg?: HookArgs[K]): void {
   for (const fn of [...e.hooks[name]]) {
     try {
-      const r = fn(arg)
+      const r = fn(arg as HookArgs[K])
       if (r && typeof (r as Promise<unknown>).catch === 'function') {
         ;(r as Promise<unknown>).catch((err) => console.error(`[page ${e.route}] on${name}:`, err))
       }
@@ -405,7 +416,7 @@ export function dispatchTop(name: 'show' | 'hide'): void {
 }
 
 /** Run a hook on a given page (the page frame's pull-down, reach-bottom and scroll). */
-export function dispatch(e: PageEntry, name: HookName, arg?: unknown): void {
+export function dispatch<K extends HookName>(e: PageEntry, name: K, arg?: HookArgs[K]): void {
   if (e.loaded && e.alive) call(e, name, arg)
 }
 

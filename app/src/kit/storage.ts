@@ -1,7 +1,15 @@
 /**
  * Key-value storage that survives restarts. Values are kept as JSON, so a stored
  * `true` reads back as `true` and a record as a record.
+ *
+ * Keys are typed: the app declares every key it keeps and the type of its value by merging into
+ * `StoredValues` (see `constants/storage-keys.ts`), so a misspelt key or a wrong value does not compile.
  */
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoredValues {}
+
+export type StorageKey = keyof StoredValues & string
 
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -29,8 +37,10 @@ function browserBackend(): StorageBackend {
   }
 }
 
-export function memoryBackend(): StorageBackend {
+/** Storage kept in memory, holding `initial` (values as `set` would store them) to begin with. */
+export function memoryBackend(initial: Record<string, unknown> = {}): StorageBackend {
   const m = new Map<string, string>()
+  for (const [k, v] of Object.entries(initial)) m.set(k, JSON.stringify(v === undefined ? null : v))
   return {
     getItem: (k) => (m.has(k) ? m.get(k)! : null),
     setItem: (k, v) => void m.set(k, v),
@@ -59,25 +69,29 @@ export function setStorageBackend(b: StorageBackend): void {
 }
 
 /** The stored value, or `''` when the key is absent (the platform's convention). */
-export function get<T = any>(key: string): T | '' {
+export function get<K extends StorageKey>(key: K): StoredValues[K] | '' {
+  return read(key) as StoredValues[K] | ''
+}
+
+function read(key: string): unknown {
   const raw = be().getItem(key)
   if (raw === null) return ''
   try {
-    return JSON.parse(raw) as T
+    return JSON.parse(raw)
   } catch {
-    return raw as unknown as T
+    return raw
   }
 }
 
-export function has(key: string): boolean {
+export function has(key: StorageKey): boolean {
   return be().getItem(key) !== null
 }
 
-export function set(key: string, value: unknown): void {
+export function set<K extends StorageKey>(key: K, value: StoredValues[K]): void {
   be().setItem(key, JSON.stringify(value === undefined ? null : value))
 }
 
-export function remove(key: string): void {
+export function remove(key: StorageKey): void {
   be().removeItem(key)
 }
 
@@ -92,7 +106,7 @@ export function keys(): string[] {
 /** Everything stored, as a plain record (for tests and diagnostics). */
 export function snapshot(): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const k of keys()) out[k] = get(k)
+  for (const k of keys()) out[k] = read(k)
   return out
 }
 

@@ -5,7 +5,7 @@ import { resetKit } from '../../test/harness'
 import { reply, scriptNet, type ScriptedNet } from '../../test/transport'
 import { city } from './city'
 import { birthFromPick, placeFromPick, takesProposedCover, useArchiveForm } from './archive-form'
-import type { PlacePick } from '@/components/place/place-pick'
+import type { PlacePick } from '@/utils/place-pick'
 
 const pickAt = (date: string, liType: 1 | 2 = 1) => {
   const [d, t] = date.split(' ')

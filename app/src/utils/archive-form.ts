@@ -7,10 +7,13 @@ import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
 import type { Query } from '@/kit/route'
-import { $http, isOk } from '@/utils/ovy-axios/axios'
+import type { ArchiveFields, NatalChip } from '@orvessa/contract/userarchives'
+import { uploadPicture, readUploadReply } from '@/api/upload'
+import { addArchive, deleteArchive, editArchive, getArchive, getNatal } from '@/api/userarchives'
+import { isOk } from '@/utils/ovy-axios/axios'
 import { DEFAULT_TIME_ZONE_NAME, TIME_ZONES, timeZoneRow } from '@/utils/time-zones'
-import type { PlacePick } from '@/components/place/place-pick'
-import type { DateTimePick } from '@/components/date-time/DateTimePicker.vue'
+import type { DateTimePick } from './lunar-columns'
+import type { PlacePick } from './place-pick'
 import {
   DEFAULT_PLACE_PICK,
   handPointsText,
@@ -24,18 +27,14 @@ import { city } from './city'
 import { inputTips, nearestDistrict, positionPlaceText, type InputTip } from './place-search'
 import { issum } from './summer-time'
 import { Lunar, pad2 } from './utils'
-import { AVATAR_CROPPER_EVENT } from './archive-events'
+import { AVATAR_CROPPER_EVENT } from '@/constants/app-events'
 
 export const APP_ICON = '/static/logo.svg'
 export const AVATAR_CROPPER = '/pages/kit/avatar-cropper'
 /** The birth-time picker opens here when there is no birth time yet. */
 export const DEFAULT_BIRTH_TIME = '1996-06-15 12:30'
 
-export interface NatalChip {
-  sign_font: string
-  planet_chinese: string
-  sign_chinese: string
-}
+export type { NatalChip }
 
 export interface PlaceHost {
   setJW(p: { name: string; JW: string }): void
@@ -123,17 +122,13 @@ export function useArchiveForm(kind: FormKind) {
 
   async function getSign() {
     if (!s.birthday || !s.birth_place || !zoneSet()) return
-    const res = await $http.token_axios<{ constellation: NatalChip[]; cover_id: number; cover_url: string }>(
-      'POST',
-      'userarchives/natal',
-      {
-        sex: s.sex,
-        birthday: s.birthday,
-        birth_points: s.birth_points,
-        time_zone: s.time_zone,
-        is_summer: s.is_summer ? 1 : 0,
-      },
-    )
+    const res = await getNatal({
+      sex: s.sex,
+      birthday: s.birthday,
+      birth_points: s.birth_points,
+      time_zone: s.time_zone,
+      is_summer: s.is_summer ? 1 : 0,
+    })
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
     s.planetTag = res.data.constellation
     if (takesProposedCover(s.cover_id, s.cover_url)) {
@@ -165,7 +160,7 @@ export function useArchiveForm(kind: FormKind) {
   }
 
   async function load(id: string | number) {
-    const res = await $http.token_axios('POST', 'userarchives/info', { id })
+    const res = await getArchive(id)
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
     const a = res.data
     Object.assign(s, {
@@ -303,16 +298,12 @@ export function useArchiveForm(kind: FormKind) {
     s.headimg = path
     let text: string
     try {
-      text = await $http.upload('POST', 'upload/pictureupload', { path })
+      text = await uploadPicture(path)
     } catch {
       return
     }
-    let res: { code: unknown; msg: string; data: { url: string; id: number } }
-    try {
-      res = JSON.parse(text)
-    } catch {
-      return ui.toast({ title: '上传失败', icon: 'none' })
-    }
+    const res = readUploadReply(text)
+    if (!res) return ui.toast({ title: '上传失败', icon: 'none' })
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
     s.headimg = res.data.url
     s.cover_url = res.data.url
@@ -330,7 +321,7 @@ export function useArchiveForm(kind: FormKind) {
       absent(s.category_id)
     )
       return ui.toast({ title: '请填写完整档案!', icon: 'none' })
-    const fields = {
+    const fields: ArchiveFields = {
       nickname: s.nickname,
       sex: s.sex,
       birthday: s.birthday,
@@ -345,9 +336,7 @@ export function useArchiveForm(kind: FormKind) {
       cover_id: s.cover_id,
       cover_url: s.cover_url,
     }
-    const res = s.id
-      ? await $http.token_axios('POST', 'userarchives/edit', { ...fields, id: s.id })
-      : await $http.token_axios('POST', 'userarchives/add', fields)
+    const res = s.id ? await editArchive({ ...fields, id: s.id }) : await addArchive(fields)
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
     ui.toast({ title: '提交成功', icon: 'success' })
     const saved = res.data
@@ -367,7 +356,7 @@ export function useArchiveForm(kind: FormKind) {
   async function delFile() {
     const { confirm } = await ui.showModal({ title: '提示', content: '确定要删除此档案吗？' })
     if (!confirm) return
-    const res = await $http.token_axios('POST', 'userarchives/del', { id: s.id })
+    const res = await deleteArchive(s.id)
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
     ui.toast({ title: res.data.msg, icon: 'success' })
     setTimeout(() => void nav.navigateBack(), 600)

@@ -1,9 +1,11 @@
 // Handing an archive to the chart tab: the record goes under the storage key `file`, then the tab shows.
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
+import type { UserArchive } from '@orvessa/contract/userarchives'
+import { FILE_KEY } from '@/constants/storage-keys'
 
 export const CHART_TAB = '/pages/planet/planet'
-export const FILE_KEY = 'file'
+export { FILE_KEY }
 
 const HANDOFF_FIELDS = [
   'birth_place',
@@ -27,7 +29,7 @@ const HANDOFF_FIELDS = [
 ] as const
 
 /** The saved archive's fields as the reply gave them, the id as a whole number. */
-export function chartRecord(archive: Record<string, unknown>): Record<string, unknown> {
+export function chartRecord(archive: Partial<UserArchive>): Record<string, unknown> {
   const rec: Record<string, unknown> = {}
   for (const k of HANDOFF_FIELDS) rec[k] = archive[k]
   rec.id = parseInt(String(archive.id), 10)
@@ -35,13 +37,13 @@ export function chartRecord(archive: Record<string, unknown>): Record<string, un
 }
 
 /** Show this archive on the chart tab (from a form, after saving). */
-export function go_planet(archive: Record<string, unknown>): Promise<void> {
+export function go_planet(archive: UserArchive): Promise<void> {
   storage.set(FILE_KEY, chartRecord(archive))
   return nav.switchTab(CHART_TAB)
 }
 
 /** Show a list row on the chart tab, stored whole as the list gave it. */
-export function go_planet_row(row: unknown): Promise<void> {
-  storage.set(FILE_KEY, row)
+export function go_planet_row(row: UserArchive): Promise<void> {
+  storage.set(FILE_KEY, { ...row })
   return nav.switchTab(CHART_TAB)
 }

@@ -1,17 +1,11 @@
 // Loading of the archive list (pages/my/file_list and the archive choosers of other pages).
 import { reactive } from 'vue'
-import { $http, isOk } from '@/utils/ovy-axios/axios'
+import type { UserArchive } from '@orvessa/contract/userarchives'
+import { listArchives } from '@/api/userarchives'
+import { isOk } from '@/utils/ovy-axios/axios'
 import * as ui from '@/kit/ui'
 
-export interface ArchiveRow {
-  id: number | string
-  nickname: string
-  category_id: number | string
-  birthday: string
-  birth_place: string
-  cover_url: string
-  [k: string]: unknown
-}
+export type ArchiveRow = UserArchive
 
 /**
  * Paged loading with the end-of-list test. A reset makes earlier loads stale: their replies are dropped,
@@ -24,7 +18,7 @@ export function archiveLoader(opts: { listRows: number; pagesize?: number }) {
 
   async function getList(keyword: string): Promise<void> {
     const mine = generation
-    const res = await $http.token_axios<{ data: ArchiveRow[] }>('POST', 'userarchives/list', {
+    const res = await listArchives({
       list_rows: opts.listRows,
       page: state.page,
       search_data: keyword,

@@ -170,7 +170,7 @@ describe('the binding', () => {
     const b = useChartSettings()
     b.load()
     b.save()
-    const saved = storage.get<ChartSettings>(PLANET_INFO_KEY) as ChartSettings
+    const saved = storage.get(PLANET_INFO_KEY) as ChartSettings
     expect(Object.keys(saved).sort()).toEqual([...ALL_CHART_TYPES].sort())
     expect(saved.natal.plants2[0]).toEqual({ num: 0, value: 'D', text: '凯龙星' })
     expect(saved.natal.planet_xs[0].value).toBe(433)

@@ -237,7 +237,7 @@ describe('generation counter over the request client', () => {
       const drawn: unknown[] = []
       const ask = (n: number) =>
         void gen
-          .latest(() => $http.token_xp_axios('POST', 'chart/planet', { n }))
+          .latest(() => $http.token_xp_axios<{ planet: unknown }>('POST', 'chart/planet', { n }))
           .then((r) => drawn.push(r.data.planet))
       ask(1)
       ask(2)

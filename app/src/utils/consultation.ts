@@ -1,5 +1,6 @@
 /** The booked consultation the tabs remind of and the order page shows, and the ways into its chat. */
-import { getApp } from '@/application'
+import { getIm } from '@/im/instance'
+import type { ImProfile } from '@/im/protocol'
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
@@ -26,8 +27,8 @@ const CHAT_TAB = '/pages/TUI-Chat/chat'
  * The other party's IM profile: the astrologer's, or the client's when the signed-in user is an astrologer.
  * Undefined when the service knows none; on a failed look-up the IM login runs for the next tap.
  */
-async function peerProfile(sub: Consultation): Promise<unknown> {
-  const im = getApp().tim
+async function peerProfile(sub: Consultation): Promise<ImProfile | undefined> {
+  const im = getIm()
   if (!im) return undefined
   const peer = Number(storage.get('t_id')) > 0 ? sub.user_id : sub.t_user_id
   try {

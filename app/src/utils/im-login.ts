@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import * as storage from '@/kit/storage'
 import { getApp, IM_FLAG_KEY, type ImIdentity } from '@/application'
+import { getIm } from '@/im/instance'
 import { genTestUserSig } from '@/im/user-sig'
 
 /** The identity the IM chat elements read; every login rewrites it. */
@@ -31,7 +32,7 @@ export async function login(): Promise<void> {
   app.globalData.userInfo = { userSig, userID }
   imTokenStore.userInfo = app.globalData.userInfo
   storage.set(IM_FLAG_KEY(), true)
-  const tim = app.tim
+  const tim = getIm()
   if (tim) void tim.login({ userID, userSig }).catch(() => undefined)
 }
 

@@ -1,5 +1,5 @@
 /** The customer-service chat entry: opens the chat with the first customer-service account. */
-import { getApp } from '@/application'
+import { getIm } from '@/im/instance'
 import * as nav from '@/kit/nav'
 import * as ui from '@/kit/ui'
 import { login as imLogin, imUserId } from './im-login'
@@ -13,7 +13,7 @@ export async function go_chat_admin(user: ServiceUser | null | undefined): Promi
   const kf = user?.kf_account?.[0]
   if (!user || !kf) return
   if (String(kf.id) === String(user.id)) return ui.toast({ title: '不能与自己聊天', icon: 'none' })
-  const im = getApp().tim
+  const im = getIm()
   if (!im) return
   try {
     const profiles = (await im.getUserProfile({ userIDList: [imUserId(kf.id)] })).data

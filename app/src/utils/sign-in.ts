@@ -4,7 +4,9 @@ import * as push from '@/kit/push'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
 import type { Ref } from 'vue'
-import { axios, isOk } from './ovy-axios/axios'
+import { sendSmsCode } from '@/api/common'
+import { signIn } from '@/api/login'
+import { isOk } from './ovy-axios/axios'
 import { useSmsCode } from './sms-code'
 import { getUserInfoSignIn } from './user-info'
 
@@ -51,7 +53,7 @@ export function openSetPassword(fromData: Record<string, unknown>): Promise<void
  * forms) the sign-in form of the user-record refresh starts first, not awaited: it stores `id` and `t_id`
  * and logs in to IM.
  */
-export function signedIn(token: unknown, refresh: boolean, tab = HOME_TAB): Promise<void> {
+export function signedIn(token: string, refresh: boolean, tab = HOME_TAB): Promise<void> {
   storage.set('user_token', token)
   if (refresh) void getUserInfoSignIn()
   return nav.switchTab(tab)
@@ -62,7 +64,7 @@ export function useAccountSmsCode(phone: Ref<string>, early = false) {
   return useSmsCode({
     phone,
     early,
-    send: (mobile) => axios('POST', 'common/getverifycode', { mobile }),
+    send: sendSmsCode,
     toast: ui.toastText,
   })
 }
@@ -77,7 +79,7 @@ export async function codeSignIn(
   clientInfo: push.PushClientInfo | null,
   extra: Record<string, string> = {},
 ): Promise<void> {
-  const res = await axios('POST', 'login/login', {
+  const res = await signIn({
     mobile,
     is_sms: 1,
     sms_code: code,

@@ -47,7 +47,7 @@ describe('IM login', () => {
     ['id 0', { id: 0 }],
   ])('does nothing with %s', async (_c, stored) => {
     net = scriptNet([])
-    for (const [k, v] of Object.entries(stored)) storage.set(k, v)
+    if ('id' in stored) storage.set('id', stored.id)
     storage.set('user_token', 'tk')
     await login()
     expect(net.requests).toEqual([])

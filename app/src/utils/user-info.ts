@@ -4,35 +4,19 @@
  */
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
-import * as ui from '@/kit/ui'
-import { getApp } from '@/application'
-import { isOk, token_axios } from '@/utils/ovy-axios/axios'
+import type { UserRecord } from '@orvessa/contract/user'
+import { dataOrToast } from '@/api/reply'
+import { getUserInfo } from '@/api/user'
+import { getIm } from '@/im/instance'
 import { login as imLogin } from './im-login'
 
-export interface UserRecord {
-  id: number | string
-  t_id: number | string
-  level: number | string
-  nickname: string
-  headimgurl: string
-  mobile: number | string
-  amount: number | string
-  no_reading: number | string
-  kf_account: Array<{ id: number | string; nickname?: string; headimgurl?: string }>
-  chives: Record<string, any> | null
-  registered_count: number | string
-  create_time: string
-}
+export type { UserRecord }
 
 /** Fetches `user/info`; answers the record, or null after showing the server's message. */
 async function fetchRecord(): Promise<UserRecord | null> {
-  const res = await token_axios<UserRecord>('POST', 'user/info', {})
+  const res = await getUserInfo()
   nav.stopPullDownRefresh()
-  if (!isOk(res)) {
-    ui.toastText(res.msg)
-    return null
-  }
-  return res.data
+  return dataOrToast(res)
 }
 
 /** Sign-in form: stores `id` and `t_id` (0 too), then logs in to IM. */
@@ -54,7 +38,7 @@ export async function getUserInfoMy(): Promise<UserRecord | null> {
   if (!rec) return null
   if (Number(rec.t_id) !== 0 && !storage.isAbsent(rec.t_id)) storage.set('t_id', rec.t_id)
   if (rec.chives === null || rec.chives === undefined) void nav.navigateTo('/pages/my/file?category_id=1')
-  const tim = getApp().tim
+  const tim = getIm()
   if (tim) {
     void tim
       .updateMyProfile({

@@ -20,6 +20,7 @@ import teacher from './teacher/routes.js'
 import subscribe from './subscribe/routes.js'
 import consultagent from './consultagent/routes.js'
 import course from './course/routes.js'
+import luck from './luck/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -48,4 +49,5 @@ export const families: FastifyPluginAsync[] = [
   subscribe,
   consultagent,
   course,
+  luck,
 ]

@@ -1,3 +1,5 @@
+import type { RegisteredReply } from '@orvessa/contract/login'
+import type { SignInReply } from '@orvessa/contract/login'
 import { readFileSync } from 'node:fs'
 import { vi } from 'vitest'
 import { SandboxCarrier, SandboxWechat } from '../../src/providers/index.js'
@@ -28,7 +30,12 @@ export function later(seconds: number) {
 
 let ipSeq = 0
 /** A form POST from an address of its own, so the per-address limits of one test do not meet another's. */
-export async function postFrom(app: TestApp, endpoint: string, fields: Record<string, string>, ip?: string) {
+export async function postFrom<T = unknown>(
+  app: TestApp,
+  endpoint: string,
+  fields: Record<string, string>,
+  ip?: string,
+) {
   const res = await app.inject({
     method: 'POST',
     url: `/app/${endpoint}`,
@@ -36,7 +43,7 @@ export async function postFrom(app: TestApp, endpoint: string, fields: Record<st
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ ...fields, access_token: TEST_ACCESS_TOKEN }).toString(),
   })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as { code: number; msg: string; data: T }
 }
 
 /** Asks for a code and reads it from the outbox. */
@@ -54,7 +61,7 @@ export const smsLogin = (
   mobile: string,
   sms_code: string,
   extra: Record<string, string> = {},
-) => post(app, 'login/login', { mobile, is_sms: 1, sms_code, password: '', ...extra })
+) => post<SignInReply>(app, 'login/login', { mobile, is_sms: 1, sms_code, password: '', ...extra })
 
 export const wechatCode = (app: TestApp, account: string) =>
   (app.providers.wechat as SandboxWechat).issueCode(account)
@@ -65,6 +72,6 @@ export const carrierToken = (app: TestApp, mobile: string) =>
 export async function registered(app: TestApp, mobile: string, password = 'secret123') {
   const code = await sendCode(app, mobile)
   const first = await smsLogin(app, mobile, code)
-  await post(app, 'login/userregistered', { user_token: first.data.user_token, password })
+  await post<RegisteredReply>(app, 'login/userregistered', { user_token: first.data.user_token, password })
   return { token: first.data.user_token as string, password }
 }

@@ -1,3 +1,5 @@
+import type { UserRecord } from '@orvessa/contract/user'
+import type { RegisteredReply, SignInReply, WechatSignInReply } from '@orvessa/contract/login'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { build, post, type TestApp } from '../helpers.js'
@@ -91,7 +93,10 @@ describe('login/login with an SMS code', () => {
     expect(user.password_hash).toBeNull()
 
     expect(
-      await post(app, 'login/userregistered', { user_token: r.data.user_token, password: 'abcd1234' }),
+      await post<RegisteredReply>(app, 'login/userregistered', {
+        user_token: r.data.user_token,
+        password: 'abcd1234',
+      }),
     ).toMatchObject({
       code: 0,
       data: { user_token: r.data.user_token, msg: '注册成功' },
@@ -180,7 +185,7 @@ describe('login/login with an SMS code', () => {
     ['over-long code', { mobile: '13800138000', is_sms: 1, sms_code: '1'.repeat(17) }],
     ['over-long push id', { mobile: '13800138000', is_sms: 1, sms_code: '12345', clientid: 'x'.repeat(129) }],
   ])('refuses a bad body: %s', async (_c, body) => {
-    expect((await post(app, 'login/login', body)).code).toBe(ERR.BAD_REQUEST)
+    expect((await post<SignInReply>(app, 'login/login', body)).code).toBe(ERR.BAD_REQUEST)
   })
 })
 
@@ -188,11 +193,15 @@ describe('login/login with a password', () => {
   it('signs in with the right password and refuses a wrong one', async () => {
     const mobile = fresh()
     const { password } = await registered(app, mobile)
-    expect(await post(app, 'login/login', { mobile, is_sms: 0, sms_code: '', password })).toMatchObject({
+    expect(
+      await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, sms_code: '', password }),
+    ).toMatchObject({
       code: 0,
       data: { status: 1, user_token: expect.any(String) },
     })
-    expect(await post(app, 'login/login', { mobile, is_sms: 0, password: 'wrongpass1' })).toMatchObject({
+    expect(
+      await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password: 'wrongpass1' }),
+    ).toMatchObject({
       code: ERR.FAILED,
       msg: '手机号或密码错误',
     })
@@ -200,7 +209,7 @@ describe('login/login with a password', () => {
 
   it('answers 1010007 for a number without account', async () => {
     expect(
-      await post(app, 'login/login', { mobile: fresh(), is_sms: 0, password: 'whatever1' }),
+      await post<SignInReply>(app, 'login/login', { mobile: fresh(), is_sms: 0, password: 'whatever1' }),
     ).toMatchObject({
       code: ERR.NO_ACCOUNT,
     })
@@ -209,7 +218,9 @@ describe('login/login with a password', () => {
   it('tells an account without password to use a code', async () => {
     const mobile = fresh()
     await smsLogin(app, mobile, await sendCode(app, mobile))
-    expect(await post(app, 'login/login', { mobile, is_sms: 0, password: 'whatever1' })).toMatchObject({
+    expect(
+      await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password: 'whatever1' }),
+    ).toMatchObject({
       code: ERR.FAILED,
       msg: '该账号尚未设置密码，请使用验证码登录',
     })
@@ -219,8 +230,8 @@ describe('login/login with a password', () => {
     const mobile = fresh()
     const { password } = await registered(app, mobile)
     for (let i = 0; i < 10; i++)
-      await post(app, 'login/login', { mobile, is_sms: 0, password: `guess${i}xyz` })
-    expect(await post(app, 'login/login', { mobile, is_sms: 0, password })).toMatchObject({
+      await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password: `guess${i}xyz` })
+    expect(await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password })).toMatchObject({
       code: ERR.TOO_MANY,
     })
   })
@@ -230,14 +241,16 @@ describe('login/userregistered', () => {
   it('takes the SMS sign-in of the reset form and the chosen password', async () => {
     const mobile = fresh()
     const code = await sendCode(app, mobile)
-    const r = await post(app, 'login/userregistered', {
+    const r = await post<RegisteredReply>(app, 'login/userregistered', {
       mobile,
       is_sms: 1,
       sms_code: code,
       password: 'newpass123',
     })
     expect(r).toMatchObject({ code: 0, data: { user_token: expect.any(String), msg: '注册成功' } })
-    expect(await post(app, 'login/login', { mobile, is_sms: 0, password: 'newpass123' })).toMatchObject({
+    expect(
+      await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password: 'newpass123' }),
+    ).toMatchObject({
       code: 0,
     })
   })
@@ -246,7 +259,7 @@ describe('login/userregistered', () => {
     const mobile = fresh()
     const { token } = await registered(app, mobile)
     expect(
-      await post(app, 'login/userregistered', { user_token: token, password: 'another123' }),
+      await post<RegisteredReply>(app, 'login/userregistered', { user_token: token, password: 'another123' }),
     ).toMatchObject({
       code: ERR.CONFLICT,
     })
@@ -260,7 +273,7 @@ describe('login/userregistered', () => {
     ['neither token nor number', { password: 'abcd12345' }, ERR.BAD_REQUEST],
     ['a number without code', { mobile: '13800138000', is_sms: 1, password: 'abcd12345' }, ERR.BAD_REQUEST],
   ])('refuses %s', async (_c, body, code) => {
-    expect((await post(app, 'login/userregistered', body)).code).toBe(code)
+    expect((await post<RegisteredReply>(app, 'login/userregistered', body)).code).toBe(code)
   })
 })
 
@@ -268,18 +281,20 @@ describe('login/akeyin', () => {
   it('signs in the number the carrier proves, once per token', async () => {
     const mobile = fresh()
     const token = await carrierToken(app, mobile)
-    expect(await post(app, 'login/akeyin', { access_token_c: token, openid: 'x' })).toMatchObject({
+    expect(
+      await post<SignInReply>(app, 'login/akeyin', { access_token_c: token, openid: 'x' }),
+    ).toMatchObject({
       code: 0,
       data: { status: 0, user_token: expect.any(String) },
     })
-    expect((await post(app, 'login/akeyin', { access_token_c: token })).code).toBe(ERR.FAILED)
+    expect((await post<SignInReply>(app, 'login/akeyin', { access_token_c: token })).code).toBe(ERR.FAILED)
   })
 
   it('answers status 1 for an account with a password', async () => {
     const mobile = fresh()
     await registered(app, mobile)
     expect(
-      await post(app, 'login/akeyin', { access_token_c: await carrierToken(app, mobile) }),
+      await post<SignInReply>(app, 'login/akeyin', { access_token_c: await carrierToken(app, mobile) }),
     ).toMatchObject({
       code: 0,
       data: { status: 1 },
@@ -290,13 +305,13 @@ describe('login/akeyin', () => {
     ['a forged token', { access_token_c: 'forged-token' }, ERR.FAILED],
     ['no token', {}, ERR.BAD_REQUEST],
   ])('refuses %s', async (_c, body, code) => {
-    expect((await post(app, 'login/akeyin', body)).code).toBe(code)
+    expect((await post<SignInReply>(app, 'login/akeyin', body)).code).toBe(code)
   })
 })
 
 describe('WeChat sign-in and phone binding', () => {
   it('binds an unknown identity through its ticket, then signs in directly', async () => {
-    const first = await post(app, 'login/wechatlogin', {
+    const first = await post<WechatSignInReply>(app, 'login/wechatlogin', {
       code: await wechatCode(app, 'alice'),
       // Identity fields from the phone are not trusted and change nothing.
       openid: 'someone-else',
@@ -316,7 +331,9 @@ describe('WeChat sign-in and phone binding', () => {
       .executeTakeFirstOrThrow()
     expect(user.nickname).toBe('alice')
 
-    const again = await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'alice') })
+    const again = await post<WechatSignInReply>(app, 'login/wechatlogin', {
+      code: await wechatCode(app, 'alice'),
+    })
     expect(again).toMatchObject({ code: 0, data: { user_token: expect.any(String) } })
 
     // The ticket was spent by the binding.
@@ -333,7 +350,9 @@ describe('WeChat sign-in and phone binding', () => {
     [
       'an expired ticket',
       async () => {
-        const r = await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'late-bob') })
+        const r = await post<WechatSignInReply>(app, 'login/wechatlogin', {
+          code: await wechatCode(app, 'late-bob'),
+        })
         later(601)
         return r.data.ticket as string
       },
@@ -347,8 +366,9 @@ describe('WeChat sign-in and phone binding', () => {
   })
 
   it('changes nothing when a racing request spends the ticket first', async () => {
-    const ticket = (await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'racer') })).data
-      .ticket as string
+    const ticket = (
+      await post<WechatSignInReply>(app, 'login/wechatlogin', { code: await wechatCode(app, 'racer') })
+    ).data.ticket as string
     const mobile = fresh()
     const code = await sendCode(app, mobile)
     // The other request spends the ticket right after this one has read it.
@@ -384,9 +404,13 @@ describe('WeChat sign-in and phone binding', () => {
 
   it('refuses to bind a second WeChat to a number that has one', async () => {
     const mobile = fresh()
-    const t1 = (await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'carol') })).data.ticket
+    const t1 = (
+      await post<WechatSignInReply>(app, 'login/wechatlogin', { code: await wechatCode(app, 'carol') })
+    ).data.ticket as string
     await smsLogin(app, mobile, await sendCode(app, mobile), { openid: t1 })
-    const t2 = (await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'dave') })).data.ticket
+    const t2 = (
+      await post<WechatSignInReply>(app, 'login/wechatlogin', { code: await wechatCode(app, 'dave') })
+    ).data.ticket as string
     later(61)
     expect(await smsLogin(app, mobile, await sendCode(app, mobile), { openid: t2 })).toMatchObject({
       code: ERR.CONFLICT,
@@ -399,15 +423,17 @@ describe('WeChat sign-in and phone binding', () => {
       'a reused code',
       async () => {
         const code = await wechatCode(app, 'erin')
-        await post(app, 'login/wechatlogin', { code })
+        await post<WechatSignInReply>(app, 'login/wechatlogin', { code })
         return code
       },
     ],
     ['a made-up code', async () => 'made-up'],
   ])('refuses %s', async (_c, makeCode) => {
-    expect(await post(app, 'login/wechatlogin', { code: await makeCode() })).toMatchObject({
-      code: ERR.FAILED,
-    })
+    expect(await post<WechatSignInReply>(app, 'login/wechatlogin', { code: await makeCode() })).toMatchObject(
+      {
+        code: ERR.FAILED,
+      },
+    )
   })
 })
 
@@ -421,15 +447,22 @@ describe('the web WeChat exchanges', () => {
     '%s gives an unknown identity a binding ticket, a bound one a session',
     async (endpoint, extra) => {
       const account = `web-${endpoint.length}`
-      const first = await post(app, endpoint, { code: await wechatCode(app, account), ...extra })
+      const first = await post<WechatSignInReply>(app, endpoint, {
+        code: await wechatCode(app, account),
+        ...extra,
+      })
       expect(first).toMatchObject({ code: ERR.NOT_FOUND, data: { ticket: expect.any(String) } })
       const mobile = fresh()
       expect(
-        (await smsLogin(app, mobile, await sendCode(app, mobile), { openid: first.data.ticket })).code,
+        (await smsLogin(app, mobile, await sendCode(app, mobile), { openid: first.data.ticket as string }))
+          .code,
       ).toBe(0)
-      const again = await post(app, endpoint, { code: await wechatCode(app, account), ...extra })
+      const again = await post<WechatSignInReply>(app, endpoint, {
+        code: await wechatCode(app, account),
+        ...extra,
+      })
       expect(again).toMatchObject({ code: 0, data: { user_token: expect.any(String) } })
-      const me = await post(app, 'user/info', {}, { token: again.data.user_token })
+      const me = await post<UserRecord>(app, 'user/info', {}, { token: again.data.user_token })
       expect(me.data.mobile).toBe(mobile)
     },
   )
@@ -457,7 +490,9 @@ describe('the reset flow spends one code on two steps', () => {
     const edit = { mobile, sms_code: code, password: 'changed123' }
     expect(await post(app, 'user/userpasswordedit', edit, { token })).toMatchObject({ code: 0 })
     expect((await post(app, 'user/userpasswordedit', edit, { token })).msg).toBe('验证码已使用，请重新获取')
-    expect((await post(app, 'login/login', { mobile, is_sms: 0, password: 'changed123' })).code).toBe(0)
+    expect(
+      (await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password: 'changed123' })).code,
+    ).toBe(0)
     expect(lastCode(app, mobile)).toBe(code)
   })
 })

@@ -1,3 +1,8 @@
+import type { UserSig } from '@orvessa/contract/im'
+import type { UploadedFile } from '@orvessa/contract/upload'
+import type { UserRecord } from '@orvessa/contract/user'
+import type { RegisteredReply, SignInReply } from '@orvessa/contract/login'
+import type { UserArchive } from '@orvessa/contract/userarchives'
 import type WebSocket from 'ws'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
@@ -15,9 +20,9 @@ afterEach(() => vi.useRealTimers())
 
 const fresh = freshNumbers('166')
 
-const info = async (token: string) => (await post(app, 'user/info', {}, { token })).code
+const info = async (token: string) => (await post<UserRecord>(app, 'user/info', {}, { token })).code
 const passwordLogin = async (mobile: string, password: string) =>
-  (await post(app, 'login/login', { mobile, is_sms: 0, password })).data?.user_token as string
+  (await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password })).data?.user_token as string
 
 describe('a new password ends the other sessions of the account', () => {
   it.each([
@@ -42,7 +47,7 @@ describe('a new password ends the other sessions of the account', () => {
       async (mobile: string) => {
         later(61)
         const code = await sendCode(app, mobile)
-        const r = await post(app, 'login/userregistered', {
+        const r = await post<RegisteredReply>(app, 'login/userregistered', {
           mobile,
           is_sms: 1,
           sms_code: code,
@@ -147,10 +152,10 @@ describe('a new account', () => {
 
 /** An IM connection signed in with the session's own signature. */
 async function imSocket(token: string) {
-  const sig = (await post(app, 'im/usersig', {}, { token })).data
+  const sig = (await post<UserSig>(app, 'im/usersig', {}, { token })).data
   const ws: WebSocket = await app.injectWS('/im')
   const closing = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
-  const answer = new Promise<any>((resolve) =>
+  const answer = new Promise<{ code: number }>((resolve) =>
     ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
   )
   ws.send(JSON.stringify({ seq: 1, op: 'login', data: sig }))
@@ -177,7 +182,7 @@ describe('user/unbind', () => {
     const { ws, closing } = await imSocket(token)
     // As another instance's cancellation leaves it: the row marked, this process's hub never told.
     await app.db.updateTable('users').set({ status: 0 }).where('id', '=', user.id).execute()
-    const answer = new Promise<any>((resolve) =>
+    const answer = new Promise<{ code: number }>((resolve) =>
       ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
     )
     ws.send(JSON.stringify({ seq: 2, op: 'getMyProfile', data: {} }))
@@ -187,7 +192,7 @@ describe('user/unbind', () => {
 
   it('takes its uploads out of public view', async () => {
     const { user, token } = await signIn(app)
-    const up = await upload(
+    const up = await upload<UploadedFile>(
       app,
       'upload/pictureupload',
       { filename: 'a.png', data: fixture('dot.png') },
@@ -225,14 +230,14 @@ describe('an archive save', () => {
     const { user, token } = await signIn(app)
     // The state a save meets in the middle of a cancellation: the account row is marked, the session not yet.
     await app.db.updateTable('users').set({ status: 0 }).where('id', '=', user.id).execute()
-    const r = await post(app, 'userarchives/add', archive, { token })
+    const r = await post<UserArchive>(app, 'userarchives/add', archive, { token })
     expect(r.code).toBe(ERR.SESSION_EXPIRED)
     expect(await archivesOf(user.id)).toEqual([])
   })
 
   it('made while the account is cancelled does not survive the cancellation', async () => {
     const { user, token } = await signIn(app)
-    const save = () => post(app, 'userarchives/add', archive, { token })
+    const save = () => post<UserArchive>(app, 'userarchives/add', archive, { token })
     const before = Array.from({ length: 20 }, save)
     const cancel = post(app, 'user/unbind', {}, { token })
     const after = Array.from({ length: 20 }, save)

@@ -1,3 +1,6 @@
+import type { SignInReply, WechatSignInReply } from '@orvessa/contract/login'
+import type { LuckyLuckReply } from '@orvessa/contract/subscribe'
+import type { Channel, UserRecord, WechatChannel } from '@orvessa/contract/user'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { build, post, signIn, type TestApp } from '../helpers.js'
@@ -22,7 +25,7 @@ describe('user/info', () => {
     })
     const staff = await signIn(app, { nickname: '客服小星', level: 99 })
     await app.db.insertInto('kf_accounts').values({ user_id: staff.user.id, create_time: now }).execute()
-    const r = await post(app, 'user/info', {}, { token })
+    const r = await post<UserRecord>(app, 'user/info', {}, { token })
     expect(r).toMatchObject({
       code: 0,
       data: {
@@ -56,9 +59,9 @@ describe('user/info', () => {
       update_time: now,
     })
     await app.db.insertInto('user_archives').values(archive(3, '朋友')).execute()
-    expect((await post(app, 'user/info', {}, { token })).data.chives).toBeNull()
+    expect((await post<UserRecord>(app, 'user/info', {}, { token })).data.chives).toBeNull()
     await app.db.insertInto('user_archives').values(archive(1, '自己')).execute()
-    expect((await post(app, 'user/info', {}, { token })).data.chives).toMatchObject({
+    expect((await post<UserRecord>(app, 'user/info', {}, { token })).data.chives).toMatchObject({
       nickname: '自己',
       category_id: 1,
       label_column: ['白羊'],
@@ -66,7 +69,7 @@ describe('user/info', () => {
   })
 
   it('answers 1000002 without a session', async () => {
-    expect((await post(app, 'user/info')).code).toBe(ERR.SESSION_EXPIRED)
+    expect((await post<UserRecord>(app, 'user/info')).code).toBe(ERR.SESSION_EXPIRED)
   })
 })
 
@@ -82,10 +85,10 @@ describe('user/editMobile', () => {
       { token },
     )
     expect(r).toMatchObject({ code: 0, msg: '绑定成功' })
-    expect((await post(app, 'user/info', {}, { token })).data.mobile).toBe(next)
-    expect((await post(app, 'login/login', { mobile: old, is_sms: 0, password: 'x'.repeat(8) })).code).toBe(
-      ERR.NO_ACCOUNT,
-    )
+    expect((await post<UserRecord>(app, 'user/info', {}, { token })).data.mobile).toBe(next)
+    expect(
+      (await post<SignInReply>(app, 'login/login', { mobile: old, is_sms: 0, password: 'x'.repeat(8) })).code,
+    ).toBe(ERR.NO_ACCOUNT)
   })
 
   it('refuses a number of another account', async () => {
@@ -105,7 +108,7 @@ describe('user/editMobile', () => {
     const code = await sendCode(app, next)
     const r = await post(app, 'user/editMobile', { mobile: next, sms_code: wrong(code) }, { token })
     expect(r.msg).toBe('验证码错误')
-    expect((await post(app, 'user/info', {}, { token })).data.mobile).toBe(own)
+    expect((await post<UserRecord>(app, 'user/info', {}, { token })).data.mobile).toBe(own)
   })
 
   it('refuses the number the account already has', async () => {
@@ -146,7 +149,7 @@ describe('user/userpasswordedit', () => {
 describe('WeChat binding on the settings page', () => {
   it('binds, lists it at entry 1, and unbinds only the own binding', async () => {
     const { token } = await registered(app, fresh())
-    expect(await post(app, 'user/channelcolumn', {}, { token })).toMatchObject({
+    expect(await post<Channel[]>(app, 'user/channelcolumn', {}, { token })).toMatchObject({
       code: 0,
       data: [{ type: 'mobile' }],
     })
@@ -156,14 +159,21 @@ describe('WeChat binding on the settings page', () => {
       code: 0,
       msg: '绑定成功',
     })
-    const list = await post(app, 'user/channelcolumn', {}, { token })
+    const list = await post<Channel[]>(app, 'user/channelcolumn', {}, { token })
     expect(list.data[1]).toMatchObject({ id: expect.any(Number), nickname: 'frank' })
 
     const other = await registered(app, fresh())
     // Another user's binding id, and the same identity bound twice, are refused.
-    expect((await post(app, 'user/unbindwechat', { id: list.data[1].id }, { token: other.token })).code).toBe(
-      ERR.NOT_FOUND,
-    )
+    expect(
+      (
+        await post(
+          app,
+          'user/unbindwechat',
+          { id: (list.data[1] as WechatChannel).id },
+          { token: other.token },
+        )
+      ).code,
+    ).toBe(ERR.NOT_FOUND)
     expect(
       (await post(app, 'user/bindwechat', { code: await wechatCode(app, 'frank') }, { token: other.token }))
         .msg,
@@ -172,11 +182,13 @@ describe('WeChat binding on the settings page', () => {
       (await post(app, 'user/bindwechat', { code: await wechatCode(app, 'grace') }, { token })).msg,
     ).toBe('当前账号已绑定微信，请先解绑')
 
-    expect(await post(app, 'user/unbindwechat', { id: list.data[1].id }, { token })).toMatchObject({
+    expect(
+      await post(app, 'user/unbindwechat', { id: (list.data[1] as WechatChannel).id }, { token }),
+    ).toMatchObject({
       code: 0,
       msg: '解绑成功',
     })
-    expect((await post(app, 'user/channelcolumn', {}, { token })).data).toHaveLength(1)
+    expect((await post<Channel[]>(app, 'user/channelcolumn', {}, { token })).data).toHaveLength(1)
     // Freed: the other account can bind it now.
     expect(
       (await post(app, 'user/bindwechat', { code: await wechatCode(app, 'frank') }, { token: other.token }))
@@ -204,10 +216,10 @@ describe('user/unbind', () => {
   it('ends every session and frees the number and the WeChat identity', async () => {
     const mobile = fresh()
     const { token } = await registered(app, mobile)
-    const second = (await post(app, 'login/login', { mobile, is_sms: 0, password: 'secret123' })).data
-      .user_token
+    const second = (await post<SignInReply>(app, 'login/login', { mobile, is_sms: 0, password: 'secret123' }))
+      .data.user_token
     await post(app, 'user/bindwechat', { code: await wechatCode(app, 'heidi') }, { token })
-    const id = (await post(app, 'user/info', {}, { token })).data.id
+    const id = (await post<UserRecord>(app, 'user/info', {}, { token })).data.id
     const t = Math.floor(Date.now() / 1000)
     await app.db
       .insertInto('user_archives')
@@ -224,7 +236,7 @@ describe('user/unbind', () => {
 
     expect(await post(app, 'user/unbind', {}, { token })).toMatchObject({ code: 0, msg: '账户已注销' })
     for (const t of [token, second])
-      expect((await post(app, 'user/info', {}, { token: t })).code).toBe(ERR.SESSION_EXPIRED)
+      expect((await post<UserRecord>(app, 'user/info', {}, { token: t })).code).toBe(ERR.SESSION_EXPIRED)
 
     const row = await app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     const left = await app.db.selectFrom('user_archives').select('id').where('user_id', '=', id).execute()
@@ -234,8 +246,12 @@ describe('user/unbind', () => {
     later(61)
     const again = await smsLogin(app, mobile, await sendCode(app, mobile))
     expect(again).toMatchObject({ code: 0, data: { status: 0 } })
-    expect((await post(app, 'user/info', {}, { token: again.data.user_token })).data.id).not.toBe(id)
-    const wx = await post(app, 'login/wechatlogin', { code: await wechatCode(app, 'heidi') })
+    expect((await post<UserRecord>(app, 'user/info', {}, { token: again.data.user_token })).data.id).not.toBe(
+      id,
+    )
+    const wx = await post<WechatSignInReply>(app, 'login/wechatlogin', {
+      code: await wechatCode(app, 'heidi'),
+    })
     expect(wx.code).not.toBe(0)
     expect(wx.data.ticket).toEqual(expect.any(String))
   })
@@ -244,7 +260,10 @@ describe('user/unbind', () => {
 describe('sign/luckyluck', () => {
   it('answers code 0 with no consultation', async () => {
     const { token } = await signIn(app)
-    expect(await post(app, 'sign/luckyluck', {}, { token })).toMatchObject({ code: 0, data: {} })
+    expect(await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token })).toMatchObject({
+      code: 0,
+      data: {},
+    })
   })
 })
 
@@ -253,7 +272,7 @@ describe('demo content', () => {
     const seeded = await build({ seed: true })
     try {
       const { token } = await signIn(seeded)
-      const kf = (await post(seeded, 'user/info', {}, { token })).data.kf_account
+      const kf = (await post<UserRecord>(seeded, 'user/info', {}, { token })).data.kf_account
       expect(kf).toEqual([{ id: expect.any(Number), nickname: 'Orvessa客服', headimgurl: '' }])
     } finally {
       await seeded.close()

@@ -1,3 +1,4 @@
+import type { UserArchive } from '@orvessa/contract/userarchives'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import type { ChartReply } from '@orvessa/contract/chart'
@@ -35,7 +36,7 @@ let secondId: number
 let foreignId: number
 
 async function addArchive(tok: string, over: Record<string, string | number> = {}): Promise<number> {
-  const res = await post(app, 'userarchives/add', archive(over), { token: tok })
+  const res = await post<UserArchive>(app, 'userarchives/add', archive(over), { token: tok })
   expect(res.code).toBe(0)
   return Number(res.data.id)
 }
@@ -503,7 +504,7 @@ describe('with the demo content: celebrities, reading texts and the server pictu
   beforeAll(async () => {
     seeded = await build({ seed: true })
     tok = (await signIn(seeded, { nickname: 'carol' })).token
-    const res = await post(seeded, 'userarchives/add', archive(), { token: tok })
+    const res = await post<UserArchive>(seeded, 'userarchives/add', archive(), { token: tok })
     own = Number(res.data.id)
     star = await seeded.db
       .selectFrom('user_stars')

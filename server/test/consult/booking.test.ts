@@ -1,4 +1,6 @@
-import type { ConsultationOrder } from '@orvessa/contract/subscribe'
+import type { ConsultationOrder, LuckyLuckReply } from '@orvessa/contract/subscribe'
+import type { TeacherRow } from '@orvessa/contract/teacher'
+import type { ConsultCatalogue } from '@orvessa/contract/consult'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
@@ -29,7 +31,7 @@ const holds = (userId: number) =>
 describe('catalogue and astrologers', () => {
   it('lists the products of the four tabs with their price ranges', async () => {
     const { token } = await client(app)
-    const r = await post(app, 'consult/list', {}, { token })
+    const r = await post<ConsultCatalogue>(app, 'consult/list', {}, { token })
     expect(r.code).toBe(0)
     expect(Object.keys(r.data).sort()).toEqual(['1', '2', '3', '4'])
     const whole = r.data['1'].find((i: { title: string }) => i.title === '个人全盘')
@@ -41,14 +43,14 @@ describe('catalogue and astrologers', () => {
   it('filters astrologers by the product they sell and by level, with the price of that product', async () => {
     const { token } = await client(app)
     const vip = await item(app, 'vip_month')
-    const r = await post(app, 'teacher/list', { type: 'vip_month' }, { token })
+    const r = await post<{ data: TeacherRow[] }>(app, 'teacher/list', { type: 'vip_month' }, { token })
     expect(r.code).toBe(0)
     expect(r.data.data.length).toBeGreaterThan(0)
     for (const t of r.data.data) {
       expect(vip.level_list).toContain(String(t.level))
       expect(t.price).toBe(vip.priceAt(t.level))
     }
-    const lv = await post(app, 'teacher/list', { level: 30 }, { token })
+    const lv = await post<{ data: TeacherRow[] }>(app, 'teacher/list', { level: 30 }, { token })
     expect(lv.data.data.map((t: { level: number }) => t.level)).toEqual(lv.data.data.map(() => 30))
     expect(lv.data.data.every((t: { price: number }) => t.price === 0)).toBe(true)
   })
@@ -60,18 +62,20 @@ describe('catalogue and astrologers', () => {
     ['good_appraisal**desc', 'star', 'good_appraisal', -1],
   ])('sorts by %s', async (value, field, key, sign) => {
     const { token } = await client(app)
-    const r = await post(app, 'teacher/list', { [field]: value }, { token })
-    const got = r.data.data.map((t: Record<string, number>) => t[key])
+    const r = await post<{ data: TeacherRow[] }>(app, 'teacher/list', { [field]: value }, { token })
+    const got = r.data.data.map((t) => (t as unknown as Record<string, number>)[key])
     expect(got).toEqual([...got].sort((a: number, b: number) => sign * (a - b)))
   })
 
   it('refuses sort orders outside the allow-list and caps the page size', async () => {
     const { token } = await client(app)
-    expect((await post(app, 'teacher/list', { order: 'id;drop**asc' }, { token })).code).toBe(ERR.BAD_REQUEST)
-    expect((await post(app, 'teacher/list', { star: 'min_price**asc' }, { token })).code).toBe(
-      ERR.BAD_REQUEST,
-    )
-    const all = await post(app, 'teacher/list', { list_rows: 99999 }, { token })
+    expect(
+      (await post<{ data: TeacherRow[] }>(app, 'teacher/list', { order: 'id;drop**asc' }, { token })).code,
+    ).toBe(ERR.BAD_REQUEST)
+    expect(
+      (await post<{ data: TeacherRow[] }>(app, 'teacher/list', { star: 'min_price**asc' }, { token })).code,
+    ).toBe(ERR.BAD_REQUEST)
+    const all = await post<{ data: TeacherRow[] }>(app, 'teacher/list', { list_rows: 99999 }, { token })
     expect(all.code).toBe(0)
     expect(all.data.data).toHaveLength(6)
   })
@@ -109,11 +113,11 @@ describe('booking', () => {
       ask: '今年适合换工作吗？',
       type: 'quanpan',
     }
-    const r = await post(app, 'subscribe/add', fields, { token: me.token })
+    const r = await post<{ id: number }>(app, 'subscribe/add', fields, { token: me.token })
     expect(r.code, r.msg).toBe(0)
     expect(await balance(app, me.user.id)).toBe(2000 - 199)
 
-    const again = await post(app, 'subscribe/add', fields, { token: me.token })
+    const again = await post<{ id: number }>(app, 'subscribe/add', fields, { token: me.token })
     expect(again).toMatchObject({ code: 0, data: { id: r.data.id } })
     expect(await balance(app, me.user.id)).toBe(2000 - 199)
     expect((await ledger(app, me.user.id)).map((l) => [l.delta, l.idem_key])).toEqual([
@@ -156,7 +160,12 @@ describe('booking', () => {
     )
     expect(taken).toMatchObject({ code: ERR.CONFLICT, msg: '该时间已约满！' })
     // The same booking with another question is a second booking, not a repeat.
-    const changed = await post(app, 'subscribe/add', { ...fields, ask: '另一个问题' }, { token: me.token })
+    const changed = await post<{ id: number }>(
+      app,
+      'subscribe/add',
+      { ...fields, ask: '另一个问题' },
+      { token: me.token },
+    )
     expect(changed).toMatchObject({ code: ERR.CONFLICT, msg: '该时间已约满！' })
     expect(await balance(app, other.user.id)).toBe(2000)
   })
@@ -211,7 +220,7 @@ describe('booking', () => {
       ['no archive', { a_id: '' }, ERR.BAD_REQUEST, '档案格式不正确'],
     ]
     for (const [name, change, code, msg] of cases) {
-      const r = await post(app, 'subscribe/add', { ...good, ...change }, { token: me.token })
+      const r = await post<{ id: number }>(app, 'subscribe/add', { ...good, ...change }, { token: me.token })
       expect([name, r.code, r.msg]).toEqual([name, code, msg])
     }
     expect(await orders(me.user.id)).toEqual([])
@@ -283,7 +292,9 @@ describe('parallel bookings', () => {
       ask: '同一个问题',
     }
     const replies = await Promise.all(
-      Array.from({ length: 5 }, () => post(app, 'subscribe/add', fields, { token: me.token })),
+      Array.from({ length: 5 }, () =>
+        post<{ id: number }>(app, 'subscribe/add', fields, { token: me.token }),
+      ),
     )
     expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0, 0])
     expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
@@ -340,15 +351,27 @@ describe('my consultations', () => {
       { userId: me.user.id, archiveIds: me.archiveIds },
       { ...base, startIn: -2 * 86400 },
     )
-    const waiting = await post(app, 'subscribe/mylist', { status: 0 }, { token: me.token })
+    const waiting = await post<{ data: ConsultationOrder[] }>(
+      app,
+      'subscribe/mylist',
+      { status: 0 },
+      { token: me.token },
+    )
     expect(waiting.data.data.map((o: ConsultationOrder) => o.id)).toEqual([sooner, later])
-    const done = await post(app, 'subscribe/mylist', { status: 3 }, { token: me.token })
+    const done = await post<{ data: ConsultationOrder[] }>(
+      app,
+      'subscribe/mylist',
+      { status: 3 },
+      { token: me.token },
+    )
     expect(done.data.data.map((o: ConsultationOrder) => o.id)).toEqual([old2, old1])
-    const all = await post(app, 'subscribe/mylist', {}, { token: me.token })
+    const all = await post<{ data: ConsultationOrder[] }>(app, 'subscribe/mylist', {}, { token: me.token })
     expect(all.data.data).toHaveLength(4)
 
     const stranger = await client(app)
-    expect(await post(app, 'subscribe/myinfo', { id: sooner }, { token: stranger.token })).toMatchObject({
+    expect(
+      await post<ConsultationOrder>(app, 'subscribe/myinfo', { id: sooner }, { token: stranger.token }),
+    ).toMatchObject({
       code: ERR.NOT_FOUND,
       msg: '订单不存在',
     })
@@ -359,9 +382,10 @@ describe('my consultations', () => {
       .executeTakeFirstOrThrow()
     const { createSession } = await import('../../src/http/session.js')
     const tToken = await createSession(app.dbHandle, astrologer.id, 3600)
-    expect((await post(app, 'subscribe/myinfo', { id: sooner }, { token: tToken })).data.user_nickname).toBe(
-      me.user.nickname,
-    )
+    expect(
+      (await post<ConsultationOrder>(app, 'subscribe/myinfo', { id: sooner }, { token: tToken })).data
+        .user_nickname,
+    ).toBe(me.user.nickname)
   })
 
   it('moves statuses as the call service and the clock leave them', async () => {
@@ -568,7 +592,9 @@ describe('the next consultation', () => {
     const whole = await item(app, 'quanpan')
     const who = { userId: me.user.id, archiveIds: me.archiveIds }
     const base = { tId: t.id, cId: whole.id, price: 299 }
-    expect((await post(app, 'sign/luckyluck', {}, { token: me.token })).data.subscribe).toBe('')
+    expect((await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: me.token })).data.subscribe).toBe(
+      '',
+    )
     await fixtureOrder(app, who, { ...base, startIn: -86401 })
     const soon = await fixtureOrder(app, who, { ...base, startIn: 3600 })
     const far = await fixtureOrder(app, who, { ...base, startIn: 5 * 86400 + 60 })
@@ -578,11 +604,11 @@ describe('the next consultation', () => {
       .where('t_id', '=', t.id)
       .where('id', '<>', far)
       .execute()
-    const mine = await post(app, 'sign/luckyluck', {}, { token: me.token })
+    const mine = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: me.token })
     expect(mine.data.subscribe).toMatchObject({ id: soon, is_received: 1, t_user_id: t.user_id })
     const { createSession } = await import('../../src/http/session.js')
     const tToken = await createSession(app.dbHandle, t.user_id, 3600)
-    const theirs = await post(app, 'sign/luckyluck', {}, { token: tToken })
+    const theirs = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: tToken })
     expect(theirs.data.subscribe).toMatchObject({ id: far, is_received: 0 })
   })
 })

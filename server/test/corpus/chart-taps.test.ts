@@ -1,3 +1,4 @@
+import type { InterpretationText } from '@orvessa/contract/corpusconstellation'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, post, signIn, type TestApp } from '../helpers.js'
 
@@ -41,7 +42,14 @@ describe('a tap on any body of a celebrity’s natal chart', () => {
     ['玛丽莲·梦露', WITH_POINTS],
     ['周杰伦', WITH_POINTS],
   ])('finds the house, sign and every aspect text of %s', async (name, config) => {
-    const chart = await post(
+    // The fields of a chart body that a tap reads.
+    type TapBody = {
+      code_name: string
+      house_id: number
+      sign: { sign_id: number }
+      planet_allow_degree: unknown
+    }
+    const chart = await post<{ planet: TapBody[] }>(
       app,
       'chart/planet',
       {
@@ -71,14 +79,14 @@ describe('a tap on any body of a celebrity’s natal chart', () => {
           id: i + 1,
         })),
       ]
-      const res = await post(
+      const res = await post<InterpretationText[]>(
         app,
         'corpusconstellation/getlist',
         { chartType: 'natal', fallInto: JSON.stringify(items) },
         { token },
       )
       expect(res.code).toBe(0)
-      expect(res.data.map((t: any) => [t.type, t.id])).toEqual([
+      expect(res.data.map((t) => [t.type, t.id])).toEqual([
         [4, 0],
         [5, 0],
         ...aspects.map((_, i) => [6, i + 1]),

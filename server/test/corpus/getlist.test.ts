@@ -1,3 +1,4 @@
+import type { InterpretationText } from '@orvessa/contract/corpusconstellation'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { readingFor } from '../../src/modules/corpusconstellation/index.js'
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const getlist = (items: unknown, chartType = 'natal') =>
-  post(
+  post<InterpretationText[]>(
     app,
     'corpusconstellation/getlist',
     { chartType, fallInto: typeof items === 'string' ? items : JSON.stringify(items) },
@@ -62,7 +63,7 @@ describe('corpusconstellation/getlist', () => {
     // Stored as Sun–Moon: the pair is found whichever body the tap started from.
     const square = await stored({ kind: 'aspect', body: '0', body2: '1', aspect: 90 })
     const trine = await stored({ kind: 'aspect', body: '1', body2: '10', aspect: 120 })
-    expect(res.data.map((t: any) => [t.type, t.id, t.title])).toEqual([
+    expect(res.data.map((t) => [t.type, t.id, t.title])).toEqual([
       [4, 0, house.title],
       [5, 0, sign.title],
       [6, 1, '太阳刑相月亮'],
@@ -88,7 +89,7 @@ describe('corpusconstellation/getlist', () => {
       { type: 7, house_id: 10, sign_id: 9 },
     ])
     const cusp = await stored({ kind: 'house_sign', house: 10, sign: 9 })
-    expect(res.data.map((t: any) => [t.type, t.id, t.title])).toEqual([
+    expect(res.data.map((t) => [t.type, t.id, t.title])).toEqual([
       [6, 0, '北交合相中天'],
       [7, 0, cusp.title],
     ])
@@ -99,7 +100,7 @@ describe('corpusconstellation/getlist', () => {
       { type: '5', planet_id: 10, sign_id: '0' },
       { type: 6, planet_id1: 5, planet_id2: '6', degree: '180', id: '7' },
     ])
-    expect(res.data.map((t: any) => [t.type, t.id, t.title])).toEqual([
+    expect(res.data.map((t) => [t.type, t.id, t.title])).toEqual([
       [5, 0, '上升落入白羊'],
       [6, 7, '木星冲相土星'],
     ])
@@ -122,7 +123,7 @@ describe('corpusconstellation/getlist', () => {
   ])('gives no text for %s, and still answers the other items', async (_, bad) => {
     const res = await getlist([bad, { type: 5, planet_id: '0', sign_id: 4 }])
     expect(res.code).toBe(0)
-    expect(res.data.map((t: any) => t.title)).toEqual(['太阳落入狮子'])
+    expect(res.data.map((t) => t.title)).toEqual(['太阳落入狮子'])
   })
 
   it('answers an empty list with no texts', async () => {
@@ -146,12 +147,20 @@ describe('corpusconstellation/getlist', () => {
 
   it('refuses an unknown chart type and a missing one', async () => {
     expect(await getlist([], 'horary')).toMatchObject({ code: ERR.BAD_REQUEST, msg: '盘类型取值无效' })
-    const res = await post(app, 'corpusconstellation/getlist', { fallInto: '[]' }, { token })
+    const res = await post<InterpretationText[]>(
+      app,
+      'corpusconstellation/getlist',
+      { fallInto: '[]' },
+      { token },
+    )
     expect(res).toMatchObject({ code: ERR.BAD_REQUEST, msg: '缺少盘类型' })
   })
 
   it('needs a session', async () => {
-    const res = await post(app, 'corpusconstellation/getlist', { chartType: 'natal', fallInto: '[]' })
+    const res = await post<InterpretationText[]>(app, 'corpusconstellation/getlist', {
+      chartType: 'natal',
+      fallInto: '[]',
+    })
     expect(res.code).toBe(ERR.SESSION_EXPIRED)
   })
 

@@ -1,3 +1,4 @@
+import type { ArchiveDeleted, ArchiveInvite, ArchivePage, UserArchive } from '@orvessa/contract/userarchives'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
@@ -48,7 +49,9 @@ const count = async () =>
 
 describe('add, info, list, edit, del', () => {
   it('stores an archive and gives it back in the app form', async () => {
-    const res = await post(app, 'userarchives/add', archive({ label: '["同学", "篮球"]' }), { token: alice })
+    const res = await post<UserArchive>(app, 'userarchives/add', archive({ label: '["同学", "篮球"]' }), {
+      token: alice,
+    })
     expect(res.code).toBe(0)
     expect(res.data).toMatchObject({
       nickname: '小明',
@@ -71,22 +74,24 @@ describe('add, info, list, edit, del', () => {
       .executeTakeFirstOrThrow()
     expect(stored.birthday).toBe('1990-05-01 08:30:00')
 
-    const info = await post(app, 'userarchives/info', { id: res.data.id }, { token: alice })
+    const info = await post<UserArchive>(app, 'userarchives/info', { id: res.data.id }, { token: alice })
     expect(info.data).toEqual(res.data)
   })
 
   it('lists only the caller’s archives, own archive first, and searches by name with the text taken literally', async () => {
-    await post(app, 'userarchives/add', archive({ nickname: '自己', category_id: 1 }), { token: alice })
-    await post(app, 'userarchives/add', archive({ nickname: '100%_王' }), { token: alice })
-    await post(app, 'userarchives/add', archive({ nickname: '别人家的' }), { token: bob })
+    await post<UserArchive>(app, 'userarchives/add', archive({ nickname: '自己', category_id: 1 }), {
+      token: alice,
+    })
+    await post<UserArchive>(app, 'userarchives/add', archive({ nickname: '100%_王' }), { token: alice })
+    await post<UserArchive>(app, 'userarchives/add', archive({ nickname: '别人家的' }), { token: bob })
 
-    const all = await post(
+    const all = await post<ArchivePage>(
       app,
       'userarchives/list',
       { list_rows: 9999, page: 1, search_data: '' },
       { token: alice },
     )
-    expect(all.data.data.map((r: any) => r.nickname)).toEqual(['自己', '100%_王', '小明'])
+    expect(all.data.data.map((r) => r.nickname)).toEqual(['自己', '100%_王', '小明'])
 
     const cases: [string, string[]][] = [
       ['小', ['小明']],
@@ -96,39 +101,50 @@ describe('add, info, list, edit, del', () => {
       ['别人', []],
     ]
     for (const [search, names] of cases) {
-      const res = await post(
+      const res = await post<ArchivePage>(
         app,
         'userarchives/list',
         { list_rows: 9999, page: 1, search_data: search },
         { token: alice },
       )
       expect(
-        res.data.data.map((r: any) => r.nickname),
+        res.data.data.map((r) => r.nickname),
         search,
       ).toEqual(names)
     }
-    const page2 = await post(app, 'userarchives/list', { list_rows: 2, page: 2 }, { token: alice })
-    expect(page2.data.data.map((r: any) => r.nickname)).toEqual(['小明'])
+    const page2 = await post<ArchivePage>(
+      app,
+      'userarchives/list',
+      { list_rows: 2, page: 2 },
+      { token: alice },
+    )
+    expect(page2.data.data.map((r) => r.nickname)).toEqual(['小明'])
   })
 
   it('edits an archive and deletes it with the success text in data.msg', async () => {
-    const { data } = await post(app, 'userarchives/add', archive({ nickname: '待删' }), { token: alice })
-    const edited = await post(
+    const { data } = await post<UserArchive>(app, 'userarchives/add', archive({ nickname: '待删' }), {
+      token: alice,
+    })
+    const edited = await post<UserArchive>(
       app,
       'userarchives/edit',
       archive({ id: data.id, nickname: '已改', sex: 2, cover_id: '' }),
       { token: alice },
     )
     expect(edited.data).toMatchObject({ id: data.id, nickname: '已改', sex: 2, cover_id: 0, cover_url: '' })
-    const del = await post(app, 'userarchives/del', { id: data.id }, { token: alice })
+    const del = await post<ArchiveDeleted>(app, 'userarchives/del', { id: data.id }, { token: alice })
     expect(del).toMatchObject({ code: 0, data: { msg: '删除成功' } })
-    expect((await post(app, 'userarchives/info', { id: data.id }, { token: alice })).code).toBe(ERR.NOT_FOUND)
+    expect((await post<UserArchive>(app, 'userarchives/info', { id: data.id }, { token: alice })).code).toBe(
+      ERR.NOT_FOUND,
+    )
   })
 })
 
 describe('rights', () => {
   it.each(['info', 'edit', 'del'])('%s refuses another user’s archive and changes nothing', async (op) => {
-    const { data } = await post(app, 'userarchives/add', archive({ nickname: '鲍勃的' }), { token: bob })
+    const { data } = await post<UserArchive>(app, 'userarchives/add', archive({ nickname: '鲍勃的' }), {
+      token: bob,
+    })
     const before = await app.db
       .selectFrom('user_archives')
       .selectAll()
@@ -160,10 +176,14 @@ describe('rights', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     const before = await count()
-    const theirs = await post(app, 'userarchives/add', archive({ cover_id: up.id }), { token: alice })
+    const theirs = await post<UserArchive>(app, 'userarchives/add', archive({ cover_id: up.id }), {
+      token: alice,
+    })
     expect(theirs.code).toBe(ERR.BAD_REQUEST)
     expect(await count()).toBe(before)
-    const mine = await post(app, 'userarchives/add', archive({ cover_id: up.id }), { token: bob })
+    const mine = await post<UserArchive>(app, 'userarchives/add', archive({ cover_id: up.id }), {
+      token: bob,
+    })
     expect(mine.data).toMatchObject({ cover_id: up.id, cover_url: `/uploads/picture/x/${now}.png` })
   })
 
@@ -176,30 +196,37 @@ describe('rights', () => {
 describe('own archive', () => {
   it('allows one per user, again after it was deleted', async () => {
     const { token } = await signIn(app)
-    const first = await post(app, 'userarchives/add', archive({ category_id: 1 }), { token })
+    const first = await post<UserArchive>(app, 'userarchives/add', archive({ category_id: 1 }), { token })
     expect(first.code).toBe(0)
-    const second = await post(app, 'userarchives/add', archive({ category_id: 1 }), { token })
+    const second = await post<UserArchive>(app, 'userarchives/add', archive({ category_id: 1 }), { token })
     expect(second).toMatchObject({ code: ERR.CONFLICT, msg: '已有自己的档案' })
-    const other = await post(app, 'userarchives/add', archive({ category_id: 2 }), { token })
-    const moved = await post(app, 'userarchives/edit', archive({ id: other.data.id, category_id: 1 }), {
-      token,
-    })
+    const other = await post<UserArchive>(app, 'userarchives/add', archive({ category_id: 2 }), { token })
+    const moved = await post<UserArchive>(
+      app,
+      'userarchives/edit',
+      archive({ id: other.data.id, category_id: 1 }),
+      {
+        token,
+      },
+    )
     expect(moved.code).toBe(ERR.CONFLICT)
-    const same = await post(
+    const same = await post<UserArchive>(
       app,
       'userarchives/edit',
       archive({ id: first.data.id, category_id: 1, nickname: '我' }),
       { token },
     )
     expect(same.code).toBe(0)
-    await post(app, 'userarchives/del', { id: first.data.id }, { token })
-    expect((await post(app, 'userarchives/add', archive({ category_id: 1 }), { token })).code).toBe(0)
+    await post<ArchiveDeleted>(app, 'userarchives/del', { id: first.data.id }, { token })
+    expect(
+      (await post<UserArchive>(app, 'userarchives/add', archive({ category_id: 1 }), { token })).code,
+    ).toBe(0)
   })
 
   it('keeps one own archive under concurrent saves', async () => {
     const { token } = await signIn(app)
     const replies = await Promise.all(
-      [1, 2, 3].map(() => post(app, 'userarchives/add', archive({ category_id: 1 }), { token })),
+      [1, 2, 3].map(() => post<UserArchive>(app, 'userarchives/add', archive({ category_id: 1 }), { token })),
     )
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === '已有自己的档案')).toBe(true)
@@ -243,17 +270,21 @@ describe('field checks', () => {
     [{ label: '["十一个字的标签文本太长了"]' }, '标签'],
     [{ cover_id: 'x' }, '头像'],
   ])('add and edit refuse %j with a message about %s', async (over, word) => {
-    const { data } = await post(app, 'userarchives/add', archive({ nickname: '基准' }), { token: alice })
+    const { data } = await post<UserArchive>(app, 'userarchives/add', archive({ nickname: '基准' }), {
+      token: alice,
+    })
     const before = await count()
-    const added = await post(app, 'userarchives/add', archive(over), { token: alice })
+    const added = await post<UserArchive>(app, 'userarchives/add', archive(over), { token: alice })
     expect(added.code).toBe(ERR.BAD_REQUEST)
     expect(added.msg).toContain(word)
     expect(await count()).toBe(before)
-    const edited = await post(app, 'userarchives/edit', archive({ ...over, id: data.id }), { token: alice })
+    const edited = await post<UserArchive>(app, 'userarchives/edit', archive({ ...over, id: data.id }), {
+      token: alice,
+    })
     expect(edited.code).toBe(ERR.BAD_REQUEST)
-    expect((await post(app, 'userarchives/info', { id: data.id }, { token: alice })).data.nickname).toBe(
-      '基准',
-    )
+    expect(
+      (await post<UserArchive>(app, 'userarchives/info', { id: data.id }, { token: alice })).data.nickname,
+    ).toBe('基准')
   })
 
   it.each([
@@ -267,14 +298,14 @@ describe('field checks', () => {
     [{ category_id: 0 }],
     [{ category_id: 17, label: '["  ", "朋友"]' }],
   ])('add takes the edge value %j', async (over) => {
-    expect((await post(app, 'userarchives/add', archive(over), { token: alice })).code).toBe(0)
+    expect((await post<UserArchive>(app, 'userarchives/add', archive(over), { token: alice })).code).toBe(0)
   })
 })
 
 describe('friend-fills-in invitation', () => {
   it('issues a fresh unguessable credential bound to the inviter, not the session token', async () => {
-    const a = await post(app, 'userarchives/invite', {}, { token: bob })
-    const b = await post(app, 'userarchives/invite', {}, { token: bob })
+    const a = await post<ArchiveInvite>(app, 'userarchives/invite', {}, { token: bob })
+    const b = await post<ArchiveInvite>(app, 'userarchives/invite', {}, { token: bob })
     expect(a.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(a.data.token).not.toBe(b.data.token)
     expect(a.data.token).not.toBe(bob)

@@ -1,3 +1,4 @@
+import type { NatalReply } from '@orvessa/contract/userarchives'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { build, post, signIn, type TestApp } from '../helpers.js'
@@ -39,12 +40,12 @@ describe('userarchives/natal', () => {
     ],
     [birth({ birthday: '1990-04-01 12:00', time_zone: 8, birth_points: '116.40,39.90' }), null, ['白羊'], 1],
   ])('%j gives chips %j with signs %j and cover %i', async (fields, bodies, signs, cover) => {
-    const res = await post(app, 'userarchives/natal', fields, { token })
+    const res = await post<NatalReply>(app, 'userarchives/natal', fields, { token })
     expect(res.code).toBe(0)
     const chips = res.data.constellation
     expect(chips.length).toBeGreaterThanOrEqual(3)
-    if (bodies) expect(chips.slice(0, 3).map((c: any) => c.planet_chinese)).toEqual(bodies)
-    expect(chips.slice(0, signs.length).map((c: any) => c.sign_chinese)).toEqual(signs)
+    if (bodies) expect(chips.slice(0, 3).map((c) => c.planet_chinese)).toEqual(bodies)
+    expect(chips.slice(0, signs.length).map((c) => c.sign_chinese)).toEqual(signs)
     expect(chips[0].sign_font).toMatch(/^[A-L]$/)
     expect(res.data).toMatchObject({ cover_id: cover, cover_url: `/static/covers/${cover}.svg` })
   })
@@ -59,7 +60,7 @@ describe('userarchives/natal', () => {
     [{ time_zone: 13 }, '时区'],
     [{ is_summer: 5 }, '夏令时'],
   ])('refuses %j', async (over, word) => {
-    const res = await post(app, 'userarchives/natal', birth(over), { token })
+    const res = await post<NatalReply>(app, 'userarchives/natal', birth(over), { token })
     expect(res.code).toBe(ERR.BAD_REQUEST)
     expect(res.msg).toContain(word)
   })

@@ -1,3 +1,4 @@
+import type { CelebrityRow, CelebrityPage } from '@orvessa/contract/userstar'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -16,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const search = (fields: Record<string, string | number | undefined> = {}) =>
-  post(
+  post<CelebrityPage>(
     app,
     'userstar/listsearch',
     { search_data: '', list_rows: 20, page: 1, order: 'view**desc', capital: '', ...fields },
@@ -25,7 +26,7 @@ const search = (fields: Record<string, string | number | undefined> = {}) =>
 
 /** Every page of a query, as the picker scrolls through it. */
 async function allPages(fields: Record<string, string | number> = {}) {
-  const rows: any[] = []
+  const rows: CelebrityRow[] = []
   for (let page = 1; page < 50; page++) {
     const res = await search({ ...fields, page })
     expect(res.code).toBe(0)
@@ -69,7 +70,7 @@ describe('userstar/listsearch', () => {
   })
 
   it('searches by part of the name, taking the search text literally', async () => {
-    const zhou = (await search({ search_data: '周' })).data.data.map((r: any) => r.name)
+    const zhou = (await search({ search_data: '周' })).data.data.map((r) => r.name)
     expect(zhou.length).toBeGreaterThan(0)
     expect(zhou.every((n: string) => n.includes('周'))).toBe(true)
     expect((await search({ search_data: '%' })).data.data).toEqual([])
@@ -94,7 +95,7 @@ describe('userstar/listsearch', () => {
   })
 
   it('needs a session', async () => {
-    const res = await post(app, 'userstar/listsearch', { page: 1 })
+    const res = await post<CelebrityPage>(app, 'userstar/listsearch', { page: 1 })
     expect(res.code).toBe(ERR.SESSION_EXPIRED)
   })
 })

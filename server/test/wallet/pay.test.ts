@@ -2,11 +2,14 @@ import { createPublicKey, createSign, generateKeyPairSync } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { CompactSign, importPKCS8 } from 'jose'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { WxpayPrepared } from '@orvessa/contract/wallet'
+import type { AppleOrder, PayLogReply, SandboxPayReply, WxpayPrepared } from '@orvessa/contract/wallet'
 import { ERR } from '../../src/http/errors.js'
 import type { PayNotification } from '../../src/providers/pay/index.js'
 import { wxVerify } from '../../src/providers/pay/protocol.js'
 import { build, dialect, post, signIn, type TestApp } from '../helpers.js'
+
+/** What the sandbox payer answers: Apple's receipt, or whether a notification was delivered. */
+type SandboxPaid = SandboxPayReply & { delivered?: boolean }
 
 let app: TestApp
 beforeAll(async () => {
@@ -22,8 +25,9 @@ async function user() {
   return { id: user.id, token }
 }
 
-const topup = (token: string, pay_type: number, amount: string | number) =>
-  post(app, 'pay/topup', { amount, trade_type: 'APP', pay_type }, { token })
+const topup = <T = WxpayPrepared & AppleOrder>(token: string, pay_type: number, amount: string | number) =>
+  // The reply's record depends on the channel; each test reads the fields of its own.
+  post<T>(app, 'pay/topup', { amount, trade_type: 'APP', pay_type }, { token })
 
 const balance = async (id: number) =>
   (await app.db.selectFrom('users').select('amount').where('id', '=', id).executeTakeFirstOrThrow()).amount
@@ -57,9 +61,9 @@ async function wxOrder(token: string, amount = 30, outcome: 'success' | 'failed'
 }
 
 async function aliOrder(token: string, amount: string | number = 50) {
-  const r = await topup(token, 2, amount)
+  const r = await topup<string>(token, 2, amount)
   expect(r.code).toBe(0)
-  const orderString = r.data as string
+  const orderString = r.data
   const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content')!) as { out_trade_no: string }
   return { orderString, orderNumber: biz.out_trade_no }
 }
@@ -155,7 +159,7 @@ describe(`WeChat Pay and Alipay notifications on ${dialect}`, () => {
   it('credits a WeChat Pay order once, through the sandbox pay sheet', async () => {
     const u = await user()
     const r = await topup(u.token, 1, 30)
-    const paid = await post(
+    const paid = await post<SandboxPaid>(
       app,
       'sandbox/pay',
       { pay_type: 1, prepay_id: r.data.prepay_id },
@@ -174,7 +178,7 @@ describe(`WeChat Pay and Alipay notifications on ${dialect}`, () => {
   it('credits an Alipay order once', async () => {
     const u = await user()
     const { orderString, orderNumber } = await aliOrder(u.token, '50')
-    const paid = await post(
+    const paid = await post<SandboxPaid>(
       app,
       'sandbox/pay',
       { pay_type: 2, order_string: orderString },
@@ -205,7 +209,7 @@ describe(`WeChat Pay and Alipay notifications on ${dialect}`, () => {
       throw new Error('connection refused')
     })
     const { prepared, orderNumber } = await wxOrder(u.token)
-    const paid = await post(
+    const paid = await post<SandboxPaid>(
       app,
       'sandbox/pay',
       { pay_type: 1, prepay_id: prepared.prepay_id },
@@ -304,7 +308,12 @@ describe(`WeChat Pay and Alipay notifications on ${dialect}`, () => {
       encodeURIComponent('"total_amount":"0.01"'),
     )
     expect(altered).not.toBe(orderString)
-    const r = await post(app, 'sandbox/pay', { pay_type: 2, order_string: altered }, { token: u.token })
+    const r = await post<SandboxPaid>(
+      app,
+      'sandbox/pay',
+      { pay_type: 2, order_string: altered },
+      { token: u.token },
+    )
     expect(r.code).toBe(ERR.FAILED)
     expect(await balance(u.id)).toBe(0)
   })
@@ -313,7 +322,12 @@ describe(`WeChat Pay and Alipay notifications on ${dialect}`, () => {
     const u = await user()
     const { prepared } = await wxOrder(u.token)
     const forged = prepared.prepay_id.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))
-    const r = await post(app, 'sandbox/pay', { pay_type: 1, prepay_id: forged }, { token: u.token })
+    const r = await post<SandboxPaid>(
+      app,
+      'sandbox/pay',
+      { pay_type: 1, prepay_id: forged },
+      { token: u.token },
+    )
     expect(r.code).toBe(ERR.FAILED)
   })
 })
@@ -327,7 +341,7 @@ describe(`order states on ${dialect}`, () => {
       .execute()
 
   const shown = async (token: string, orderNumber: string) => {
-    const r = await post(app, 'pay/log', { page: 1, list_rows: 50 }, { token })
+    const r = await post<PayLogReply>(app, 'pay/log', { page: 1, list_rows: 50 }, { token })
     return (r.data.list.data as { order_number: string; status: number }[]).find(
       (x) => x.order_number === orderNumber,
     )?.status
@@ -343,7 +357,7 @@ describe(`order states on ${dialect}`, () => {
     const { prepared, orderNumber } = await wxOrder(u.token)
     await age(orderNumber, ageSeconds)
     expect(await shown(u.token, orderNumber)).toBe(ageSeconds > 7200 ? -1 : 0)
-    await post(
+    await post<SandboxPaid>(
       app,
       'sandbox/pay',
       { pay_type: 1, prepay_id: prepared.prepay_id, outcome },
@@ -356,16 +370,21 @@ describe(`order states on ${dialect}`, () => {
   it('credits a payment that arrives after a failure report, and keeps a paid order paid', async () => {
     const u = await user()
     const { prepared, orderNumber } = await wxOrder(u.token)
-    await post(
+    await post<SandboxPaid>(
       app,
       'sandbox/pay',
       { pay_type: 1, prepay_id: prepared.prepay_id, outcome: 'failed' },
       { token: u.token },
     )
     expect((await order(orderNumber)).status).toBe(-1)
-    await post(app, 'sandbox/pay', { pay_type: 1, prepay_id: prepared.prepay_id }, { token: u.token })
+    await post<SandboxPaid>(
+      app,
+      'sandbox/pay',
+      { pay_type: 1, prepay_id: prepared.prepay_id },
+      { token: u.token },
+    )
     expect([(await order(orderNumber)).status, await balance(u.id)]).toEqual([1, 30])
-    await post(
+    await post<SandboxPaid>(
       app,
       'sandbox/pay',
       { pay_type: 1, prepay_id: prepared.prepay_id, outcome: 'failed' },
@@ -384,7 +403,12 @@ describe(`Apple receipts on ${dialect}`, () => {
   const validate = (token: string, order_number: string, transaction: string) =>
     post(app, 'pay/iospayvalidation', { order_number, transaction }, { token })
   const receiptFor = async (token: string, orderNumber: string) => {
-    const r = await post(app, 'sandbox/pay', { pay_type: 3, order_number: orderNumber }, { token })
+    const r = await post<SandboxPaid>(
+      app,
+      'sandbox/pay',
+      { pay_type: 3, order_number: orderNumber },
+      { token },
+    )
     expect(r.code).toBe(0)
     return r.data.transactionReceipt as string
   }
@@ -461,7 +485,8 @@ describe(`Apple receipts on ${dialect}`, () => {
     const receipt = await receiptFor(owner.token, o)
     expect((await validate(other.token, o, receipt)).code).toBe(ERR.NOT_FOUND)
     expect(
-      (await post(app, 'sandbox/pay', { pay_type: 3, order_number: o }, { token: other.token })).code,
+      (await post<SandboxPaid>(app, 'sandbox/pay', { pay_type: 3, order_number: o }, { token: other.token }))
+        .code,
     ).toBe(ERR.NOT_FOUND)
     expect([await balance(owner.id), await balance(other.id)]).toEqual([0, 0])
   })
@@ -473,8 +498,8 @@ describe(`pay/log on ${dialect}`, () => {
     const numbers: string[] = []
     for (const amount of [6, 30, 88]) numbers.push((await aliOrder(u.token, amount)).orderNumber)
     await aliOrder(other.token, 1)
-    const first = await post(app, 'pay/log', { page: 1, list_rows: 2 }, { token: u.token })
-    const second = await post(app, 'pay/log', { page: 2, list_rows: 2 }, { token: u.token })
+    const first = await post<PayLogReply>(app, 'pay/log', { page: 1, list_rows: 2 }, { token: u.token })
+    const second = await post<PayLogReply>(app, 'pay/log', { page: 2, list_rows: 2 }, { token: u.token })
     const rows = [...first.data.list.data, ...second.data.list.data]
     expect(rows.map((r: { order_number: string }) => r.order_number)).toEqual(numbers.reverse())
     expect(rows[0]).toMatchObject({ remark: '星币充值', status: 0, money: 88 })
@@ -487,9 +512,9 @@ describe(`pay/log on ${dialect}`, () => {
 
   it.each([51, 0])('refuses list_rows %i', async (n) => {
     const u = await user()
-    expect((await post(app, 'pay/log', { page: 1, list_rows: n }, { token: u.token })).code).toBe(
-      ERR.BAD_REQUEST,
-    )
+    expect(
+      (await post<PayLogReply>(app, 'pay/log', { page: 1, list_rows: n }, { token: u.token })).code,
+    ).toBe(ERR.BAD_REQUEST)
   })
 
   it('keeps every balance the sum of its ledger rows', async () => {

@@ -1,3 +1,4 @@
+import type { SiteSetting } from '@orvessa/contract/wallet'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -16,7 +17,7 @@ afterAll(() => app.close())
 describe(`user/getsiteinfo on ${dialect}`, () => {
   it('answers the customer-service WeChat id and its QR picture', async () => {
     const { token } = await signIn(app)
-    const r = await post(app, 'user/getsiteinfo', { name: 'wechat_code' }, { token })
+    const r = await post<SiteSetting>(app, 'user/getsiteinfo', { name: 'wechat_code' }, { token })
     expect(r).toMatchObject({
       code: 0,
       data: { content: 'kf_test01', cover_url: '/uploads/site-wechat-code.png' },
@@ -35,12 +36,14 @@ describe(`user/getsiteinfo on ${dialect}`, () => {
         .onConflict((oc) => oc.doNothing())
         .execute()
       const { token } = await signIn(app)
-      const r = await post(app, 'user/getsiteinfo', { name }, { token })
+      const r = await post<SiteSetting>(app, 'user/getsiteinfo', { name }, { token })
       expect([r.code, r.data]).toEqual([ERR.BAD_REQUEST, null])
     },
   )
 
   it('needs a session', async () => {
-    expect((await post(app, 'user/getsiteinfo', { name: 'wechat_code' })).code).toBe(ERR.SESSION_EXPIRED)
+    expect((await post<SiteSetting>(app, 'user/getsiteinfo', { name: 'wechat_code' })).code).toBe(
+      ERR.SESSION_EXPIRED,
+    )
   })
 })

@@ -6,19 +6,17 @@
  * the caller's continuation runs at most once and only with a reply it should read.
  */
 import { ACCESS_TOKEN, BASE_URL, CHART_SERVICE_TOKEN, CHART_SERVICE_URL, WECHAT_ACCOUNT_ID } from '@/config'
+import type { Reply } from '@orvessa/contract/envelope'
+import * as events from '@/kit/events'
 import * as nav from '@/kit/nav'
 import * as net from '@/kit/net'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
-import { getIm } from '@/im/instance'
+import { SESSION_ENDED } from '@/constants/app-events'
 import { resetStore } from '@/store'
 
-export interface ReplyEnvelope<T = any> {
-  /** 0 = success; may arrive as decimal text, so compare by value */
-  code: number | string
-  msg: string
-  data: T
-}
+/** The server's reply: `code` 0 on success (it may arrive as decimal text, so compare by value). */
+export type ReplyEnvelope<T = unknown> = Reply<T>
 
 /** A call that ended without an HTTP reply but still carries a body. */
 export type FailureReply = net.NetFailure
@@ -86,16 +84,17 @@ function httpErrorToast(status: number, path: string): void {
   ui.toastText('服务器异常 code:' + status + '接口' + path)
 }
 
-function transportFailure(f: net.NetFailure, path: string, resolve: (r: any) => void): void {
-  if (f.data !== undefined && f.data !== null) resolve(f)
+function transportFailure<T>(f: net.NetFailure, path: string, resolve: (r: ReplyEnvelope<T>) => void): void {
+  // A failure that still carries a body hands it on as the reply (the caller reads its code and msg).
+  if (f.data !== undefined && f.data !== null) resolve(f as unknown as ReplyEnvelope<T>)
   else ui.toastText('服务器异常,接口' + path)
 }
 
 const never = <T>() => new Promise<T>(() => undefined)
 
 /**
- * The sign-out reset: clear storage, keep `flag` and `show_new`, drop the shared store's fields, leave IM
- * (not awaited), and open the sign-in page alone: every page closes, tab pages too, so nothing the signed-out
+ * The sign-out reset: clear storage, keep `flag` and `show_new`, drop the shared store's fields, announce
+ * the end of the session (the application object leaves IM on it), and open the sign-in page alone: every page closes, tab pages too, so nothing the signed-out
  * account saw (its persons, lists, charts, records) is left for the next one. The settings page's logout runs
  * it too.
  */
@@ -104,8 +103,7 @@ export function signOutReset(): void {
   storage.set('flag', true)
   storage.set('show_new', 'ok')
   resetStore()
-  const im = getIm()
-  if (im) void im.logout().catch(() => undefined)
+  events.emit(SESSION_ENDED)
   void nav.reLaunch(LOGIN_ROUTE)
 }
 
@@ -121,7 +119,11 @@ function complain(path: string, fields: Fields): void {
 }
 
 /** A call without session: loading indicator from 2000 ms to 6000 ms; the body reaches the caller whatever the status. */
-export function axios<T = any>(method: string, path: string, fields: Fields = {}): Promise<ReplyEnvelope<T>> {
+export function axios<T = unknown>(
+  method: string,
+  path: string,
+  fields: Fields = {},
+): Promise<ReplyEnvelope<T>> {
   return new Promise((resolve) => {
     const done = loadingWindow(2000, 6000)
     net.request({ url: BASE_URL + path, method, data: { ...fields, access_token: ACCESS_TOKEN } }).then(
@@ -177,7 +179,7 @@ function sessionCall<T>(
 }
 
 /** The signed-in call: indicator from 5000 ms to 8000 ms; expiry codes 1000002, 1010000, 1010007. */
-export function token_axios<T = any>(
+export function token_axios<T = unknown>(
   method: string,
   path: string,
   fields: Fields = {},
@@ -186,7 +188,7 @@ export function token_axios<T = any>(
 }
 
 /** The chart request: signed in, never an indicator; only 1000002 ends the session. */
-export function token_xp_axios<T = any>(
+export function token_xp_axios<T = unknown>(
   method: string,
   path: string,
   fields: Fields = {},
@@ -195,7 +197,11 @@ export function token_xp_axios<T = any>(
 }
 
 /** A direct call to the outside chart service (the hidden test pages); `type` is the chart type path. */
-export function token_xp_axios_old<T = any>(method: string, type: string, fields: Fields = {}): Promise<T> {
+export function token_xp_axios_old<T = unknown>(
+  method: string,
+  type: string,
+  fields: Fields = {},
+): Promise<T> {
   return new Promise((resolve) => {
     net
       .request({
@@ -211,7 +217,7 @@ export function token_xp_axios_old<T = any>(method: string, type: string, fields
         },
         (f: net.NetFailure) => {
           ui.hideLoading()
-          if (f.data !== undefined && f.data !== null) resolve(f as T)
+          if (f.data !== undefined && f.data !== null) resolve(f as unknown as T)
           else ui.toastText('服务器异常，请稍后重试！')
         },
       )
@@ -255,7 +261,7 @@ export function fileupload(method: string, path: string, fields: { path: string 
 }
 
 /** Exchange a WeChat authorisation code at `common/useroauth` (kept for the web sign-in; nothing calls it yet). */
-export function WeChat_login<T = any>(code: string): Promise<ReplyEnvelope<T>> {
+export function WeChat_login<T = unknown>(code: string): Promise<ReplyEnvelope<T>> {
   ui.showLoading()
   return net
     .request({

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FamilyRoutes } from '../../http/schemas.js'
 import { catalogue } from './queries.js'
+import { LIST_BODY } from './schemas.js'
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.post('/consult/list', { config: { session: true }, schema: { body: { type: 'object' } } }, async () =>
+const routes: FamilyRoutes = async (app) => {
+  app.post('/consult/list', { config: { session: true }, schema: { body: LIST_BODY } }, async () =>
     catalogue(app.db),
   )
 }

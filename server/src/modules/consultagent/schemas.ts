@@ -1,4 +1,4 @@
-import { ID } from '../../http/schemas.js'
+import { type BodyOf, ID } from '../../http/schemas.js'
 import { ASK, ITEM_TYPE } from '../subscribe/schemas.js'
 
 export const ADD_BODY = {
@@ -14,11 +14,4 @@ export const ADD_BODY = {
   },
 } as const
 
-export interface AddBody {
-  c_id: number
-  t_id: number
-  s_id: number
-  mobile: string
-  ask: string
-  type?: string
-}
+export type AddBody = BodyOf<typeof ADD_BODY>

@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FamilyRoutes } from '../../http/schemas.js'
 import { nowSeconds } from '../../db/index.js'
 import { withMsg } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { CONSULTATION_RATING, rateConsultation } from './queries.js'
-import { EVALUATION_BODY, type EvaluationBody } from './schemas.js'
+import { EVALUATION_BODY } from './schemas.js'
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: EvaluationBody }>(
+const routes: FamilyRoutes = async (app) => {
+  app.post(
     '/course/evaluation',
     { config: { session: true }, schema: { body: EVALUATION_BODY } },
     async (request) => {

@@ -1,4 +1,4 @@
-import { ID } from '../../http/schemas.js'
+import { type BodyOf, ID } from '../../http/schemas.js'
 
 export const EVALUATION_BODY = {
   type: 'object',
@@ -12,10 +12,4 @@ export const EVALUATION_BODY = {
   },
 } as const
 
-export interface EvaluationBody {
-  c_id: number
-  order_id?: number
-  type?: number
-  star: number
-  content: string
-}
+export type EvaluationBody = BodyOf<typeof EVALUATION_BODY>

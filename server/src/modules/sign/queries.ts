@@ -1,6 +1,88 @@
+import { ChartInputError, parseWallClock } from '@orvessa/astro'
+import type { AstroCalendar, EphemerisTable, SignReading } from '@orvessa/contract/sign'
 import { nowSeconds, type Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
+import { AppError, ERR } from '../../http/errors.js'
+import { personOf } from '../chart/queries.js'
 import { nextConsultation } from '../subscribe/queries.js'
+import { archiveReply, ownedArchive } from '../userarchives/queries.js'
+import '../corpusconstellation/tables.js'
+import { signAnalysis } from './analysis.js'
+import { CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR, MonthCache } from './calendar.js'
+import { ephemerisTable, parseMinor, parsePlace, parsePlanets, parseZone } from './ephemeris.js'
+import type { CalendarBody, EphemerisBody } from './schemas.js'
+import { seededCalendarTexts, seededSignTexts } from './texts.js'
+
+/** The sign analysis of one of the caller's archives; the body-in-sign texts come from the natal corpus. */
+export async function signFor(db: Db, user: User, archiveId: number): Promise<SignReading> {
+  const row = await ownedArchive(db, user.id, archiveId)
+  const texts = seededSignTexts()
+  const a = signAnalysis(personOf(row), texts)
+  const corpus = await db
+    .selectFrom('corpus_texts')
+    .select(['body', 'sign', 'content'])
+    .where('kind', '=', 'planet_sign')
+    .where('chart', '=', 'natal')
+    .where(
+      'body',
+      'in',
+      a.rows.map((r) => r.body),
+    )
+    .execute()
+  const text = new Map(corpus.map((c) => [`${c.body}|${c.sign}`, c.content]))
+  // Juno has no natal corpus text of its own: its lines are part of the sign analysis texts.
+  const middle = a.rows.map(({ body, sign, ...r }) => ({
+    ...r,
+    content: body === 'H' ? texts.juno(sign) : (text.get(`${body}|${sign}`) ?? ''),
+  }))
+  return {
+    head: a.head,
+    paper: a.paper,
+    middle,
+    archives: archiveReply(row) as unknown as SignReading['archives'],
+  }
+}
+
+export const monthCache = new MonthCache(seededCalendarTexts)
+
+export function calendarFor(body: CalendarBody): AstroCalendar {
+  const year = Number(body.year)
+  const month = Number(body.month)
+  if (year < CALENDAR_FIRST_YEAR || year > CALENDAR_LAST_YEAR)
+    throw new AppError(
+      ERR.BAD_REQUEST,
+      `年份超出范围，只能查看${CALENDAR_FIRST_YEAR}年至${CALENDAR_LAST_YEAR}年`,
+    )
+  return monthCache.get(year, month)
+}
+
+/** The start "YYYY-M-D" with "HH:mm" or "HH:mm:ss". */
+function startClock(date: string, time: string) {
+  try {
+    const t = parseWallClock(`${date.trim()} ${time.trim()}`)
+    // The table runs 31 days on; the ephemeris ends with 2399.
+    if (t.year === CALENDAR_LAST_YEAR && t.month === 12 && t.day > 1)
+      throw new ChartInputError('range', 'range')
+    return t
+  } catch (err) {
+    if (err instanceof ChartInputError && err.kind === 'range')
+      throw new AppError(
+        ERR.BAD_REQUEST,
+        `开始日期超出范围，只能查看${CALENDAR_FIRST_YEAR}年至${CALENDAR_LAST_YEAR}年`,
+      )
+    throw new AppError(ERR.BAD_REQUEST, '开始日期或时间格式不正确')
+  }
+}
+
+export function ephemerisFor(body: EphemerisBody): EphemerisTable {
+  const start = startClock(body.start_date, body.time)
+  const zone = parseZone(body.tz)
+  // The place is checked, but geocentric positions do not depend on it.
+  parsePlace(body.longitude)
+  const planets = parsePlanets(body.planets)
+  const minor = parseMinor(body.planet_xs)
+  return ephemerisTable(start, zone, planets, minor, body.ay)
+}
 
 /** The consultation reminder: the caller's next consultation, or '' when there is none. */
 export async function consultationReminder(db: Db, user: User) {

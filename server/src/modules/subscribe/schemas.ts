@@ -1,4 +1,4 @@
-import { ID, ID_LIST } from '../../http/schemas.js'
+import { type BodyOf, ID, ID_LIST } from '../../http/schemas.js'
 
 export const ASK = { type: 'string', maxLength: 250, default: '', title: '问题描述' } as const
 export const ITEM_TYPE = { type: 'string', maxLength: 50, title: '咨询类型' } as const
@@ -16,14 +16,7 @@ export const ADD_BODY = {
   },
 } as const
 
-export interface AddBody {
-  c_id: number
-  t_id: number
-  s_id: number
-  a_id: string
-  ask: string
-  type?: string
-}
+export type AddBody = BodyOf<typeof ADD_BODY>
 
 export const ID_BODY = {
   type: 'object',
@@ -40,11 +33,7 @@ export const MYLIST_BODY = {
   },
 } as const
 
-export interface MyListBody {
-  page: number
-  list_rows: number
-  status?: number
-}
+export type MyListBody = BodyOf<typeof MYLIST_BODY>
 
 export const EDIT_BODY = {
   type: 'object',

@@ -1,4 +1,4 @@
-import { ID, sortOrder } from '../../http/schemas.js'
+import { type BodyOf, ID, sortOrder } from '../../http/schemas.js'
 
 export const INFO_BODY = {
   type: 'object',
@@ -19,11 +19,4 @@ export const LIST_BODY = {
   },
 } as const
 
-export interface ListBody {
-  page: number
-  list_rows: number
-  type?: string
-  level?: number
-  order?: string
-  star?: string
-}
+export type ListBody = BodyOf<typeof LIST_BODY>

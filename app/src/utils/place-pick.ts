@@ -1,5 +1,6 @@
 // The birth-place picker's records and its pure steps (column choice, hand-entry checks).
-import { pointsToHand } from '@/utils/archive-fields'
+import { pointsToHand } from './archive-fields'
+import type { PlaceNode } from './city'
 
 export interface PlacePickInfo {
   /** 1 place tree, 2 hand entry. */
@@ -15,7 +16,7 @@ export interface PlacePickInfo {
   city: string
 }
 
-export interface PlacePick<T = any> {
+export interface PlacePick<T = PlaceNode> {
   value: unknown[]
   item: T[]
   index: number[]
@@ -36,18 +37,25 @@ export const DEFAULT_PROPS: FieldNames = { label: 'text', value: 'value', childr
  * Entries and positions of the bound value in linked columns. Where a value names no entry in a column,
  * the column stands on its first entry and the columns to its right follow it.
  */
-export function choiceOf(list: readonly any[], value: readonly unknown[], level: number, names: FieldNames) {
-  const item: any[] = []
+export function choiceOf<T extends object>(
+  list: readonly T[],
+  value: readonly unknown[],
+  level: number,
+  names: FieldNames,
+) {
+  // Entries are read through the field names the picker was given.
+  const field = (e: T, name: string): unknown => (e as Record<string, unknown>)[name]
+  const item: T[] = []
   const index: number[] = []
-  let column: readonly any[] | undefined = list
+  let column: readonly T[] | undefined = list
   for (let i = 0; i < level && column?.length; i++) {
-    let at = column.findIndex((e) => String(e[names.value]) === String(value[i]))
+    let at = column.findIndex((e) => String(field(e, names.value)) === String(value[i]))
     if (at < 0) at = 0
     item.push(column[at])
     index.push(at)
-    column = column[at][names.children]
+    column = field(column[at], names.children) as readonly T[] | undefined
   }
-  return { item, index, value: item.map((e) => e[names.value]) }
+  return { item, index, value: item.map((e) => field(e, names.value)) }
 }
 
 export const clampDegrees = (v: unknown, max: number): number | string => {

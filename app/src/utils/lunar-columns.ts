@@ -1,6 +1,17 @@
 // Columns of the date-time picker, and the conversions between its solar and lunar modes.
-import { lunarLib } from '@/utils/lunar-lib'
-import { Lunar, pad2 } from '@/utils/utils'
+import { lunarLib } from './lunar-lib'
+import { Lunar, pad2 } from './utils'
+
+/** What the date-time picker answers. */
+export interface DateTimePick {
+  year: string
+  month: string
+  day: string
+  hour: string
+  minute: string
+  /** 2 = a lunar date, 1 = solar. */
+  liType: 1 | 2
+}
 
 export interface PickerOption {
   text: string

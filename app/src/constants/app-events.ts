@@ -1,0 +1,12 @@
+// Every app-wide event, by name and payload. A lower layer that must tell an upper one emits one of these.
+declare module '@/kit/events' {
+  interface AppEvents {
+    /** the avatar cropper's answer to the archive forms: the cropped picture's path */
+    uAvatarCropper: string
+    /** the session ended (expired, or the user logged out); the application object leaves IM */
+    'session:ended': void
+  }
+}
+
+export const AVATAR_CROPPER_EVENT = 'uAvatarCropper'
+export const SESSION_ENDED = 'session:ended'

@@ -1,0 +1,57 @@
+// Luck readings of one archive for a day, a month or a year.
+
+/** The archive fields the reading pages show (the whole archive record travels). */
+export interface ReadingArchive {
+  id: number
+  category_id: number
+  nickname: string
+  cover_url: string
+  sex: number
+  birthday: string
+  time_zone: number
+  birth_place: string
+  birth_points: string
+  now_place: string
+  now_points: string
+  [field: string]: unknown
+}
+
+/** One transit of the reading, ranked by influence. */
+export interface TimedReading {
+  /** Headline by transiting body and nature; may be empty. */
+  title: string
+  /** Transiting body, aspect word and natal point: "金星拱太阳". */
+  phase_str: string
+  /** "入相位" or "出相位" at the reading's reference moment. */
+  phase_situation: string
+  /** Whole hours of the in-orb stretch before the reference moment. */
+  stat_date: number
+  /** Whole hours of the in-orb stretch after it. */
+  end_date: number
+  content: string
+}
+
+export interface LifeTitleEntry {
+  planet_chinese: string
+  sign_chinese: string
+}
+
+export interface LuckReading {
+  average: number
+  love: number
+  career: number
+  wealth: number
+  good: string
+  ji: string
+  lucky_number: number
+  life_title: LifeTitleEntry[]
+  corpus: TimedReading[]
+  Archives: ReadingArchive
+}
+
+/** The three readings by their endpoint's operation. */
+export const LUCK_KINDS = ['day', 'moon', 'year'] as const
+export type LuckKind = (typeof LUCK_KINDS)[number]
+
+/** Applying or separating. */
+export const PHASE_SITUATIONS = { applying: '入相位', separating: '出相位' } as const

@@ -1,0 +1,316 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { nowSeconds } from '../../server/src/db/index.js'
+import { createSession } from '../../server/src/http/session.js'
+import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consult/seed.js'
+import { secondsPrice } from '../../server/src/modules/consult/slots.js'
+import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
+import { creditCoins } from '../../server/src/modules/wallet/queries.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { seedStorage, useStack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+const env = useStack()
+const contexts: BrowserContext[] = []
+
+afterAll(async () => {
+  for (const c of contexts) await c.close()
+})
+
+beforeAll(async () => {
+  await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
+})
+
+const db = () => env.stack.server.db
+let phoneSeq = 0
+
+/** A client with a phone number, an own archive and a second one, and `coins` from a ledger top-up. */
+async function newClient(coins: number) {
+  const now = nowSeconds()
+  const mobile = `1370000${String(++phoneSeq).padStart(4, '0')}`
+  const user = await db()
+    .insertInto('users')
+    .values({ nickname: `客户${phoneSeq}`, mobile, create_time: now, update_time: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  await db()
+    .transaction()
+    .execute((tx) =>
+      creditCoins(tx, {
+        userId: user.id,
+        amount: coins,
+        kind: 'topup',
+        ref: { type: 'pay_order', id: `e2e${user.id}` },
+        idemKey: `topup:e2e${user.id}`,
+      }),
+    )
+  const archives = []
+  for (const [nickname, category_id] of [
+    ['小林', 1],
+    ['阿杰', 9],
+  ] as const) {
+    archives.push(
+      await db()
+        .insertInto('user_archives')
+        .values({
+          user_id: user.id,
+          nickname,
+          sex: 1,
+          birthday: '1992-03-14 08:30:00',
+          birth_place: '北京市东城区',
+          birth_points: '116.40,39.90',
+          time_zone: 8,
+          category_id,
+          create_time: now,
+          update_time: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    )
+  }
+  const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
+  return { user, token, archives }
+}
+
+const balance = async (userId: number) =>
+  (await db().selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow()).amount
+
+const teacherNamed = (name: string) =>
+  db().selectFrom('teachers').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
+
+/** An order of the test's own at a start relative to now. */
+async function fixtureOrder(userId: number, archiveId: number, teacher: string, startIn: number) {
+  const t = await teacherNamed(teacher)
+  const whole = await db()
+    .selectFrom('consult_items')
+    .selectAll()
+    .where('title', '=', '个人全盘')
+    .executeTakeFirstOrThrow()
+  const slot = await db()
+    .selectFrom('schedule_slots')
+    .select('id')
+    .where('t_id', '=', t.id)
+    .executeTakeFirstOrThrow()
+  const now = nowSeconds()
+  const order = await db()
+    .insertInto('consult_orders')
+    .values({
+      user_id: userId,
+      t_id: t.id,
+      c_id: whole.id,
+      s_id: slot.id,
+      price: 199,
+      start_time: now + startIn,
+      archive_ids: String(archiveId),
+      ask: '最近的感情运势如何？',
+      booked_seconds: 3600,
+      seconds_left: 3600,
+      seconds_price: secondsPrice(199, 3600),
+      create_time: now,
+      update_time: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db()
+    .insertInto('slot_holds')
+    .values({ t_id: t.id, start_time: now + startIn, user_id: userId, order_id: order.id, create_time: now })
+    .execute()
+  return order.id
+}
+
+/** A phone in China's time zone, signed in with `token`, on the test build's first page. */
+async function openPhone(browser: Browser, token: string, userId: number): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  contexts.push(ctx)
+  await seedStorage(ctx, { user_token: token, id: userId, t_id: 0 })
+  const page = await ctx.newPage()
+  await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-consult/'))
+  await page.locator('.kit-page:visible .e2e-title').waitFor()
+  return page
+}
+
+const on = (page: Page) => page.locator('.kit-page:visible')
+const routes = (page: Page) => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
+const top = async (page: Page) => (await routes(page)).at(-1)
+const toast = (page: Page) => page.evaluate(() => window.orvessaTest.toast())
+const open = (page: Page, url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-consult-${name}.png` })
+
+/** Taps until the toast shows `text` (a toast lasts 1.5 s, so it is read while it shows). */
+async function expectToast(page: Page, text: string) {
+  await expect.poll(() => toast(page), { timeout: 8000, interval: 50 }).toBe(text)
+}
+
+describe('consultations in the browser', () => {
+  let first: Awaited<ReturnType<typeof newClient>>
+  let booked = ''
+
+  it('books from the catalogue through the astrologer list and pays the server price', async () => {
+    first = await newClient(2000)
+    const page = await openPhone(env.browser, first.token, first.user.id)
+    await on(page).locator('.e2e-wenwen').tap()
+    await on(page).locator('.cat__tile', { hasText: '个人全盘' }).waitFor()
+    await shot(page, '1-catalogue')
+    await on(page).locator('.cat__tile', { hasText: '个人全盘' }).tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/pick_teacher')
+    await on(page).locator('.tl__row').first().waitFor()
+
+    await on(page).locator('.van-dropdown-menu__item').first().tap()
+    await page.locator('.van-dropdown-item__option:visible', { hasText: '专业占星师' }).tap()
+    await expect.poll(() => on(page).locator('.tl__name').allInnerTexts()).toEqual(['南枝'])
+    await shot(page, '2-astrologers')
+    await on(page).locator('.tl__row', { hasText: '南枝' }).getByText('问问Ta').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/from')
+    await expect.poll(() => on(page).locator('.bf__go').innerText()).toContain('199 预约问问')
+
+    await on(page).locator('[data-row=archives]').tap()
+    const files = page.locator('.ac:visible')
+    await files.locator('.ac__row').nth(1).waitFor()
+    await files.locator('.ac__row .van-checkbox').nth(0).tap()
+    await files.locator('.ac__row .van-checkbox').nth(1).tap()
+    await expect.poll(() => files.locator('.ac__strip').innerText()).toBe('最多可选择2/5人,小林+阿杰')
+    await shot(page, '3-archives')
+    await files.locator('.ac__ok').tap()
+
+    await on(page).locator('[data-row=time]').tap()
+    const times = page.locator('.bf__times:visible')
+    await times.locator('.sg__day').nth(2).tap()
+    const slot = times.locator('.sg__slot', { hasText: '可预约' }).first()
+    booked = (await slot.getAttribute('data-slot')) ?? ''
+    await slot.tap()
+    await shot(page, '4-slot')
+    await times.locator('.bf__ok').tap()
+    await expect.poll(() => on(page).locator('[data-row=time] input').inputValue()).toBe(booked)
+    await on(page).locator('.bf__go').tap()
+    await expectToast(page, '您的问问订单已预约成功！')
+    await expect.poll(() => top(page), { timeout: 8000 }).toBe('pages/wenwen/info')
+    await expect.poll(() => on(page).locator('.oi__row input').nth(3).inputValue()).toBe(booked)
+    expect(await on(page).locator('.oi__row input').nth(0).inputValue()).toBe('自己,阿杰')
+    await shot(page, '5-order')
+    expect(await balance(first.user.id)).toBe(2000 - 199)
+
+    await on(page).locator('.van-nav-bar__left').tap()
+    await expect.poll(() => top(page)).toBe('pages/my/zixun')
+    await expect.poll(() => on(page).locator('.van-tab--active').innerText()).toBe('待咨询')
+    await expect.poll(() => on(page).locator('.zx__row').count()).toBe(1)
+    await shot(page, '6-my-consultations')
+  })
+
+  it('shows the taken slot to a second user as not bookable and refuses it', async () => {
+    const second = await newClient(2000)
+    const page = await openPhone(env.browser, second.token, second.user.id)
+    const t = await teacherNamed('南枝')
+    await open(page, `/pages/wenwen/teacherInfo?id=${t.id}`)
+    await on(page).locator('.sg__day').nth(2).tap()
+    const slot = on(page).locator(`.sg__slot[data-slot="${booked}"]`)
+    await expect.poll(() => slot.innerText()).toContain('不可预约')
+    await shot(page, '7-taken')
+    await slot.tap()
+    await expectToast(page, '该时间已约满！')
+  })
+
+  it('reschedules an order 18 h ahead for the 5 % fee, debited once', async () => {
+    const id = await fixtureOrder(first.user.id, first.archives[0].id, '南枝', 18 * 3600)
+    const page = await openPhone(env.browser, first.token, first.user.id)
+    const before = await balance(first.user.id)
+    await open(page, `/pages/wenwen/info?id=${id}`)
+    await on(page).locator('.oi__edit').tap()
+    const modal = page.locator('.van-dialog:visible')
+    await expect.poll(() => modal.innerText()).toContain('如要提前12-24小时修改时间，收取5%的改期费10星币。')
+    await shot(page, '8-fee')
+    await modal.getByText('确认').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/editTime')
+    await on(page).locator('.sg__day').nth(5).tap()
+    await on(page).locator('.sg__slot', { hasText: '可预约' }).nth(1).tap()
+    await shot(page, '9-edit')
+    await on(page).locator('.et__ok').tap()
+    await expectToast(page, '修改成功，扣除改期费10星币')
+    await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/my/my')
+    expect(await balance(first.user.id)).toBe(before - 10)
+  })
+
+  it('enters the chat from an hour before, refuses nine hours before, and rates a finished one once', async () => {
+    const soon = await fixtureOrder(first.user.id, first.archives[0].id, '星澜', 3600)
+    const early = await fixtureOrder(first.user.id, first.archives[0].id, '星澜', 9 * 3600)
+    const done = await fixtureOrder(first.user.id, first.archives[0].id, '星澜', -2 * 86400)
+    const t = await teacherNamed('星澜')
+    const page = await openPhone(env.browser, first.token, first.user.id)
+
+    await open(page, `/pages/wenwen/info?id=${early}`)
+    await on(page).getByText('进行咨询').tap()
+    await expectToast(page, '未到咨询时间！')
+
+    await open(page, `/pages/wenwen/info?id=${soon}`)
+    await expect.poll(() => on(page).locator('.oi__row input').nth(2).inputValue()).toBe('星澜')
+    // The first tap may find the IM client signed out: it signs in, and the next tap goes through.
+    await expect
+      .poll(
+        async () => {
+          if ((await top(page)) === 'pages/wenwen/info') await on(page).getByText('进行咨询').tap()
+          return top(page)
+        },
+        { timeout: 15000, interval: 1000 },
+      )
+      .toBe('pages/TUI-Chat/chat')
+    const handed = await page.evaluate(() => ({
+      peer: (window.orvessaTest.storage.get('conversation') as { userID: string }).userID,
+      order: window.orvessaTest.store.zixun_id,
+      price: window.orvessaTest.store.addPrice,
+    }))
+    expect(handed).toEqual({ peer: `orvey${t.user_id}`, order: soon, price: '0.0552' })
+
+    await open(page, `/pages/wenwen/info?id=${done}`)
+    await on(page).locator('.oi__hint').waitFor()
+    await on(page).locator('.oi__rate').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/comment')
+    await on(page).locator('.van-rate__item').nth(4).tap()
+    await expect.poll(() => on(page).locator('.cm__word').innerText()).toBe('非常满意')
+    await shot(page, '10-rating')
+    await on(page).getByText('确认').tap()
+    await expectToast(page, '评价成功')
+    await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/wenwen/info')
+    await on(page).locator('.oi__mine').waitFor()
+    await shot(page, '11-rated')
+    await on(page).locator('.oi__rate').tap()
+    await expectToast(page, '您已评价！')
+  })
+
+  it('lets staff book for the user’s phone and lands on the my tab', async () => {
+    const staff = await db()
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', DEMO_STAFF_MOBILE)
+      .executeTakeFirstOrThrow()
+    expect(staff.level).toBe(99)
+    const token = await createSession(env.stack.server.dbHandle, staff.id, 3600)
+    const page = await openPhone(env.browser, token, staff.id)
+    await open(page, '/pages/wenwen/daiyue_list')
+    await on(page).locator('.cat__tile', { hasText: '个人全盘' }).tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/daiyue_pick_teacher')
+    await on(page).locator('.tl__row', { hasText: '星澜' }).getByText('问问Ta').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/daiyue_from')
+    await on(page).getByPlaceholder('请输入用户手机号').fill(first.user.mobile)
+    await on(page).locator('[data-row=time]').tap()
+    const times = page.locator('.bf__times:visible')
+    await times.locator('.sg__day').nth(3).tap()
+    await times.locator('.sg__slot', { hasText: '可预约' }).first().tap()
+    await times.locator('.bf__ok').tap()
+    await shot(page, '12-on-behalf')
+    await on(page).getByText('生成代约订单').tap()
+    await expectToast(page, '您的问问订单已预约成功！')
+    await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/my/my')
+    const made = await db()
+      .selectFrom('consult_agent_orders')
+      .selectAll()
+      .where('user_id', '=', first.user.id)
+      .execute()
+    expect(made.map((m) => [m.staff_user_id, m.status])).toEqual([[staff.id, 0]])
+  })
+})

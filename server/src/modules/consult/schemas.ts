@@ -1,0 +1,2 @@
+/** `consult/list`: no fields. */
+export const LIST_BODY = { type: 'object' } as const

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { consultSeeder, DEMO_STAFF_MOBILE, DEMO_TEACHER_MOBILE } from '../../src/modules/consult/seed.js'
+import { kfAccountSeeder } from '../../src/modules/user/seed.js'
+import { runSeeds } from '../../src/seed/index.js'
+import { build, type TestApp } from '../helpers.js'
+
+let app: TestApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const numbered = (a: TestApp) =>
+  a.db
+    .selectFrom('users')
+    .select(['mobile', 't_id', 'level'])
+    .where('mobile', '<>', '')
+    .orderBy('mobile')
+    .execute()
+
+describe('the demo consultation seed', () => {
+  it('binds the demo astrologers and the staff account to their numbers outside production', async () => {
+    app = await build()
+    await runSeeds(app.db, app.settings, [kfAccountSeeder, consultSeeder])
+    const rows = await numbered(app)
+    expect(rows.map((r) => r.mobile)).toEqual(
+      [1, 2, 3, 4, 5, 6].map(DEMO_TEACHER_MOBILE).concat(DEMO_STAFF_MOBILE),
+    )
+    expect(rows.at(-1)).toMatchObject({ t_id: 0, level: 99 })
+    const teachers = await app.db
+      .selectFrom('teachers')
+      .select(['id', 'user_id', 'level'])
+      .orderBy('id')
+      .execute()
+    expect(teachers.map((t) => t.level)).toEqual([50, 40, 30, 30, 20, 10])
+    for (const t of teachers) {
+      const u = await app.db
+        .selectFrom('users')
+        .select('t_id')
+        .where('id', '=', t.user_id)
+        .executeTakeFirstOrThrow()
+      expect(u.t_id).toBe(t.id)
+    }
+    const whole = await app.db
+      .selectFrom('consult_items')
+      .select('title')
+      .where('title', '=', '个人全盘')
+      .execute()
+    expect(whole).toHaveLength(1)
+  })
+
+  it('gives no account a number in production', async () => {
+    app = await build()
+    const settings = { ...app.settings, production: true }
+    await runSeeds(app.db, settings, [kfAccountSeeder, consultSeeder])
+    expect(await numbered(app)).toEqual([])
+    expect(await app.db.selectFrom('teachers').select('id').execute()).toHaveLength(6)
+  })
+})
