@@ -49,3 +49,15 @@ function withSlash(s: string): string {
 
 /** The customer-service WeChat id, shown until the server's site setting arrives. */
 export const SERVICE_WECHAT: string = text('ORVESSA_PUBLIC_SERVICE_WECHAT', 'orvessa_kf')
+
+/** Who the about page credits for the chart computation. */
+export const CHART_CREDIT: string = text('ORVESSA_PUBLIC_CHART_CREDIT', 'Swiss Ephemeris')
+
+/** The about page's rights line; "{year}" becomes the current year. */
+export const RIGHTS_LINE: string = text(
+  'ORVESSA_PUBLIC_RIGHTS_LINE',
+  'Copyright © 2022-{year} Orvessa. All Rights Reserved.',
+)
+
+/** The customer-service e-mail address of the top-up agreement. */
+export const SERVICE_EMAIL: string = text('ORVESSA_PUBLIC_SERVICE_EMAIL', 'service@orvessa.example')
