@@ -19,6 +19,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
   writeFileSync(path.join(dist, '.orvessa-build.json'), '{}')
+  writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]))
   const settings = loadSettings(
     {
       DATA_DIR: path.join(dir, 'data'),
@@ -44,6 +45,7 @@ describe('serving the app', () => {
     ['/pages/index/article?id=3', 'text/html', '<div id="app">'],
     ['/assets/main.js', 'javascript', 'console.log(1)'],
     ['/.orvessa-build.json', 'text/html', '<div id="app">'],
+    ['/favicon.ico', 'image/', '\u0000\u0000\u0001\u0000'],
   ])('GET %s', async (url, type, body) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.body).toContain(body)
