@@ -41,8 +41,8 @@ export const SUBSCRIBEEDIT_BODY = {
   properties: {
     id: { ...ID, title: '预约时间' },
     status: { type: 'integer', enum: [0, 1, -1], title: '状态' },
-    t_id: { type: 'integer', title: '咨询师' },
-    week: { type: 'integer', title: '星期' },
+    t_id: { type: 'integer', minimum: 0, maximum: 2147483647, title: '咨询师' },
+    week: { type: 'integer', minimum: 0, maximum: 6, title: '星期' },
     time: { type: 'string', maxLength: 10, title: '时间' },
   },
 } as const
