@@ -21,6 +21,16 @@ export const ID = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 
 export const isId = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= MAX_ID
 
+/** A mainland mobile number. */
+export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
+export const MOBILE = { type: 'string', pattern: MOBILE_PATTERN, title: '手机号' } as const
+
+/** A WeChat authorisation code, exchanged by the server for the identity behind it. */
+export const WECHAT_CODE = { type: 'string', minLength: 1, maxLength: 256, title: '微信授权码' } as const
+
+/** A route that takes no fields. */
+export const NO_FIELDS = { type: 'object' } as const
+
 /**
  * Paged list fields: `page` from 1, `list_rows` up to 99999 (pages ask for whole lists that way). A page
  * holds at most `MAX_PAGE_ROWS` rows whatever `list_rows` asks; see `pageWindow`.

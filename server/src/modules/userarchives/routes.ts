@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds, valuesAsSelection } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { ID, PAGE } from '../../http/schemas.js'
-import { activeAccount } from '../login/accounts.js'
+import { activeAccount } from '../login/queries.js'
 import {
   ARCHIVE_BODY,
   BIRTH_PROPERTIES,
