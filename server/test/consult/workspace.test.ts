@@ -726,7 +726,7 @@ describe('recordings', () => {
       { tId: teacher.id, cId: whole.id, price: 1, startIn: -3 * DAY },
     )
     const now = nowSeconds()
-    const uploads = []
+    const uploads: { id: number }[] = []
     for (const n of [1, 2]) {
       uploads.push(
         await app.db
