@@ -12,8 +12,8 @@ import { uploadPicture, readUploadReply } from '@/api/upload'
 import { addArchive, deleteArchive, editArchive, getArchive, getNatal } from '@/api/userarchives'
 import { isOk } from '@/utils/ovy-axios/axios'
 import { DEFAULT_TIME_ZONE_NAME, TIME_ZONES, timeZoneRow } from '@/utils/time-zones'
-import type { DateTimePick } from './lunar-columns'
-import type { PlacePick } from './place-pick'
+import type { DateTimePick } from '@/utils/lunar-columns'
+import type { PlacePick } from '@/utils/place-pick'
 import {
   DEFAULT_PLACE_PICK,
   handPointsText,
@@ -21,12 +21,12 @@ import {
   tagList,
   treePlaceText,
   treePointsText,
-} from './archive-fields'
+} from '@/utils/archive-fields'
 import { CHART_TAB, go_planet } from './archive-handoff'
-import { city } from './city'
-import { inputTips, nearestDistrict, positionPlaceText, type InputTip } from './place-search'
-import { issum } from './summer-time'
-import { Lunar, pad2 } from './utils'
+import { city } from '@/utils/city'
+import { inputTips, nearestDistrict, positionPlaceText, type InputTip } from '@/utils/place-search'
+import { issum } from '@/utils/summer-time'
+import { Lunar, pad2 } from '@/utils/utils'
 import { AVATAR_CROPPER_EVENT } from '@/constants/app-events'
 
 export const APP_ICON = '/static/logo.svg'
