@@ -93,6 +93,7 @@ export interface AudioPlayer {
   readonly duration: number
   playbackRate: number
   onTimeUpdate(fn: () => void): void
+  onPlay(fn: () => void): void
   onEnded(fn: () => void): void
   onError(fn: (e: unknown) => void): void
   destroy(): void
@@ -127,6 +128,7 @@ export function createAudioPlayer(): AudioPlayer {
       el.playbackRate = v
     },
     onTimeUpdate: (fn) => el.addEventListener('timeupdate', fn),
+    onPlay: (fn) => el.addEventListener('playing', fn),
     onEnded: (fn) => el.addEventListener('ended', fn),
     onError: (fn) => el.addEventListener('error', fn),
     destroy: () => {
