@@ -30,8 +30,18 @@ export const CHART_SERVICE_TOKEN: string = text('ORVESSA_PUBLIC_CHART_SERVICE_TO
 /** WeChat official account id, sent by the (unused) web sign-in exchange. */
 export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
 
-/** The maker's web pages (invite links, the iOS upgrade page); empty = this app's own address. */
-export const WEB_URL: string = text('ORVESSA_PUBLIC_WEB_URL', '').replace(/\/+$/, '')
+/** The address this app is served from (scheme, host and port), or '' outside a web page. */
+function pageOrigin(): string {
+  if (typeof location === 'undefined') return ''
+  return /^https?:$/.test(location.protocol) ? location.origin : ''
+}
+
+/**
+ * The maker's web pages (invite links, the iOS upgrade page); empty = this app's own address. Always an
+ * absolute address: the links leave the app (a friend's phone, the system browser), where a path alone
+ * leads nowhere.
+ */
+export const WEB_URL: string = (text('ORVESSA_PUBLIC_WEB_URL', '') || pageOrigin()).replace(/\/+$/, '')
 
 /** The phone system the browser build reports: "ios" or "android"; empty = iOS on an iPhone or iPad, else Android. */
 export const PLATFORM: string = text('ORVESSA_PUBLIC_PLATFORM', '')
@@ -49,3 +59,15 @@ function withSlash(s: string): string {
 
 /** The customer-service WeChat id, shown until the server's site setting arrives. */
 export const SERVICE_WECHAT: string = text('ORVESSA_PUBLIC_SERVICE_WECHAT', 'orvessa_kf')
+
+/** Who the about page credits for the chart computation. */
+export const CHART_CREDIT: string = text('ORVESSA_PUBLIC_CHART_CREDIT', 'Swiss Ephemeris')
+
+/** The about page's rights line; "{year}" becomes the current year. */
+export const RIGHTS_LINE: string = text(
+  'ORVESSA_PUBLIC_RIGHTS_LINE',
+  'Copyright © 2022-{year} Orvessa. All Rights Reserved.',
+)
+
+/** The customer-service e-mail address of the top-up agreement. */
+export const SERVICE_EMAIL: string = text('ORVESSA_PUBLIC_SERVICE_EMAIL', 'service@orvessa.example')

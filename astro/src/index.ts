@@ -3,6 +3,8 @@ export {
   EphemerisError,
   FIRST_YEAR,
   LAST_YEAR,
+  JD_MIN,
+  JD_MAX,
   checkJd,
   withEphemeris,
 } from './ephemeris.js'
@@ -35,6 +37,7 @@ export {
   parseWallClock,
   wallClockToJd,
   jdToWallClock,
+  gregorianDate,
   formatWallClock,
   formatDate,
   addYears,

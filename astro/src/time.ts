@@ -62,12 +62,30 @@ export function wallClockToJd(t: WallClock, zoneHours: number, summer = false): 
   return sweph.julday(t.year, t.month, t.day, 0, 1) + hours / 24
 }
 
+/**
+ * The Gregorian calendar date of a Julian day number, in integer arithmetic (the same date the library's
+ * `revjul` gives for it, without a call into the library: Firdaria replies turn some sixty of them).
+ */
+export function gregorianDate(dayNumber: number): { year: number; month: number; day: number } {
+  const a = dayNumber + 32044
+  const b = Math.floor((4 * a + 3) / 146097)
+  const c = a - Math.floor((146097 * b) / 4)
+  const d = Math.floor((4 * c + 3) / 1461)
+  const e = c - Math.floor((1461 * d) / 4)
+  const m = Math.floor((5 * e + 2) / 153)
+  return {
+    year: 100 * b + d - 4800 + Math.floor(m / 10),
+    month: m + 3 - 12 * Math.floor(m / 10),
+    day: e - Math.floor((153 * m + 2) / 5) + 1,
+  }
+}
+
 export function jdToWallClock(jdUt: number, zoneHours: number): WallClock {
   // Whole seconds from the start of the civil day, rounded once, so 59.9999 s never prints as 60.
   const secs = Math.round((jdUt + zoneHours / 24 + 0.5) * 86400)
   const dayNumber = Math.floor(secs / 86400)
   const s = secs - dayNumber * 86400
-  const d = sweph.revjul(dayNumber, 1)
+  const d = gregorianDate(dayNumber)
   return {
     year: d.year,
     month: d.month,

@@ -11,6 +11,7 @@ import {
   formatDate,
   formatWallClock,
   jdToWallClock,
+  gregorianDate,
   latestReturn,
   minorPlanetPosition,
   natalChips,
@@ -39,6 +40,17 @@ describe('wall-clock times', () => {
   ])('%s in zone %i (summer %s) is %s UT', (text, zone, summer, ut) => {
     const jd = wallClockToJd(wc(text), zone, summer)
     expect(formatWallClock(jdToWallClock(jd, 0))).toBe(ut)
+  })
+
+  it('turns every day of the engine years into the date the library gives', () => {
+    const from = sweph.julday(1799, 12, 1, 12, 1)
+    const to = sweph.julday(2400, 2, 1, 12, 1)
+    for (let n = from; n <= to; n++) {
+      const lib = sweph.revjul(n, 1)
+      const ours = gregorianDate(n)
+      if (ours.year !== lib.year || ours.month !== lib.month || ours.day !== lib.day)
+        expect([n, ours]).toEqual([n, { year: lib.year, month: lib.month, day: lib.day }])
+    }
   })
 
   it('rounds to the second once, never printing 60', () => {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { loadImage, createCanvas } from '@napi-rs/canvas'
 import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -84,8 +85,14 @@ describe('birth archives in the browser', () => {
     await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 5000 })
     await shot('new-file-filled')
 
-    await visible().getByText('完成', { exact: true }).tap()
+    // A double tap on "完成" sends one add: no "已有自己的档案" after "提交成功".
+    const adds: string[] = []
+    page.on('request', (r) => void (r.url().endsWith('/app/userarchives/add') && adds.push(r.url())))
+    await visible().getByText('完成', { exact: true }).dblclick()
+    await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toBe('提交成功')
     await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    expect(adds).toHaveLength(1)
+    expect(await page.evaluate(() => window.orvessaTest.toast())).not.toBe('已有自己的档案')
     const chives = (await stored('chives')) as Record<string, unknown>
     expect(chives).toMatchObject({
       nickname: '自己',
@@ -112,6 +119,11 @@ describe('birth archives in the browser', () => {
     await sheet().getByText('经纬度自定', { exact: true }).tap()
     await sheet().locator('.place-picker__name:visible').fill('伦敦')
     await sheet().getByText('西经W', { exact: true }).tap()
+    // Whole non-negative numbers only: a sign or a decimal point cannot be typed.
+    await sheet().locator('[data-field=Jdeg]').pressSequentially('-30')
+    expect(await sheet().locator('[data-field=Jdeg]').inputValue()).toBe('30')
+    await sheet().locator('[data-field=Jmin]').pressSequentially('5.5')
+    expect(await sheet().locator('[data-field=Jmin]').inputValue()).toBe('55')
     await sheet().locator('[data-field=Jdeg]').fill('0')
     await sheet().locator('[data-field=Jmin]').fill('7')
     await sheet().locator('[data-field=Wdeg]').fill('51')
@@ -128,13 +140,35 @@ describe('birth archives in the browser', () => {
       nickname: '小红',
       sex: 1,
       birth_place: '伦敦',
-      birth_points: '-0.11666666666666667,51.5',
+      birth_points: '-0.1166666667,51.5',
     })
 
     // Edit it, find it by search, swipe-delete it.
     await visible().locator('.e2e-list').tap()
     await expect.poll(() => visible().locator('.fl__row').count()).toBe(2)
     await shot('list')
+    // Closed rows show none of their red delete button, not even a sliver at the right edge, at any width.
+    for (const width of [360, 375, 390, 393, 412, 414]) {
+      await page.setViewportSize({ width, height: 844 })
+      await page.waitForTimeout(150)
+      for (const card of await visible().locator('.fl__swipe').all()) {
+        const b = (await card.boundingBox())!
+        const edge = await page.screenshot({
+          clip: { x: b.x + b.width - 6, y: b.y, width: 12, height: b.height },
+        })
+        expect([width, await redPixels(edge)]).toEqual([width, 0])
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
+    // The keyboard's search key does not search, and throws nothing.
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await visible().locator('input[type=search]').fill('红')
+    await visible().locator('input[type=search]').press('Enter')
+    await page.waitForTimeout(300)
+    expect(errors).toEqual([])
+    expect(await visible().locator('.fl__row').count()).toBe(2)
+    await visible().locator('input[type=search]').fill('')
     await visible().locator('.fl__row', { hasText: '小红' }).locator('[data-test=edit]').tap()
     await expect.poll(() => visible().locator('[data-field=nickname]').inputValue()).toBe('小红')
     await sheetless()
@@ -201,6 +235,9 @@ describe('archive editor in the browser', () => {
 
     // Current place by search.
     await visible().getByText('搜索', { exact: true }).nth(1).tap()
+    await sheet().locator('input').fill('火星基地')
+    await sheet().getByText('没有找到“火星基地”').waitFor()
+    await shot('search-nothing')
     await sheet().locator('input').fill('思茅')
     await sheet().getByText('思茅区', { exact: true }).first().waitFor()
     await shot('search')
@@ -274,4 +311,16 @@ async function swipeLeft(x0: number, x1: number, y: number) {
 /** The editor loads the archive's natal chips; wait for them so later taps meet a settled page. */
 async function sheetless() {
   await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+/** Pixels of a screenshot that are the delete button's red. */
+async function redPixels(png: Buffer): Promise<number> {
+  const img = await loadImage(png)
+  const c = createCanvas(img.width, img.height)
+  const g = c.getContext('2d')
+  g.drawImage(img, 0, 0)
+  const d = g.getImageData(0, 0, img.width, img.height).data
+  let n = 0
+  for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 120 && d[i + 2] < 120) n++
+  return n
 }

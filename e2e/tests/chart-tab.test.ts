@@ -5,7 +5,7 @@ import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa
 import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { renderChartSvg, type SvgChartReply } from '../../server/src/chart-svg/index.js'
-import { hashPassword } from '../../server/src/modules/login/accounts.js'
+import { hashPassword } from '../../server/src/modules/login/queries.js'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../../server/src/modules/userstar/seed.js'

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { siteSettingsSeeder } from '../../server/src/modules/sitesettings/seed.js'
+import { runSeeds } from '../../server/src/seed/index.js'
 import { useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
 const env = useStack()
+beforeAll(() => runSeeds(env.stack.server.db, env.stack.server.settings, [siteSettingsSeeder]))
 
 interface Phone {
   ctx: BrowserContext
@@ -160,6 +165,93 @@ describe('wallet and top-up in the browser', () => {
       await sheet(page).getByText('确认支付').tap()
       await expect.poll(() => coins(userId), { timeout: 10000 }).toBe(6)
       await expect.poll(() => balance(page), { timeout: 10000 }).toContain('6')
+    } finally {
+      await ctx.close()
+    }
+  })
+})
+
+describe('feedback, help and legal pages in the browser', () => {
+  const dot = readFileSync(fileURLToPath(new URL('../../server/test/fixtures/dot.png', import.meta.url)))
+
+  it('sends feedback with two pictures and goes back after the message', async () => {
+    const { ctx, page, userId } = await openPhone('android')
+    try {
+      await visible(page).getByText('用户反馈').tap()
+      await waitTop(page, 'pages/my/feedback')
+      const submit = visible(page).getByText('提交')
+      await visible(page).getByText('售后服务').tap()
+      await visible(page).locator('textarea').fill('充值后余额没有变化')
+      expect(await submit.isDisabled()).toBe(true)
+      await visible(page)
+        .locator('input[type="file"]')
+        .setInputFiles([
+          { name: 'a.png', mimeType: 'image/png', buffer: dot },
+          { name: 'b.png', mimeType: 'image/png', buffer: dot },
+        ])
+      await expect.poll(() => submit.isDisabled()).toBe(false)
+      await page.screenshot({ path: `${SHOTS}/wallet-feedback.png` })
+      await submit.tap()
+      await waitToast(page, '提交成功')
+      const rows = await env.stack.server.db
+        .selectFrom('complaints')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .execute()
+      expect(rows).toHaveLength(1)
+      expect(rows[0]).toMatchObject({ type: 3, title: '', content: '充值后余额没有变化' })
+      expect(rows[0].imgs.split(',')).toHaveLength(2)
+      await waitTop(page, 'pages/my/my')
+    } finally {
+      await ctx.close()
+    }
+  })
+
+  it('shows the customer-service contact on the about, contact and cancellation pages', async () => {
+    const { ctx, page } = await openPhone('android')
+    const id = env.stack.server.settings.serviceWechat
+    try {
+      await visible(page).getByText('关于Orvessa').tap()
+      await waitTop(page, 'pages/my/about')
+      await expect.poll(() => visible(page).innerText()).toContain(`微信客服：${id}`)
+      expect(await visible(page).innerText()).toContain(String(new Date().getFullYear()))
+      await page.screenshot({ path: `${SHOTS}/help-about.png` })
+
+      for (const route of ['/pages/my/lxkf', '/pages/my/zhuxiao']) {
+        await page.evaluate((r) => window.orvessaWallet.open(r), route)
+        await waitTop(page, route.slice(1))
+        await visible(page).locator('[data-test="copy"]').tap()
+        await waitToast(page, '内容已复制')
+        expect(await page.evaluate(() => window.orvessaWallet.copied())).toBe(id)
+      }
+      await expect
+        .poll(() => visible(page).locator('[data-test="qr"]').getAttribute('src'))
+        .toBe('/uploads/site-wechat-code.png')
+      await visible(page).getByText('保存二维码').tap()
+      await waitToast(page, '保存成功')
+      expect(await page.evaluate(() => window.orvessaWallet.saved())).toHaveLength(1)
+      await page.screenshot({ path: `${SHOTS}/help-zhuxiao.png` })
+    } finally {
+      await ctx.close()
+    }
+  })
+
+  it("opens the privacy policy's lists and scrolls the SDK table sideways", async () => {
+    const { ctx, page } = await openPhone('android')
+    try {
+      await page.evaluate(() => window.orvessaWallet.open('/pages/login/ysxy'))
+      await waitTop(page, 'pages/login/ysxy')
+      await visible(page).getByText('《设备权限清单》').tap()
+      await waitTop(page, 'pages/login/sbqx')
+      expect(await visible(page).innerText()).toContain('使用场景与目的：本版本不使用。')
+      await visible(page).locator('.hnb__side').first().tap()
+      await waitTop(page, 'pages/login/ysxy')
+      await visible(page).getByText('《第三方合作清单》').first().tap()
+      await waitTop(page, 'pages/login/dsf')
+      const box = visible(page).locator('[data-test="rich-table"]')
+      await box.evaluate((el) => el.scrollTo({ left: 10000 }))
+      expect(await box.evaluate((el) => el.scrollLeft)).toBeGreaterThan(400)
+      await page.screenshot({ path: `${SHOTS}/legal-dsf.png` })
     } finally {
       await ctx.close()
     }

@@ -1,98 +1,218 @@
 /**
- * Requests per second of `chart/planet` (a default natal chart: session lookup, the archive, the
- * configuration, the computation and the whole reply) over loopback: one server process on SQLite, the
- * load generator (autocannon) in this process. Prints the figure, the time of the bare computation in
- * the engine, the server's CPU time per request, and their ratios. The aim is 2,000 requests per second;
- * nothing is asserted.
+ * `chart/planet` as phones use it, over loopback: 240 archives of varied births (one chart asked again and
+ * again would be served from the ephemeris files' cache), the reading texts seeded, replies compressed as a
+ * phone accepts them. For a natal, a two-person, a return, a Firdaria and a progression chart it prints the
+ * requests per second, the latency (p50, p99), the server's CPU time per request and, beside it, the
+ * engine's own time for the same charts. One server process on SQLite (the default), then one and four on
+ * PostgreSQL when BENCH_DATABASE_URL names a database (several processes need it: SQLite serves one).
+ * The aims (natal at most 0.5 ms of CPU per request, four processes at least 3.5 times one) are printed, not
+ * asserted. BENCH_SECONDS sets the length of each run, BENCH_CONNECTIONS the load.
  */
 import { spawn } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { computeChartType, DEFAULT_SETTINGS, parseWallClock } from '@orvessa/astro'
+import {
+  computeChartType,
+  DEFAULT_SETTINGS,
+  parseWallClock,
+  TWO_PERSON_TYPES,
+  type ChartType,
+  type Person,
+} from '@orvessa/astro'
 import { DEFAULT_NATAL_CONFIG } from '../test/chart/sample-reply.js'
 
-const AIM = 2_000
-const duration = Number(process.env.BENCH_SECONDS ?? 10)
+const AIM_NATAL_CPU_MS = 0.5
+const AIM_SCALING = 3.5
+const duration = Number(process.env.BENCH_SECONDS ?? 5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
+const CHART_TIME = '2026-12-30 12:00:00'
 
-// The bare computation of the same chart, for the ratio.
-const person = {
-  birth: parseWallClock('2008-03-31 01:00'),
-  zone: 8,
-  summer: false,
-  lat: 22.983333333333334,
-  lon: 115.36666666666666,
-}
-const times: number[] = []
-for (let i = 0; i < 3000; i++) {
-  const t0 = performance.now()
-  computeChartType({ type: 'natal', persons: [person], chartTime: person.birth, settings: DEFAULT_SETTINGS })
-  if (i >= 500) times.push(performance.now() - t0)
-}
-times.sort((a, b) => a - b)
-const raw = times[Math.floor(times.length / 2)]
+const ALL_TYPES: [ChartType, string][] = [
+  ['natal', 'natal'],
+  ['comparision', 'two-person (comparison)'],
+  ['solarreturn', 'solar return'],
+  ['developed', 'Firdaria'],
+  ['secondaryLimit', 'secondary progression'],
+]
+// BENCH_TYPES=natal,developed runs those only.
+const only = process.env.BENCH_TYPES?.split(',')
+const TYPES = only ? ALL_TYPES.filter(([t]) => only.includes(t)) : ALL_TYPES
 
-const server = spawn(
-  process.execPath,
-  [
-    ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
-    '--import',
-    'tsx',
-    fileURLToPath(new URL('./chart-server.ts', import.meta.url)),
-  ],
-  { stdio: ['pipe', 'pipe', 'inherit'] },
-)
-const lines = createInterface({ input: server.stdout! })[Symbol.asyncIterator]()
-const nextLine = async () => {
-  const line = await lines.next()
-  if (line.done) throw new Error('bench server exited')
-  return JSON.parse(line.value)
-}
-const ready = (await nextLine()) as { port: number; accessToken: string; token: string; archiveId: number }
-/** The server's CPU time so far, in milliseconds. */
-const serverCpu = async () => {
-  server.stdin!.write('cpu\n')
-  return ((await nextLine()) as { cpu: number }).cpu / 1000
+interface Ready {
+  port: number
+  accessToken: string
+  token: string
+  archiveIds: number[]
+  births: { birthday: string; points: string; zone: number }[]
 }
 
-const url = `http://127.0.0.1:${ready.port}/app/chart/planet`
-const body = new URLSearchParams({
-  archives_id: String(ready.archiveId),
-  is_corpus: '0',
-  current_date: '2008-03-31 01:00:00',
-  config: JSON.stringify(DEFAULT_NATAL_CONFIG),
-  svg_type: '-1',
-  type: 'natal',
-  access_token: ready.accessToken,
-  user_token: ready.token,
-}).toString()
-const headers = { 'content-type': 'application/x-www-form-urlencoded' }
-try {
-  const first = (await (await fetch(url, { method: 'POST', headers, body })).json()) as {
+function personOf(b: Ready['births'][number]): Person {
+  const [lon, lat] = b.points.split(',').map(Number)
+  return { birth: parseWallClock(b.birthday), zone: b.zone, summer: false, lat, lon }
+}
+
+/** The engine's median time for the charts the requests ask, in this process. */
+function engineMs(type: ChartType, births: Ready['births']): number {
+  const persons = births.map(personOf)
+  const times: number[] = []
+  const n = Math.max(600, persons.length * 3)
+  for (let i = 0; i < n + 100; i++) {
+    const p = persons[i % persons.length]
+    const pair = TWO_PERSON_TYPES.has(type) ? [p, persons[(i + 1) % persons.length]] : [p]
+    const t0 = performance.now()
+    computeChartType({
+      type,
+      persons: pair,
+      chartTime: type === 'natal' ? p.birth : parseWallClock(CHART_TIME),
+      settings: DEFAULT_SETTINGS,
+    })
+    if (i >= 100) times.push(performance.now() - t0)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]
+}
+
+interface Run {
+  rps: number
+  p50: number
+  p99: number
+  cpuMs: number
+  failed: number
+}
+
+async function withServer<T>(workers: number, db: string, use: (ask: Asker) => Promise<T>): Promise<T> {
+  const server = spawn(
+    process.execPath,
+    [
+      // BENCH_PROF=<folder>: a CPU profile of each server process, to read in a profiler.
+      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./chart-server.ts', import.meta.url)),
+    ],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_WORKERS: String(workers), BENCH_DATABASE_URL: db },
+    },
+  )
+  const lines = createInterface({ input: server.stdout! })[Symbol.asyncIterator]()
+  const nextLine = async () => {
+    const line = await lines.next()
+    if (line.done) throw new Error('bench server exited')
+    return JSON.parse(line.value)
+  }
+  const ready = (await nextLine()) as Ready
+  const serverCpu = async () => {
+    server.stdin!.write('cpu\n')
+    return ((await nextLine()) as { cpu: number }).cpu / 1000
+  }
+  try {
+    return await use({ ready, serverCpu })
+  } finally {
+    server.kill('SIGTERM')
+    await new Promise((resolve) => server.once('exit', resolve))
+  }
+}
+
+interface Asker {
+  ready: Ready
+  serverCpu: () => Promise<number>
+}
+
+async function measure({ ready, serverCpu }: Asker, type: ChartType): Promise<Run> {
+  const url = `http://127.0.0.1:${ready.port}/app/chart/planet`
+  const ids = ready.archiveIds
+  const bodyFor = (i: number) => {
+    const id = ids[i % ids.length]
+    const archives = TWO_PERSON_TYPES.has(type) ? `${id},${ids[(i + 1) % ids.length]}` : String(id)
+    const birth = ready.births[i % ids.length].birthday
+    return new URLSearchParams({
+      archives_id: archives,
+      is_corpus: '0',
+      current_date: type === 'natal' ? `${birth}:00` : CHART_TIME,
+      config: JSON.stringify(DEFAULT_NATAL_CONFIG),
+      svg_type: '-1',
+      type,
+      access_token: ready.accessToken,
+      user_token: ready.token,
+    }).toString()
+  }
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    // What the app's web view sends: the server compresses the reply.
+    'accept-encoding': 'gzip, deflate, br',
+  }
+  const first = (await (await fetch(url, { method: 'POST', headers, body: bodyFor(0) })).json()) as {
     code: number
     msg: string
   }
-  if (first.code !== 0) throw new Error(`chart/planet answered code ${first.code}: ${first.msg}`)
-  await autocannon({ url, method: 'POST', headers, body, connections, duration: 2 })
-  const cpuBefore = await serverCpu()
-  const result = await autocannon({ url, method: 'POST', headers, body, connections, duration })
-  const cpu = (await serverCpu()) - cpuBefore
-  const rps = result.requests.average
-  const perRequest = 1000 / rps
-  const cpuPerRequest = cpu / result.requests.total
+  if (first.code !== 0) throw new Error(`chart/planet ${type} answered code ${first.code}: ${first.msg}`)
+  let counter = 0
+  const options = {
+    url,
+    method: 'POST' as const,
+    headers,
+    connections,
+    requests: [{ setupRequest: (req: object) => ({ ...req, body: bodyFor(counter++) }) }],
+  }
+  await autocannon({ ...options, duration: 1 })
+  const before = await serverCpu()
+  const result = await autocannon({ ...options, duration })
+  const cpu = (await serverCpu()) - before
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    cpuMs: cpu / result.requests.total,
+    failed: result.non2xx + result.errors,
+  }
+}
+
+const line = (label: string, r: Run, engine: number) =>
+  `  ${label.padEnd(26)} ${String(Math.round(r.rps)).padStart(6)} requests/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ` +
+  `CPU ${r.cpuMs.toFixed(3)} ms per request (engine ${engine.toFixed(3)} ms, ratio ${(r.cpuMs / engine).toFixed(2)})` +
+  (r.failed ? `, ${r.failed} failed` : '')
+
+console.log(
+  `chart/planet over loopback: ${connections} connections, ${duration} s a run, varied births, readings seeded, ` +
+    `replies compressed; ${availableParallelism()} cores`,
+)
+const engine = new Map<ChartType, number>()
+const results = new Map<string, Run>()
+
+async function series(label: string, workers: number, db: string) {
+  console.log(`${label}:`)
+  await withServer(workers, db, async (ask) => {
+    for (const [type, name] of TYPES) {
+      if (!engine.has(type)) engine.set(type, engineMs(type, ask.ready.births))
+      const r = await measure(ask, type)
+      results.set(`${label}|${type}`, r)
+      console.log(line(name, r, engine.get(type)!))
+    }
+  })
+}
+
+await series('1 process, SQLite', 1, '')
+const natal = results.get('1 process, SQLite|natal')!
+console.log(
+  `  natal CPU per request ${natal.cpuMs.toFixed(3)} ms (aim at most ${AIM_NATAL_CPU_MS} ms): ` +
+    (natal.cpuMs <= AIM_NATAL_CPU_MS ? 'met' : 'missed'),
+)
+if (!databaseUrl) {
   console.log(
-    `chart/planet (default natal): ${Math.round(rps)} requests/s (aim ${AIM}), latency p50 ${result.latency.p50} ms, ` +
-      `p99 ${result.latency.p99} ms, ${connections} connections, ${duration} s, ${result.non2xx + result.errors} failed`,
+    '1 and 4 processes on PostgreSQL: skipped (set BENCH_DATABASE_URL; SQLite serves one process only)',
   )
-  console.log(
-    `bare computation ${raw.toFixed(3)} ms; endpoint ${perRequest.toFixed(3)} ms of server time per request: ` +
-      `ratio ${(perRequest / raw).toFixed(2)}`,
-  )
-  console.log(
-    `server CPU ${cpuPerRequest.toFixed(3)} ms per request (steadier than the rate on a busy machine): ` +
-      `ratio ${(cpuPerRequest / raw).toFixed(2)}`,
-  )
-} finally {
-  server.kill('SIGTERM')
+} else {
+  await series('1 process, PostgreSQL', 1, databaseUrl)
+  await series('4 processes, PostgreSQL', 4, databaseUrl)
+  for (const [type, name] of TYPES) {
+    const one = results.get(`1 process, PostgreSQL|${type}`)!
+    const four = results.get(`4 processes, PostgreSQL|${type}`)!
+    console.log(
+      `  ${name}: 4 processes serve ${(four.rps / one.rps).toFixed(2)} times one (aim at least ${AIM_SCALING})`,
+    )
+  }
 }

@@ -7,6 +7,8 @@ import { installCompression, serveAppFiles } from './http/serving.js'
 import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
 import { installCore } from './http/core.js'
+import { logSerializers } from './http/log.js'
+import { installPagePolicy } from './http/page-policy.js'
 import { families as defaultFamilies } from './modules/index.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { ensureDataDir, type Settings } from './settings.js'
@@ -49,7 +51,10 @@ function proxyTrust(
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings, database } = opts
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Requests by path only and database errors without row values (see http/log.ts).
+    logger: opts.logger
+      ? { ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: logSerializers }
+      : false,
     trustProxy: proxyTrust(settings.trustProxy),
     // A request must arrive whole within its time-out, and an idle connection is closed: slow senders
     // cannot hold connections open. Time-outs are checked every few seconds.
@@ -75,6 +80,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await installCompression(app)
   await app.register(formbody)
   installCore(app, database, settings, opts.appDist)
+  installPagePolicy(app, settings)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(imService)
 

@@ -113,11 +113,15 @@ describe('replies made at run time', () => {
       payload: `access_token=${TOKEN}`,
     })
 
-  it.each(['br', 'gzip'])('a reply over 1 kB is sent %s-compressed and reads the same', async (encoding) => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'gzip'],
+  ])('a reply over 1 kB asked with %j is sent %s-compressed and reads the same', async (accept, encoding) => {
     const plain = await post('/app/test/large', 'identity')
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.rawPayload.length).toBeGreaterThan(1024)
-    const packed = await post('/app/test/large', encoding)
+    const packed = await post('/app/test/large', accept)
     expect(packed.headers['content-encoding']).toBe(encoding)
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
     expect(decoded(packed.rawPayload, encoding)).toBe(plain.body)

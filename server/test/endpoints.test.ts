@@ -138,15 +138,17 @@ describe('user/complaintsadd', () => {
     expect((await complaints(user.id))[0]).toMatchObject({ title: fields.title, type: fields.type })
   })
 
-  it('blanks credentials in free text', async () => {
+  it.each([
+    ['a query string', '打不开 ?user_token=abc&page=1', '打不开 ?user_token=&page=1'],
+    ['JSON inside text', '请求失败 {"user_token":"abc 1","page":1}', '请求失败 {"user_token":"","page":1}'],
+    ['a password told in words', '登录不了 password: hunter2 请帮忙', '登录不了 password:  请帮忙'],
+    ['a password in Chinese', '我的密码：hunter2', '我的密码：'],
+    ['a new password', "new_password='abc'", "new_password=''"],
+    ['a name that only ends in token', 'mytoken=keep', 'mytoken=keep'],
+  ])('blanks credentials in free text: %s', async (_case, content, stored) => {
     const { user, token } = await signIn(app)
-    await post(
-      app,
-      'user/complaintsadd',
-      { title: 't', content: '打不开 ?user_token=abc&page=1', type: 1 },
-      { token },
-    )
-    expect((await complaints(user.id))[0].content).toBe('打不开 ?user_token=&page=1')
+    await post(app, 'user/complaintsadd', { title: 't', content, type: 1 }, { token })
+    expect((await complaints(user.id))[0]!.content).toBe(stored)
   })
 
   it.each([

@@ -31,6 +31,8 @@ export interface BuildOpts {
   providers?: Partial<Providers>
   /** Mount only these families (default: all). */
   families?: FastifyPluginAsync[]
+  /** The server's logger options (default: no log). */
+  logger?: Parameters<typeof buildApp>[0]['logger']
 }
 
 export type TestApp = FastifyInstance
@@ -85,6 +87,7 @@ export async function build(opts: BuildOpts = {}): Promise<TestApp> {
     settings,
     database: handle,
     families: opts.families,
+    logger: opts.logger,
     providers: opts.providers as Providers | undefined,
   })
   if (opts.providers) app.providers = { ...app.providers, ...opts.providers }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { publicEnv } from '../src/appbuild.js'
 import { openDatabase } from '../src/db/index.js'
+import { pagePolicy } from '../src/http/page-policy.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { loadSettings } from '../src/settings.js'
 import type { FastifyInstance } from 'fastify'
@@ -19,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
   writeFileSync(path.join(dist, '.orvessa-build.json'), '{}')
+  writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]))
   const settings = loadSettings(
     {
       DATA_DIR: path.join(dir, 'data'),
@@ -44,6 +46,7 @@ describe('serving the app', () => {
     ['/pages/index/article?id=3', 'text/html', '<div id="app">'],
     ['/assets/main.js', 'javascript', 'console.log(1)'],
     ['/.orvessa-build.json', 'text/html', '<div id="app">'],
+    ['/favicon.ico', 'image/', '\u0000\u0000\u0001\u0000'],
   ])('GET %s', async (url, type, body) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.body).toContain(body)
@@ -61,6 +64,52 @@ describe('serving the app', () => {
     const res = await app.inject({ method, url })
     expect(res.headers['content-type']).toMatch(/application\/json/)
     expect(res.statusCode).toBe(status)
+  })
+
+  it('sends the page with its content security policy and framed only by itself', async () => {
+    for (const url of ['/', '/pages/my/file']) {
+      const res = await app.inject({ method: 'GET', url, headers: { host: 'phone.example:8080' } })
+      const policy = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      )
+      expect(policy).toMatchObject({
+        'script-src': ["'self'"],
+        'frame-src': ["'self'", 'https:', 'http:'],
+        'connect-src': expect.arrayContaining(["'self'", 'ws://phone.example:8080']),
+        'frame-ancestors': ["'self'"],
+        'object-src': ["'none'"],
+      })
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    }
+    const api = await app.inject({ method: 'POST', url: '/app/user/info' })
+    expect(api.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'the IM address set apart',
+      { PUBLIC_IM_URL: 'wss://im.example.com/im' },
+      'a.example',
+      ['wss://im.example.com'],
+    ],
+    [
+      'an API on another origin',
+      { PUBLIC_BASE_URL: 'https://api.example.com/app/' },
+      'a.example',
+      ['ws://a.example', 'https://api.example.com'],
+    ],
+    ['a Host header that tries to add a directive', {}, "a.example; script-src 'unsafe-inline'", []],
+  ])('connects to %s', (_case, env, host, extra) => {
+    const settings = loadSettings(
+      { ACCESS_TOKEN: 'a'.repeat(32), IM_APP_ID: '1400000001', IM_SIGNING_KEY: 'b'.repeat(64), ...env },
+      { cwd: dir },
+    )
+    const policy = pagePolicy(settings, host)
+    const connect = policy.split('; ').find((d) => d.startsWith('connect-src '))!
+    expect(connect).toBe(["connect-src 'self'", ...extra, 'blob: data:'].join(' '))
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
   })
 
   it('hands the app build only public settings', () => {

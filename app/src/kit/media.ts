@@ -57,6 +57,11 @@ export const chooseImage = (o: ChooseImageOptions = {}) => backend.chooseImage(o
 export const previewImage = (o: { urls: string[]; current?: string | number }) => backend.previewImage(o)
 export const saveImageToPhotosAlbum = (filePath: string) => backend.saveImageToPhotosAlbum(filePath)
 
+/** A file the user picked (a picture chooser's) as a local file address that uploads take. */
+export function fileToPath(file: Blob): string {
+  return URL.createObjectURL(file)
+}
+
 /** "data:image/png;base64,..." to a local file address. */
 export function base64ToPath(dataUrl: string): Promise<string> {
   const m = /^data:([^;,]+)?(;base64)?,(.*)$/s.exec(dataUrl.replace(/[\r\n]/g, ''))

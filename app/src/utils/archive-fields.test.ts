@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { city, type PlaceNode } from './city'
 import {
   DEFAULT_PLACE_PICK,
+  earliestBirth,
   handPointsText,
   pointsToHand,
   resolvePick,
@@ -109,12 +110,15 @@ describe('place-tree pick', () => {
 
 describe('coordinate texts', () => {
   it.each([
-    [{ Jdeg: 116, Jmin: 25, Jname: 0, Wdeg: 39, Wmin: 54, Wname: 1 }, '116.41666666666667,39.9'],
+    [{ Jdeg: 116, Jmin: 25, Jname: 0, Wdeg: 39, Wmin: 54, Wname: 1 }, '116.4166666667,39.9'],
     [{ Jdeg: 116, Jmin: 24, Jname: 0, Wdeg: 39, Wmin: 54, Wname: 1 }, '116.4,39.9'],
+    // At most 10 decimals: the server keeps coordinates as short texts.
+    [{ Jdeg: 0, Jmin: 1, Jname: 0, Wdeg: 0, Wmin: 1, Wname: 0 }, '0.0166666667,-0.0166666667'],
+    [{ Jdeg: 0, Jmin: 0, Jname: 1, Wdeg: 0, Wmin: 0, Wname: 0 }, '0,0'],
     [{ Jdeg: 116, Jmin: 0, Jname: 0, Wdeg: 39, Wmin: 0, Wname: 1 }, '116,39'],
-    [{ Jdeg: 116, Jmin: 25, Jname: 1, Wdeg: 39, Wmin: 54, Wname: 0 }, '-116.41666666666667,-39.9'],
+    [{ Jdeg: 116, Jmin: 25, Jname: 1, Wdeg: 39, Wmin: 54, Wname: 0 }, '-116.4166666667,-39.9'],
     [{ Jdeg: 0, Jmin: 30, Jname: 1, Wdeg: 51, Wmin: 30, Wname: 1 }, '-0.5,51.5'],
-    [{ Jdeg: '121', Jmin: '05', Jname: 0, Wdeg: '31', Wmin: '0', Wname: 1 }, '121.08333333333333,31'],
+    [{ Jdeg: '121', Jmin: '05', Jname: 0, Wdeg: '31', Wmin: '0', Wname: 1 }, '121.0833333333,31'],
   ])('hand entry %j is %s', (fields, text) => {
     expect(handPointsText(fields)).toBe(text)
   })
@@ -151,5 +155,18 @@ describe('tagList', () => {
     [17, '其他'],
   ])('%i is %s', (id, word) => {
     expect(tagList[id]).toBe(word)
+  })
+})
+
+describe('earliestBirth', () => {
+  it.each([
+    [8, false, '1800-01-02 08:00'],
+    [8, true, '1800-01-02 09:00'],
+    [0, false, '1800-01-02 00:00'],
+    [-11, false, '1800-01-01 13:00'],
+    [12, true, '1800-01-02 13:00'],
+    ['8', false, '1800-01-02 08:00'],
+  ])('zone %j, summer time %s: %s', (zone, summer, text) => {
+    expect(earliestBirth(zone, summer)).toBe(text)
   })
 })

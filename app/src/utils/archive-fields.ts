@@ -56,10 +56,16 @@ export interface HandCoordinates {
   Wname: number
 }
 
-/** Degrees and minutes as the shortest decimal text that reads back as the same number, "-" for west/south. */
+/** Most decimals a coordinate is written with: far finer than a minute of arc, and short enough to store. */
+export const COORDINATE_DECIMALS = 10
+
+/**
+ * Degrees and minutes as decimal text of at most 10 decimals, without trailing zeros ("116.4166666667",
+ * "116.4", "116"), "-" in front for west/south.
+ */
 export function degreesText(deg: number | string, min: number | string, negative: boolean): string {
-  const value = Number(deg) + Number(min) / 60
-  return (negative ? '-' : '') + String(value)
+  const value = Number((Number(deg) + Number(min) / 60).toFixed(COORDINATE_DECIMALS))
+  return (negative && value !== 0 ? '-' : '') + String(value)
 }
 
 /** Points text "longitude,latitude" of a hand entry. */
@@ -94,4 +100,15 @@ export function pointsToHand(points: string): {
   const [Jdeg, Jmin] = degMin(Math.abs(a))
   const [Wdeg, Wmin] = degMin(Math.abs(b))
   return { Jdeg, Jmin, Wdeg, Wmin, activelo: a >= 0 ? 0 : 1, activela: b >= 0 ? 1 : 0 }
+}
+
+/**
+ * The first birth time the chart engine takes on an archive's clock, "YYYY-MM-DD HH:MM": 1800-01-02 00:00
+ * world time, moved by the zone and by an hour of summer time.
+ */
+export function earliestBirth(zone: number | string, summer: boolean): string {
+  const hours = (Number(zone) || 0) + (summer ? 1 : 0)
+  const d = new Date(Date.UTC(1800, 0, 2) + hours * 3_600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }

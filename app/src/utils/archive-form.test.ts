@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as location from '@/kit/location'
+import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import { resetKit } from '../../test/harness'
 import { reply, scriptNet, type ScriptedNet } from '../../test/transport'
@@ -52,7 +53,7 @@ const beijing = [3, 0, 0]
 describe('birth-place pick', () => {
   it.each([
     [treePick(beijing), { place: '北京市 北京市 北京市 ', points: '116.40,39.90', tz: 8 }],
-    [treePick(beijing, { cityType: 2 }), { place: '某地', points: '-116.41666666666667,-39.9' }],
+    [treePick(beijing, { cityType: 2 }), { place: '某地', points: '-116.4166666667,-39.9' }],
     [
       treePick(beijing, { cityType: 2, Jname: 0, Wname: 1, Jmin: 24 }),
       { place: '某地', points: '116.4,39.9' },
@@ -158,8 +159,51 @@ describe('archive form', () => {
       label: '[]',
     })
     expect(storage.get('chives')).toEqual(saved)
+    // 600 ms later the form leaves for the chart tab, handing it no archive.
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual([])
+    await vi.advanceTimersByTimeAsync(600)
+    await nav.settled()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/planet/planet'])
     expect(storage.get('file')).toBe('')
     vi.useRealTimers()
+    form.dispose()
+  })
+
+  it('a second tap on "完成" before the reply, or after the success, sends nothing more', async () => {
+    vi.useFakeTimers()
+    net = scriptNet([{ ...reply({ id: 5, nickname: '自己', category_id: 1 }), delay: 300 }])
+    const form = useArchiveForm('first')
+    form.open({ category_id: '1' })
+    Object.assign(form.s, {
+      birthday: '1990-05-01 08:30',
+      birth_place: 'x ',
+      now_place: 'y',
+      now_points: '1,2',
+    })
+    const first = form.submit()
+    void form.submit()
+    await vi.advanceTimersByTimeAsync(300)
+    await first
+    await form.submit()
+    expect(net.to('userarchives/add')).toHaveLength(1)
+    vi.useRealTimers()
+    form.dispose()
+  })
+
+  it('a refused save lets the next tap try again', async () => {
+    net = scriptNet([reply(null, 1000003, '出生时间格式不正确'), reply({ id: 6, category_id: 9 })])
+    const form = useArchiveForm('editor')
+    Object.assign(form.s, {
+      nickname: 'a',
+      birthday: '1990-05-01 08:30',
+      birth_place: 'x ',
+      now_place: 'y',
+      now_points: '1,2',
+      category_id: 9,
+    })
+    await form.submit()
+    await form.submit()
+    expect(net.to('userarchives/add')).toHaveLength(2)
     form.dispose()
   })
 

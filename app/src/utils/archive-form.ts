@@ -311,7 +311,11 @@ export function useArchiveForm(kind: FormKind) {
   }
   const stopAvatar = events.on(AVATAR_CROPPER_EVENT, (path) => void onAvatar(path))
 
+  /** A save on its way, or one that succeeded (the form is then leaving): further taps send nothing. */
+  let submitting = false
+
   async function submit() {
+    if (submitting) return
     if (
       !s.nickname ||
       !s.birthday ||
@@ -336,8 +340,18 @@ export function useArchiveForm(kind: FormKind) {
       cover_id: s.cover_id,
       cover_url: s.cover_url,
     }
-    const res = s.id ? await editArchive({ ...fields, id: s.id }) : await addArchive(fields)
-    if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
+    submitting = true
+    let res
+    try {
+      res = s.id ? await editArchive({ ...fields, id: s.id }) : await addArchive(fields)
+    } catch (e) {
+      submitting = false
+      throw e
+    }
+    if (!isOk(res)) {
+      submitting = false
+      return ui.toast({ title: res.msg, icon: 'none' })
+    }
     ui.toast({ title: '提交成功', icon: 'success' })
     const saved = res.data
     // The tab bar reads the own archive from here; without it, it would keep asking for a new one.

@@ -3,9 +3,11 @@
  * what sending adds to it, the request fields, the chart state kept from a reply, and the celebrity search.
  */
 import type { AsRead, ChartConfig, ChartReply } from '@orvessa/contract/chart'
+import type { CelebrityRow } from '@orvessa/contract/userstar'
 import * as ui from '@/kit/ui'
 import type { ChartBody, ChartHouse, ChartSign, FirdariaPeriod, FirdariaPeriods } from '@/chart/types'
-import type { Http, ReplyEnvelope } from '@/utils/ovy-axios/axios'
+import { listStars } from '@/api/userstar'
+import type { Http } from '@/utils/ovy-axios/axios'
 import { isOk } from '@/utils/ovy-axios/axios'
 import { dateinit, handoffMidnight, isHandoffDate } from './chart-time'
 import type { ChartTypeSettings } from './chart-settings'
@@ -146,8 +148,6 @@ export function chartRequest(input: ChartRequestInput): ChartRequest | null {
   return { fields, chartTime }
 }
 
-export const CHART_PATH = 'chart/planet'
-
 // ---------------------------------------------------------------------------------------------------------
 // The chart state kept from a reply
 
@@ -220,17 +220,9 @@ export function chartStateFromReply(prev: ChartState, data: ChartReplyData, form
 // ---------------------------------------------------------------------------------------------------------
 // Celebrity search
 
-export const STAR_PATH = 'userstar/listsearch'
 export const STAR_ROWS = 20
 
-export interface CelebrityArchive {
-  id: number | string
-  name: string
-  cover_url?: string
-  birthday: string
-  capital?: string
-  [field: string]: unknown
-}
+export type CelebrityArchive = CelebrityRow
 
 export interface StarQuery {
   /** The celebrity search text (`keyword_start`). */
@@ -250,13 +242,7 @@ export async function getStar(
   http: Pick<Http, 'token_axios'>,
   { search_data = '', page, order = options1[0].value, capital = '' }: StarQuery,
 ): Promise<CelebrityArchive[] | null> {
-  const reply: ReplyEnvelope<{ data?: CelebrityArchive[] }> = await http.token_axios('POST', STAR_PATH, {
-    search_data,
-    list_rows: STAR_ROWS,
-    page,
-    order,
-    capital,
-  })
+  const reply = await listStars({ search_data, list_rows: STAR_ROWS, page, order, capital }, http)
   if (!isOk(reply)) {
     ui.toastText(String(reply?.msg ?? ''))
     return null

@@ -68,3 +68,23 @@ describe('date-time picker columns', () => {
     expect(clampSelection(at(1850, 1, 1), true, 1800, 2100).year).toBe(1891)
   })
 })
+
+describe('the first moment that may be picked', () => {
+  const earliest = { year: 1800, month: 1, day: 2, hour: 8, minute: 0 }
+  it.each([
+    // [picked, kept]
+    [{ year: 1800, month: 1, day: 1, hour: 0, minute: 0 }, earliest],
+    [{ year: 1800, month: 1, day: 2, hour: 7, minute: 59 }, earliest],
+    [{ year: 1800, month: 1, day: 2, hour: 8, minute: 0 }, earliest],
+    [
+      { year: 1800, month: 1, day: 2, hour: 8, minute: 1 },
+      { year: 1800, month: 1, day: 2, hour: 8, minute: 1 },
+    ],
+    [
+      { year: 1800, month: 2, day: 1, hour: 0, minute: 0 },
+      { year: 1800, month: 2, day: 1, hour: 0, minute: 0 },
+    ],
+  ])('%j becomes %j', (picked, kept) => {
+    expect(clampSelection(picked, false, 1800, 2100, earliest)).toEqual(kept)
+  })
+})

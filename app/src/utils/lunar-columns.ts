@@ -115,11 +115,30 @@ export function parseDateTime(text: string | undefined, fallback: string): Selec
   return { year, month, day, hour, minute }
 }
 
-/** Keeps a selection inside its columns after a column moved (a shorter month, a year out of range). */
-export function clampSelection(sel: Selection, lunar: boolean, minYear: number, maxYear: number): Selection {
+const order = (s: Selection) => [s.year, s.month, s.day, s.hour, s.minute]
+/** Whether `a` comes before `b`. */
+function before(a: Selection, b: Selection): boolean {
+  const x = order(a)
+  const y = order(b)
+  const i = x.findIndex((v, k) => v !== y[k])
+  return i >= 0 && x[i] < y[i]
+}
+
+/**
+ * Keeps a selection inside its columns after a column moved (a shorter month, a year out of range), and on
+ * the solar calendar never before `earliest`, the first moment that may be picked at all.
+ */
+export function clampSelection(
+  sel: Selection,
+  lunar: boolean,
+  minYear: number,
+  maxYear: number,
+  earliest?: Selection,
+): Selection {
   const from = lunar ? Math.max(minYear, Lunar.MIN_YEAR) : minYear
   const to = lunar ? Math.min(maxYear, Lunar.MAX_YEAR) : maxYear
   const year = Math.min(Math.max(sel.year, from), to)
   const days = lunar ? lunarDays(year, sel.month) : solarDays(year, sel.month)
-  return { ...sel, year, day: Math.min(sel.day, days) }
+  const kept = { ...sel, year, day: Math.min(sel.day, days) }
+  return !lunar && earliest && before(kept, earliest) ? { ...earliest } : kept
 }

@@ -65,6 +65,16 @@ export const clampDegrees = (v: unknown, max: number): number | string => {
   return Math.min(Math.max(Math.trunc(n), 0), max)
 }
 
+/**
+ * A degree or minute field as typed: digits only (no sign, no decimal point), at most `digits` of them.
+ * Numbers the picker filled itself pass as they are.
+ */
+export const wholeDigits = (v: unknown, digits: number): number | string => {
+  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : ''
+  if (v === null || v === undefined) return ''
+  return String(v).replace(/\D/g, '').slice(0, digits)
+}
+
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
 
 /** The toast that refuses a hand-entry confirm, or null when it may go through. */

@@ -1,7 +1,15 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 
@@ -60,8 +68,34 @@ export function openDatabase(opts: OpenOptions): DbHandle {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) })
   return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
+}
+
+/**
+ * The SQLite connection as Kysely uses it, each SQL text prepared once. Kysely asks for a new statement
+ * for every query, and preparing one costs about as much as running the short queries most requests make.
+ * The statements of the `max` texts used last are kept.
+ */
+export function preparedOnce(sqlite: SQLite.Database, max = 500): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(source: string): SqliteStatement {
+      let stmt = kept.get(source)
+      if (stmt !== undefined) {
+        kept.delete(source)
+      } else {
+        stmt = sqlite.prepare(source)
+        if (kept.size >= max) kept.delete(kept.keys().next().value!)
+      }
+      kept.set(source, stmt)
+      return stmt
+    },
+  }
 }
 
 /** Unix seconds now. */

@@ -21,11 +21,32 @@ export const ID = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 
 export const isId = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= MAX_ID
 
-/** Paged list fields: `page` from 1, `list_rows` up to 99999 (pages ask for whole lists that way). */
+/** A mainland mobile number. */
+export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
+export const MOBILE = { type: 'string', pattern: MOBILE_PATTERN, title: '手机号' } as const
+
+/** A WeChat authorisation code, exchanged by the server for the identity behind it. */
+export const WECHAT_CODE = { type: 'string', minLength: 1, maxLength: 256, title: '微信授权码' } as const
+
+/** A route that takes no fields. */
+export const NO_FIELDS = { type: 'object' } as const
+
+/**
+ * Paged list fields: `page` from 1, `list_rows` up to 99999 (pages ask for whole lists that way). A page
+ * holds at most `MAX_PAGE_ROWS` rows whatever `list_rows` asks; see `pageWindow`.
+ */
 export const PAGE = {
   page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 },
   list_rows: { type: 'integer', minimum: 1, maximum: 99999, default: 10 },
 } as const
+
+export const MAX_PAGE_ROWS = 100
+
+/** Rows of page `page` when `rows` are asked for: the size is capped, and page n starts at (n - 1) x size. */
+export function pageWindow(page: number, rows: number): { limit: number; offset: number } {
+  const limit = Math.min(rows, MAX_PAGE_ROWS)
+  return { limit, offset: (page - 1) * limit }
+}
 
 /** Text ids joined by commas (`"3,5"`), as the app sends id lists. */
 export const ID_LIST = { type: 'string', maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' } as const

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js'
 import { nowSeconds, valuesAsSelection } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
 import { CONTROL_CHARS } from '../http/validation.js'
-import { activeAccount } from '../modules/login/accounts.js'
+import { activeAccount } from '../modules/login/queries.js'
 import { imUserId, userIdOfIm } from './usersig.js'
 import './tables.js'
 

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
-import { USER_ACTIVE } from '../modules/login/accounts.js'
+import { USER_ACTIVE } from '../modules/login/queries.js'
 import { getProfiles, updateProfile } from './profiles.js'
 import { checkUserSig, userIdOfIm } from './usersig.js'
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import type { Settings } from '../settings.js'
+import type { Seeder } from './seeder.js'
 import { appVersionSeeder } from '../modules/appversion/seed.js'
 import { otherReportSeeder } from '../modules/otherreport/seed.js'
 import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
@@ -8,18 +9,6 @@ import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
-
-export interface SeedContext {
-  db: Db
-  settings: Settings
-}
-
-/** Demo content for a fresh database. Each seeder runs once per database, inside one transaction. */
-export interface Seeder {
-  /** Unique and stable: the record of which seeders have run is kept by name. */
-  name: string
-  run(ctx: SeedContext): Promise<void>
-}
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [

@@ -45,6 +45,16 @@ describe('userstar/listsearch', () => {
     expect(views).toEqual([...views].sort((a, b) => b - a))
   })
 
+  it('answers at most 100 rows a page, and the next page goes on from there', async () => {
+    expect(seedCount).toBeGreaterThan(100)
+    const first = (await search({ list_rows: 9999, page: 1 })).data.data
+    const second = (await search({ list_rows: 9999, page: 2 })).data.data
+    expect(first).toHaveLength(100)
+    expect([...first, ...second].map((r: { id: number }) => r.id)).toEqual(
+      (await allPages()).map((r) => r.id),
+    )
+  })
+
   it('sorts by popularity lowest first on request', async () => {
     const rows = await allPages({ order: 'view**asc' })
     const views = rows.map((r) => r.view)

@@ -2,7 +2,7 @@
  * Small chart replies to draw: the built-in sample chart's houses, signs and bodies (with its 17 aspect pairs),
  * a bi-wheel reply and a Firdaria reply made from it, and builders for edge cases.
  */
-import { svgData } from '@/components/planet-tab/svgData'
+import { svgData } from '@/components/chart-tab/svgData'
 import type { ChartAspect, ChartBody, ChartHouse, ChartSign, FirdariaPeriod, FirdariaPeriods } from '../types'
 
 const SIGNS: [string, string, string, string[]][] = svgData.sign.map((g) => [

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as oauth from '@/kit/oauth'
 import * as share from '@/kit/share'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type ScriptedNet, type Step } from '../../../test/transport'
@@ -47,9 +48,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(route: string, answers: Record<string, Step[]>, stored: Record<string, unknown> = {}) {
+async function open(
+  route: string,
+  answers: Record<string, Step[]>,
+  stored: Record<string, unknown> = {},
+  platform: 'android' | 'ios' = 'android',
+) {
   net = scriptNet((req) => answers[req.path]?.shift() ?? reply(null))
-  h = await mountPage(route, undefined, { storage: { user_token: 'tk', ...stored }, pages: STUBS })
+  h = await mountPage(route, undefined, {
+    storage: { user_token: 'tk', ...stored },
+    pages: STUBS,
+    system: { platform },
+  })
 }
 
 describe('my tab', () => {
@@ -136,7 +146,8 @@ describe('my tab', () => {
     expect(share.sandboxShared.at(-1)).toMatchObject({
       scene: 'WXSceneSession',
       type: 0,
-      href: '/#/pages/login/login?pid=7',
+      // Without a web address of its own the app's own address stands in: the link must work elsewhere.
+      href: `${location.origin}/#/pages/login/login?pid=7`,
       title: '来Orvessa和我一起玩星座',
       summary: '了解更多星座小知识',
       imageUrl: 'static/icon80.png',
@@ -230,5 +241,100 @@ describe('settings page', () => {
     expect(net.to('appversion/list')[0].fields.type).toBe('1')
     expect(document.body.textContent?.includes('发现新版本建议升级')).toBe(prompt)
     if (!prompt) expect(h.toasts.at(-1)?.title).toBe('当前是最新版本')
+  })
+})
+
+describe('settings page: WeChat binding, cache and upgrade', () => {
+  const channels = (wx?: { id: number; nickname: string }) =>
+    reply(wx ? [{ type: 'mobile' }, wx] : [{ type: 'mobile' }])
+  const wechat = (providers: string[]): oauth.OAuthBackend => ({
+    providers: async () => providers,
+    weixin: async () => ({ code: 'wx-code-1' }),
+    weixinProfile: async () => ({
+      openid: '',
+      unionid: '',
+      nickname: '微信小星',
+      sex: 0,
+      province: '',
+      city: '',
+      country: '',
+      headimgurl: '',
+    }),
+    univerifyPreLogin: async () => undefined,
+    univerify: async () => Promise.reject(new Error('not here')),
+    closeUniverify: () => undefined,
+  })
+
+  it.each([
+    ['binds the WeChat account and shows it', ['weixin'], true],
+    ['does nothing without WeChat on the phone', ['univerify'], false],
+  ])('"绑定": %s', async (_name, providers, binds) => {
+    oauth.setOAuthBackend(wechat(providers))
+    await open('pages/my/set', {
+      'user/info': [reply(record()), reply(record())],
+      'user/channelcolumn': [channels(), channels({ id: 12, nickname: '微信小星' })],
+      'user/bindwechat': [reply(null, 0, '绑定成功')],
+    })
+    await h.tapText('绑定')
+    const sent = net.to('user/bindwechat')
+    if (!binds) {
+      expect(sent).toEqual([])
+      return
+    }
+    expect(sent.map((r) => r.fields.code)).toEqual(['wx-code-1'])
+    expect(h.toasts.at(-1)?.title).toBe('绑定成功')
+    expect(h.text()).toContain('微信小星')
+  })
+
+  it.each([
+    // Android removes each cache directory and tells of each; iOS empties all at once and tells once.
+    ['android', 2],
+    ['ios', 1],
+  ] as const)('"清除缓存" on %s empties the caches with %i toast(s)', async (platform, toasts) => {
+    const kept = new Set(['pictures', 'fonts'])
+    vi.stubGlobal('caches', {
+      keys: async () => [...kept],
+      delete: async (name: string) => kept.delete(name),
+    })
+    try {
+      await open(
+        'pages/my/set',
+        { 'user/info': [reply(record())], 'user/channelcolumn': [channels()] },
+        {},
+        platform,
+      )
+      await h.tapText('清除缓存')
+      expect(kept.size).toBe(0)
+      expect(h.toasts.filter((t) => t.title === '缓存清理完成')).toHaveLength(toasts)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['ios', `${location.origin}/iosUp.html`, 'pages/my/set'],
+    ['android', null, 'pages/upv/upv'],
+  ] as const)('"升级" on %s opens %s', async (platform, address, top) => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
+    try {
+      await open(
+        'pages/my/set',
+        {
+          'user/info': [reply(record())],
+          'user/channelcolumn': [channels()],
+          'appversion/list': [reply([{ version: '9.0' }])],
+        },
+        {},
+        platform,
+      )
+      await h.tapText('检查更新')
+      expect(net.to('appversion/list')[0].fields.type).toBe(platform === 'ios' ? '2' : '1')
+      await h.tap(document.querySelector('.van-dialog__confirm')!)
+      expect(opened.mock.calls.map((c) => c[0])).toEqual(address ? [address] : [])
+      expect(address ?? '').toMatch(/^(https?:\/\/|$)/)
+      expect(h.top()).toBe(top)
+    } finally {
+      opened.mockRestore()
+    }
   })
 })

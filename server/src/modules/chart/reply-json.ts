@@ -6,6 +6,8 @@ import type {
   ChartHouse,
   ChartReply,
   ChartSign,
+  FirdariaPeriod,
+  FirdariaPeriods,
   HouseOccupant,
   SignOccupant,
   SignPosition,
@@ -48,6 +50,12 @@ export function chartReplyBytes(reply: ChartReply): Buffer {
         break
       case 'attribute':
         text = attribute(reply.attribute, occupants)
+        break
+      case 'developed':
+        text = firdaria(reply.developed!)
+        break
+      case 'interpretation':
+        text = '{"content":' + json(reply.interpretation.content) + '}'
         break
       default:
         text = json(value)
@@ -313,4 +321,46 @@ function attribute(a: Attribute, occupants: Map<SignOccupant, string>): string {
     first = false
   }
   return out + '}'
+}
+
+/** The rulers of a Firdaria period, from the fixed body table: the text of each run is kept. */
+const majorRun = new RunTexts<string>(
+  (_key, english, font, chinese) => `{"big":${q(english)},"big_font":${q(font)},"big_chinese":${q(chinese)}`,
+)
+const minorRun = new RunTexts<string>(
+  (_key, english, font, chinese) =>
+    `,"planet":${q(english)},"planet_font":${q(font)},"planet_chinese":${q(chinese)},"age":`,
+)
+
+function period(p: FirdariaPeriod): string {
+  return (
+    majorRun.get(p.big, p.big, p.big_font, p.big_chinese) +
+    minorRun.get(p.planet, p.planet, p.planet_font, p.planet_chinese) +
+    num(p.age) +
+    ',"age_start":' +
+    num(p.age_start) +
+    ',"age_end":' +
+    num(p.age_end) +
+    ',"time_start":' +
+    num(p.time_start) +
+    ',"time_end":' +
+    num(p.time_end) +
+    ',"standard_start":' +
+    json(p.standard_start) +
+    '}'
+  )
+}
+
+function firdaria(f: FirdariaPeriods): string {
+  return (
+    '{"big":' +
+    list(f.big, period) +
+    ',"small":' +
+    list(f.small, period) +
+    ',"this_year":' +
+    num(f.this_year) +
+    ',"this_year_vole":' +
+    num(f.this_year_vole) +
+    '}'
+  )
 }

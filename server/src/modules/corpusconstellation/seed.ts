@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.js'
 import { nowSeconds } from '../../db/index.js'
-import type { Seeder } from '../../seed/index.js'
+import type { Seeder } from '../../seed/seeder.js'
 import type { CorpusTextTable } from './tables.js'
 import { LOOKUP_CHART_TYPES, TEXT_ASPECTS, aspectPair, isTextBody } from './vocabulary.js'
 

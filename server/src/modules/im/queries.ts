@@ -3,7 +3,7 @@ import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { imUserId, makeUserSig } from '../../im/usersig.js'
 import type { Settings } from '../../settings.js'
-import { USER_ACTIVE } from '../login/accounts.js'
+import { USER_ACTIVE } from '../login/queries.js'
 
 /** A fresh signature for the signed-in user's own IM account; the signing key never leaves the server. */
 export function userSignature(settings: Settings, user: User, asked: string | undefined) {

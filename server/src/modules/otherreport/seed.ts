@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { nowSeconds } from '../../db/index.js'
-import type { Seeder } from '../../seed/index.js'
+import type { Seeder } from '../../seed/seeder.js'
 import './tables.js'
 
 interface DemoReport {

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import { nowSeconds } from '../../db/index.js'
-import type { Seeder } from '../../seed/index.js'
+import type { Seeder } from '../../seed/seeder.js'
 import '../pay/tables.js'
 
 /** The customer-service WeChat account: its id (a setting) and a QR picture of it among the uploads. */

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../db/index.js'
-import type { Seeder } from '../../seed/index.js'
+import type { Seeder } from '../../seed/seeder.js'
 import '../login/tables.js'
 
 /**

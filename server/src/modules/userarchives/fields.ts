@@ -1,4 +1,12 @@
-import { ChartInputError, checkJd, wallClockToJd } from '@orvessa/astro'
+import {
+  ChartInputError,
+  JD_MAX,
+  JD_MIN,
+  checkJd,
+  formatWallClock,
+  jdToWallClock,
+  wallClockToJd,
+} from '@orvessa/astro'
 import { AppError, ERR } from '../../http/errors.js'
 
 /** Birth times the ephemeris covers. */
@@ -7,8 +15,17 @@ export const LAST_YEAR = 2399
 export const DEFAULT_COVERS = 24
 export const LABEL_MAX_ITEMS = 10
 export const LABEL_MAX_CHARS = 10
-/** A birth whose moment (UT) the ephemeris cannot chart; the chart endpoint answers the same. */
-export const BIRTH_RANGE_MSG = '出生时间超出范围，只能排1800年至2399年的星盘'
+/**
+ * A birth whose moment (UT) the ephemeris cannot chart: the message names the first and the last birth time
+ * it takes on the archive's own clock (zone, and summer time when it is in force).
+ */
+export function birthRangeMsg(zone: number, summer: boolean): string {
+  const hours = zone + (summer ? 1 : 0)
+  const clock = (jd: number) => formatWallClock(jdToWallClock(jd, hours)).slice(0, 16)
+  // The last minute of the ephemeris on this clock, but never past the last year a birth time may name.
+  const last = [clock(JD_MAX - 1 / 1440), `${LAST_YEAR}-12-31 23:59`].sort()[0]
+  return `出生时间超出范围：该时区最早可排${clock(JD_MIN)}，最晚可排${last}`
+}
 
 const text = (title: string, maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, title }) as const
@@ -145,7 +162,8 @@ export function checkBirth(body: BirthInput): CheckedBirth {
   try {
     checkJd(wallClockToJd(time, body.time_zone, body.is_summer === 1))
   } catch (err) {
-    if (err instanceof ChartInputError && err.kind === 'range') bad(BIRTH_RANGE_MSG)
+    if (err instanceof ChartInputError && err.kind === 'range')
+      bad(birthRangeMsg(body.time_zone, body.is_summer === 1))
     throw err
   }
   return { time, lng, lat }

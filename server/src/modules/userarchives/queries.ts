@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { pageWindow } from '../../http/schemas.js'
+import { USER_ACTIVE } from '../login/queries.js'
 import { uploadUrl } from '../upload/routes.js'
 import { DEFAULT_COVERS, shownBirthday } from './fields.js'
 import type { UserArchive } from './tables.js'
@@ -52,8 +54,8 @@ export async function listArchives(
   const rows = await q
     .orderBy((eb) => eb.case().when('category_id', '=', 1).then(0).else(1).end())
     .orderBy('id', 'desc')
-    .limit(opts.rows)
-    .offset((opts.page - 1) * opts.rows)
+    .limit(pageWindow(opts.page, opts.rows).limit)
+    .offset(pageWindow(opts.page, opts.rows).offset)
     .execute()
   return rows.map(archiveReply)
 }
@@ -93,18 +95,57 @@ export const INVITE_TTL = 7 * 86400
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 const INVITE_FORM = /^[A-Za-z0-9_-]{43}$/
 
-export async function createInvite(db: Db, userId: number, now: number) {
-  await db
-    .deleteFrom('archive_invites')
+/** What one account may hold, so that no account can grow without bound. */
+export const MAX_ARCHIVES = 500
+export const MAX_LIVE_INVITES = 50
+export const ARCHIVES_FULL = '档案数量已达上限'
+
+/**
+ * Takes the account's row lock for the rest of the transaction (a write, so it is a lock on SQLite too),
+ * which puts the saves of one account that count what it holds one after another. SESSION_EXPIRED when the
+ * account is no longer active.
+ */
+export async function holdAccount(tx: Db, userId: number): Promise<void> {
+  const held = await tx
+    .updateTable('users')
+    .set((eb) => ({ update_time: eb.ref('update_time') }))
+    .where('id', '=', userId)
+    .where('status', '=', USER_ACTIVE)
+    .executeTakeFirst()
+  if (Number(held.numUpdatedRows) === 0) throw new AppError(ERR.SESSION_EXPIRED)
+}
+
+/** Refuses a new archive once the account holds `MAX_ARCHIVES`; call it after `holdAccount`. */
+export async function checkArchiveRoom(tx: Db, userId: number): Promise<void> {
+  const { n } = await tx
+    .selectFrom('user_archives')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('expire_time', '<=', now)
-    .execute()
+    .executeTakeFirstOrThrow()
+  if (Number(n) >= MAX_ARCHIVES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
+}
+
+export async function createInvite(db: Db, userId: number, now: number) {
   const token = randomBytes(32).toString('base64url')
   const expire = now + INVITE_TTL
-  await db
-    .insertInto('archive_invites')
-    .values({ user_id: userId, token_hash: hash(token), create_time: now, expire_time: expire })
-    .execute()
+  await db.transaction().execute(async (tx) => {
+    await holdAccount(tx, userId)
+    await tx
+      .deleteFrom('archive_invites')
+      .where('user_id', '=', userId)
+      .where('expire_time', '<=', now)
+      .execute()
+    const { n } = await tx
+      .selectFrom('archive_invites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    if (Number(n) >= MAX_LIVE_INVITES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
+    await tx
+      .insertInto('archive_invites')
+      .values({ user_id: userId, token_hash: hash(token), create_time: now, expire_time: expire })
+      .execute()
+  })
   return { token, expire_time: expire }
 }
 

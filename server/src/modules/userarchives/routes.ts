@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { nowSeconds, valuesAsSelection } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { ID } from '../../http/schemas.js'
-import { activeAccount } from '../login/accounts.js'
+import { ID, PAGE } from '../../http/schemas.js'
+import { activeAccount } from '../login/queries.js'
 import {
   ARCHIVE_BODY,
   BIRTH_PROPERTIES,
@@ -14,6 +14,8 @@ import {
 import { natalReply } from './natal.js'
 import {
   archiveReply,
+  checkArchiveRoom,
+  holdAccount,
   createInvite,
   hasOwnArchive,
   listArchives,
@@ -31,8 +33,8 @@ const ID_BODY = {
 const LIST_BODY = {
   type: 'object',
   properties: {
-    list_rows: { type: 'integer', minimum: 1, maximum: 9999, default: 10, title: '每页条数' },
-    page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1, title: '页码' },
+    list_rows: { ...PAGE.list_rows, title: '每页条数' },
+    page: { ...PAGE.page, title: '页码' },
     search_data: { type: 'string', maxLength: 50, default: '', title: '搜索内容' },
   },
 } as const
@@ -95,14 +97,20 @@ const routes: FastifyPluginAsync = async (app) => {
       const fields = { ...values, ...cover, user_id: userId, create_time: now, update_time: now }
       // Saved only while the account is active, checked in the insert itself: an archive saved while the
       // account is being cancelled cannot outlive the cancellation.
-      const row = await ownOnce(() =>
-        app.db
-          .insertInto('user_archives')
-          .columns(Object.keys(fields) as (keyof typeof fields)[])
-          .expression(activeAccount(app.db, userId).select(valuesAsSelection(fields)))
-          .returningAll()
-          .executeTakeFirst(),
-      )
+      // The count of the account's archives and the insert run under the account's lock, so parallel
+      // saves cannot pass the cap together.
+      const row = await app.db.transaction().execute(async (tx) => {
+        await holdAccount(tx, userId)
+        await checkArchiveRoom(tx, userId)
+        return ownOnce(() =>
+          tx
+            .insertInto('user_archives')
+            .columns(Object.keys(fields) as (keyof typeof fields)[])
+            .expression(activeAccount(tx, userId).select(valuesAsSelection(fields)))
+            .returningAll()
+            .executeTakeFirst(),
+        )
+      })
       if (!row) throw new AppError(ERR.SESSION_EXPIRED)
       return archiveReply(row)
     },

@@ -1,7 +1,7 @@
 import type { CelebrityPage, CelebrityRow } from '@orvessa/contract/userstar'
 import type { Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
-import { parseSortOrder, type BodyOf } from '../../http/schemas.js'
+import { pageWindow, parseSortOrder, type BodyOf } from '../../http/schemas.js'
 import type { LIST_BODY, ORDER_FIELDS } from './schemas.js'
 import type { UserStar } from './tables.js'
 
@@ -30,11 +30,12 @@ export async function listStars(db: Db, q: StarQuery) {
   const search = q.search.trim()
   if (search) query = query.where(containsText('name', search))
   if (q.capital) query = query.where('capital', '=', q.capital)
+  const { limit, offset } = pageWindow(q.page, q.rows)
   const rows = await query
     .orderBy('view', q.direction)
     .orderBy('id', 'asc')
-    .limit(q.rows)
-    .offset((q.page - 1) * q.rows)
+    .limit(limit)
+    .offset(offset)
     .execute()
   return rows.map(starReply)
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.js'
 import { nowSeconds } from '../../db/index.js'
-import type { Seeder } from '../../seed/index.js'
+import type { Seeder } from '../../seed/seeder.js'
 import { contentName } from '../corpusconstellation/seed.js'
 import type { UserStarTable } from './tables.js'
 

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../../db/index.js'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { nowSeconds, type Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { LIMITS, consumeLimit } from '../login/limits.js'
 import '../login/tables.js'
 
 export const CODE_LENGTH = 5
@@ -154,4 +156,39 @@ export async function useCode(
   now: number,
 ): Promise<void> {
   await spendCode(db, await checkCode(db, mobile, code, step, now))
+}
+
+/** One code per number per minute. */
+export const RESEND_SECONDS = 60
+
+/**
+ * `common/getverifycode`: a new sign-in code for a number, sent by SMS. The once-a-minute rule and the new
+ * code are one statement, taken before any quota: of many requests for one number at once, one goes on and
+ * the rest are refused without using up anything. A refused quota rolls the new code back, so the earlier
+ * code stays good; so does a message the provider refuses.
+ */
+export async function sendVerifyCode(
+  app: FastifyInstance,
+  ip: string,
+  mobile: string,
+  log: FastifyBaseLogger,
+): Promise<null> {
+  const now = nowSeconds()
+  const code = newCode()
+  const codeHash = await app.db.transaction().execute(async (tx) => {
+    const claimed = await claimCode(tx, mobile, code, now, app.settings.smsCodeTtl, RESEND_SECONDS)
+    if (!claimed) throw new AppError(ERR.TOO_MANY, '验证码发送过于频繁，请60秒后再试')
+    await consumeLimit(tx, LIMITS.smsPerAddressHour, ip, now)
+    await consumeLimit(tx, LIMITS.smsPerAddressDay, ip, now)
+    await consumeLimit(tx, LIMITS.smsPerMobileDay, mobile, now)
+    return claimed
+  })
+  try {
+    await app.providers.sms.send({ mobile, code, purpose: 'login' })
+  } catch (err) {
+    log.warn({ err: (err as Error).message }, 'sms provider refused a message')
+    await dropCode(app.db, mobile, codeHash)
+    throw new AppError(ERR.PROVIDER_FAILED, '验证码发送失败，请稍后再试')
+  }
+  return null
 }

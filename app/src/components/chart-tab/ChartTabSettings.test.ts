@@ -5,8 +5,8 @@ import Vant from 'vant'
 import { memoryBackend, setStorageBackend } from '@/kit/storage'
 import { DEFAULT_CHART_SETTINGS, useChartSettings, type ChartSettingsBinding } from '@/utils/chart-settings'
 import type { ChartType } from '@/utils/chart-vocab'
-import PlanetSettings from './PlanetSettings.vue'
-import PlanetModeChip from './PlanetModeChip.vue'
+import ChartTabSettings from './ChartTabSettings.vue'
+import ChartTabModeChip from './ChartTabModeChip.vue'
 
 let app: App | null = null
 afterEach(() => {
@@ -24,7 +24,7 @@ async function open(over: { type?: ChartType; danpan?: boolean; current?: number
   const emitted: Array<[string, unknown]> = []
   const Host = defineComponent({
     setup: () => () =>
-      h(PlanetSettings, {
+      h(ChartTabSettings, {
         binding,
         type: page.type,
         danpan: page.danpan,
@@ -223,7 +223,7 @@ describe('mode chip', () => {
     document.body.appendChild(el)
     app = createApp(
       defineComponent({
-        setup: () => () => h(PlanetModeChip, { mode, onChange: (l: string) => got.push(l) }),
+        setup: () => () => h(ChartTabModeChip, { mode, onChange: (l: string) => got.push(l) }),
       }),
     )
     app.mount(el)

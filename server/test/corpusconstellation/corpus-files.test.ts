@@ -1,13 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { LOOKUP_CHART_TYPES } from '../src/modules/corpusconstellation/vocabulary.js'
+import { LOOKUP_CHART_TYPES } from '../../src/modules/corpusconstellation/vocabulary.js'
 
 // The seed files are edited by hand (an editor may replace any text), so these checks guard the
 // shape the loader and the look-up endpoint rely on: one record per fact, the keys they match on,
 // and titles in the form the reading pages link on.
 
-const DIR = fileURLToPath(new URL('../src/seed/corpus/', import.meta.url))
+const DIR = fileURLToPath(new URL('../../src/seed/corpus/', import.meta.url))
 
 const SIGNS = ['白羊', '金牛', '双子', '巨蟹', '狮子', '处女', '天秤', '天蝎', '射手', '摩羯', '水瓶', '双鱼']
 const BODIES: Record<string, string> = {

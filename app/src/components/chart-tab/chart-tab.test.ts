@@ -11,7 +11,7 @@ import {
   tableQuery,
   tapItems,
   wholeChartItems,
-} from './planet-tab'
+} from './chart-tab'
 
 const aspect = (code_name: string, allow: number) => ({ code_name, allow, current_longitude: 0, deg: 1 })
 const body = (

@@ -5,33 +5,30 @@ import type { Db } from '../../db/index.js'
 import { isPostgres, nowSeconds } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { insertSession } from '../../http/session.js'
+import { MOBILE_PATTERN, type BodyOf } from '../../http/schemas.js'
+import { endSessions, insertSession, revokeSession, sessionLookup } from '../../http/session.js'
 import type { WechatProfile, WechatProvider } from '../../providers/index.js'
-import { LIMITS, giveBack, takeLimit } from './limits.js'
+import { checkCode, spendCode } from '../common/queries.js'
+import { LIMITS, giveBack, resetLimit, takeLimit } from './limits.js'
+import {
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  type AKEYIN_BODY,
+  type LOGIN_BODY,
+  type PUSH_FIELDS,
+  type REGISTERED_BODY,
+} from './schemas.js'
 import './tables.js'
 
 export const USER_ACTIVE = 1
 /** A cancelled account: anonymised, its number and WeChat binding freed, every session ended. */
 export const USER_CANCELLED = 0
 
-export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
-export const PASSWORD_MIN = 8
-export const PASSWORD_MAX = 20
 /** How long a WeChat binding ticket stays good, seconds. */
 export const TICKET_TTL = 600
 
 /** Push client identity that sign-in requests carry when the phone's push service provides one. */
-export interface PushFields {
-  clientid?: string
-  appid?: string
-  appkey?: string
-}
-
-export const pushSchema = {
-  clientid: { type: 'string', maxLength: 128 },
-  appid: { type: 'string', maxLength: 128 },
-  appkey: { type: 'string', maxLength: 128 },
-} as const
+export type PushFields = BodyOf<typeof PUSH_FIELDS>
 
 export function hashPassword(password: string): Promise<string> {
   return argon2.hash(password, { type: argon2.argon2id })
@@ -261,8 +258,6 @@ export async function wechatIdentity(
   }
 }
 
-export const WECHAT_CODE = { type: 'string', minLength: 1, maxLength: 256, title: '微信授权码' } as const
-
 /**
  * A WeChat authorisation code for a session: only the identity WeChat itself returns for the code counts,
  * profile fields from the phone are dropped. An identity no account holds gets a binding ticket instead
@@ -287,4 +282,167 @@ export async function wechatSignIn(
   }
   const token = await app.db.transaction().execute((tx) => openSession(tx, app, binding.user_id, push, now))
   return { user_token: token }
+}
+
+/** `common/useroauth`: a WeChat sign-in with a code issued for our official account only. */
+export async function officialAccountSignIn(
+  app: FastifyInstance,
+  ip: string,
+  body: { code: string; wechat: string },
+  log: FastifyBaseLogger,
+): Promise<{ user_token: string }> {
+  const configured = app.settings.wechatAccountId
+  if (!configured || body.wechat !== configured) throw new AppError(ERR.FORBIDDEN, '公众号不正确')
+  return wechatSignIn(app, ip, body.code, {}, log)
+}
+
+/**
+ * Every sign-in attempt from an address takes its count before it is tried, so that parallel requests
+ * cannot try more than the limit allows; an attempt that signs in gives it back.
+ */
+const addressAttempt = (db: Db, ip: string, now: number) => takeLimit(db, LIMITS.signInPerAddress, ip, now)
+
+/** `login/login`: a password sign-in, or an SMS sign-in that may bind the WeChat identity behind a ticket. */
+export async function signIn(
+  app: FastifyInstance,
+  ip: string,
+  body: BodyOf<typeof LOGIN_BODY>,
+): Promise<{ status: 0 | 1; user_token: string }> {
+  const now = nowSeconds()
+
+  if (body.is_sms === 0) {
+    // Password sign-in. A number without account answers 1010007 (the reset form relies on it), and
+    // counts against the address like a wrong password, so numbers cannot be probed faster.
+    const pw = body.password ?? ''
+    if (!pw) throw new AppError(ERR.BAD_REQUEST, '请输入密码')
+    const address = await addressAttempt(app.db, ip, now)
+    const user = await findActiveByMobile(app.db, body.mobile)
+    if (!user) throw new AppError(ERR.NO_ACCOUNT, '该手机号尚未注册')
+    if (!user.password_hash) throw new AppError(ERR.FAILED, '该账号尚未设置密码，请使用验证码登录')
+    await takeLimit(app.db, LIMITS.signInPerAccount, body.mobile, now)
+    if (!(await passwordMatches(user.password_hash, pw))) throw new AppError(ERR.FAILED, '手机号或密码错误')
+    await resetLimit(app.db, LIMITS.signInPerAccount, body.mobile)
+    await giveBack(app.db, address)
+    const token = await app.db.transaction().execute((tx) => openSession(tx, app, user.id, body, now))
+    return { status: signInStatus(user), user_token: token }
+  }
+
+  const code = body.sms_code ?? ''
+  if (!code) throw new AppError(ERR.BAD_REQUEST, '请输入验证码')
+  const address = await addressAttempt(app.db, ip, now)
+  // The phone-binding form: bind the WeChat identity behind the ticket to this number's account.
+  const ticket = body.openid ? await readTicket(app.db, body.openid, now) : undefined
+  if (body.openid && !ticket) throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
+  if (ticket) {
+    const existing = await findActiveByMobile(app.db, body.mobile)
+    const owner = await findWechatBinding(app.db, ticket.profile)
+    if (owner && owner.user_id !== existing?.id) throw new AppError(ERR.CONFLICT, '该微信已绑定其他账号')
+    if (existing && !owner && (await bindingOf(app.db, existing.id))) {
+      throw new AppError(ERR.CONFLICT, '该手机号已绑定其他微信')
+    }
+  }
+  const checked = await checkCode(app.db, body.mobile, code, 'signin', now)
+  // Ticket, code, account, binding, push identity and session in one go: a ticket a racing request spent
+  // first, a refused binding or a failed write leaves the code unspent, no account made and no session.
+  const { user, token } = await app.db.transaction().execute(async (tx) => {
+    if (ticket && !(await spendTicket(tx, ticket.ticketHash))) {
+      throw new AppError(ERR.FAILED, '微信授权已失效，请重新使用微信登录')
+    }
+    await spendCode(tx, checked)
+    const { user } = await findOrCreateByMobile(tx, body.mobile, now, ticket?.profile)
+    if (ticket) await bindWechat(tx, user.id, ticket.profile, now)
+    return { user, token: await openSession(tx, app, user.id, body, now) }
+  })
+  await giveBack(app.db, address)
+  return { status: signInStatus(user), user_token: token }
+}
+
+/** `login/akeyin`: the number comes only from the carrier's exchange of its token, never from the phone. */
+export async function carrierSignIn(
+  app: FastifyInstance,
+  ip: string,
+  body: BodyOf<typeof AKEYIN_BODY>,
+  log: FastifyBaseLogger,
+): Promise<{ status: 0 | 1; user_token: string }> {
+  const now = nowSeconds()
+  const address = await addressAttempt(app.db, ip, now)
+  let number: string | undefined
+  try {
+    number = await app.providers.carrier.exchangeToken(body.access_token_c)
+  } catch (err) {
+    log.warn({ err: (err as Error).message }, 'carrier exchange failed')
+    throw new AppError(ERR.PROVIDER_FAILED, '一键登录暂时不可用，请使用验证码登录')
+  }
+  if (!number || !new RegExp(MOBILE_PATTERN).test(number)) {
+    throw new AppError(ERR.FAILED, '一键登录失败，请使用验证码登录')
+  }
+  const proved = number
+  const { user, token } = await app.db.transaction().execute(async (tx) => {
+    const { user } = await findOrCreateByMobile(tx, proved, now)
+    return { user, token: await openSession(tx, app, user.id, body, now) }
+  })
+  await giveBack(app.db, address)
+  return { status: signInStatus(user), user_token: token }
+}
+
+/** Sign-out ends the session on the server; a token that is unknown or already ended is fine too. */
+export async function signOut(app: FastifyInstance, userToken: string): Promise<null> {
+  if (userToken) await revokeSession(app.dbHandle, userToken)
+  return null
+}
+
+function checkPassword(pw: string): void {
+  if (pw.length < PASSWORD_MIN || pw.length > PASSWORD_MAX) {
+    throw new AppError(ERR.BAD_REQUEST, `密码为${PASSWORD_MIN}~${PASSWORD_MAX}个字符`)
+  }
+}
+
+/**
+ * `login/userregistered` of one app instance: the password of the account behind the caller's token (made or
+ * found by a sign-in, still without one), or of the reset form's number, proved by its SMS code.
+ */
+export function passwordRegistration(app: FastifyInstance) {
+  const findSession = sessionLookup(app.dbHandle)
+  return async (
+    ip: string,
+    userToken: string,
+    body: BodyOf<typeof REGISTERED_BODY>,
+  ): Promise<{ user_token: string; msg: string }> => {
+    const now = nowSeconds()
+    checkPassword(body.password)
+    if (userToken) {
+      // The account that a sign-in just made or found without a password.
+      const user = await findSession(userToken)
+      if (!user) throw new AppError(ERR.SESSION_EXPIRED)
+      if (user.password_hash) throw new AppError(ERR.CONFLICT, '该账号已设置密码，请直接登录')
+      const res = await app.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(body.password), update_time: now })
+        .where('id', '=', user.id)
+        .where('password_hash', 'is', null)
+        .executeTakeFirst()
+      if (Number(res.numUpdatedRows) !== 1) throw new AppError(ERR.CONFLICT, '该账号已设置密码，请直接登录')
+      return { user_token: userToken, msg: '注册成功' }
+    }
+    // The SMS sign-in the reset form was refused, carried over with the chosen password.
+    if (!body.mobile || !body.sms_code) throw new AppError(ERR.BAD_REQUEST, '请先验证手机号')
+    const number = body.mobile
+    const address = await addressAttempt(app.db, ip, now)
+    const checked = await checkCode(app.db, number, body.sms_code, 'password', now)
+    const passwordHash = await hashPassword(body.password)
+    const newToken = await app.db.transaction().execute(async (tx) => {
+      await spendCode(tx, checked)
+      const { user } = await findOrCreateByMobile(tx, number, now)
+      await tx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, update_time: now })
+        .where('id', '=', user.id)
+        .execute()
+      // A new password ends every earlier session of the account.
+      await endSessions(tx, user.id)
+      return openSession(tx, app, user.id, body, now)
+    })
+    await giveBack(app.db, address)
+    return { user_token: newToken, msg: '注册成功' }
+  }
 }

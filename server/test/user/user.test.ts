@@ -4,7 +4,7 @@ import type { Channel, UserRecord, WechatChannel } from '@orvessa/contract/user'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { build, post, signIn, type TestApp } from '../helpers.js'
-import { freshNumbers, later, registered, sendCode, smsLogin, wechatCode, wrong } from './fixtures.js'
+import { freshNumbers, later, registered, sendCode, smsLogin, wechatCode, wrong } from '../login/fixtures.js'
 
 let app: TestApp
 beforeAll(async () => {

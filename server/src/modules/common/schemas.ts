@@ -1,0 +1,15 @@
+import { MOBILE, WECHAT_CODE } from '../../http/schemas.js'
+
+/** `common/getverifycode`: the number to send a sign-in code to. */
+export const VERIFYCODE_BODY = {
+  type: 'object',
+  required: ['mobile'],
+  properties: { mobile: MOBILE },
+} as const
+
+/** `common/useroauth`: the web sign-in's WeChat code and the official account it was issued for. */
+export const USEROAUTH_BODY = {
+  type: 'object',
+  required: ['code', 'wechat'],
+  properties: { code: WECHAT_CODE, wechat: { type: 'string', maxLength: 64, title: '公众号' } },
+} as const
