@@ -180,7 +180,9 @@ describe('luck, sign and calendar in the browser', () => {
     await expect.poll(() => routes().then((r) => r.at(-1))).toBe('pages/index/luck')
     await expect.poll(() => on().locator('.luck__cell').nth(3).innerText()).toBe('当日')
     await shot('8-luck-from-calendar')
-    await page.evaluate(() => window.orvessaTest.nav.navigateBack())
+    await page.evaluate(() =>
+      (window.orvessaTest.nav as unknown as { navigateBack(): Promise<void> }).navigateBack(),
+    )
   })
 
   it('shades first-of-month ephemeris rows, adds a column and opens the sky chart of a row', async () => {
