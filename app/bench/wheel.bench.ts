@@ -1,7 +1,8 @@
 /**
  * Time to draw a full bi-wheel with every body on (42 bodies in each set), built as one drawing and committed
  * in one step, at 390 CSS px and device pixel ratio 3. Prints medians for @napi-rs/canvas and, where
- * Chromium is installed, for a real browser canvas (the target is under 16 ms there).
+ * Chromium is installed, for a real browser canvas (the target is under 16 ms there), then the drawing
+ * together with the picture export that follows every drawing in the chart tab, at ratios 2 and 3.
  *   npm run bench -w app
  */
 import fs from 'node:fs'
@@ -15,6 +16,7 @@ import { everyBodyBiWheel } from '../src/chart/test/fixtures'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const RUNS = 60
+const AIM_MS = 16
 const CASES: [StyleName, string][] = [
   ['S_dushu', 'dushu'],
   ['S_simple', 'xp_hei'],
@@ -74,6 +76,28 @@ async function chromium() {
         [style, skin, RUNS] as const,
       )
       console.log(`wheel ${style} (${skin}), Chromium: ${stats(times)}`)
+    }
+    // The chart tab exports the picture after every drawing (toBlob, read back as a data address); the
+    // blocking toDataURL for comparison.
+    for (const dpr of [2, 3]) {
+      for (const [style, skin] of CASES) {
+        const r = await page.evaluate(
+          ([s, k, n, d]) => window.benchWheelExport(s as StyleName, k as string, n as number, d as number),
+          [style, skin, RUNS, dpr] as const,
+        )
+        const old = await page.evaluate(
+          ([s, k, n, d]) =>
+            window.benchWheelExport(s as StyleName, k as string, n as number, d as number, true),
+          [style, skin, RUNS, dpr] as const,
+        )
+        const median = (t: number[]) => t.slice(10).sort((a, b) => a - b)[Math.floor((t.length - 10) / 2)]
+        console.log(
+          `wheel ${style} (${skin}) plus picture export at ratio ${dpr}, Chromium: drawing ${median(r.draw).toFixed(1)} ms, ` +
+            `page held ${median(r.blocked).toFixed(1)} ms, picture ready after ${median(r.exported).toFixed(1)} ms` +
+            ` (with toDataURL the page is held ${median(old.blocked).toFixed(1)} ms)` +
+            (dpr === 2 ? `; aim: drawing and export together at most ${AIM_MS} ms` : ''),
+        )
+      }
     }
   } finally {
     await browser.close()

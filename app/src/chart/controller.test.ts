@@ -144,6 +144,23 @@ describe('change_pifu', () => {
     expect(t.screenOps()).toBe(0)
   })
 
+  it('keeps the picture of the last drawing when an earlier export finishes after it', async () => {
+    const pending: ((data: string) => void)[] = []
+    const t = setup({
+      exportPicture: () => new Promise<string>((resolve) => pending.push(resolve)) as unknown as string,
+    })
+    t.c.attach(t.canvas)
+    t.c.change_pifu('xp_hei', 1)
+    await vi.advanceTimersByTimeAsync(300)
+    t.c.change_pifu('dushu', 0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(pending).toHaveLength(2)
+    pending[1]('data:image/png;base64,second')
+    pending[0]('data:image/png;base64,first')
+    await vi.runAllTimersAsync()
+    expect(t.state.imgSvg).toBe('data:image/png;base64,second')
+  })
+
   it('keeps the previous picture and only logs when the export fails', async () => {
     const t = setup({
       exportPicture: () => {

@@ -53,6 +53,29 @@ export interface CanvasTarget {
   getContext(kind: '2d'): unknown
   style?: { width: string; height: string }
   toDataURL?(type?: string): string
+  toBlob?(done: (blob: Blob | null) => void, type?: string): void
+}
+
+/**
+ * The canvas as a PNG data address. Where the canvas has `toBlob` the picture is encoded off the page's
+ * thread and read back as a data address, so the page is not held up for the 20-40 ms a phone-sized
+ * picture takes; `toDataURL`, which blocks, serves the canvases that lack it.
+ */
+export function canvasPicture(c: CanvasTarget): Promise<string> | string {
+  const toBlob = c.toBlob?.bind(c)
+  if (toBlob && typeof FileReader !== 'undefined') {
+    return new Promise((resolve, reject) =>
+      toBlob((blob) => {
+        if (!blob) return reject(new Error('empty picture'))
+        const reader = new FileReader()
+        reader.onload = () => resolve(String(reader.result))
+        reader.onerror = () => reject(reader.error ?? new Error('picture unreadable'))
+        reader.readAsDataURL(blob)
+      }, 'image/png'),
+    )
+  }
+  if (!c.toDataURL) throw new Error('canvas cannot export')
+  return c.toDataURL('image/png')
 }
 
 export interface WheelControllerOptions {
@@ -81,6 +104,8 @@ export class WheelController {
   private fontsLoaded = false
   private pendingFree = false
   private holdUntil = 0
+  /** Exports started so far; only the latest may set the picture. */
+  private exports = 0
   private readonly timers: TimerLike
   private readonly log: (message: string, error?: unknown) => void
 
@@ -275,18 +300,17 @@ export class WheelController {
     })
   }
 
-  /** Exports the canvas as picture data into `imgSvg`; on failure only logs, keeping the previous picture. */
+  /**
+   * Exports the canvas as picture data into `imgSvg`; on failure only logs, keeping the previous picture.
+   * An export that a later drawing's export overtakes is dropped: the picture is always the last drawing.
+   */
   async tempFileImage(): Promise<void> {
     const canvas = this.canvas
+    const turn = ++this.exports
     try {
       if (!canvas) throw new Error('no canvas')
-      const exporter =
-        this.opts.exportPicture ??
-        ((c: CanvasTarget) => {
-          if (!c.toDataURL) throw new Error('canvas cannot export')
-          return c.toDataURL('image/png')
-        })
-      const data = await exporter(canvas)
+      const data = await (this.opts.exportPicture ?? canvasPicture)(canvas)
+      if (turn !== this.exports) return
       if (!data) throw new Error('empty picture')
       this.opts.state.imgSvg = data
     } catch (e) {
