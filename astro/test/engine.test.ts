@@ -26,7 +26,6 @@ import {
   type Person,
 } from '../src/index.js'
 import { calcBody, C, sweph } from '../src/ephemeris.js'
-import meta from '../tables/minor-planets.json'
 
 const wc = (text: string) => parseWallClock(text)
 
@@ -461,12 +460,12 @@ describe('Eros and Psyche from our own integration', () => {
   it.each([
     [3, C.SE_JUNO],
     [4, C.SE_VESTA],
-  ])('control body %i agrees with the ephemeris files within 1′', (n, ipl) => {
+  ])('control body %i agrees with the ephemeris files within half an arcminute', (n, ipl) => {
     for (const jd of DATES) {
       const ours = minorPlanetPosition(n, jd)
       const file = sweph.calc_ut(jd, ipl, C.SEFLG_SWIEPH | C.SEFLG_SPEED).data
-      expect(separation(ours.lon, file[0]) * 60).toBeLessThan(1)
-      expect(Math.abs(ours.lat - file[1]) * 60).toBeLessThan(1)
+      expect(separation(ours.lon, file[0]) * 3600).toBeLessThan(30)
+      expect(Math.abs(ours.lat - file[1]) * 3600).toBeLessThan(30)
       expect(ours.speed).toBeCloseTo(file[3], 3)
     }
   })
@@ -484,10 +483,6 @@ describe('Eros and Psyche from our own integration', () => {
     for (let jd = noon - 3; jd <= noon + 3; jd += 0.05) if (dist(jd) < dist(best)) best = jd
     expect(Math.abs(best - noon)).toBeLessThan(1)
     expect(dist(best)).toBeCloseTo(au, 3)
-  })
-
-  it('the generator measured the controls within half an arcminute', () => {
-    for (const v of Object.values(meta.controlMaxDifferenceArcsec)) expect(v).toBeLessThan(30)
   })
 
   it.each([

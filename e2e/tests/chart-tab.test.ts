@@ -510,6 +510,26 @@ describe('the chart tab in the browser', () => {
     expect(await fontPx('.planet__svg .sign_font')).toBeCloseTo(52 * unit, 1)
     await shot('server-picture-comparision')
 
+    // The style sheet colours the same picture by skin, and the text style wins over every other rule.
+    const zodiacFill = () =>
+      visible()
+        .locator('.planet__svg #zodiac')
+        .evaluate((e) => getComputedStyle(e).fill)
+    expect(await zodiacFill()).toBe('rgb(244, 244, 244)')
+    await visible().locator('.planet__round', { hasText: '皮肤' }).tap()
+    await page.locator('.skins__item[data-skin="xp_hei"]').tap()
+    await expect.poll(zodiacFill).toBe('rgb(0, 0, 0)')
+    await page.locator('.skins__seg', { hasText: '文字' }).tap()
+    await expect.poll(() => fontPx('.planet__svg .sign_font')).toBeCloseTo(40 * unit, 1)
+    expect(
+      await visible()
+        .locator('.planet__svg .sign_font')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontFamily),
+    ).toContain('ikestralcn')
+    await page.locator('.skins__close').tap()
+    await shot('server-picture-text-style')
+
     // The zoom view: pinched to 4 times, drawn at that resolution, the header still on top and tappable.
     await visible().locator('.planet__centre').tap()
     await page.getByText('星盘缩放').waitFor()

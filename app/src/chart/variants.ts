@@ -163,6 +163,58 @@ const RING: FirdariaRing = {
   },
 }
 
+/** What sets one degree-wheel style apart from the others; everything else they share. */
+interface DegreeDiff {
+  name: StyleName
+  needs: StyleVariant['needs']
+  ring?: FirdariaRing
+  circles: Circles
+  /** The cusp line between two circles, its colour and width; the angles' tick from `tick` to 5 px beyond. */
+  cusps: { line: [number, number]; colour: Colour; width: number; tick: number }
+  houseNumber: { inset: number; font: FontSpec }
+  /** Each cusp's degree (5° before the cusp), sign and minutes (5° after), and the minutes' colour. */
+  cuspTexts: {
+    deg: [inset: number, font: FontSpec]
+    sign: [number, FontSpec]
+    min: [number, FontSpec]
+    minColour: string
+  }
+  sets: BodySetSpec[]
+  cross: WheelVariant['cross']
+}
+
+/** A degree-wheel style: degree cusps with their texts, drawn 80 ms after building, over its differences. */
+function degreeStyle(d: DegreeDiff): StyleVariant {
+  const t = d.cuspTexts
+  return {
+    name: d.name,
+    commitDelay: 80,
+    setsOnImgSvg: false,
+    needs: d.needs,
+    ...(d.ring ? { ring: d.ring } : {}),
+    wheel: {
+      circles: d.circles,
+      cusps: {
+        kind: 'degree',
+        line: d.cusps.line,
+        colour: d.cusps.colour,
+        width: d.cusps.width,
+        angleWidth: 1,
+        tick: d.cusps.tick,
+        tickEnd: BEYOND(d.cusps.tick),
+      },
+      houseNumber: d.houseNumber,
+      cuspTexts: {
+        deg: { inset: t.deg[0], offset: -5, font: t.deg[1], colour: '#000000' },
+        sign: { inset: t.sign[0], font: t.sign[1] },
+        min: { inset: t.min[0], offset: 5, font: t.min[1], colour: t.minColour },
+      },
+      sets: d.sets,
+      cross: d.cross,
+    },
+  }
+}
+
 export const VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
   simple: {
     name: 'simple',
@@ -205,51 +257,30 @@ export const VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
       cross: { half: { px: 8 }, colour: { palette: 'line_color' } },
     },
   },
-  onDushu: {
+  onDushu: degreeStyle({
     name: 'onDushu',
-    commitDelay: 80,
-    setsOnImgSvg: false,
     needs: ['planet'],
-    wheel: {
-      circles: {
-        insets: [5, 40, 160, 185],
-        fill: 'degree_ring_fill',
-        stroke: 'degree_ring_stroke',
-        width: 1,
+    circles: { insets: [5, 40, 160, 185], fill: 'degree_ring_fill', stroke: 'degree_ring_stroke', width: 1 },
+    cusps: { line: [185, 40], colour: { palette: 'cusp_color' }, width: 0.5, tick: 5 },
+    houseNumber: { inset: 174, font: serif(9) },
+    cuspTexts: { deg: [23, serif(12)], sign: [23, glyph(14, 16)], min: [23, serif(9)], minColour: '#666666' },
+    sets: [
+      {
+        list: 'planet',
+        dots: [185],
+        dotRadius: 1.5,
+        aspects: { width: 1 },
+        leader: { from: 40, to: 58, width: 1 },
+        glyph: 58,
+        glyphFont: glyph(14, 16),
+        retro: { at: 'glyph', dx: { units: 16 }, dy: { px: 0 }, font: { px: 11, family: 'glyph' } },
+        deg: { inset: 85, font: serif(12), colour: '#000000' },
+        sign: { inset: 110, font: glyph(14, 16) },
+        min: { inset: 135, font: serif(9), colour: '#666666' },
       },
-      cusps: {
-        kind: 'degree',
-        line: [185, 40],
-        colour: { palette: 'cusp_color' },
-        width: 0.5,
-        angleWidth: 1,
-        tick: 5,
-        tickEnd: BEYOND(5),
-      },
-      houseNumber: { inset: 174, font: serif(9) },
-      cuspTexts: {
-        deg: { inset: 23, offset: -5, font: serif(12), colour: '#000000' },
-        sign: { inset: 23, font: glyph(14, 16) },
-        min: { inset: 23, offset: 5, font: serif(9), colour: '#666666' },
-      },
-      sets: [
-        {
-          list: 'planet',
-          dots: [185],
-          dotRadius: 1.5,
-          aspects: { width: 1 },
-          leader: { from: 40, to: 58, width: 1 },
-          glyph: 58,
-          glyphFont: glyph(14, 16),
-          retro: { at: 'glyph', dx: { units: 16 }, dy: { px: 0 }, font: { px: 11, family: 'glyph' } },
-          deg: { inset: 85, font: serif(12), colour: '#000000' },
-          sign: { inset: 110, font: glyph(14, 16) },
-          min: { inset: 135, font: serif(9), colour: '#666666' },
-        },
-      ],
-      cross: { half: { units: 5 }, colour: { fixed: '#505050' } },
-    },
-  },
+    ],
+    cross: { half: { units: 5 }, colour: { fixed: '#505050' } },
+  }),
   S_simple: {
     name: 'S_simple',
     commitDelay: 80,
@@ -300,63 +331,47 @@ export const VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
       cross: { half: { px: 8 }, colour: { fixed: '#505050' } },
     },
   },
-  S_dushu: {
+  S_dushu: degreeStyle({
     name: 'S_dushu',
-    commitDelay: 80,
-    setsOnImgSvg: false,
     needs: ['planet', 'planet_second'],
-    wheel: {
-      circles: {
-        insets: [5, 40, 120, 210, 230],
-        fill: 'degree_bi_ring_fill',
-        stroke: 'degree_bi_ring_stroke',
-        width: 0.7,
-      },
-      cusps: {
-        kind: 'degree',
-        line: [230, 40],
-        colour: { fixed: '#000' },
-        width: 0.7,
-        angleWidth: 1,
-        tick: 5,
-        tickEnd: BEYOND(5),
-      },
-      houseNumber: { inset: 220, font: cn(9) },
-      cuspTexts: {
-        deg: { inset: 19, offset: -5, font: cn(12), colour: '#000000' },
-        sign: { inset: 23, font: glyph(13, 16) },
-        min: { inset: 19, offset: 5, font: cn(12), colour: '#999999' },
-      },
-      sets: [
-        {
-          list: 'planet',
-          dots: [230],
-          dotRadius: 2,
-          leader: { from: 120, to: 134, width: 0.7 },
-          glyph: 137,
-          glyphFont: glyph(13, 16),
-          retro: { at: 138, dx: { units: 13 }, dy: { units: 2 }, font: cn(11) },
-          deg: { inset: 155, font: cn(12), colour: '#000000' },
-          sign: { inset: 175, font: glyph(13, 16) },
-          min: { inset: 195, font: cn(10), colour: '#999999' },
-        },
-        {
-          list: 'planet_second',
-          dots: [230],
-          dotRadius: 1.5,
-          aspects: { width: 0.7 },
-          leader: { from: 40, to: 55, width: 0.7 },
-          glyph: 60,
-          glyphFont: glyph(13, 16),
-          retro: { at: 'glyph', dx: { px: 13 }, dy: { px: 2 }, font: cn(9) },
-          deg: { inset: 78, font: cn(12), colour: '#000000' },
-          sign: { inset: 95, font: glyph(13, 16) },
-          min: { inset: 113, font: cn(10), colour: '#999999' },
-        },
-      ],
-      cross: { half: { units: 8 }, colour: { fixed: '#505050' } },
+    circles: {
+      insets: [5, 40, 120, 210, 230],
+      fill: 'degree_bi_ring_fill',
+      stroke: 'degree_bi_ring_stroke',
+      width: 0.7,
     },
-  },
+    cusps: { line: [230, 40], colour: { fixed: '#000' }, width: 0.7, tick: 5 },
+    houseNumber: { inset: 220, font: cn(9) },
+    cuspTexts: { deg: [19, cn(12)], sign: [23, glyph(13, 16)], min: [19, cn(12)], minColour: '#999999' },
+    sets: [
+      {
+        list: 'planet',
+        dots: [230],
+        dotRadius: 2,
+        leader: { from: 120, to: 134, width: 0.7 },
+        glyph: 137,
+        glyphFont: glyph(13, 16),
+        retro: { at: 138, dx: { units: 13 }, dy: { units: 2 }, font: cn(11) },
+        deg: { inset: 155, font: cn(12), colour: '#000000' },
+        sign: { inset: 175, font: glyph(13, 16) },
+        min: { inset: 195, font: cn(10), colour: '#999999' },
+      },
+      {
+        list: 'planet_second',
+        dots: [230],
+        dotRadius: 1.5,
+        aspects: { width: 0.7 },
+        leader: { from: 40, to: 55, width: 0.7 },
+        glyph: 60,
+        glyphFont: glyph(13, 16),
+        retro: { at: 'glyph', dx: { px: 13 }, dy: { px: 2 }, font: cn(9) },
+        deg: { inset: 78, font: cn(12), colour: '#000000' },
+        sign: { inset: 95, font: glyph(13, 16) },
+        min: { inset: 113, font: cn(10), colour: '#999999' },
+      },
+    ],
+    cross: { half: { units: 8 }, colour: { fixed: '#505050' } },
+  }),
   Fsimple: {
     name: 'Fsimple',
     commitDelay: 80,
@@ -399,52 +414,31 @@ export const VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
       cross: { half: { px: 8 }, colour: { palette: 'line_color' } },
     },
   },
-  Fondushu: {
+  Fondushu: degreeStyle({
     name: 'Fondushu',
-    commitDelay: 80,
-    setsOnImgSvg: false,
     needs: ['planet', 'developed'],
     ring: RING,
-    wheel: {
-      circles: {
-        insets: [60, 85, 200, 220],
-        fill: 'degree_ring_fill',
-        stroke: 'degree_ring_stroke',
-        width: 1,
+    circles: { insets: [60, 85, 200, 220], fill: 'degree_ring_fill', stroke: 'degree_ring_stroke', width: 1 },
+    cusps: { line: [220, 85], colour: { palette: 'cusp_color' }, width: 0.5, tick: 60 },
+    houseNumber: { inset: 210, font: serif(9) },
+    cuspTexts: { deg: [72, serif(9)], sign: [72, glyph(12, 14)], min: [72, serif(9)], minColour: '#999999' },
+    sets: [
+      {
+        list: 'planet',
+        dots: [220],
+        dotRadius: 1.5,
+        aspects: { width: 1 },
+        leader: { from: 85, to: 103, width: 1 },
+        glyph: 103,
+        glyphFont: glyph(12, 14),
+        retro: { at: 'glyph', dx: { units: 13 }, dy: { units: 2 }, font: { px: 11, family: 'glyph' } },
+        deg: { inset: 133, font: serif(9), colour: '#000000' },
+        sign: { inset: 160, font: glyph(12, 14) },
+        min: { inset: 185, font: serif(9), colour: '#999999' },
       },
-      cusps: {
-        kind: 'degree',
-        line: [220, 85],
-        colour: { palette: 'cusp_color' },
-        width: 0.5,
-        angleWidth: 1,
-        tick: 60,
-        tickEnd: BEYOND(60),
-      },
-      houseNumber: { inset: 210, font: serif(9) },
-      cuspTexts: {
-        deg: { inset: 72, offset: -5, font: serif(9), colour: '#000000' },
-        sign: { inset: 72, font: glyph(12, 14) },
-        min: { inset: 72, offset: 5, font: serif(9), colour: '#999999' },
-      },
-      sets: [
-        {
-          list: 'planet',
-          dots: [220],
-          dotRadius: 1.5,
-          aspects: { width: 1 },
-          leader: { from: 85, to: 103, width: 1 },
-          glyph: 103,
-          glyphFont: glyph(12, 14),
-          retro: { at: 'glyph', dx: { units: 13 }, dy: { units: 2 }, font: { px: 11, family: 'glyph' } },
-          deg: { inset: 133, font: serif(9), colour: '#000000' },
-          sign: { inset: 160, font: glyph(12, 14) },
-          min: { inset: 185, font: serif(9), colour: '#999999' },
-        },
-      ],
-      cross: { half: { units: 5 }, colour: { fixed: '#505050' } },
-    },
-  },
+    ],
+    cross: { half: { units: 5 }, colour: { fixed: '#505050' } },
+  }),
 }
 
 export type PaletteRingKey = RingKey | BiRingKey

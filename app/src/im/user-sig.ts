@@ -2,8 +2,8 @@
  * IM user signatures. The signing key stays on the server: the app asks the server's
  * session endpoint `im/usersig` for a signature of the signed-in user's own IM id.
  */
-import { ACCESS_TOKEN, BASE_URL, IM_APP_ID } from '@/config'
-import * as net from '@/kit/net'
+import { IM_APP_ID } from '@/config'
+import { requestUserSig } from '@/api/im'
 import * as storage from '@/kit/storage'
 
 export interface UserSigResult {
@@ -27,13 +27,8 @@ export async function genTestUserSig(userID: string): Promise<UserSigResult> {
   if (!userID) return { sdkAppID: SDKAPPID, userSig: '' }
   const token = storage.get('user_token')
   if (!token) throw new Error('no session')
-  const res = await net.request({
-    url: BASE_URL + 'im/usersig',
-    method: 'POST',
-    data: { userID, access_token: ACCESS_TOKEN, user_token: String(token) },
-  })
-  const body = res.data as { code?: unknown; data?: { userSig?: unknown; sdkAppID?: unknown } } | null
-  if (res.statusCode !== 200 || !body || Number(body.code) !== 0 || body.code === '' || !body.data?.userSig) {
+  const { status, body } = await requestUserSig(userID, String(token))
+  if (status !== 200 || !body || Number(body.code) !== 0 || body.code === '' || !body.data?.userSig) {
     throw new Error('no signature')
   }
   const appId = Number(body.data.sdkAppID)

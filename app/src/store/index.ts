@@ -55,7 +55,7 @@ export function useStore(): AppStore {
   return store
 }
 
-/** Back to the start-up store: state at its initial values, every plain field gone (tests). */
+/** Back to the start-up store: state at its initial values, every plain field gone (the sign-out reset). */
 export function resetStore(): void {
   Object.assign(store.state, initialState())
   for (const k of Object.keys(store)) delete store[k]

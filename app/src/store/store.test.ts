@@ -21,13 +21,17 @@ describe('shared store', () => {
     },
   )
 
-  it('a reset empties the plain fields and restores the state', () => {
+  it('the sign-out reset empties every plain field and restores the state, keeping the same objects', () => {
+    const state = store.state
     store.state.chat = 12
     store.state.upPlanet = false
-    store.isCalling = true
+    store.state.chatList.push({ id: 1 })
+    Object.assign(store, { isCalling: true, file_s: [{ id: 3 }], archives_list: [1], XLBdata: '2024-03-05' })
     resetStore()
-    expect(store.state.chat).toBe('')
-    expect(store.state.upPlanet).toBe(true)
-    expect(store.isCalling).toBeUndefined()
+    expect({ ...store.state }).toEqual({ chat: '', upPlanet: true, chatList: [] })
+    expect(Object.keys(store)).toEqual([])
+    // Pages hold the store and its state: both stay the objects they hold, and the state stays observed.
+    expect(store.state).toBe(state)
+    expect(isReactive(store.state)).toBe(true)
   })
 })

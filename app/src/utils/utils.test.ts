@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { LunarMonth, Solar } from 'lunar-typescript'
+import { Lunar as OracleLunar, LunarMonth, LunarYear, Solar } from 'lunar-typescript'
 import { Lunar, lunarText } from './utils'
-import { lunarRow } from '../../../tools/lunar-table/generate'
 import { loadLunarLib } from './lunar-lib'
 
 // The lunar library loads on first use; these cases read it as a loaded page would.
@@ -33,10 +32,28 @@ describe('Lunar.toSolar', () => {
     expect(Lunar.toSolar(y, m, d)).toBeNull()
   })
 
-  it('keeps 210 rows, 1891 first, as the generator makes them', () => {
+  it("keeps one row a year 1891-2100 whose leap month, new year and month lengths are the oracle's", () => {
     expect(Lunar.lunarInfo).toHaveLength(Lunar.MAX_YEAR - Lunar.MIN_YEAR + 1)
-    expect(Lunar.lunarInfo[0]).toEqual([0, 2, 9, 21936])
-    Lunar.lunarInfo.forEach((row, i) => expect(row, `year ${1891 + i}`).toEqual(lunarRow(1891 + i)))
+    const wrong: string[] = []
+    Lunar.lunarInfo.forEach(([leap, nyMonth, nyDay, mask], i) => {
+      const y = Lunar.MIN_YEAR + i
+      const oracleLeap = LunarYear.fromYear(y).getLeapMonth()
+      const newYear = OracleLunar.fromYmd(y, 1, 1).getSolar()
+      // Month lengths in calendar order, the leap month right after its month.
+      const lengths: number[] = []
+      for (let m = 1; m <= 12; m++) {
+        lengths.push(LunarMonth.fromYm(y, m)!.getDayCount())
+        if (m === oracleLeap) lengths.push(LunarMonth.fromYm(y, -m)!.getDayCount())
+      }
+      const table = Array.from({ length: 16 }, (_, slot) => ((mask >> (15 - slot)) & 1 ? 30 : 29))
+      if (leap !== oracleLeap) wrong.push(`${y}: leap month ${leap}, oracle ${oracleLeap}`)
+      if (nyMonth !== newYear.getMonth() || nyDay !== newYear.getDay())
+        wrong.push(`${y}: new year ${nyMonth}-${nyDay}, oracle ${newYear.toYmd()}`)
+      if (table.slice(0, lengths.length).join() !== lengths.join())
+        wrong.push(`${y}: months ${table.slice(0, lengths.length)}, oracle ${lengths}`)
+      if (mask & ((1 << (16 - lengths.length)) - 1)) wrong.push(`${y}: bits set beyond the last month`)
+    })
+    expect(wrong).toEqual([])
   })
 
   // The oracle computes new moons astronomically; where published tables disagree (2057: the HKO table

@@ -97,7 +97,7 @@ describe('the default natal chart has the exact form and values of the sample re
     expect(h.house_life).toBe(life)
     expect(h.longitude).toBeCloseTo(lon, 5)
     expect(h.sign).toMatchObject({ sign_id: signId, deg, min })
-    expect(Math.abs(h.sign.sec - sec)).toBeLessThanOrEqual(1)
+    expect(h.sign.sec).toBe(sec)
     expect(h.main_planet.map((r) => r.planet_english)).toEqual(rulers)
     expect(h.main_planet[0]).not.toHaveProperty('planet_number')
   })
@@ -113,7 +113,7 @@ describe('the default natal chart has the exact form and values of the sample re
     })
     expect(b.longitude).toBeCloseTo(lon, 5)
     expect(b.sign).toMatchObject({ sign_id: signId, deg, min })
-    expect(Math.abs(b.sign.sec - sec)).toBeLessThanOrEqual(1)
+    expect(b.sign.sec).toBe(sec)
     if (typeof speed === 'number') expect(b.speed).toBe(360)
     else {
       expect(typeof b.speed).toBe('string')
@@ -127,7 +127,7 @@ describe('the default natal chart has the exact form and values of the sample re
     expect(b.house_id).toBe(houseId)
     expect(b.house_longitude).toBeCloseTo(past, 5)
     expect([b.house_deg, b.house_min]).toEqual([deg, min])
-    expect(Math.abs(b.house_sec - sec)).toBeLessThanOrEqual(1)
+    expect(b.house_sec).toBe(sec)
     if (houseNumber === undefined) expect(b).not.toHaveProperty('house_number')
     else expect(Number(b.house_number)).toBeCloseTo(Number(houseNumber), 5)
   })
@@ -145,6 +145,7 @@ describe('the default natal chart has the exact form and values of the sample re
       const ib = codes.indexOf(b)
       const there = reply.planet[ia].planet_allow_degree.find((x) => x.planet_number === ib)!
       const back = reply.planet[ib].planet_allow_degree.find((x) => x.planet_number === ia)!
+      // An orb is the difference of two positions the published tables rounded each: it may differ by 1″.
       expect(Math.abs(there.sec - sec)).toBeLessThanOrEqual(1)
       expect({
         ...back,

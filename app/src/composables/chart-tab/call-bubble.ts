@@ -8,7 +8,7 @@ import { store } from '@/store'
 import { getReminder } from '@/api/sign'
 import { bubbleBounds, bubbleText, snapBubble } from '@/components/chart-tab/chart-tab'
 import { reminderSeconds } from '@/utils/account'
-import { openConsultationChat, type Consultation } from '@/utils/consultation'
+import { openConsultationChat, type Consultation } from '@/composables/chat/consultation'
 import { isOk } from '@/utils/ovy-axios/axios'
 import type { ChartTabState } from './state'
 

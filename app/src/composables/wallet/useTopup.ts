@@ -9,7 +9,7 @@ import * as system from '@/kit/system'
 import * as ui from '@/kit/ui'
 import { isOk } from '@/utils/ovy-axios/axios'
 import { amountsFor, CUSTOM_TILE, customAmountRefused, type Layout, wxpayOrderInfo } from '@/utils/topup'
-import type { UserRecord } from '@/utils/user-info'
+import type { UserRecord } from '@/composables/account/user-info'
 
 export const NO_IAP = '暂不支持苹果 iap 支付'
 /** How long a "立即支付" tap blocks the next one, unless the purchase ends first. */

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FamilyRoutes } from '../../http/schemas.js'
 import { SandboxCarrier, SandboxWechat } from '../../providers/sandbox.js'
+import { CARRIER_TOKEN_BODY, WECHAT_AUTHORIZE_BODY } from './schemas.js'
 
 /**
  * What the phone's WeChat app and the carrier's SDK would hand the app, for the sandbox providers:
@@ -7,38 +8,18 @@ import { SandboxCarrier, SandboxWechat } from '../../providers/sandbox.js'
  * Mounted only outside production and only while the sandbox providers are in use, since whoever can call
  * these can sign in as any sandbox account or number.
  */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FamilyRoutes = async (app) => {
   if (app.settings.production) return
   const { wechat, carrier } = app.providers
   if (wechat instanceof SandboxWechat) {
-    app.post(
-      '/sandbox/wechatauthorize',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['account'],
-            properties: { account: { type: 'string', minLength: 1, maxLength: 32, title: '微信账号' } },
-          },
-        },
-      },
-      async (request) => ({ code: await wechat.issueCode((request.body as { account: string }).account) }),
-    )
+    app.post('/sandbox/wechatauthorize', { schema: { body: WECHAT_AUTHORIZE_BODY } }, async (request) => ({
+      code: await wechat.issueCode(request.body.account),
+    }))
   }
   if (carrier instanceof SandboxCarrier) {
-    app.post(
-      '/sandbox/carriertoken',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['mobile'],
-            properties: { mobile: { type: 'string', pattern: '^1[0-9]{10}$', title: '手机号' } },
-          },
-        },
-      },
-      async (request) => ({ token: await carrier.issueToken((request.body as { mobile: string }).mobile) }),
-    )
+    app.post('/sandbox/carriertoken', { schema: { body: CARRIER_TOKEN_BODY } }, async (request) => ({
+      token: await carrier.issueToken(request.body.mobile),
+    }))
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { resetKit } from '../../test/harness'
-import { reply, scriptNet, type ScriptedNet } from '../../test/transport'
+import { resetKit } from '@/../test/harness'
+import { reply, scriptNet, type ScriptedNet } from '@/../test/transport'
 import { archiveLoader, inviteFileLink } from './archive-list'
 
 const rows = (n: number, from = 1) =>

@@ -6,7 +6,7 @@ import * as ui from '@/kit/ui'
 import type { Ref } from 'vue'
 import { sendSmsCode } from '@/api/common'
 import { signIn } from '@/api/login'
-import { isOk } from './ovy-axios/axios'
+import { isOk } from '@/utils/ovy-axios/axios'
 import { useSmsCode } from './sms-code'
 import { getUserInfoSignIn } from './user-info'
 

@@ -3,9 +3,9 @@ import * as storage from '@/kit/storage'
 import { getApp, globalData, IM_FLAG_KEY } from '@/application'
 import { setImInstance } from '@/im/instance'
 import type { ImClient } from '@/im/client'
-import { resetKit } from '../../test/harness'
-import { reply, scriptNet, type ScriptedNet } from '../../test/transport'
-import { imTokenStore, login } from './im-login'
+import { resetKit } from '@/../test/harness'
+import { reply, scriptNet, type ScriptedNet } from '@/../test/transport'
+import { imTokenStore, login } from '@/composables/chat/im-login'
 import { getUserInfoSignIn, refreshSnapshot } from './user-info'
 
 let net: ScriptedNet

@@ -8,7 +8,7 @@ import type { UserRecord } from '@orvessa/contract/user'
 import { dataOrToast } from '@/api/reply'
 import { getUserInfo } from '@/api/user'
 import { getIm } from '@/im/instance'
-import { login as imLogin } from './im-login'
+import { login as imLogin } from '@/composables/chat/im-login'
 
 export type { UserRecord }
 

@@ -5,7 +5,7 @@ import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
 import { store } from '@/store'
-import { tooEarlyForChat } from './consult-rules'
+import { tooEarlyForChat } from '@/utils/consult-rules'
 import { login as imLogin, imUserId } from './im-login'
 
 /** The `subscribe` record of `sign/luckyluck`, and the order of `subscribe/myinfo`. */

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { isPhoneComplete } from './account'
+import { isPhoneComplete } from '@/utils/account'
 
 export interface CodeReply {
   code: number | string
