@@ -256,4 +256,34 @@ describe('feedback, help and legal pages in the browser', () => {
       await ctx.close()
     }
   })
+
+  it("scrolls the guide's contents to its sections and back", async () => {
+    const { ctx, page } = await openPhone('android')
+    try {
+      await visible(page).getByText('使用说明').tap()
+      await waitTop(page, 'pages/my/explain')
+      const scroller = visible(page).locator('.kit-page__scroll')
+      const heading = visible(page).locator('.sctop4')
+      // The page has slid in (the kit animates it) before the first tap.
+      await expect.poll(() => scroller.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
+      await visible(page).getByText('●星盘界面使用').tap()
+      await expect.poll(() => heading.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(0)
+      expect(await heading.innerText()).toContain('如何使用星盘')
+      await page.screenshot({ path: `${SHOTS}/help-explain.png` })
+      await heading.getByText('返回目录').tap()
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+      // A tap after scrolling a little still lands on the heading.
+      await scroller.evaluate((el) => el.scrollTo({ top: 120 }))
+      await visible(page).getByText('●如何排合盘').tap()
+      await expect
+        .poll(() =>
+          visible(page)
+            .locator('.sctop2')
+            .evaluate((el) => Math.round(el.getBoundingClientRect().top)),
+        )
+        .toBe(0)
+    } finally {
+      await ctx.close()
+    }
+  })
 })

@@ -14,6 +14,7 @@ export * as oauth from './oauth'
 export * as location from './location'
 export * as push from './push'
 export * as log from './log'
+export * as query from './query'
 export {
   onLoad,
   onShow,

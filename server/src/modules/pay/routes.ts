@@ -1,23 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { FamilyRoutes } from '../../http/schemas.js'
 import { LIMITS, consumeLimit } from '../../http/limits.js'
 import { NotifyRefused, prepareAlipay, prepareWxpay, takeAlipayNotice, takeWxpayNotice } from './channels.js'
 import { createOrder, parseProductId, parseTopupAmount, payLog, validateApplePurchase } from './queries.js'
-import {
-  IOS_VALIDATION,
-  type IosValidationBody,
-  PAY_LOG,
-  type PayLogBody,
-  TOPUP,
-  type TopupBody,
-} from './schemas.js'
+import { IOS_VALIDATION, PAY_LOG, TOPUP } from './schemas.js'
 import sandboxPay from './sandbox.js'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FamilyRoutes = async (app) => {
   const pay = app.providers.pay
   const notifyBase = app.settings.pay.notifyBaseUrl
 
   app.post('/pay/topup', { config: { session: true }, schema: { body: TOPUP } }, async (request) => {
-    const body = request.body as TopupBody
+    const body = request.body
     const userId = request.user.id
     const productId = body.pay_type === 3 ? parseProductId(body.amount) : ''
     const amount = body.pay_type === 3 ? Number(productId) : parseTopupAmount(body.amount)
@@ -32,14 +26,14 @@ const routes: FastifyPluginAsync = async (app) => {
     '/pay/iospayvalidation',
     { config: { session: true }, schema: { body: IOS_VALIDATION } },
     async (request) => {
-      const body = request.body as IosValidationBody
+      const body = request.body
       await validateApplePurchase(app.db, pay.keys, request.user.id, body.order_number, body.transaction)
       return null
     },
   )
 
   app.post('/pay/log', { config: { session: true }, schema: { body: PAY_LOG } }, async (request) => {
-    const body = request.body as PayLogBody
+    const body = request.body
     const data = await payLog(app.db, request.user.id, body.page, body.list_rows, app.settings.pay.orderTtl)
     return { list: { data, current_page: body.page, per_page: body.list_rows } }
   })

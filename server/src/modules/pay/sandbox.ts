@@ -1,15 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { AppError, ERR } from '../../http/errors.js'
+import type { FamilyRoutes } from '../../http/schemas.js'
 import { type PayNotification, SandboxPayError } from '../../providers/pay/index.js'
 import { findOrder } from './queries.js'
-import { SANDBOX_PAY, type SandboxPayBody } from './schemas.js'
+import { SANDBOX_PAY } from './schemas.js'
 
 /**
  * What the phone's payment apps do, for the sandbox providers: `POST /app/sandbox/pay` pays a prepared
  * order and has the provider deliver its notification before answering (Apple: answers the signed
  * transaction). Mounted outside production only, and each channel only while it uses its sandbox.
  */
-const sandboxPay: FastifyPluginAsync = async (app) => {
+const sandboxPay: FamilyRoutes = async (app) => {
   const pay = app.providers.pay
   if (![1, 2, 3].some((t) => pay.isSandbox(t))) return
 
@@ -22,7 +22,7 @@ const sandboxPay: FastifyPluginAsync = async (app) => {
   app.addHook('onClose', async () => pay.notifier.close())
 
   app.post('/sandbox/pay', { config: { session: true }, schema: { body: SANDBOX_PAY } }, async (request) => {
-    const body = request.body as SandboxPayBody
+    const body = request.body
     if (!pay.isSandbox(body.pay_type)) throw new AppError(ERR.FORBIDDEN, '该支付方式不在沙箱中')
     const sandbox = pay.sandbox
     try {

@@ -40,24 +40,3 @@ export const SANDBOX_PAY = {
     outcome: { type: 'string', enum: ['success', 'failed'], default: 'success' },
   },
 } as const
-
-export interface TopupBody {
-  amount: string
-  trade_type: 'APP'
-  pay_type: 1 | 2 | 3
-}
-export interface IosValidationBody {
-  order_number: string
-  transaction: string
-}
-export interface PayLogBody {
-  page: number
-  list_rows: number
-}
-export interface SandboxPayBody {
-  pay_type: 1 | 2 | 3
-  prepay_id?: string
-  order_string?: string
-  order_number?: string
-  outcome: 'success' | 'failed'
-}

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FamilyRoutes } from '../../http/schemas.js'
 import { siteSetting } from './queries.js'
-import { GET_SITE_INFO, type GetSiteInfoBody } from './schemas.js'
+import { GET_SITE_INFO } from './schemas.js'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FamilyRoutes = async (app) => {
   app.post('/user/getsiteinfo', { config: { session: true }, schema: { body: GET_SITE_INFO } }, (request) =>
-    siteSetting(app.db, (request.body as GetSiteInfoBody).name),
+    siteSetting(app.db, request.body.name),
   )
 }
 

@@ -6,7 +6,3 @@ export const GET_SITE_INFO = {
   required: ['name'],
   properties: { name: { type: 'string', enum: PUBLIC_SITE_SETTINGS, title: '设置名称' } },
 } as const
-
-export interface GetSiteInfoBody {
-  name: (typeof PUBLIC_SITE_SETTINGS)[number]
-}
