@@ -1,6 +1,6 @@
 /**
  * The one page of the browser-test builds of the app. `?app=` picks the build: none for the real start-up with
- * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart` or `consult` for the build of that test.
+ * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult` or `readings` for the build of that test.
  */
 const BUILDS: Record<string, () => Promise<unknown>> = {
   '': () => import('./stand-in-tabs'),
@@ -9,6 +9,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   archives: () => import('./archives'),
   chart: () => import('./chart'),
   consult: () => import('./consult'),
+  readings: () => import('./readings'),
 }
 
 const buildName = new URLSearchParams(location.search).get('app') ?? ''
