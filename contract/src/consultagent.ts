@@ -1,4 +1,4 @@
-/** A booking that staff made on a user's behalf; 0 waiting for the user, 1 confirmed, -1 withdrawn. */
+/** A booking that staff made on a user's behalf; 0 waiting for the user, 1 confirmed, -1 timed out. */
 export interface ConsultAgentOrder {
   id: number
   mobile: string
@@ -6,6 +6,8 @@ export interface ConsultAgentOrder {
   t_id: number
   title: string
   name: string
+  level: number
+  cover_url: string
   /** Start, China time, "YYYY-MM-DD HH:mm". */
   date: string
   start_time: number

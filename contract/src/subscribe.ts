@@ -1,3 +1,4 @@
+import type { ConsultAgentOrder } from './consultagent'
 import type { TeacherRating } from './teacher'
 
 /** A booked consultation, as `subscribe/myinfo`, the rows of `subscribe/mylist` and `sign/luckyluck` send it. */
@@ -33,9 +34,49 @@ export interface ConsultationOrder {
   evaluation: TeacherRating | null
   evaluation_star: number
   is_received: number
+  /** 1 when the caller prepared this booking for a friend and may only look at it. */
+  read_only?: number
 }
 
-/** `sign/luckyluck`: the next consultation ('' when there is none). */
+/** `sign/luckyluck`: the next consultation and the oldest booking on behalf waiting for the caller ('' for none). */
 export interface LuckyLuckReply {
   subscribe: ConsultationOrder | ''
+  consult_agent: ConsultAgentOrder | ''
+}
+
+/** A prepared booking as the booking form fills itself from it (`subscribe/helpinfo`) and as lists show it. */
+export interface SubscribeHelp {
+  /** The order number (the form's `h_id`) in `subscribe/helpinfo`; in list rows the consultation order, or 0. */
+  id: number | string
+  order_number: string
+  t_id: number
+  name: string
+  level: number
+  /** The astrologer's slot of the wished time, when it can be booked; else 0. */
+  s_id: number
+  /** The wished time "YYYY-MM-DD HH:mm" when it is a bookable slot; else ''. */
+  time: string
+  start_time: number
+  c_id: number
+  type: string
+  title: string
+  price: number
+  cover_url: string
+  ask: string
+  a_id: string
+  archives_name: string
+  /** 0 未完成, 1 已完成 */
+  status: number
+}
+
+/** A consultation recording (`subscribe/subscribeMedia`). */
+export interface SubscribeMedia {
+  id: number
+  order_id: number
+  title: string
+  teacher_name: string
+  /** "YYYY-MM-DD HH:mm", China time. */
+  create_time: string
+  cover_url: string
+  VideoUrl: string
 }

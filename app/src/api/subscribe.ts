@@ -1,5 +1,5 @@
 // Booked consultations of the signed-in client.
-import type { ConsultationOrder } from '@orvessa/contract/subscribe'
+import type { ConsultationOrder, SubscribeHelp, SubscribeMedia } from '@orvessa/contract/subscribe'
 import { token_axios } from '@/utils/ovy-axios/axios'
 
 export interface BookingFields {
@@ -27,3 +27,15 @@ export const listMySubscribes = (q: { list_rows: number; page: number; status?: 
 /** Moves an order to another slot; the reply's `msg` tells the fee taken. */
 export const editSubscribe = (id: number | string, s_id: number | string) =>
   token_axios<{ deduction: number }>('POST', 'subscribe/edit', { id, s_id })
+
+/** A help booking in the booking form's shape, by its order number (the form's `h_id`). */
+export const getSubscribeHelp = (id: string) =>
+  token_axios<SubscribeHelp>('POST', 'subscribe/helpinfo', { id })
+
+/** One page of the caller's prepared bookings; without `status`, all of them. */
+export const listSubscribeHelp = (q: { list_rows: number; page: number; status?: number }) =>
+  token_axios<{ data: SubscribeHelp[] }>('POST', 'subscribe/listhelp', q)
+
+/** One page of the recordings of the caller's consultations (`t_id` narrows to one astrologer). */
+export const listSubscribeMedia = (q: { list_rows: number; page: number; t_id?: number | string }) =>
+  token_axios<{ data: SubscribeMedia[] }>('POST', 'subscribe/subscribeMedia', q)

@@ -1,5 +1,6 @@
 // Astrologers as clients see them.
-import type { TeacherProfile, TeacherRow } from '@orvessa/contract/teacher'
+import type { ConsultationOrder } from '@orvessa/contract/subscribe'
+import type { ScheduleSlot, TeacherProfile, TeacherRow } from '@orvessa/contract/teacher'
 import { token_axios } from '@/utils/ovy-axios/axios'
 
 /** One astrologer with products, the seven offered days and their slots. */
@@ -18,3 +19,24 @@ export interface TeacherListQuery {
 /** One page of astrologers; unset filters are not sent. */
 export const listTeachers = (q: TeacherListQuery) =>
   token_axios<{ data: TeacherRow[] }>('POST', 'teacher/list', { ...q })
+
+/** The signed-in astrologer's own profile. */
+export const getOwnTeacherInfo = () => token_axios<TeacherProfile>('POST', 'teacher/teacherinfo', {})
+
+/** One page of the signed-in astrologer's orders; without `status`, all of them. */
+export const listMySchedule = (q: {
+  list_rows: number
+  page: number
+  id: number | string
+  status?: number
+}) => token_axios<{ data: ConsultationOrder[] }>('POST', 'teacher/myschedulelist', q)
+
+/** Sets one weekly slot to 1 bookable, 0 not bookable or -1 hidden. */
+export const editScheduleSlot = (slot: Pick<ScheduleSlot, 'id' | 't_id' | 'week' | 'time'>, status: number) =>
+  token_axios<null>('POST', 'teacher/subscribeedit', {
+    status,
+    id: slot.id,
+    t_id: slot.t_id,
+    week: slot.week,
+    time: slot.time,
+  })

@@ -20,6 +20,7 @@ import teacher from './teacher/routes.js'
 import subscribe from './subscribe/routes.js'
 import consultagent from './consultagent/routes.js'
 import course from './course/routes.js'
+import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 
 /**
@@ -49,5 +50,6 @@ export const families: FastifyPluginAsync[] = [
   subscribe,
   consultagent,
   course,
+  helpconsult,
   luck,
 ]

@@ -8,6 +8,7 @@ import { corpusSeeder } from '../modules/corpusconstellation/seed.js'
 import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
+import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 
 /** Add one import and one entry per family. */
@@ -18,6 +19,7 @@ export const seeders: Seeder[] = [
   corpusSeeder,
   celebritySeeder,
   consultSeeder,
+  consultWorkspaceSeeder,
   siteSettingsSeeder,
 ]
 

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { SubscribeMedia } from '@orvessa/contract/subscribe'
 import { consultSeeder, DEMO_STAFF_MOBILE, DEMO_TEACHER_MOBILE } from '../../src/modules/consult/seed.js'
+import { consultWorkspaceSeeder, DEMO_CLIENT_MOBILE } from '../../src/modules/consult/workspace-seed.js'
+import { createSession } from '../../src/http/session.js'
 import { kfAccountSeeder } from '../../src/modules/user/seed.js'
 import { runSeeds } from '../../src/seed/index.js'
-import { build, type TestApp } from '../helpers.js'
+import { build, post, type TestApp } from '../helpers.js'
 
 let app: TestApp | undefined
 afterEach(async () => {
@@ -55,5 +60,35 @@ describe('the demo consultation seed', () => {
     await runSeeds(app.db, settings, [kfAccountSeeder, consultSeeder])
     expect(await numbered(app)).toEqual([])
     expect(await app.db.selectFrom('teachers').select('id').execute()).toHaveLength(6)
+  })
+
+  it('gives the first astrologer a demo order in each status and two playable recordings', async () => {
+    app = await build()
+    await runSeeds(app.db, app.settings, [kfAccountSeeder, consultSeeder, consultWorkspaceSeeder])
+    const t = await app.db.selectFrom('teachers').selectAll().orderBy('id').executeTakeFirstOrThrow()
+    const orders = await app.db
+      .selectFrom('consult_orders')
+      .select('status')
+      .where('t_id', '=', t.id)
+      .execute()
+    expect(orders.map((o) => o.status).sort()).toEqual([0, 1, 2, 3])
+    const client = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', DEMO_CLIENT_MOBILE)
+      .executeTakeFirst()
+    expect(client).toBeDefined()
+    const token = await createSession(app.dbHandle, t.user_id, app.settings.sessionTtl)
+    const media = await post<{ data: SubscribeMedia[] }>(
+      app,
+      'subscribe/subscribeMedia',
+      { page: 1 },
+      { token },
+    )
+    expect(media.data.data).toHaveLength(2)
+    for (const m of media.data.data) {
+      const file = path.join(app.settings.uploadsDir, m.VideoUrl.slice(app.settings.filesBaseUrl.length))
+      expect(existsSync(file), m.VideoUrl).toBe(true)
+    }
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import {
   ChartInputError,
   EphemerisError,
@@ -17,6 +17,7 @@ import { JsonBytes } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseIdList, type BodyOf } from '../../http/schemas.js'
 import '../userarchives/tables.js'
+import '../consult/tables.js'
 import '../userstar/tables.js'
 import { chartConfigReader } from './config.js'
 import { chartReply } from './reply.js'
@@ -95,6 +96,37 @@ export function archiveLookup(handle: DbHandle): (userId: number, id: number) =>
   }
 }
 
+/**
+ * An archive that an astrologer may chart: one attached to one of that astrologer's own orders that is
+ * waiting, under way or open for follow-up (status 0 to 2). Archives of finished orders and of other
+ * astrologers' clients stay closed.
+ */
+export async function clientArchive(
+  db: Kysely<Database>,
+  tId: number,
+  id: number,
+): Promise<Person | undefined> {
+  const row = await db
+    .selectFrom('user_archives as a')
+    .select(['a.birthday', 'a.birth_points', 'a.time_zone', 'a.is_summer', 'a.now_points'])
+    .where('a.id', '=', id)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('consult_orders as o')
+          .select('o.id')
+          .where('o.t_id', '=', tId)
+          .where('o.status', '>=', 0)
+          .where('o.status', '<=', 2)
+          .where((o) =>
+            o.or([o('o.user_id', '=', o.ref('a.user_id')), o('o.help_user_id', '=', o.ref('a.user_id'))]),
+          )
+          .where(sql<boolean>`',' || ${sql.ref('o.archive_ids')} || ',' like ${`%,${id},%`}`),
+      ),
+    )
+    .executeTakeFirst()
+  return row ? personOf(row) : undefined
+}
+
 /** A celebrity record (table `user_stars`, filled by the celebrity family); open to every signed-in user. */
 export async function starPerson(db: Kysely<Database>, id: number): Promise<Person> {
   const row = await db
@@ -118,7 +150,7 @@ export function chartPlanet(app: FastifyInstance) {
   const chartInterpretation = readingCache()
   const chartConfig = chartConfigReader()
   return async (
-    userId: number,
+    user: { id: number; t_id: number },
     body: BodyOf<typeof PLANET_BODY>,
     log: FastifyBaseLogger,
   ): Promise<JsonBytes> => {
@@ -149,10 +181,21 @@ export function chartPlanet(app: FastifyInstance) {
     }
     const config = chartConfig(body.config)
 
-    // The caller's own archives only; a celebrity record is open to every signed-in user.
+    // The caller's own archives, and for an astrologer those of their open orders' clients; a celebrity
+    // record is open to every signed-in user.
+    const archivePerson = async (u: { id: number; t_id: number }, id: number): Promise<Person> => {
+      try {
+        return await ownArchive(u.id, id)
+      } catch (err) {
+        if (!(u.t_id > 0) || !(err instanceof AppError)) throw err
+        const client = await clientArchive(app.db, u.t_id, id)
+        if (!client) throw err
+        return client
+      }
+    }
     const persons: Person[] = []
     for (let i = 0; i < ids.length; i++) {
-      persons.push(stars[i] === 1 ? await starPerson(app.db, ids[i]) : await ownArchive(userId, ids[i]))
+      persons.push(stars[i] === 1 ? await starPerson(app.db, ids[i]) : await archivePerson(user, ids[i]))
     }
 
     let result

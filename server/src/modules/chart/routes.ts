@@ -5,7 +5,7 @@ import { PLANET_BODY } from './schemas.js'
 const routes: FamilyRoutes = async (app) => {
   const planet = chartPlanet(app)
   app.post('/chart/planet', { config: { session: true }, schema: { body: PLANET_BODY } }, async (request) =>
-    planet(request.user.id, request.body, request.log),
+    planet(request.user, request.body, request.log),
   )
 }
 

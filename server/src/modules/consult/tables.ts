@@ -10,6 +10,8 @@ declare module '../../db/schema.js' {
     consult_orders: ConsultOrderTable
     consult_agent_orders: ConsultAgentOrderTable
     slot_holds: SlotHoldTable
+    help_bookings: HelpBookingTable
+    subscribe_media: SubscribeMediaTable
   }
 }
 
@@ -104,6 +106,8 @@ export interface ConsultOrderTable {
   is_evaluation: Defaulted<number>
   evaluation_star: Defaulted<number>
   evaluation_content: Defaulted<string>
+  /** The friend who prepared this booking as a help booking; they may view the order. */
+  help_user_id: Defaulted<number | null>
   create_time: number
   update_time: number
 }
@@ -119,9 +123,11 @@ export interface ConsultAgentOrderTable {
   price: number
   start_time: number
   ask: Defaulted<string>
-  /** 0 waiting for the user, 1 confirmed, -1 withdrawn. */
+  /** 0 waiting for the user, 1 confirmed, -1 timed out. */
   status: Defaulted<number>
   order_id: Defaulted<number | null>
+  /** The help booking this one was made for; its confirmation completes it. */
+  help_id: Defaulted<number | null>
   create_time: number
   update_time: number
 }
@@ -137,6 +143,42 @@ export interface SlotHoldTable {
   create_time: number
 }
 
+/** A consultation prepared by one user for a friend to book and pay; read only by its order number. */
+export interface HelpBookingTable {
+  id: Generated<number>
+  /** 128 random bits in base32: the booking's only public key. */
+  order_number: string
+  /** The user who prepared it. */
+  user_id: number
+  c_id: number
+  level: number
+  /** 0 when no astrologer was chosen. */
+  t_id: Defaulted<number>
+  /** The wished start, or 0. */
+  wish_time: Defaulted<number>
+  /** The preparer's archive ids joined by commas. */
+  archive_ids: Defaulted<string>
+  ask: Defaulted<string>
+  /** 0 open, 1 booked. */
+  status: Defaulted<number>
+  /** The consultation order booked from it. */
+  order_id: Defaulted<number | null>
+  start_time: Defaulted<number>
+  create_time: number
+  update_time: number
+}
+
+/** A recording of a consultation, stored as an upload. */
+export interface SubscribeMediaTable {
+  id: Generated<number>
+  order_id: number
+  upload_id: number
+  title: Defaulted<string>
+  create_time: number
+}
+
+export type HelpBookingRow = Selectable<HelpBookingTable>
+export type ConsultAgentOrderRow = Selectable<ConsultAgentOrderTable>
 export type ConsultItemRow = Selectable<ConsultItemTable>
 export type TeacherRowDb = Selectable<TeacherTable>
 export type ScheduleSlotRow = Selectable<ScheduleSlotTable>

@@ -1,4 +1,5 @@
-import { type BodyOf, ID } from '../../http/schemas.js'
+import { type BodyOf, ID, ID_LIST, PAGE } from '../../http/schemas.js'
+import { ORDER_NUMBER } from '../helpconsult/schemas.js'
 import { ASK, ITEM_TYPE } from '../subscribe/schemas.js'
 
 export const ADD_BODY = {
@@ -11,7 +12,21 @@ export const ADD_BODY = {
     mobile: { type: 'string', maxLength: 20, title: '用户手机号' },
     ask: ASK,
     type: ITEM_TYPE,
+    h_id: ORDER_NUMBER,
   },
 } as const
 
 export type AddBody = BodyOf<typeof ADD_BODY>
+
+export const CONFIRM_BODY = {
+  type: 'object',
+  required: ['aid'],
+  properties: { aid: { ...ID_LIST, title: '档案' } },
+} as const
+
+export const LIST_BODY = {
+  type: 'object',
+  properties: { ...PAGE, status: { type: 'integer', enum: [1, 0, -1], title: '状态' } },
+} as const
+
+export type ListBody = BodyOf<typeof LIST_BODY>

@@ -4,6 +4,7 @@ import { nowSeconds, type Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { personOf } from '../chart/queries.js'
+import { pendingForUser } from '../consultagent/queries.js'
 import { nextConsultation } from '../subscribe/queries.js'
 import { archiveReply, ownedArchive } from '../userarchives/queries.js'
 import '../corpusconstellation/tables.js'
@@ -39,7 +40,7 @@ export async function signFor(db: Db, user: User, archiveId: number): Promise<Si
     head: a.head,
     paper: a.paper,
     middle,
-    archives: archiveReply(row) as unknown as SignReading['archives'],
+    archives: archiveReply(row),
   }
 }
 
@@ -86,5 +87,9 @@ export function ephemerisFor(body: EphemerisBody): EphemerisTable {
 
 /** The consultation reminder: the caller's next consultation, or '' when there is none. */
 export async function consultationReminder(db: Db, user: User) {
-  return { subscribe: (await nextConsultation(db, user, nowSeconds())) ?? '' }
+  const now = nowSeconds()
+  return {
+    subscribe: (await nextConsultation(db, user, now)) ?? '',
+    consult_agent: (await pendingForUser(db, user, now)) ?? '',
+  }
 }

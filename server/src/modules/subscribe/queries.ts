@@ -7,8 +7,11 @@ import { parseIdList } from '../../http/schemas.js'
 import { bookingTerms, SLOT_TAKEN, slotOf, startOf } from '../consult/queries.js'
 import { chinaText, rescheduleFee, secondsPrice } from '../consult/slots.js'
 import type { ConsultOrderRow } from '../consult/tables.js'
+import { expireAgentBookings } from '../consultagent/queries.js'
+import { completeHelpBooking, openHelpBooking } from '../helpconsult/queries.js'
 import { archiveReply } from '../userarchives/queries.js'
 import { chargeCoins } from '../wallet/queries.js'
+import { ownArchiveIds } from './archives.js'
 import type { AddBody, MyListBody } from './schemas.js'
 import '../consult/tables.js'
 import '../userarchives/tables.js'
@@ -92,10 +95,10 @@ export async function orderRecords(
     const item = itemById.get(r.c_id)
     const teacher = teacherById.get(r.t_id)
     const start = Number(r.start_time)
-    // Only the client's own archives are shown, even if ids were ever mixed up.
+    // Only the archives of the client (or of the friend who prepared the booking) are shown.
     const attached = (parseIdList(r.archive_ids) ?? [])
       .map((id) => archiveById.get(id))
-      .filter((a) => a !== undefined && a.user_id === r.user_id)
+      .filter((a) => a !== undefined && (a.user_id === r.user_id || a.user_id === r.help_user_id))
       .map((a) => archiveReply(a!))
     return {
       id: r.id,
@@ -142,20 +145,13 @@ export async function bookConsultation(
   body: AddBody,
   now: number,
 ): Promise<{ id: number }> {
-  const ids = parseIdList(body.a_id)
-  if (!ids) throw new AppError(ERR.BAD_REQUEST, '档案格式不正确')
-  const chosen = [...new Set(ids)]
-  if (chosen.length > 5) throw new AppError(ERR.BAD_REQUEST, '最多可选择5个档案')
-  const owned = await db
-    .selectFrom('user_archives')
-    .select('id')
-    .where('user_id', '=', user.id)
-    .where('id', 'in', chosen)
-    .execute()
-  if (owned.length !== chosen.length) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+  // A booking prepared by a friend may carry the friend's archives as well as the caller's.
+  const help = body.h_id ? await openHelpBooking(db, body.h_id) : undefined
+  const chosen = await ownArchiveIds(db, user.id, body.a_id, help?.user_id)
   const terms = await bookingTerms(db, body, now, { staff: false })
   const archiveIds = chosen.join(',')
   const seconds = terms.item.call_seconds
+  await expireAgentBookings(db, now, { tId: terms.teacher.id })
 
   return db.transaction().execute(async (tx) => {
     const hold = await tx
@@ -196,12 +192,14 @@ export async function bookConsultation(
         booked_seconds: seconds,
         seconds_left: seconds,
         seconds_price: secondsPrice(terms.price, seconds),
+        help_user_id: help?.user_id ?? null,
         create_time: now,
         update_time: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
     await tx.updateTable('slot_holds').set({ order_id: order.id }).where('id', '=', hold.id).execute()
+    if (help) await completeHelpBooking(tx, help.id, order.id, terms.start, now)
     if (terms.price > 0)
       await chargeCoins(tx, {
         userId: user.id,
@@ -214,7 +212,10 @@ export async function bookConsultation(
   })
 }
 
-/** One order for its client or its astrologer; anyone else is told it does not exist. */
+/**
+ * One order for its client or its astrologer, and read-only for the friend who prepared it; anyone else is
+ * told it does not exist.
+ */
 export async function orderInfo(db: Db, user: User, id: number, now: number): Promise<ConsultationOrder> {
   await applyDueMoves(db, { userId: user.id, tId: user.t_id }, now)
   const row = await db
@@ -222,14 +223,24 @@ export async function orderInfo(db: Db, user: User, id: number, now: number): Pr
     .selectAll()
     .where('id', '=', id)
     .where((eb) => {
-      const mine = [eb('user_id', '=', user.id)]
+      const mine = [eb('user_id', '=', user.id), eb('help_user_id', '=', user.id)]
       if (user.t_id > 0) mine.push(eb('t_id', '=', user.t_id))
       return eb.or(mine)
     })
     .executeTakeFirst()
   if (!row) throw new AppError(ERR.NOT_FOUND, ORDER_MISSING)
-  const [record] = await orderRecords(db, [row], now)
-  return record
+  let current = row
+  if (row.user_id !== user.id) {
+    await applyDueMoves(db, { userId: row.user_id }, now)
+    current = await db
+      .selectFrom('consult_orders')
+      .selectAll()
+      .where('id', '=', row.id)
+      .executeTakeFirstOrThrow()
+  }
+  const [record] = await orderRecords(db, [current], now)
+  const onlyViewing = row.user_id !== user.id && !(user.t_id > 0 && row.t_id === user.t_id)
+  return onlyViewing ? { ...record, read_only: 1 } : record
 }
 
 /** The caller's own bookings: waiting ones soonest first, the others latest first. */
@@ -271,6 +282,7 @@ export async function reschedule(db: Db, user: User, body: { id: number; s_id: n
   const slot = await slotOf(db, order.t_id, body.s_id)
   const start = startOf(slot, now, { staff: false })
   if (start === oldStart) throw new AppError(ERR.CONFLICT, '请选择新的预约时间')
+  await expireAgentBookings(db, now, { tId: order.t_id })
   const fee = rescheduleFee(order.price, oldStart, now)
   await db.transaction().execute(async (tx) => {
     const moved = await tx

@@ -1,8 +1,11 @@
 import type { FamilyRoutes } from '../../http/schemas.js'
 import { nowSeconds } from '../../db/index.js'
 import { withMsg } from '../../http/envelope.js'
+import { helpInfo, myHelpBookings } from '../helpconsult/queries.js'
+import { LIST_BODY as HELP_LIST_BODY } from '../helpconsult/schemas.js'
+import { myRecordings } from './media.js'
 import { bookConsultation, myOrders, orderInfo, reschedule } from './queries.js'
-import { ADD_BODY, EDIT_BODY, ID_BODY, MYLIST_BODY } from './schemas.js'
+import { ADD_BODY, EDIT_BODY, HELPINFO_BODY, ID_BODY, MEDIA_BODY, MYLIST_BODY } from './schemas.js'
 
 const session = { session: true } as const
 
@@ -23,6 +26,22 @@ const routes: FamilyRoutes = async (app) => {
     const { fee, msg } = await reschedule(app.db, request.user, request.body, nowSeconds())
     return withMsg({ deduction: fee }, msg)
   })
+
+  app.post('/subscribe/helpinfo', { config: session, schema: { body: HELPINFO_BODY } }, async (request) =>
+    helpInfo(app.db, request.body.id, nowSeconds()),
+  )
+
+  app.post('/subscribe/listhelp', { config: session, schema: { body: HELP_LIST_BODY } }, async (request) => ({
+    data: await myHelpBookings(app.db, request.user, request.body),
+  }))
+
+  app.post(
+    '/subscribe/subscribeMedia',
+    { config: session, schema: { body: MEDIA_BODY } },
+    async (request) => ({
+      data: await myRecordings(app.db, request.user, request.body, app.settings.filesBaseUrl),
+    }),
+  )
 }
 
 export default routes

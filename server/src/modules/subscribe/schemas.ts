@@ -1,4 +1,4 @@
-import { type BodyOf, ID, ID_LIST } from '../../http/schemas.js'
+import { type BodyOf, ID, ID_LIST, PAGE } from '../../http/schemas.js'
 
 export const ASK = { type: 'string', maxLength: 250, default: '', title: '问题描述' } as const
 export const ITEM_TYPE = { type: 'string', maxLength: 50, title: '咨询类型' } as const
@@ -13,6 +13,7 @@ export const ADD_BODY = {
     a_id: { ...ID_LIST, title: '档案' },
     ask: ASK,
     type: ITEM_TYPE,
+    h_id: { type: 'string', minLength: 1, maxLength: 64, title: '帮忙约订单' },
   },
 } as const
 
@@ -40,3 +41,16 @@ export const EDIT_BODY = {
   required: ['id', 's_id'],
   properties: { id: { ...ID, title: '订单' }, s_id: { ...ID, title: '预约时间' } },
 } as const
+
+export const HELPINFO_BODY = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64, title: '帮忙约订单' } },
+} as const
+
+export const MEDIA_BODY = {
+  type: 'object',
+  properties: { ...PAGE, t_id: { type: 'integer', minimum: 0, maximum: 2147483647, title: '咨询师' } },
+} as const
+
+export type MediaBody = BodyOf<typeof MEDIA_BODY>

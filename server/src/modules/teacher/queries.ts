@@ -22,7 +22,7 @@ export async function listedTeacher(db: Db, id: number): Promise<TeacherRowDb> {
 }
 
 /** The week of slots on the seven offered days: each template slot on its day, with the status a client sees. */
-export async function offeredSchedule(db: Db, tId: number, now: number) {
+export async function offeredSchedule(db: Db, tId: number, now: number, own = false) {
   const days = offeredDays(now)
   const slots = await db
     .selectFrom('schedule_slots')
@@ -39,7 +39,7 @@ export async function offeredSchedule(db: Db, tId: number, now: number) {
         .select('start_time')
         .where('t_id', '=', tId)
         .where('start_time', '>=', first)
-        .where('start_time', '<', first + 8 * 86400)
+        .where('start_time', '<', first + 15 * 86400)
         .execute()
     ).map((h) => Number(h.start_time)),
   )
@@ -54,15 +54,21 @@ export async function offeredSchedule(db: Db, tId: number, now: number) {
       week: s.week,
       time: s.time,
       stat_time: chinaText(start),
-      status: shownStatus(s.status, held.has(start), start, now),
+      // The astrologer's own template shows its set states, and 2 while a coming start is taken.
+      status: own
+        ? [start, start + 7 * 86400].some((t) => t > now && held.has(t))
+          ? 2
+          : s.status
+        : shownStatus(s.status, held.has(start), start, now),
     })
   }
   return { date: days.map(({ date, week_str, week }) => ({ date, week_str, week })), schedule }
 }
 
-export async function teacherInfo(db: Db, id: number, now: number): Promise<TeacherProfile> {
+/** An astrologer's profile; `viewerTId` is the caller's own astrologer id, which opens the own template view. */
+export async function teacherInfo(db: Db, id: number, now: number, viewerTId = 0): Promise<TeacherProfile> {
   const t = await listedTeacher(db, id)
-  const { date, schedule } = await offeredSchedule(db, t.id, now)
+  const { date, schedule } = await offeredSchedule(db, t.id, now, viewerTId > 0 && viewerTId === t.id)
   return {
     id: t.id,
     name: t.name,

@@ -1,4 +1,4 @@
-import { type BodyOf, ID, sortOrder } from '../../http/schemas.js'
+import { type BodyOf, ID, PAGE, sortOrder } from '../../http/schemas.js'
 
 export const INFO_BODY = {
   type: 'object',
@@ -20,3 +20,29 @@ export const LIST_BODY = {
 } as const
 
 export type ListBody = BodyOf<typeof LIST_BODY>
+
+export const TEACHERINFO_BODY = { type: 'object' } as const
+
+export const MYSCHEDULE_BODY = {
+  type: 'object',
+  properties: {
+    ...PAGE,
+    id: { type: 'integer', minimum: 0, maximum: 2147483647, title: '咨询师' },
+    status: { type: 'integer', enum: [0, 1, 2, 3], title: '状态' },
+  },
+} as const
+
+export type MyScheduleBody = BodyOf<typeof MYSCHEDULE_BODY>
+
+/** The slot and its new state; `t_id`, `week` and `time` may come along and are not used. */
+export const SUBSCRIBEEDIT_BODY = {
+  type: 'object',
+  required: ['id', 'status'],
+  properties: {
+    id: { ...ID, title: '预约时间' },
+    status: { type: 'integer', enum: [0, 1, -1], title: '状态' },
+    t_id: { type: 'integer', minimum: 0, maximum: 2147483647, title: '咨询师' },
+    week: { type: 'integer', minimum: 0, maximum: 6, title: '星期' },
+    time: { type: 'string', maxLength: 10, title: '时间' },
+  },
+} as const

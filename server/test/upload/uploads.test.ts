@@ -4,9 +4,9 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ERR } from '../src/http/errors.js'
-import { FIELD_MAX_BYTES } from '../src/modules/upload/multipart.js'
-import { build, fixture, signIn, TEST_ACCESS_TOKEN, upload, type TestApp } from './helpers.js'
+import { ERR } from '../../src/http/errors.js'
+import { FIELD_MAX_BYTES } from '../../src/modules/upload/multipart.js'
+import { build, fixture, signIn, TEST_ACCESS_TOKEN, upload, type TestApp } from '../helpers.js'
 
 const head = (bytes: number[] | string, size = 64) => {
   const start = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)
