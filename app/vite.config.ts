@@ -93,5 +93,16 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw()] } },
   envPrefix: 'ORVESSA_PUBLIC_',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // The Vant components the pages use, in one script and one style sheet: split by the sets that pages
+        // share, they came as a dozen small files, each a request of its own.
+        codeSplitting: { groups: [{ name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/ }] },
+      },
+    },
+  },
 })

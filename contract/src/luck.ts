@@ -1,20 +1,8 @@
 // Luck readings of one archive for a day, a month or a year.
+import type { UserArchive } from './userarchives'
 
-/** The archive fields the reading pages show (the whole archive record travels). */
-export interface ReadingArchive {
-  id: number
-  category_id: number
-  nickname: string
-  cover_url: string
-  sex: number
-  birthday: string
-  time_zone: number
-  birth_place: string
-  birth_points: string
-  now_place: string
-  now_points: string
-  [field: string]: unknown
-}
+/** The archive a reading is for, whole. */
+export type ReadingArchive = UserArchive
 
 /** One transit of the reading, ranked by influence. */
 export interface TimedReading {

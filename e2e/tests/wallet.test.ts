@@ -51,9 +51,7 @@ async function openPhone(platform: 'android' | 'ios'): Promise<Phone> {
     [token, userId] as const,
   )
   const page = await ctx.newPage()
-  await page.goto(
-    env.stack.appUrl.replace('/test/e2e/index.html', `/test/e2e/wallet.html?platform=${platform}`),
-  )
+  await page.goto(`${env.stack.appUrl}?app=wallet&platform=${platform}`)
   await waitTop(page, 'pages/my/my')
   return { ctx, page, userId }
 }
@@ -284,6 +282,43 @@ describe('feedback, help and legal pages in the browser', () => {
         .toBe(0)
     } finally {
       await ctx.close()
+    }
+  })
+
+  it('shows the top-up agreement and runs the purchase sample only where the Apple channel is', async () => {
+    const android = await openPhone('android')
+    try {
+      const page = android.page
+      await page.evaluate(() => window.orvessaWallet.open('/pages/my/pay'))
+      await waitTop(page, 'pages/my/pay')
+      await visible(page).getByText('《Orvessa充值协议》').tap()
+      await waitTop(page, 'pages/my/pay_xy')
+      const text = await visible(page).innerText()
+      for (let i = 1; i <= 11; i++) expect(text).toContain(`（${i}）`)
+      await page.evaluate(() => window.orvessaWallet.open('/pages/zixun/zixun'))
+      await waitTop(page, 'pages/zixun/zixun')
+      await expect
+        .poll(() => page.locator('[data-kit="modal"]').innerText())
+        .toContain('暂不支持苹果 iap 支付')
+      expect(await visible(page).locator('button', { hasText: '确认支付' }).isDisabled()).toBe(true)
+    } finally {
+      await android.ctx.close()
+    }
+    const ios = await openPhone('ios')
+    try {
+      const page = ios.page
+      await page.evaluate(() => window.orvessaWallet.open('/pages/zixun/zixun'))
+      await waitTop(page, 'pages/zixun/zixun')
+      const button = visible(page).locator('button', { hasText: '确认支付' })
+      await expect.poll(() => button.isDisabled()).toBe(false)
+      await visible(page).getByText('支付30元').tap()
+      await button.tap()
+      await expect.poll(() => sheet(page).innerText()).toContain('￥30')
+      await sheet(page).getByText('确认支付').tap()
+      await expect.poll(() => page.locator('[data-kit="modal"]').innerText()).toContain('支付成功')
+      expect(await coins(ios.userId)).toBe(0)
+    } finally {
+      await ios.ctx.close()
     }
   })
 })

@@ -84,7 +84,7 @@ describe('build files', () => {
     ['/assets/main-1a2b3c4d.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/pages/my/file', 'no-cache'],
-    ['/static/logo.svg', 'no-cache'],
+    ['/static/logo.svg', 'public, max-age=86400'],
   ])('%s is cached as %s', async (url, cacheControl) => {
     const res = await get(url, 'br')
     expect(res.statusCode).toBe(200)

@@ -88,3 +88,26 @@ describe('chart picture capture', () => {
     expect(calls).toEqual([['receiveRenderDataBd', 'data:image/png;base64,AAAA']])
   })
 })
+
+describe('capture uses', () => {
+  it.each([
+    ['reading', null, false],
+    ['synastry', '#fff', false],
+    ['chart', '#fff', true],
+  ] as const)('%s: background %s, loading text %s', async (use, background, loading) => {
+    page('pagePoster', 300, 400)
+    const calls: [string, unknown][] = []
+    const owner = { callMethod: (name: string, arg?: unknown) => void calls.push([name, arg]) }
+    const hideLoading = vi.fn()
+    const spy = vi.fn(ok)
+    const mod = createCanvasImage({ capture: spy, ...(use === 'chart' ? { hideLoading } : {}) }, use)
+    mod.generateImage(new Event('tap'), owner)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(spy.mock.calls[0][1].backgroundColor).toBe(background)
+    expect(spy.mock.calls[0][1].scale).toBeUndefined()
+    expect(calls.map(([n]) => n)).toEqual(
+      loading ? ['c_showLoading', 'receiveRenderData'] : ['receiveRenderData'],
+    )
+    if (use === 'chart') expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,7 +1,8 @@
 /**
- * Chart picture capture: renders a page element into a PNG and hands it to the page by method name. The
- * chart tab binds `generateImage` (share card to a chat), `generateImagepyq` (share card to the timeline) and
- * `generateImagebd` (chart area, saved to the album at twice its size).
+ * The one picture capture of the app: renders a page element into a PNG and hands it to the page by method
+ * name. `generateImage` (share card to a chat), `generateImagepyq` (share card to the timeline) and
+ * `generateImagebd` (chart area, saved to the album at twice its size); how each page captures is its row
+ * of `CAPTURE_USES`.
  */
 import { hideLoading as kitHideLoading } from '../kit/ui'
 import { GLYPH_FONT_FILES } from './fonts'
@@ -12,7 +13,8 @@ export interface PageHandle {
 }
 
 export interface CaptureOptions {
-  backgroundColor: string
+  /** null: transparent. */
+  backgroundColor: string | null
   width: number
   height: number
   scrollX: number
@@ -38,13 +40,31 @@ export const CAPTURE_LOADING_TEXT = '正在生成图片中...'
 export const CAPTURE_FAILURE_PREFIX = '【生成图片失败，请重试】'
 export const CAPTURE_DELAY_MS = 300
 
+/** Which page captures: the luck and sign readings, the synastry reading, the chart tab, the custom chart editor. */
+export type CaptureUse = 'reading' | 'synastry' | 'chart' | 'editor'
+
+export interface CaptureUseRow {
+  /** null: transparent outside the card. */
+  background: string | null
+  /** Calls the page's `c_showLoading` before the capture (and hides the indicator after it). */
+  loading: boolean
+  /** A font the timeline card names, loaded before its capture. */
+  momentsFont?: string
+}
+
+/** The capture parameters of each use. Share captures keep the screen's pixel ratio; saves use scale 2. */
+export const CAPTURE_USES: Readonly<Record<CaptureUse, CaptureUseRow>> = {
+  reading: { background: null, loading: false },
+  synastry: { background: '#fff', loading: false },
+  chart: { background: '#fff', loading: true, momentsFont: 'web_ikestral_cn' },
+  editor: { background: '#fff', loading: false },
+}
+
 interface Operation {
   element: string
   callback: string
   scale?: number
   fontFamily?: string
-  /** The custom chart editor's capture shows no loading text. */
-  showLoading?: boolean
 }
 
 let fontCss: Promise<string> | null = null
@@ -91,13 +111,15 @@ function describe(e: unknown): string {
   return String(e)
 }
 
-export function createCanvasImage(deps: CanvasImageDeps = {}) {
+export function createCanvasImage(deps: CanvasImageDeps = {}, use: CaptureUse = 'chart') {
+  const row = CAPTURE_USES[use]
   const capture = deps.capture ?? defaultCapture
-  const hide = deps.hideLoading ?? kitHideLoading
+  // A use that shows no loading text leaves the app's loading indicator alone.
+  const hide = deps.hideLoading ?? (row.loading ? kitHideLoading : () => {})
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
 
   function run(op: Operation, owner: PageHandle): void {
-    if (op.showLoading !== false) owner.callMethod('c_showLoading', CAPTURE_LOADING_TEXT)
+    if (row.loading) owner.callMethod('c_showLoading', CAPTURE_LOADING_TEXT)
     later(() => void shoot(op, owner), CAPTURE_DELAY_MS)
   }
 
@@ -110,7 +132,7 @@ export function createCanvasImage(deps: CanvasImageDeps = {}) {
       // The moments card names a font family: make sure it is loaded before the picture is taken.
       if (op.fontFamily) await doc.fonts?.load(`16px ${op.fontFamily}`).catch(() => undefined)
       const opts: CaptureOptions = {
-        backgroundColor: '#fff',
+        backgroundColor: row.background,
         width: el.clientWidth,
         height: el.clientHeight,
         scrollX: 0,
@@ -141,7 +163,7 @@ export function createCanvasImage(deps: CanvasImageDeps = {}) {
     },
     /** The share card, for the timeline. */
     generateImagepyq(_event: unknown, owner: PageHandle): void {
-      run({ element: 'pagePoster', callback: 'receiveRenderDatapyq', fontFamily: 'web_ikestral_cn' }, owner)
+      run({ element: 'pagePoster', callback: 'receiveRenderDatapyq', fontFamily: row.momentsFont }, owner)
     },
   }
 }
@@ -151,13 +173,6 @@ export const canvasImage = createCanvasImage()
 
 /** The custom chart editor's: the chart area alone, without loading text. */
 export function createEditorCanvasImage(deps: CanvasImageDeps = {}) {
-  const base = createCanvasImage({ ...deps, hideLoading: deps.hideLoading ?? (() => {}) })
-  return {
-    generateImagebd(event: unknown, owner: PageHandle): void {
-      const silent: PageHandle = {
-        callMethod: (name, arg) => (name === 'c_showLoading' ? undefined : owner.callMethod(name, arg)),
-      }
-      base.generateImagebd(event, silent)
-    },
-  }
+  const base = createCanvasImage(deps, 'editor')
+  return { generateImagebd: base.generateImagebd }
 }

@@ -5,8 +5,12 @@ import path from 'node:path'
 
 /** Hashed build files never change under their name: a year, and no revalidation. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
-/** The page and the unhashed files are checked with the server on every visit (a 304 when unchanged). */
+/** The page is checked with the server on every visit (a 304 when unchanged). */
 export const REVALIDATE = 'no-cache'
+/** Files without a hash in their name (the site icon, pictures under /static/) are checked once a day. */
+export const DAILY = 'public, max-age=86400'
+/** The page, as built or from one of its compressed copies. */
+const PAGE = /^index\.html(\.br|\.gz)?$/
 
 /**
  * Replies made at run time (chart replies are some 30 kB of JSON) go out compressed when the client accepts
@@ -30,7 +34,7 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
 
 /**
  * The built app: each file from its brotli or gzip copy when the browser takes one (the build writes
- * them), hashed files under /assets/ cached for good, everything else revalidated. Any other GET that is
+ * them); hashed files under /assets/ cached for good, the page revalidated on every visit, other files daily. Any other GET that is
  * not the API, an upload or a build file gets index.html from core's not-found handler.
  */
 export async function serveAppFiles(app: FastifyInstance, dist: string): Promise<void> {
@@ -45,6 +49,9 @@ export async function serveAppFiles(app: FastifyInstance, dist: string): Promise
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) =>
-      void reply.header('Cache-Control', file.startsWith(assets) ? IMMUTABLE : REVALIDATE),
+      void reply.header(
+        'Cache-Control',
+        file.startsWith(assets) ? IMMUTABLE : PAGE.test(path.basename(file)) ? REVALIDATE : DAILY,
+      ),
   })
 }

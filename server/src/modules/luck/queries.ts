@@ -49,5 +49,5 @@ export async function luckFor(
   const date = readingDate(body.current_date)
   const row = await readingArchiveRow(db, user, body.a_id)
   const reading = luckReading(personOf(row), kind, date, seededLuckTexts())
-  return { ...reading, Archives: archiveReply(row) as unknown as LuckReading['Archives'] }
+  return { ...reading, Archives: archiveReply(row) }
 }

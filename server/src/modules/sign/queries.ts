@@ -40,7 +40,7 @@ export async function signFor(db: Db, user: User, archiveId: number): Promise<Si
     head: a.head,
     paper: a.paper,
     middle,
-    archives: archiveReply(row) as unknown as SignReading['archives'],
+    archives: archiveReply(row),
   }
 }
 

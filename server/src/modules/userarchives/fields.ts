@@ -8,6 +8,8 @@ import {
   wallClockToJd,
 } from '@orvessa/astro'
 import { AppError, ERR } from '../../http/errors.js'
+import type { BodyOf } from '../../http/schemas.js'
+import type { ARCHIVE_BODY, BIRTH_FIELDS } from './schemas.js'
 
 /** Birth times the ephemeris covers. */
 export const FIRST_YEAR = 1800
@@ -27,64 +29,9 @@ export function birthRangeMsg(zone: number, summer: boolean): string {
   return `出生时间超出范围：该时区最早可排${clock(JD_MIN)}，最晚可排${last}`
 }
 
-const text = (title: string, maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, title }) as const
-
-/** The birth data every chart needs: shared by add, edit and natal. */
-export const BIRTH_PROPERTIES = {
-  sex: { type: 'integer', enum: [1, 2], title: '性别' },
-  birthday: text('出生时间', 19, 1),
-  birth_points: text('出生地经纬度', 60, 1),
-  time_zone: { type: 'integer', minimum: -11, maximum: 12, title: '时区' },
-  is_summer: { type: 'integer', enum: [0, 1], title: '夏令时' },
-} as const
-
-export const ARCHIVE_BODY = {
-  type: 'object',
-  required: [
-    'nickname',
-    'sex',
-    'birthday',
-    'birth_place',
-    'birth_points',
-    'time_zone',
-    'now_place',
-    'now_points',
-    'category_id',
-  ],
-  properties: {
-    nickname: text('昵称', 6, 1),
-    ...BIRTH_PROPERTIES,
-    is_summer: { ...BIRTH_PROPERTIES.is_summer, default: 0 },
-    birth_place: text('出生地点', 100, 1),
-    now_place: text('现居地点', 100, 1),
-    now_points: text('现居地经纬度', 60, 1),
-    category_id: { type: 'integer', minimum: 0, maximum: 17, title: '分类' },
-    label: { ...text('标签', 400), default: '[]' },
-    // Empty or 0: no cover chosen yet; the server proposes the default one.
-    cover_id: { type: 'string', pattern: '^\\d{0,9}$', default: '', title: '头像' },
-    cover_url: text('头像地址', 500),
-  },
-} as const
-
-export interface BirthInput {
-  sex: number
-  birthday: string
-  birth_points: string
-  time_zone: number
-  is_summer: number
-}
-
-export interface ArchiveInput extends BirthInput {
-  nickname: string
-  birth_place: string
-  now_place: string
-  now_points: string
-  category_id: number
-  label?: string
-  cover_id?: string
-  cover_url?: string
-}
+/** The birth fields every chart needs, as the natal chips and the archive forms send them. */
+export type BirthInput = BodyOf<typeof BIRTH_FIELDS>
+export type ArchiveInput = BodyOf<typeof ARCHIVE_BODY>
 
 const bad = (msg: string): never => {
   throw new AppError(ERR.BAD_REQUEST, msg)

@@ -1,12 +1,20 @@
+import type {
+  ArchiveDeleted,
+  ArchiveInvite,
+  NatalReply,
+  UserArchive as ArchiveRecord,
+} from '@orvessa/contract/userarchives'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../db/index.js'
+import { nowSeconds, valuesAsSelection, type Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
 import { AppError, ERR } from '../../http/errors.js'
-import { pageWindow } from '../../http/schemas.js'
-import { USER_ACTIVE } from '../login/queries.js'
-import { uploadUrl } from '../upload/routes.js'
-import { DEFAULT_COVERS, shownBirthday } from './fields.js'
+import { pageWindow, type BodyOf } from '../../http/schemas.js'
+import { USER_ACTIVE, activeAccount } from '../login/queries.js'
+import { uploadUrl } from '../upload/queries.js'
+import { DEFAULT_COVERS, checkArchive, checkBirth, shownBirthday, type ArchiveInput } from './fields.js'
+import { natalReply } from './natal.js'
+import type { EDIT_BODY, NATAL_BODY } from './schemas.js'
 import type { UserArchive } from './tables.js'
 import '../upload/tables.js'
 
@@ -125,7 +133,7 @@ export async function checkArchiveRoom(tx: Db, userId: number): Promise<void> {
   if (Number(n) >= MAX_ARCHIVES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
 }
 
-export async function createInvite(db: Db, userId: number, now: number) {
+export async function createInvite(db: Db, userId: number, now: number): Promise<ArchiveInvite> {
   const token = randomBytes(32).toString('base64url')
   const expire = now + INVITE_TTL
   await db.transaction().execute(async (tx) => {
@@ -159,4 +167,97 @@ export async function inviterOf(db: Db, token: string, now: number): Promise<num
     .where('expire_time', '>', now)
     .executeTakeFirst()
   return row?.user_id
+}
+
+const OWN_TAKEN = '已有自己的档案'
+
+/** A second own archive that slipped past the check (concurrent saves) meets the unique index. */
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string; message?: string }
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/.test(e?.message ?? '')
+  )
+}
+
+/** Runs a save of an archive; a clash on the one-own-archive index is refused as the check before it is. */
+async function ownOnce<T>(save: () => Promise<T>): Promise<T> {
+  try {
+    return await save()
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+    throw err
+  }
+}
+
+/** `userarchives/add`: a new archive of the user, checked field by field. */
+export async function insertArchive(
+  app: FastifyInstance,
+  userId: number,
+  body: ArchiveInput,
+): Promise<ArchiveRecord> {
+  const { values, coverId } = checkArchive(body)
+  if (values.category_id === 1 && (await hasOwnArchive(app.db, userId)))
+    throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+  const cover = await resolveCover(app, userId, coverId)
+  const now = nowSeconds()
+  const fields = { ...values, ...cover, user_id: userId, create_time: now, update_time: now }
+  // Saved only while the account is active, checked in the insert itself: an archive saved while the
+  // account is being cancelled cannot outlive the cancellation.
+  // The count of the account's archives and the insert run under the account's lock, so parallel
+  // saves cannot pass the cap together.
+  const row = await app.db.transaction().execute(async (tx) => {
+    await holdAccount(tx, userId)
+    await checkArchiveRoom(tx, userId)
+    return ownOnce(() =>
+      tx
+        .insertInto('user_archives')
+        .columns(Object.keys(fields) as (keyof typeof fields)[])
+        .expression(activeAccount(tx, userId).select(valuesAsSelection(fields)))
+        .returningAll()
+        .executeTakeFirst(),
+    )
+  })
+  if (!row) throw new AppError(ERR.SESSION_EXPIRED)
+  return archiveReply(row)
+}
+
+/** `userarchives/edit`: replaces the fields of one of the user's archives. */
+export async function updateArchive(
+  app: FastifyInstance,
+  userId: number,
+  body: BodyOf<typeof EDIT_BODY>,
+): Promise<ArchiveRecord> {
+  const current = await ownedArchive(app.db, userId, body.id)
+  const { values, coverId } = checkArchive(body)
+  if (values.category_id === 1 && (await hasOwnArchive(app.db, userId, current.id)))
+    throw new AppError(ERR.CONFLICT, OWN_TAKEN)
+  const cover = await resolveCover(app, userId, coverId)
+  const row = await ownOnce(() =>
+    app.db
+      .updateTable('user_archives')
+      .set({ ...values, ...cover, update_time: nowSeconds() })
+      .where('id', '=', current.id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  )
+  return archiveReply(row)
+}
+
+/** `userarchives/del`: removes one of the user's archives. */
+export async function deleteArchive(db: Db, userId: number, id: number): Promise<ArchiveDeleted> {
+  const result = await db
+    .deleteFrom('user_archives')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (Number(result.numDeletedRows) === 0) throw new AppError(ERR.NOT_FOUND, '档案不存在')
+  return { msg: '删除成功' }
+}
+
+/** `userarchives/natal`: the natal chips of a birth not yet saved. */
+export function natalOfBirth(body: BodyOf<typeof NATAL_BODY>): NatalReply {
+  return natalReply(checkBirth(body), body.sex, body.time_zone, body.is_summer === 1)
 }

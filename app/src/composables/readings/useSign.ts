@@ -1,0 +1,27 @@
+/** The sign page's reading: request, the ascendant move and the centre picture. */
+import { ref } from 'vue'
+import type { SignMiddleEntry, SignReading } from '@orvessa/contract/sign'
+import { getSign } from '@/api/sign'
+import * as ui from '@/kit/ui'
+import { isOk } from '@/utils/ovy-axios/axios'
+import { getHeadimg, moveAscendant } from '@/utils/readings'
+import { latestOnly } from './useReadingArchive'
+
+export function useSign(archiveId: () => number | string, onPicture: (path: string) => void) {
+  const signInfo = ref<SignReading | null>(null)
+  const middle = ref<SignMiddleEntry[]>([])
+  const latest = latestOnly()
+
+  async function getSignReading() {
+    const isLatest = latest()
+    const res = await getSign(archiveId())
+    if (!isLatest()) return
+    if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
+    signInfo.value = res.data
+    middle.value = moveAscendant(res.data.middle)
+    const path = getHeadimg(res.data.head[0]?.constellation, res.data.archives.sex, 'sign')
+    if (path) onPicture('/' + path)
+  }
+
+  return { signInfo, middle, getSign: getSignReading }
+}
