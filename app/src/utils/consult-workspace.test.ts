@@ -29,8 +29,14 @@ describe('the weekly template', () => {
 
 describe('the help form', () => {
   it.each([
-    [[30, 10], ['高级占星师', '文字占星师']],
-    [[10, 25, 50, 60], ['文字占星师', '明星占星师']],
+    [
+      [30, 10],
+      ['高级占星师', '文字占星师'],
+    ],
+    [
+      [10, 25, 50, 60],
+      ['文字占星师', '明星占星师'],
+    ],
     [null, []],
   ])('levels %j offer %j', (list, names) => {
     expect(levelChoices(list).map((c) => c.name)).toEqual(names)

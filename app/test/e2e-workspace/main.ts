@@ -40,7 +40,7 @@ declare global {
   interface Window {
     orvessaWorkspace: {
       /** Leaves the app for a moment and returns to it. */
-  comeToFront: () => void
+      comeToFront: () => void
       clipboard: () => string
       shared: () => { href?: string; title?: string; summary?: string }[]
     }
