@@ -105,12 +105,7 @@ export class PayNotifier {
   }
 
   private async attempt(n: PayNotification): Promise<boolean> {
-    let ok = false
-    try {
-      ok = this.deliver ? await this.deliver(n) : false
-    } catch {
-      ok = false
-    }
+    const ok = await (this.deliver ? this.deliver(n) : Promise.resolve(false)).catch(() => false)
     if (ok)
       await appendFile(this.acked, digest(JSON.stringify(n)) + '\n', { mode: 0o600 }).catch(() => undefined)
     return ok
