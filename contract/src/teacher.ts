@@ -1,3 +1,4 @@
+import type { TeacherArticleRow } from './article'
 import type { ConsultItem } from './consult'
 
 /** One bookable time of an astrologer's week, on its offered day. */
@@ -46,7 +47,7 @@ export interface TeacherProfile {
   schedule: Record<string, ScheduleSlot[]>
   /** The latest rating, or null when there is none. */
   evaluation_list: TeacherRating | null
-  article_list: unknown[]
+  article_list: TeacherArticleRow[]
   course_list: unknown[]
 }
 
