@@ -71,3 +71,9 @@ export const RIGHTS_LINE: string = text(
 
 /** The customer-service e-mail address of the top-up agreement. */
 export const SERVICE_EMAIL: string = text('ORVESSA_PUBLIC_SERVICE_EMAIL', 'service@orvessa.example')
+
+/**
+ * The article editor's link prefix inside article bodies ("/" + admin segment + "/article/articleedit/id/"):
+ * what follows it is the linked article's id.
+ */
+export const ARTICLE_LINK_PREFIX: string = `/${text('ORVESSA_PUBLIC_ADMIN_SEGMENT', 'admin')}/article/articleedit/id/`

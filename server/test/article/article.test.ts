@@ -287,10 +287,10 @@ describe('praise and favourites', () => {
 
 describe('article list', () => {
   it.each([
-    ['the title text', { search: '上升白羊' }, (r: ArticleRow) => r.name.includes('上升白羊')],
-    ['a wildcard as text', { search: '%' }, (r: ArticleRow) => r.name.includes('%')],
-    ['one author exactly', { author: '星澜' }, (r: ArticleRow) => r.author === '星澜'],
-  ] as const)('filters by %s', async (_, fields, keep) => {
+    ['the title text', { search: '上升白羊' }, (r: ArticleRow) => r.name.includes('上升白羊'), true],
+    ['a wildcard as text', { search: '%' }, (r: ArticleRow) => r.name.includes('%'), false],
+    ['one author exactly', { author: '星澜' }, (r: ArticleRow) => r.author === '星澜', true],
+  ] as const)('filters by %s', async (_, fields, keep, found) => {
     const { token } = await reader()
     const r = await post<ArticleListReply<ArticleRow>>(
       app,
@@ -300,7 +300,7 @@ describe('article list', () => {
     )
     expect(r.code).toBe(0)
     expect(r.data.data.every(keep)).toBe(true)
-    if (fields.search !== '%') expect(r.data.data.length).toBeGreaterThan(0)
+    expect(r.data.data.length > 0).toBe(found)
   })
 
   it('lists newest first and refuses a page size above 100', async () => {
