@@ -1,4 +1,4 @@
-// What the browser-test build of the app exposes to the test (app/test/e2e/main.ts).
+// What the browser-test build of the app exposes to the test (app/test/e2e/stand-in-tabs.ts).
 interface Window {
   orvessaTest: {
     pages: () => Array<{ route: string; options: Record<string, string> }>

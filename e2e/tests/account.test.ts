@@ -37,9 +37,7 @@ async function openPhone(
   // The clock runs normally; the countdown test moves it on by whole seconds.
   await page.clock.install()
   await page.clock.resume()
-  await page.goto(
-    env.stack.appUrl.replace('/test/e2e/index.html', `/test/e2e/account.html?platform=${platform}`),
-  )
+  await page.goto(`${env.stack.appUrl}?app=account&platform=${platform}`)
   return { ctx, page }
 }
 

@@ -50,7 +50,7 @@ describe('birth archives in the browser', () => {
     await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
     await seedStorage(ctx, { user_token: token, t_id: 0 })
     page = await ctx.newPage()
-    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
+    await page.goto(env.stack.appUrl + '?app=archives')
     await visible().locator('.e2e-title').waitFor()
 
     // Without an own archive every tab opens the first-own-archive form.
@@ -202,7 +202,7 @@ describe('archive editor in the browser', () => {
     ctx = await phone(env.browser)
     await seedStorage(ctx, { user_token: token, chives: { id: 1 } })
     page = await ctx.newPage()
-    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-archives/'))
+    await page.goto(env.stack.appUrl + '?app=archives')
     await visible().locator('.e2e-title').waitFor()
     await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/my/file'))
     await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file'])

@@ -100,7 +100,7 @@ describe('the chart tab in the browser', () => {
   it('starts, signs in, and walks every chart type, the pickers, skins, settings, a glyph tap and the save', async () => {
     ctx = await phone(env.browser)
     page = await ctx.newPage()
-    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    await page.goto(env.stack.appUrl + '?app=chart')
 
     // Start screen: 3, 2, 1 over the sample chart, then the sign-in page for a new visitor.
     const seconds: string[] = []
@@ -291,7 +291,7 @@ describe('the chart tab in the browser', () => {
     ctx = await phone(env.browser)
     await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives })
     page = await ctx.newPage()
-    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    await page.goto(env.stack.appUrl + '?app=chart')
     // With a session the start screen passes to the home tab.
     await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
     expect(await page.evaluate(() => window.orvessaChart.store.login)).toBe(true)
@@ -359,7 +359,7 @@ describe('the chart tab in the browser', () => {
 
     ctx = await phone(env.browser)
     page = await ctx.newPage()
-    await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+    await page.goto(env.stack.appUrl + '?app=chart')
     await expect.poll(top, { timeout: 8000 }).toBe('pages/login/login')
     const signIn = async (mobile: string) => {
       await visible().locator('.login__check').tap()
@@ -440,7 +440,7 @@ describe('the chart tab in the browser', () => {
     })
     page = await ctx.newPage()
     const openChart = async () => {
-      await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-chart/'))
+      await page.goto(env.stack.appUrl + '?app=chart')
       await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
       return chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
     }

@@ -131,7 +131,7 @@ async function openPhone(browser: Browser, token: string, userId: number): Promi
   contexts.push(ctx)
   await seedStorage(ctx, { user_token: token, id: userId, t_id: 0 })
   const page = await ctx.newPage()
-  await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-consult/'))
+  await page.goto(env.stack.appUrl + '?app=consult')
   await page.locator('.kit-page:visible .e2e-title').waitFor()
   return page
 }

@@ -68,7 +68,7 @@ beforeAll(async () => {
     const m = /\/app\/(luck\/\w+|sign\/\w+)$/.exec(r.url())
     if (m && r.method() === 'POST') posts.push({ path: m[1], body: new URLSearchParams(r.postData() ?? '') })
   })
-  await page.goto(env.stack.appUrl.replace('/test/e2e/', '/test/e2e-readings/'))
+  await page.goto(env.stack.appUrl + '?app=readings')
   await page.locator('.kit-page:visible .e2e-title').waitFor()
 })
 

@@ -51,9 +51,7 @@ async function openPhone(platform: 'android' | 'ios'): Promise<Phone> {
     [token, userId] as const,
   )
   const page = await ctx.newPage()
-  await page.goto(
-    env.stack.appUrl.replace('/test/e2e/index.html', `/test/e2e/wallet.html?platform=${platform}`),
-  )
+  await page.goto(`${env.stack.appUrl}?app=wallet&platform=${platform}`)
   await waitTop(page, 'pages/my/my')
   return { ctx, page, userId }
 }

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ERR } from '../src/http/errors.js'
-import { LOGIN_TIMEOUT_CLOSE, TOO_MANY_CLOSE } from '../src/im/service.js'
-import { build, post, signIn, type TestApp } from './helpers.js'
+import { ERR } from '../../src/http/errors.js'
+import { LOGIN_TIMEOUT_CLOSE, TOO_MANY_CLOSE } from '../../src/im/service.js'
+import { build, post, signIn, type TestApp } from '../helpers.js'
 
 let app: TestApp
 beforeAll(async () => {

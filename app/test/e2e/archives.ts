@@ -4,7 +4,7 @@
  */
 import { createOrvessaApp } from '@/boot'
 import * as nav from '@/kit/nav'
-import { exposeTestHandle, registerTabStandIns } from '../e2e/stand-ins'
+import { exposeTestHandle, registerTabStandIns } from './stand-ins'
 
 const app = createOrvessaApp()
 registerTabStandIns({

@@ -6,7 +6,7 @@
 import { createOrvessaApp } from '@/boot'
 import * as nav from '@/kit/nav'
 import { sandboxShared } from '@/kit/share'
-import { exposeTestHandle, registerTabStandIns } from '../e2e/stand-ins'
+import { exposeTestHandle, registerTabStandIns } from './stand-ins'
 
 const app = createOrvessaApp()
 registerTabStandIns({

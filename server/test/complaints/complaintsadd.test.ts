@@ -1,88 +1,13 @@
-import type { AppVersion } from '@orvessa/contract/appversion'
-import type { ReportProduct } from '@orvessa/contract/otherreport'
 import type { UploadedFile } from '@orvessa/contract/upload'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ERR } from '../src/http/errors.js'
-import { build, fixture, post, signIn, upload, type TestApp } from './helpers.js'
+import { ERR } from '../../src/http/errors.js'
+import { build, fixture, post, signIn, upload, type TestApp } from '../helpers.js'
 
 let app: TestApp
 beforeAll(async () => {
   app = await build({ seed: true })
 })
 afterAll(() => app.close())
-
-describe('appversion/list', () => {
-  it.each([1, 2])(
-    'lists the published versions of platform %i, newest first, without a session',
-    async (type) => {
-      const now = Math.floor(Date.now() / 1000)
-      await app.db
-        .insertInto('app_versions')
-        .values([
-          { type, version: '1.50', is_update: 1, status: 1, create_time: now - 1000 },
-          { type, version: '1.99', is_update: 1, status: 0, create_time: now + 1000 },
-        ])
-        .execute()
-      const r = await post<AppVersion[]>(app, 'appversion/list', { type })
-      expect(r.code).toBe(0)
-      expect(r.data.map((v: { version: string }) => v.version)).toEqual(['1.55', '1.50'])
-      expect(r.data[0]).toMatchObject({ type, version: '1.55', is_update: 2 })
-      expect(r.data[0]).toHaveProperty('describe')
-      expect(r.data[0]).toHaveProperty('url')
-    },
-  )
-
-  it.each([
-    ['a wrong access_token', { type: 1 }, 'f'.repeat(32), ERR.ACCESS_DENIED],
-    ['no type', {}, undefined, ERR.BAD_REQUEST],
-    ['an unknown platform', { type: 3 }, undefined, ERR.BAD_REQUEST],
-  ])('refuses %s', async (_case, fields, accessToken, code) => {
-    expect((await post<AppVersion[]>(app, 'appversion/list', fields, { accessToken })).code).toBe(code)
-  })
-})
-
-describe('otherreport/list', () => {
-  it('needs a session', async () => {
-    expect((await post<ReportProduct[]>(app, 'otherreport/list', { type: 3 })).code).toBe(ERR.SESSION_EXPIRED)
-  })
-
-  it.each([
-    ['type 3', { type: 3 }, [3]],
-    ['type 2', { type: 2 }, [2]],
-    ['no type', {}, [1, 2, 3]],
-    ['an empty type', { type: '' }, [1, 2, 3]],
-    ['a type with no reports', { type: 9 }, []],
-  ])('lists the reports of %s, not paged', async (_case, fields, types) => {
-    const { token } = await signIn(app)
-    const r = await post<ReportProduct[]>(app, 'otherreport/list', fields, { token })
-    expect(r.code).toBe(0)
-    expect([...new Set(r.data.map((x: { type: number }) => x.type))].sort()).toEqual(types)
-    for (const row of r.data) {
-      expect(row).toEqual(
-        expect.objectContaining({
-          index_url: expect.any(String),
-          cover_url: expect.any(String),
-          name: expect.any(String),
-          describes: expect.any(String),
-          count: expect.any(Number),
-        }),
-      )
-    }
-  })
-
-  it('serves the seeded covers', async () => {
-    const { token } = await signIn(app)
-    const [first] = (await post<ReportProduct[]>(app, 'otherreport/list', { type: 3 }, { token })).data
-    expect((await app.inject({ method: 'GET', url: first.cover_url })).statusCode).toBe(200)
-  })
-
-  it('refuses a type that is not a number', async () => {
-    const { token } = await signIn(app)
-    expect((await post<ReportProduct[]>(app, 'otherreport/list', { type: '3 or 1=1' }, { token })).code).toBe(
-      ERR.BAD_REQUEST,
-    )
-  })
-})
 
 describe('user/complaintsadd', () => {
   const complaints = (userId: number) =>

@@ -1,10 +1,10 @@
 import type { UserSig } from '@orvessa/contract/im'
 import type WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ERR } from '../src/http/errors.js'
-import { KICKED_CLOSE } from '../src/im/service.js'
-import { checkUserSig, makeUserSig } from '../src/im/usersig.js'
-import { build, post, signIn, TEST_IM_APP_ID, TEST_IM_SIGNING_KEY, type TestApp } from './helpers.js'
+import { ERR } from '../../src/http/errors.js'
+import { KICKED_CLOSE } from '../../src/im/service.js'
+import { checkUserSig, makeUserSig } from '../../src/im/usersig.js'
+import { build, post, signIn, TEST_IM_APP_ID, TEST_IM_SIGNING_KEY, type TestApp } from '../helpers.js'
 
 const now = () => Math.floor(Date.now() / 1000)
 

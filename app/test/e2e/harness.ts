@@ -1,0 +1,19 @@
+/**
+ * The one page of the browser-test builds of the app. `?app=` picks the build: none for the real start-up with
+ * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult` or `readings` for the build of that test.
+ */
+const BUILDS: Record<string, () => Promise<unknown>> = {
+  '': () => import('./stand-in-tabs'),
+  account: () => import('./account'),
+  wallet: () => import('./wallet'),
+  archives: () => import('./archives'),
+  chart: () => import('./chart'),
+  consult: () => import('./consult'),
+  readings: () => import('./readings'),
+}
+
+const buildName = new URLSearchParams(location.search).get('app') ?? ''
+const build = BUILDS[buildName]
+if (!build) throw new Error(`no browser-test build named "${buildName}"`)
+void build()
+export {}
