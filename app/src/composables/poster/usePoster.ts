@@ -25,6 +25,8 @@ export interface PosterOptions<F extends string> {
   pictures: readonly F[]
   /** Extra page methods the capture may call (the chart tab's `c_showLoading`, `receiveRenderDataBd`). */
   methods?: Record<string, (arg: unknown) => void>
+  /** Runs when a captured poster goes on to be shared. */
+  onShare?: () => void
   capture?: CanvasImageDeps
 }
 
@@ -42,6 +44,7 @@ export function usePoster<F extends string>(opts: PosterOptions<F>) {
     }, SHARE_DELAY_MS)
   }
   function toFile(then: (path: string) => void) {
+    opts.onShare?.()
     media.base64ToPath(state.posterUrl).then(then, (e: unknown) => console.log('图片转换失败', e))
   }
 
@@ -97,9 +100,17 @@ export function usePoster<F extends string>(opts: PosterOptions<F>) {
       )
   }
 
-  /** The invite link's QR code (88 px, drawn at twice the size), made once when the page is first ready. */
+  /**
+   * The invite link's QR code (88 px, drawn at twice the size): made when the page is first ready, and again
+   * only when the stored user id has changed since.
+   */
+  let qrFor: string | null = null
   function makeQr() {
-    QRCode.toDataURL(inviteLink(WEB_URL, storage.get('id')), { width: 176, margin: 1 }).then(
+    const id = storage.get('id')
+    const key = String(id ?? '')
+    if (qrFor === key) return
+    qrFor = key
+    QRCode.toDataURL(inviteLink(WEB_URL, id), { width: 176, margin: 1 }).then(
       (url) => (state.qr = url),
       (e: unknown) => console.log('二维码生成失败', e),
     )
@@ -115,5 +126,6 @@ export function usePoster<F extends string>(opts: PosterOptions<F>) {
     makeQr,
     generateImage: (e?: Event) => module.generateImage(e, handle),
     generateImagepyq: (e?: Event) => module.generateImagepyq(e, handle),
+    generateImagebd: (e?: Event) => module.generateImagebd(e, handle),
   }
 }
