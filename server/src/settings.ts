@@ -54,6 +54,8 @@ export interface Settings {
   imLoginTimeoutMs: number
   /** Open IM connections one client address may hold (on each server process). */
   imSocketsPerAddress: number
+  /** STUN/TURN servers handed to the app at IM login for voice calls (`ICE_SERVERS`, JSON list). */
+  iceServers: IceServer[]
   logLevel: string
   /** Serve `app/dist` and build it when stale (npm start); off in tests. */
   serveApp: boolean
@@ -62,6 +64,39 @@ export interface Settings {
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
+}
+
+export interface IceServer {
+  urls: string | string[]
+  username?: string
+  credential?: string
+}
+
+/** `ICE_SERVERS`: a JSON list of {urls, username?, credential?}; empty means direct connections only. */
+function iceServers(raw: string | undefined): IceServer[] {
+  if (!raw?.trim()) return []
+  let list: unknown
+  try {
+    list = JSON.parse(raw)
+  } catch {
+    throw new SettingsError('ICE_SERVERS must be a JSON list')
+  }
+  const url = (u: unknown) => typeof u === 'string' && /^(stun|stuns|turn|turns):/.test(u)
+  const ok =
+    Array.isArray(list) &&
+    list.every((e: unknown) => {
+      const r = e as Record<string, unknown> | null
+      return (
+        r !== null &&
+        typeof r === 'object' &&
+        (url(r.urls) || (Array.isArray(r.urls) && r.urls.length > 0 && r.urls.every(url))) &&
+        (r.username === undefined || typeof r.username === 'string') &&
+        (r.credential === undefined || typeof r.credential === 'string')
+      )
+    })
+  if (!ok)
+    throw new SettingsError('ICE_SERVERS entries need stun:/turn: urls, optional username and credential')
+  return list as IceServer[]
 }
 
 /**
@@ -253,6 +288,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     connectionTimeoutMs: int(env, 'HTTP_CONNECTION_TIMEOUT', 120_000, 1000, 3_600_000),
     imLoginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT', 10_000, 100, 600_000),
     imSocketsPerAddress: int(env, 'IM_SOCKETS_PER_ADDRESS', 20, 1, 100_000),
+    iceServers: iceServers(env.ICE_SERVERS),
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
     workers: workerCount(env.WORKERS),

@@ -64,11 +64,6 @@ describe('npm start', () => {
 
   it.each([
     ['on SQLite', '', /WORKERS=2 refused: the embedded SQLite database serves one server process only/],
-    [
-      'on PostgreSQL while the IM service stays within one process',
-      'postgres://nobody@127.0.0.1:1/none',
-      /WORKERS=2 refused: the IM service delivers messages within one server process only/,
-    ],
   ])('refuses WORKERS=2 %s, saying why', async (_, databaseUrl, message) => {
     const child = spawn(process.execPath, compiledMain, {
       cwd: serverDir,

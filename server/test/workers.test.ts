@@ -24,7 +24,8 @@ describe('WORKERS', () => {
     [1, '', undefined],
     [1, 'postgres://db/orvessa', undefined],
     [2, '', /SQLite/],
-    [4, 'postgres://db/orvessa', /IM service/],
+    // The IM service passes messages and logins between processes through PostgreSQL.
+    [4, 'postgres://db/orvessa', undefined],
   ])('%i processes on %j: %s', (n, databaseUrl, refusal) => {
     const why = severalWorkersRefusal({ workers: n, databaseUrl })
     if (refusal === undefined) expect(why).toBeUndefined()

@@ -3,6 +3,14 @@
  * WebSocket. It signs in with an IM user id and the signature the server issued.
  */
 import { IM_URL } from '@/config'
+import type {
+  ImConversation,
+  ImGroupProfile,
+  ImMessage,
+  ImMessagePage,
+  ImMessageType,
+  ImPayload,
+} from '@orvessa/contract/im'
 import type { ImOp, ImProfile, ImServerFrame } from './protocol'
 
 export type { ImProfile } from './protocol'
@@ -14,6 +22,8 @@ export const EVENT = {
   ERROR: 'error',
   NET_STATE_CHANGE: 'netStateChange',
   SDK_RELOAD: 'sdkReload',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
 } as const
 
 export type ImEventName = (typeof EVENT)[keyof typeof EVENT]
@@ -24,7 +34,42 @@ export const TYPES = {
   NET_STATE_DISCONNECTED: 'disconnected',
   KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
   CONV_C2C: 'C2C',
+  CONV_GROUP: 'GROUP',
+  CONV_SYSTEM: '@TIM#SYSTEM',
+  MSG_TEXT: 'TIMTextElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_VIDEO: 'TIMVideoFileElem',
+  GRP_WORK: 'Work',
+  GRP_PUBLIC: 'Public',
+  GRP_MEETING: 'Meeting',
+  GRP_AVCHATROOM: 'AVChatRoom',
+  JOIN_STATUS_SUCCESS: 'JoinedSuccess',
+  JOIN_STATUS_WAIT_APPROVAL: 'WaitAdminApproval',
+  JOIN_STATUS_ALREADY_IN_GROUP: 'AlreadyInGroup',
 } as const
+
+/** A message made by one of the `create…Message` calls, not yet sent. */
+export interface OutgoingMessage {
+  to: string
+  conversationType: 'C2C' | 'GROUP'
+  type: ImMessageType
+  payload: ImPayload | { uploadId: number; thumbUploadId?: number }
+  clientMsgID: string
+}
+
+/** STUN/TURN servers the server hands out at login, for voice calls. */
+export interface IceServerConfig {
+  urls: string | string[]
+  username?: string
+  credential?: string
+}
+
+let clientSeq = 0
+/** An id of the sender's own for a message, so that a resend after a lost answer is stored once. */
+export function newClientMsgId(): string {
+  clientSeq = (clientSeq + 1) % 1e6
+  return `${Date.now().toString(36)}-${clientSeq.toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+}
 
 export const VERSION = '1.0.0'
 
@@ -87,6 +132,7 @@ export class ImClient {
   private ready = false
   private userID = ''
   private plugins: Record<string, unknown> = {}
+  private iceServers: IceServerConfig[] = []
 
   constructor(opts: { SDKAppID: number }) {
     this.SDKAppID = opts.SDKAppID
@@ -196,6 +242,9 @@ export class ImClient {
         this.ready = false
         this.userID = ''
         this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT, ...(msg.data as object) })
+      } else if (msg.event === 'messageReceived') {
+        this.emit(EVENT.MESSAGE_RECEIVED, msg.data)
+        this.emit(EVENT.CONVERSATION_LIST_UPDATED)
       } else if (msg.event === 'error') {
         this.emit(EVENT.ERROR, msg.data)
       }
@@ -234,11 +283,12 @@ export class ImClient {
     if (this.ready && this.userID === opts.userID) {
       return { code: 0, data: { userID: opts.userID, repeatLogin: true } }
     }
-    const r = await this.send<{ userID: string }>('login', {
+    const r = await this.send<{ userID: string; iceServers?: IceServerConfig[] }>('login', {
       sdkAppID: this.SDKAppID,
       userID: opts.userID,
       userSig: opts.userSig,
     })
+    this.iceServers = r.data?.iceServers ?? []
     this.userID = opts.userID
     this.ready = true
     this.emit(EVENT.SDK_READY)
@@ -275,6 +325,137 @@ export class ImClient {
   async updateMyProfile(profile: Partial<Omit<ImProfile, 'userID'>>): Promise<ImResponse<ImProfile>> {
     if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
     return this.send<ImProfile>('updateMyProfile', profile)
+  }
+
+  /** The STUN/TURN servers of the current login. */
+  getIceServers(): IceServerConfig[] {
+    return this.iceServers
+  }
+
+  private signed<T>(op: ImOp, data?: Record<string, unknown>): Promise<ImResponse<T>> {
+    if (!this.ready) return Promise.reject(fail(ERR_NOT_LOGGED_IN, 'not logged in'))
+    return this.send<T>(op, data)
+  }
+
+  createTextMessage(opts: {
+    to: string
+    conversationType: 'C2C' | 'GROUP'
+    payload: { text: string }
+  }): OutgoingMessage {
+    return { ...opts, type: 'TIMTextElem', clientMsgID: newClientMsgId() }
+  }
+
+  /** A picture message of an upload of one's own (`upload/pictureupload`'s id). */
+  createImageMessage(opts: {
+    to: string
+    conversationType: 'C2C' | 'GROUP'
+    uploadId: number
+  }): OutgoingMessage {
+    const { uploadId, ...rest } = opts
+    return { ...rest, type: 'TIMImageElem', payload: { uploadId }, clientMsgID: newClientMsgId() }
+  }
+
+  /** A video message of an upload of one's own (`upload/fileupload`), with an optional poster picture. */
+  createVideoMessage(opts: {
+    to: string
+    conversationType: 'C2C' | 'GROUP'
+    uploadId: number
+    thumbUploadId?: number
+  }): OutgoingMessage {
+    const { uploadId, thumbUploadId, ...rest } = opts
+    return {
+      ...rest,
+      type: 'TIMVideoFileElem',
+      payload: thumbUploadId ? { uploadId, thumbUploadId } : { uploadId },
+      clientMsgID: newClientMsgId(),
+    }
+  }
+
+  /** Sends a made message; sending it again (same client id) after a failure stores it once. */
+  sendMessage(message: OutgoingMessage): Promise<ImResponse<{ message: ImMessage }>> {
+    return this.signed('sendMessage', { ...message })
+  }
+
+  getMessageList(opts: {
+    conversationID: string
+    nextReqMessageID?: string
+  }): Promise<ImResponse<ImMessagePage>> {
+    return this.signed('getMessageList', opts)
+  }
+
+  getConversationList(): Promise<ImResponse<{ conversationList: ImConversation[] }>> {
+    return this.signed('getConversationList')
+  }
+
+  getConversationProfile(conversationID: string): Promise<ImResponse<{ conversation: ImConversation }>> {
+    if (conversationID === TYPES.CONV_SYSTEM) {
+      // The system notices are not a chat of the IM service: a record of their kind, with nothing in it.
+      return Promise.resolve({
+        code: 0,
+        data: {
+          conversation: {
+            conversationID,
+            type: '@TIM#SYSTEM',
+            unreadCount: 0,
+            lastMessage: null,
+            remark: '',
+            updateTime: 0,
+          },
+        },
+      })
+    }
+    return this.signed('getConversationProfile', { conversationID })
+  }
+
+  setMessageRead(opts: { conversationID: string }): Promise<ImResponse<null>> {
+    return this.signed('setMessageRead', opts)
+  }
+
+  getTotalUnreadMessageCount(): Promise<ImResponse<{ count: number }>> {
+    return this.signed('getTotalUnreadMessageCount')
+  }
+
+  /** Removes this account's IM data (profile, conversations, group memberships). */
+  deleteMyData(): Promise<ImResponse<null>> {
+    return this.signed('deleteMyData')
+  }
+
+  createGroup(opts: {
+    type: string
+    name: string
+    groupID?: string
+  }): Promise<ImResponse<{ group: ImGroupProfile }>> {
+    return this.signed('createGroup', opts)
+  }
+
+  searchGroupByID(groupID: string): Promise<ImResponse<{ group: ImGroupProfile }>> {
+    return this.signed('searchGroupByID', { groupID })
+  }
+
+  joinGroup(opts: {
+    groupID: string
+    type?: string
+  }): Promise<ImResponse<{ status: string; groupID: string }>> {
+    return this.signed('joinGroup', opts)
+  }
+
+  getGroupApplicationList(groupID: string): Promise<ImResponse<{ userIDList: string[] }>> {
+    return this.signed('getGroupApplicationList', { groupID })
+  }
+
+  handleGroupApplication(opts: {
+    groupID: string
+    userID: string
+    handleAction: 'Agree' | 'Reject'
+  }): Promise<ImResponse<{ status: string }>> {
+    return this.signed('handleGroupApplication', opts)
+  }
+
+  addGroupMember(opts: {
+    groupID: string
+    userIDList: string[]
+  }): Promise<ImResponse<{ successUserIDList: string[] }>> {
+    return this.signed('addGroupMember', opts)
   }
 
   /** Close the connection without signing out (tests, page unload). */

@@ -3,7 +3,7 @@
  * /im), one frame per text message:
  *   client -> server  { seq, op, data }          the request `op` with its data
  *   server -> client  { seq, code, msg, data }   the answer to request `seq` (code 0 = done)
- *   server -> client  { event, data }            pushes, such as kickedOut
+ *   server -> client  { event, data }            pushes: messageReceived, kickedOut
  */
 
 export interface ImProfile {
@@ -13,7 +13,26 @@ export interface ImProfile {
   selfSignature: string
 }
 
-export type ImOp = 'login' | 'logout' | 'getMyProfile' | 'getUserProfile' | 'updateMyProfile' | 'ping'
+export type ImOp =
+  | 'login'
+  | 'logout'
+  | 'getMyProfile'
+  | 'getUserProfile'
+  | 'updateMyProfile'
+  | 'sendMessage'
+  | 'getMessageList'
+  | 'getConversationList'
+  | 'getConversationProfile'
+  | 'setMessageRead'
+  | 'getTotalUnreadMessageCount'
+  | 'deleteMyData'
+  | 'createGroup'
+  | 'searchGroupByID'
+  | 'joinGroup'
+  | 'getGroupApplicationList'
+  | 'handleGroupApplication'
+  | 'addGroupMember'
+  | 'ping'
 
 export interface ImRequestFrame {
   seq: number

@@ -88,4 +88,47 @@ describe('IM service', () => {
     })
     c.destroy()
   })
+
+  it('sends a text to staff, who receives it live, reads the history and answers', async () => {
+    const a = await session()
+    const one = create({ SDKAppID: SDKAPPID })
+    await one.login({ userID: a.imId, userSig: (await genTestUserSig(a.imId)).userSig })
+    const staff = await (async () => {
+      storage.setStorageBackend(storage.memoryBackend())
+      const { user, token } = await signIn(app, { level: 99 })
+      storage.set('user_token', token)
+      return { imId: 'orvey' + user.id }
+    })()
+    const two = create({ SDKAppID: SDKAPPID })
+    await two.login({ userID: staff.imId, userSig: (await genTestUserSig(staff.imId)).userSig })
+    const got = new Promise<unknown>((resolve) => two.on('onMessageReceived', (e) => resolve(e.data)))
+    const m = one.createTextMessage({ to: staff.imId, conversationType: 'C2C', payload: { text: '在吗' } })
+    const sent = await one.sendMessage(m)
+    // A resend of the same message (its answer lost) is the same message.
+    expect((await one.sendMessage(m)).data.message.ID).toBe(sent.data.message.ID)
+    expect(await got).toEqual([
+      expect.objectContaining({ ID: sent.data.message.ID, flow: 'in', from: a.imId }),
+    ])
+    const conversationID = 'C2C' + a.imId
+    expect((await two.getConversationProfile(conversationID)).data.conversation.unreadCount).toBe(1)
+    const history = await two.getMessageList({ conversationID })
+    expect(history.data.messageList.map((x) => x.payload)).toEqual([{ text: '在吗' }])
+    await two.setMessageRead({ conversationID })
+    expect((await two.getTotalUnreadMessageCount()).data.count).toBe(0)
+    await two.sendMessage(
+      two.createTextMessage({ to: a.imId, conversationType: 'C2C', payload: { text: '在的' } }),
+    )
+    expect((await one.getMessageList({ conversationID: 'C2C' + staff.imId })).data.messageList).toHaveLength(
+      2,
+    )
+    await one.logout()
+    await two.logout()
+  })
+
+  it('answers the notices conversation locally and refuses calls before login', async () => {
+    const c = create({ SDKAppID: SDKAPPID })
+    expect((await c.getConversationProfile('@TIM#SYSTEM')).data.conversation.type).toBe('@TIM#SYSTEM')
+    await expect(c.getMessageList({ conversationID: 'C2Corvey1' })).rejects.toMatchObject({ code: 2024 })
+    c.destroy()
+  })
 })

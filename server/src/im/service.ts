@@ -1,18 +1,43 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
+import {
+  conversationList,
+  conversationProfile,
+  isStaff,
+  markRead,
+  messagePage,
+  messagesFor,
+  removeImData,
+  sendMessage,
+  toMessage,
+  totalUnread,
+  type MessageRow,
+} from './chat.js'
+import { localBus, pgBus, type Bus, type Note } from './fanout.js'
+import {
+  addMembers,
+  applications,
+  createGroup,
+  handleApplication,
+  ImError,
+  joinGroup,
+  searchGroup,
+} from './groups.js'
 import { getProfiles, updateProfile } from './profiles.js'
 import { checkUserSig, userIdOfIm } from './usersig.js'
 
 /**
  * The IM service over one WebSocket at /im. Frames are JSON:
- *   client -> server  { seq, op, data }            op: login, logout, getMyProfile, getUserProfile, updateMyProfile, ping
+ *   client -> server  { seq, op, data }            op: login, logout, profiles, messages, conversations, groups, ping
  *   server -> client  { seq, code, msg, data }     the answer to one op (code 0 = done, codes as the HTTP API)
- *   server -> client  { event, data }              pushes: kickedOut
- * A connection serves one IM account; a newer login of the same account kicks the older connection out.
+ *   server -> client  { event, data }              pushes: messageReceived, kickedOut
+ * A connection serves one IM account; a newer login of the same account, on any server process, closes the
+ * older connection (4001): every login raises the account's generation in the database.
  */
 export const IM_PATH = '/im'
 /** Close code sent to a connection that another login replaced. */
@@ -25,8 +50,9 @@ export const LOGIN_TIMEOUT_CLOSE = 4003
 export const TOO_MANY_CLOSE = 1013
 const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
-/** `users.level` of staff accounts. */
-const STAFF_LEVEL = 99
+/** How often each process confirms the accounts it holds, and when a silent holder counts as gone. */
+const PRESENCE_BEAT_MS = 15_000
+const PRESENCE_STALE_S = 45
 
 interface Frame {
   seq?: unknown
@@ -34,9 +60,9 @@ interface Frame {
   data?: unknown
 }
 
-/** Live connections of this process, one per IM account. Another instance would reach its own through a broker. */
+/** Live connections of this process, one per IM account, each with the login generation it holds. */
 export class ImHub {
-  private readonly byAccount = new Map<string, WebSocket>()
+  private readonly byAccount = new Map<string, { socket: WebSocket; generation: number }>()
   private readonly perAddress = new Map<string, number>()
 
   /** Counts a new socket of `address`; false (and not counted) when the address already holds `max`. */
@@ -53,49 +79,71 @@ export class ImHub {
     else this.perAddress.set(address, open)
   }
 
-  /** Binds `socket` to `imId`, kicking out the connection that held it before. */
-  bind(imId: string, socket: WebSocket): void {
+  /** Binds `socket` to `imId` at `generation`, kicking out the connection that held it before. */
+  bind(imId: string, socket: WebSocket, generation: number): void {
     const older = this.byAccount.get(imId)
-    this.byAccount.set(imId, socket)
-    if (older && older !== socket) {
-      push(older, 'kickedOut', { reason: 'multipleAccount' })
-      older.close(KICKED_CLOSE, 'kicked out')
+    if (older && older.socket !== socket && older.generation > generation) {
+      // A newer login (on another instance, heard first) already holds the account.
+      kick(socket)
+      return
     }
+    this.byAccount.set(imId, { socket, generation })
+    if (older && older.socket !== socket) kick(older.socket)
   }
 
-  unbind(imId: string, socket: WebSocket): void {
-    if (this.byAccount.get(imId) === socket) this.byAccount.delete(imId)
+  /** Closes this process's connection of `imId` when it holds a generation older than `generation`. */
+  kickOlder(imId: string, generation: number): void {
+    const held = this.byAccount.get(imId)
+    if (!held || held.generation >= generation) return
+    this.byAccount.delete(imId)
+    kick(held.socket)
+  }
+
+  unbind(imId: string, socket: WebSocket): boolean {
+    if (this.byAccount.get(imId)?.socket !== socket) return false
+    this.byAccount.delete(imId)
+    return true
   }
 
   /** Sends an event to an account's live connection; false when it is not connected here. */
   push(imId: string, event: string, data: unknown): boolean {
-    const socket = this.byAccount.get(imId)
-    if (!socket) return false
-    push(socket, event, data)
+    const held = this.byAccount.get(imId)
+    if (!held) return false
+    push(held.socket, event, data)
     return true
   }
 
   /** Closes an account's live connection (the account was cancelled). */
   disconnect(imId: string): void {
-    const socket = this.byAccount.get(imId)
-    if (!socket) return
+    const held = this.byAccount.get(imId)
+    if (!held) return
     this.byAccount.delete(imId)
-    socket.close(ENDED_CLOSE, 'account ended')
+    held.socket.close(ENDED_CLOSE, 'account ended')
   }
 
   isOnline(imId: string): boolean {
     return this.byAccount.has(imId)
   }
 
+  accounts(): string[] {
+    return [...this.byAccount.keys()]
+  }
+
   closeAll(): void {
-    for (const s of this.byAccount.values()) s.close(1001, 'server stopping')
+    for (const s of this.byAccount.values()) s.socket.close(1001, 'server stopping')
     this.byAccount.clear()
   }
+}
+
+function kick(socket: WebSocket): void {
+  push(socket, 'kickedOut', { reason: 'multipleAccount' })
+  socket.close(KICKED_CLOSE, 'kicked out')
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     im: ImHub
+    imFanout: ImFanout
   }
 }
 
@@ -106,10 +154,133 @@ function push(socket: WebSocket, event: string, data: unknown): void {
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
+/** Accounts per note, so a note stays well inside the database's payload bound. */
+const NOTE_IDS = 100
+
+/**
+ * Delivery beyond this process: pushes to accounts connected here go straight out, the others by a note to
+ * the other processes (PostgreSQL), which load the row and push to their own connections. Presence (which
+ * process holds an account, refreshed by heartbeats) is kept in `im_logins`.
+ */
+export class ImFanout {
+  readonly instance = randomBytes(8).toString('hex')
+  bus: Bus = localBus
+  private beat?: NodeJS.Timeout
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  async start(): Promise<void> {
+    const { app } = this
+    if (app.dbHandle.dialect === 'postgres' && app.settings.databaseUrl) {
+      this.bus = await pgBus(
+        app.db,
+        app.settings.databaseUrl,
+        this.instance,
+        (note) => void this.onNote(note).catch((err: Error) => app.log.error({ err }, 'im note failed')),
+        (err) => app.log.warn({ err: err.message }, 'im listener'),
+      )
+    }
+    this.beat = setInterval(() => void this.heartbeat().catch(() => undefined), PRESENCE_BEAT_MS)
+    this.beat.unref()
+  }
+
+  async stop(): Promise<void> {
+    if (this.beat) clearInterval(this.beat)
+    await this.bus.close()
+  }
+
+  /** Raises the account's login generation and records this process as its holder; answers the generation. */
+  async login(imId: string): Promise<number> {
+    const now = nowSeconds()
+    const row = await this.app.db
+      .insertInto('im_logins')
+      .values({ im_id: imId, generation: 1, instance: this.instance, heartbeat: now })
+      .onConflict((oc) =>
+        oc.column('im_id').doUpdateSet((eb) => ({
+          generation: eb('im_logins.generation', '+', 1),
+          instance: this.instance,
+          heartbeat: now,
+        })),
+      )
+      .returning('generation')
+      .executeTakeFirstOrThrow()
+    const generation = Number(row.generation)
+    await this.bus.publish({ k: 'k', im: imId, g: generation })
+    return generation
+  }
+
+  /** The account left this process (logout, close): it is offline unless a newer login holds it. */
+  async left(imId: string, generation: number): Promise<void> {
+    await this.app.db
+      .updateTable('im_logins')
+      .set({ instance: '' })
+      .where('im_id', '=', imId)
+      .where('generation', '=', generation)
+      .execute()
+  }
+
+  /** Whether the account holds a live connection on any process. */
+  async online(imId: string): Promise<boolean> {
+    if (this.app.im.isOnline(imId)) return true
+    const row = await this.app.db
+      .selectFrom('im_logins')
+      .select('heartbeat')
+      .where('im_id', '=', imId)
+      .where('instance', '!=', '')
+      .executeTakeFirst()
+    return row !== undefined && Number(row.heartbeat) >= nowSeconds() - PRESENCE_STALE_S
+  }
+
+  /** Pushes a stored message to its receivers wherever they are connected. */
+  async deliver(row: MessageRow, receivers: string[]): Promise<void> {
+    const remote: string[] = []
+    const here = receivers.filter((r) => this.app.im.isOnline(r))
+    for (const r of receivers) if (!this.app.im.isOnline(r)) remote.push(r)
+    if (here.length) await this.pushRow(row, here)
+    for (let i = 0; i < remote.length; i += NOTE_IDS) {
+      await this.bus.publish({ k: 'm', id: row.id, to: remote.slice(i, i + NOTE_IDS) })
+    }
+  }
+
+  private async pushRow(row: MessageRow, to: string[]): Promise<void> {
+    const [sender] = await getProfiles(this.app.db, [row.sender])
+    const who = sender ? { nick: sender.nick, avatar: sender.avatar } : undefined
+    for (const r of to) this.app.im.push(r, 'messageReceived', [toMessage(row, r, who)])
+  }
+
+  private async onNote(note: Note): Promise<void> {
+    if (note.k === 'k') return this.app.im.kickOlder(note.im, note.g)
+    if (note.k === 'm') {
+      const here = note.to.filter((r) => this.app.im.isOnline(r))
+      if (!here.length) return
+      const row = await this.app.db
+        .selectFrom('im_messages')
+        .selectAll()
+        .where('id', '=', note.id)
+        .executeTakeFirst()
+      if (row) await this.pushRow(row, here)
+    }
+  }
+
+  private async heartbeat(): Promise<void> {
+    const accounts = this.app.im.accounts()
+    for (let i = 0; i < accounts.length; i += 500) {
+      await this.app.db
+        .updateTable('im_logins')
+        .set({ heartbeat: nowSeconds() })
+        .where('instance', '=', this.instance)
+        .where('im_id', 'in', accounts.slice(i, i + 500))
+        .execute()
+    }
+  }
+}
+
 function connection(app: FastifyInstance, socket: WebSocket, address: string): void {
   let account: string | undefined
+  let generation = 0
   let alive = true
   const hub = app.im
+  const fanout = app.imFanout
   const { imAppId, imSigningKey } = app.settings
   // One address holds a bounded number of sockets, and a socket that never logs in is closed.
   if (!hub.admit(address, app.settings.imSocketsPerAddress)) {
@@ -130,15 +301,9 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     if (!account) throw new AppError(ERR.FORBIDDEN, '请先登录')
     return account
   }
-
-  const isStaff = async (imId: string): Promise<boolean> => {
-    const row = await app.db
-      .selectFrom('users')
-      .select('level')
-      .where('id', '=', userIdOfIm(imId) as number)
-      .where('status', '=', USER_ACTIVE)
-      .executeTakeFirst()
-    return Number(row?.level) === STAFF_LEVEL
+  const leave = () => {
+    if (account && hub.unbind(account, socket)) void fanout.left(account, generation).catch(() => undefined)
+    account = undefined
   }
 
   const isActive = async (imId: string): Promise<boolean> =>
@@ -167,14 +332,14 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       if (!user) throw new AppError(ERR.ACCESS_DENIED, '用户不存在')
       // A signature stays good for days; one issued before the account was cancelled must not sign in.
       if (user.status !== USER_ACTIVE) throw new AppError(ERR.ACCESS_DENIED, '账号已注销')
-      if (account && account !== userID) hub.unbind(account, socket)
+      if (account) leave()
+      generation = await fanout.login(userID)
       account = userID
-      hub.bind(userID, socket)
-      return { userID }
+      hub.bind(userID, socket, generation)
+      return { userID, iceServers: app.settings.iceServers }
     },
     async logout() {
-      if (account) hub.unbind(account, socket)
-      account = undefined
+      leave()
       return null
     },
     async getMyProfile() {
@@ -195,7 +360,7 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       const profiles = await getProfiles(app.db, list as string[])
       // The my tab keeps the account's phone number in its self-signature, so only its owner and staff read
       // it; everyone else gets the nick and avatar a chat needs, and an empty self-signature.
-      if (profiles.some((p) => p.userID !== me) && !(await isStaff(me))) {
+      if (profiles.some((p) => p.userID !== me) && !(await isStaff(app.db, me))) {
         for (const p of profiles) if (p.userID !== me) p.selfSignature = ''
       }
       return profiles
@@ -203,6 +368,51 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     async updateMyProfile(data) {
       const userId = userIdOfIm(signedIn()) as number
       return updateProfile(app.db, userId, data)
+    },
+    async sendMessage(data) {
+      const me = signedIn()
+      const sent = await sendMessage(app.db, me, data, app.settings.filesBaseUrl)
+      if (sent.fresh) await fanout.deliver(sent.row, sent.receivers)
+      const [message] = await messagesFor(app.db, [sent.row], me)
+      return { message }
+    },
+    async getMessageList(data) {
+      return messagePage(app.db, signedIn(), data.conversationID, data.nextReqMessageID)
+    },
+    async getConversationList() {
+      return { conversationList: await conversationList(app.db, signedIn()) }
+    },
+    async getConversationProfile(data) {
+      return { conversation: await conversationProfile(app.db, signedIn(), data.conversationID) }
+    },
+    async setMessageRead(data) {
+      await markRead(app.db, signedIn(), data.conversationID)
+      return null
+    },
+    async getTotalUnreadMessageCount() {
+      return { count: await totalUnread(app.db, signedIn()) }
+    },
+    async deleteMyData() {
+      await removeImData(app.db, signedIn())
+      return null
+    },
+    async createGroup(data) {
+      return { group: await createGroup(app.db, signedIn(), data) }
+    },
+    async searchGroupByID(data) {
+      return { group: await searchGroup(app.db, signedIn(), data.groupID) }
+    },
+    async joinGroup(data) {
+      return joinGroup(app.db, signedIn(), data.groupID)
+    },
+    async getGroupApplicationList(data) {
+      return { userIDList: await applications(app.db, signedIn(), data.groupID) }
+    },
+    async handleGroupApplication(data) {
+      return handleApplication(app.db, signedIn(), data)
+    },
+    async addGroupMember(data) {
+      return { successUserIDList: await addMembers(app.db, signedIn(), data) }
     },
     async ping() {
       return { time: nowSeconds() }
@@ -225,14 +435,14 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       // An account cancelled while this connection was open (on any instance) ends it at its next op.
       if (account && frame.op !== 'login' && !(await isActive(account))) {
         reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
-        hub.unbind(account, socket)
-        account = undefined
+        leave()
         return socket.close(ENDED_CLOSE, 'account ended')
       }
       try {
         reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
       } catch (err) {
-        if (err instanceof AppError) return reply(frame.seq, err.code, err.message, err.data)
+        if (err instanceof AppError || err instanceof ImError)
+          return reply(frame.seq, err.code, err.message, err instanceof AppError ? err.data : null)
         app.log.error({ err }, 'im op failed')
         reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
       }
@@ -249,14 +459,17 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
   beat.unref()
   socket.on('close', () => {
     clearInterval(beat)
-    if (account) hub.unbind(account, socket)
+    leave()
   })
 }
 
 const imService: FastifyPluginAsync = async (app) => {
   app.decorate('im', new ImHub())
+  app.decorate('imFanout', new ImFanout(app))
+  await app.imFanout.start()
   app.get(IM_PATH, { websocket: true }, (socket, request) => connection(app, socket, request.ip ?? ''))
   app.addHook('preClose', async () => app.im.closeAll())
+  app.addHook('onClose', async () => app.imFanout.stop())
 }
 
 export default fp(imService, { name: 'orvessa-im' })

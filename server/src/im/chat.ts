@@ -1,0 +1,510 @@
+import type {
+  ImConversation,
+  ImConversationType,
+  ImGroupProfile,
+  ImMessage,
+  ImMessagePage,
+  ImMessageType,
+  ImPayload,
+} from '@orvessa/contract/im'
+import type { Selectable } from 'kysely'
+import { sql } from 'kysely'
+import type { Db } from '../db/index.js'
+import { nowSeconds } from '../db/index.js'
+import { AppError, ERR } from '../http/errors.js'
+import { CONTROL_CHARS } from '../http/validation.js'
+import { USER_ACTIVE } from '../modules/login/queries.js'
+import '../modules/consult/tables.js'
+import '../modules/upload/tables.js'
+import { getProfiles } from './profiles.js'
+import type { ImMessageTable } from './tables.js'
+import { userIdOfIm } from './usersig.js'
+import './tables.js'
+
+/** `users.level` of staff accounts. */
+export const STAFF_LEVEL = 99
+export const MAX_TEXT = 2000
+export const PAGE_SIZE = 15
+const MAX_CLIENT_ID = 64
+export const NOT_ALLOWED = '无法向该用户发送消息'
+
+export type MessageRow = Selectable<ImMessageTable>
+
+/** One key for both sides of a chat. */
+export const c2cThread = (a: string, b: string): string => (a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`)
+export const groupThread = (groupId: string): string => `group:${groupId}`
+
+export interface ConversationRef {
+  type: 'C2C' | 'GROUP'
+  /** the peer's IM id or the group id */
+  target: string
+  conversationID: string
+}
+
+export function parseConversationId(value: unknown): ConversationRef {
+  const id = typeof value === 'string' ? value : ''
+  const m = /^(C2C|GROUP)(.{1,64})$/s.exec(id)
+  if (!m || CONTROL_CHARS.test(m[2])) throw new AppError(ERR.BAD_REQUEST, '会话标识不正确')
+  return { type: m[1] as 'C2C' | 'GROUP', target: m[2], conversationID: id }
+}
+
+const activeUser = (db: Db, imId: string) => {
+  const id = userIdOfIm(imId)
+  if (id === undefined) return Promise.resolve(undefined)
+  return db
+    .selectFrom('users')
+    .select(['id', 'level', 't_id'])
+    .where('id', '=', id)
+    .where('status', '=', USER_ACTIVE)
+    .executeTakeFirst()
+}
+
+export async function isStaff(db: Db, imId: string): Promise<boolean> {
+  return Number((await activeUser(db, imId))?.level) === STAFF_LEVEL
+}
+
+/**
+ * Whether `from` may message `to` one-to-one: the two are the client and the astrologer of one consultation
+ * order, or one of them is staff. The receiver must be an active account.
+ */
+export async function mayTalk(db: Db, from: string, to: string): Promise<boolean> {
+  if (from === to) return false
+  const [a, b] = await Promise.all([activeUser(db, from), activeUser(db, to)])
+  if (!a || !b) return false
+  if (Number(a.level) === STAFF_LEVEL || Number(b.level) === STAFF_LEVEL) return true
+  return (await sharedOrder(db, a.id, b.id)) !== undefined
+}
+
+/** A consultation order of which users `x` and `y` are the two parties (either way round). */
+export async function sharedOrder(db: Db, x: number, y: number) {
+  return db
+    .selectFrom('consult_orders as o')
+    .innerJoin('users as t', (j) => j.onRef('t.t_id', '=', 'o.t_id'))
+    .select(['o.id'])
+    .where('o.t_id', '>', 0)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('o.user_id', '=', x), eb('t.id', '=', y)]),
+        eb.and([eb('o.user_id', '=', y), eb('t.id', '=', x)]),
+      ]),
+    )
+    .orderBy('o.id', 'desc')
+    .executeTakeFirst()
+}
+
+export async function isMember(db: Db, groupId: string, imId: string): Promise<boolean> {
+  return (
+    (await db
+      .selectFrom('im_group_members')
+      .select('im_id')
+      .where('group_id', '=', groupId)
+      .where('im_id', '=', imId)
+      .where('joined', '=', 1)
+      .executeTakeFirst()) !== undefined
+  )
+}
+
+/** A send as the client framed it: `to`, `conversationType`, `type`, `payload`, `clientMsgID`. */
+export type SendInput = Record<string, unknown>
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+/** Checks a message's content; pictures and videos must be the sender's own uploads. */
+async function payloadOf(
+  db: Db,
+  senderId: number,
+  type: unknown,
+  raw: unknown,
+  filesBaseUrl: string,
+): Promise<{ kind: ImMessageType; payload: ImPayload }> {
+  const p = record(raw)
+  if (type === 'TIMTextElem') {
+    const text = typeof p.text === 'string' ? p.text : ''
+    if (!text.trim()) throw new AppError(ERR.BAD_REQUEST, '消息不能为空')
+    if ([...text].length > MAX_TEXT) throw new AppError(ERR.BAD_REQUEST, `消息不能超过${MAX_TEXT}字`)
+    return { kind: type, payload: { text } }
+  }
+  if (type === 'TIMImageElem' || type === 'TIMVideoFileElem') {
+    const uploadId = Number(p.uploadId)
+    const want = type === 'TIMImageElem' ? 'picture' : 'video'
+    const thumbId = type === 'TIMVideoFileElem' && p.thumbUploadId !== undefined ? Number(p.thumbUploadId) : 0
+    const ids = [uploadId, ...(thumbId ? [thumbId] : [])]
+    if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) throw new AppError(ERR.BAD_REQUEST, '文件不正确')
+    const rows = await db
+      .selectFrom('uploads')
+      .select(['id', 'kind', 'file_name'])
+      .where('user_id', '=', senderId)
+      .where('id', 'in', ids)
+      .execute()
+    const file = rows.find((r) => r.id === uploadId && r.kind === want)
+    const thumb = rows.find((r) => r.id === thumbId && r.kind === 'picture')
+    if (!file || (thumbId && !thumb)) throw new AppError(ERR.BAD_REQUEST, '文件不存在')
+    const url = filesBaseUrl + file.file_name
+    if (type === 'TIMImageElem') return { kind: type, payload: { uploadId, url } }
+    return {
+      kind: type,
+      payload: { uploadId, videoUrl: url, thumbUrl: thumb ? filesBaseUrl + thumb.file_name : '' },
+    }
+  }
+  throw new AppError(ERR.BAD_REQUEST, '不支持的消息类型')
+}
+
+export interface Sent {
+  row: MessageRow
+  /** IM ids that should receive the message (the sender's other devices are not tracked) */
+  receivers: string[]
+  /** false when the same client id had been stored before (a resend) */
+  fresh: boolean
+}
+
+/**
+ * Stores one message and moves both sides' conversations, in one transaction. A resend with a client id
+ * the sender used before answers the stored message and changes nothing.
+ */
+export async function sendMessage(
+  db: Db,
+  sender: string,
+  input: SendInput,
+  filesBaseUrl: string,
+): Promise<Sent> {
+  const senderId = userIdOfIm(sender) as number
+  const conversationType = input.conversationType === 'GROUP' ? 'GROUP' : 'C2C'
+  const to = typeof input.to === 'string' ? input.to : ''
+  const clientMsgID = typeof input.clientMsgID === 'string' ? input.clientMsgID : ''
+  if (!to || to.length > 64 || CONTROL_CHARS.test(to)) throw new AppError(ERR.BAD_REQUEST, '接收方不正确')
+  if (!/^[\w-]{1,64}$/.test(clientMsgID) || clientMsgID.length > MAX_CLIENT_ID)
+    throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
+
+  const before = await db
+    .selectFrom('im_messages')
+    .selectAll()
+    .where('sender', '=', sender)
+    .where('client_msg_id', '=', clientMsgID)
+    .executeTakeFirst()
+  if (before) return { row: before, receivers: await receiversOf(db, before), fresh: false }
+
+  if (conversationType === 'C2C') {
+    if (!(await mayTalk(db, sender, to))) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
+  } else if (!(await isMember(db, to, sender))) {
+    throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
+  }
+  const { kind, payload } = await payloadOf(db, senderId, input.type, input.payload, filesBaseUrl)
+  const now = nowSeconds()
+  const thread = conversationType === 'C2C' ? c2cThread(sender, to) : groupThread(to)
+
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('im_messages')
+      .values({
+        thread,
+        sender,
+        receiver: conversationType === 'C2C' ? to : null,
+        group_id: conversationType === 'GROUP' ? to : null,
+        kind,
+        payload: JSON.stringify(payload),
+        client_msg_id: clientMsgID,
+        create_time: now,
+      })
+      .onConflict((oc) => oc.columns(['sender', 'client_msg_id']).doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (!row) {
+      // A parallel resend stored it first.
+      const first = await trx
+        .selectFrom('im_messages')
+        .selectAll()
+        .where('sender', '=', sender)
+        .where('client_msg_id', '=', clientMsgID)
+        .executeTakeFirstOrThrow()
+      return { row: first, receivers: await receiversOf(trx, first), fresh: false }
+    }
+    const receivers =
+      conversationType === 'C2C'
+        ? [to]
+        : (
+            await trx
+              .selectFrom('im_group_members')
+              .select('im_id')
+              .where('group_id', '=', to)
+              .where('joined', '=', 1)
+              .where('im_id', '!=', sender)
+              .execute()
+          ).map((r) => r.im_id)
+    const own = conversationType === 'C2C' ? `C2C${to}` : `GROUP${to}`
+    await upsertConversation(trx, sender, own, thread, row.id, now, 0)
+    for (const r of receivers) {
+      await upsertConversation(
+        trx,
+        r,
+        conversationType === 'C2C' ? `C2C${sender}` : own,
+        thread,
+        row.id,
+        now,
+        1,
+      )
+    }
+    return { row, receivers, fresh: true }
+  })
+}
+
+async function receiversOf(db: Db, row: MessageRow): Promise<string[]> {
+  if (row.receiver) return [row.receiver]
+  const members = await db
+    .selectFrom('im_group_members')
+    .select('im_id')
+    .where('group_id', '=', row.group_id ?? '')
+    .where('joined', '=', 1)
+    .where('im_id', '!=', row.sender)
+    .execute()
+  return members.map((m) => m.im_id)
+}
+
+async function upsertConversation(
+  db: Db,
+  owner: string,
+  conversationId: string,
+  thread: string,
+  messageId: number,
+  now: number,
+  unread: 0 | 1,
+): Promise<void> {
+  await db
+    .insertInto('im_conversations')
+    .values({
+      owner,
+      conversation_id: conversationId,
+      thread,
+      last_message_id: messageId,
+      unread,
+      last_read_id: unread ? 0 : messageId,
+      update_time: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['owner', 'conversation_id']).doUpdateSet((eb) => ({
+        last_message_id: messageId,
+        update_time: now,
+        unread: unread ? eb('im_conversations.unread', '+', 1) : eb.ref('im_conversations.unread'),
+        ...(unread ? {} : { last_read_id: messageId }),
+      })),
+    )
+    .execute()
+}
+
+/** Display names of senders, read once per batch. */
+async function senders(db: Db, rows: MessageRow[]): Promise<Map<string, { nick: string; avatar: string }>> {
+  const profiles = await getProfiles(db, [...new Set(rows.map((r) => r.sender))])
+  return new Map(profiles.map((p) => [p.userID, { nick: p.nick, avatar: p.avatar }]))
+}
+
+/** A stored message as `reader` sees it. */
+export function toMessage(
+  row: MessageRow,
+  reader: string,
+  who: { nick: string; avatar: string } | undefined,
+): ImMessage {
+  const group = row.group_id !== null
+  const peer = row.sender === reader ? (row.receiver ?? '') : row.sender
+  const out: ImMessage = {
+    ID: String(row.id),
+    clientMsgID: row.client_msg_id,
+    conversationID: group ? `GROUP${row.group_id}` : `C2C${peer}`,
+    conversationType: group ? 'GROUP' : 'C2C',
+    from: row.sender,
+    to: group ? (row.group_id ?? '') : (row.receiver ?? ''),
+    flow: row.sender === reader ? 'out' : 'in',
+    time: Number(row.create_time),
+    type: row.kind as ImMessageType,
+    payload: JSON.parse(row.payload) as ImPayload,
+    nick: who?.nick ?? '',
+    avatar: who?.avatar ?? '',
+  }
+  if (row.add_minutes) out.addTime = Number(row.add_minutes)
+  return out
+}
+
+export async function messagesFor(db: Db, rows: MessageRow[], reader: string): Promise<ImMessage[]> {
+  const who = await senders(db, rows)
+  return rows.map((r) => toMessage(r, reader, who.get(r.sender)))
+}
+
+/** Whether `reader` may read the conversation; answers its thread. */
+async function threadOf(db: Db, reader: string, ref: ConversationRef): Promise<string> {
+  if (ref.type === 'GROUP') {
+    if (!(await isMember(db, ref.target, reader))) throw new AppError(ERR.FORBIDDEN, '不是群成员')
+    return groupThread(ref.target)
+  }
+  return c2cThread(reader, ref.target)
+}
+
+/** One page of history, `PAGE_SIZE` messages older than `nextReqMessageID` (or the newest). */
+export async function messagePage(
+  db: Db,
+  reader: string,
+  conversationID: unknown,
+  nextReqMessageID: unknown,
+): Promise<ImMessagePage> {
+  const ref = parseConversationId(conversationID)
+  const thread = await threadOf(db, reader, ref)
+  const before = nextReqMessageID === undefined || nextReqMessageID === '' ? 0 : Number(nextReqMessageID)
+  if (!Number.isSafeInteger(before) || before < 0) throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
+  let q = db.selectFrom('im_messages').selectAll().where('thread', '=', thread).where('revoked', '=', 0)
+  if (before) q = q.where('id', '<', before)
+  const rows = await q
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .execute()
+  const page = rows.slice(0, PAGE_SIZE).reverse()
+  return {
+    messageList: await messagesFor(db, page, reader),
+    nextReqMessageID: page.length ? String(page[0].id) : '',
+    isCompleted: rows.length <= PAGE_SIZE,
+  }
+}
+
+export async function markRead(db: Db, reader: string, conversationID: unknown): Promise<void> {
+  const ref = parseConversationId(conversationID)
+  await db
+    .updateTable('im_conversations')
+    .set((eb) => ({ unread: 0, last_read_id: eb.fn.coalesce('last_message_id', sql.lit(0)) }))
+    .where('owner', '=', reader)
+    .where('conversation_id', '=', ref.conversationID)
+    .execute()
+}
+
+export async function totalUnread(db: Db, reader: string): Promise<number> {
+  const row = await db
+    .selectFrom('im_conversations')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unread'), sql.lit(0)).as('n'))
+    .where('owner', '=', reader)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export async function groupProfiles(db: Db, ids: string[]): Promise<Map<string, ImGroupProfile>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('im_groups as g')
+    .selectAll('g')
+    .select((eb) =>
+      eb
+        .selectFrom('im_group_members as m')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('m.group_id', '=', 'g.group_id')
+        .where('m.joined', '=', 1)
+        .as('members'),
+    )
+    .where('g.group_id', 'in', ids)
+    .execute()
+  return new Map(
+    rows.map((g) => [
+      g.group_id,
+      {
+        groupID: g.group_id,
+        name: g.name,
+        type: g.type,
+        avatar: g.avatar,
+        owner: g.owner,
+        introduction: g.introduction,
+        notification: g.notification,
+        memberCount: Number(g.members ?? 0),
+      },
+    ]),
+  )
+}
+
+type ConversationRow = {
+  conversation_id: string
+  unread: number
+  update_time: number
+  last_message_id: number | null
+}
+
+async function conversationsFrom(db: Db, reader: string, list: ConversationRow[]): Promise<ImConversation[]> {
+  const refs = list.map((c) => parseConversationId(c.conversation_id))
+  const lastIds = list.map((c) => c.last_message_id).filter((x): x is number => x !== null)
+  const lastRows = lastIds.length
+    ? await db.selectFrom('im_messages').selectAll().where('id', 'in', lastIds).execute()
+    : []
+  const last = new Map((await messagesFor(db, lastRows, reader)).map((m) => [Number(m.ID), m]))
+  const peers = await getProfiles(
+    db,
+    refs.filter((r) => r.type === 'C2C').map((r) => r.target),
+  )
+  const byPeer = new Map(peers.map((p) => [p.userID, p]))
+  const groups = await groupProfiles(
+    db,
+    refs.filter((r) => r.type === 'GROUP').map((r) => r.target),
+  )
+  return list.map((c, i) => {
+    const ref = refs[i]
+    const type: ImConversationType = ref.type
+    const conv: ImConversation = {
+      conversationID: c.conversation_id,
+      type,
+      unreadCount: Number(c.unread),
+      lastMessage: c.last_message_id !== null ? (last.get(c.last_message_id) ?? null) : null,
+      remark: '',
+      updateTime: Number(c.update_time),
+    }
+    if (ref.type === 'C2C') {
+      const p = byPeer.get(ref.target)
+      conv.userProfile = { userID: ref.target, nick: p?.nick ?? '', avatar: p?.avatar ?? '' }
+    } else {
+      conv.groupProfile = groups.get(ref.target) ?? {
+        groupID: ref.target,
+        name: '',
+        type: '',
+        avatar: '',
+        owner: '',
+        introduction: '',
+        notification: '',
+        memberCount: 0,
+      }
+    }
+    return conv
+  })
+}
+
+/** The reader's conversations, newest first. */
+export async function conversationList(db: Db, reader: string): Promise<ImConversation[]> {
+  const rows = await db
+    .selectFrom('im_conversations')
+    .select(['conversation_id', 'unread', 'update_time', 'last_message_id'])
+    .where('owner', '=', reader)
+    .orderBy('update_time', 'desc')
+    .orderBy('last_message_id', 'desc')
+    .limit(200)
+    .execute()
+  return conversationsFrom(db, reader, rows)
+}
+
+/** One conversation's record; a conversation without messages yet answers an empty one. */
+export async function conversationProfile(
+  db: Db,
+  reader: string,
+  conversationID: unknown,
+): Promise<ImConversation> {
+  const ref = parseConversationId(conversationID)
+  if (ref.type === 'GROUP' && !(await isMember(db, ref.target, reader)))
+    throw new AppError(ERR.FORBIDDEN, '不是群成员')
+  const row = await db
+    .selectFrom('im_conversations')
+    .select(['conversation_id', 'unread', 'update_time', 'last_message_id'])
+    .where('owner', '=', reader)
+    .where('conversation_id', '=', ref.conversationID)
+    .executeTakeFirst()
+  const [conv] = await conversationsFrom(db, reader, [
+    row ?? { conversation_id: ref.conversationID, unread: 0, update_time: 0, last_message_id: null },
+  ])
+  return conv
+}
+
+/** Removes the reader's IM data: profile, conversations and group memberships. Messages stay for the peer. */
+export async function removeImData(db: Db, imId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('im_conversations').where('owner', '=', imId).execute()
+    await trx.deleteFrom('im_group_members').where('im_id', '=', imId).execute()
+    await trx.deleteFrom('im_profiles').where('im_id', '=', imId).execute()
+  })
+}

@@ -1,0 +1,93 @@
+import { sql } from 'kysely'
+import pg from 'pg'
+import type { Db } from '../db/index.js'
+
+/**
+ * What one server process tells the others. Notes carry ids, never content: the receiver loads the row.
+ *   m  a stored message `id` for the accounts `to` connected elsewhere
+ *   k  account `im` logged in with generation `g`: close its connections of an older generation
+ *   e  a small event for the accounts `to` (call signalling, whose rows the receiver loads by `id`)
+ */
+export type Note =
+  | { k: 'm'; id: number; to: string[] }
+  | { k: 'k'; im: string; g: number }
+  | { k: 'e'; to: string[]; event: string; id: number }
+
+export interface Bus {
+  /** Sends a note to every other process; resolves once it is handed to the database. */
+  publish(note: Note): Promise<void>
+  close(): Promise<void>
+}
+
+/** One process (SQLite): there is nobody else to tell. */
+export const localBus: Bus = {
+  publish: async () => undefined,
+  close: async () => undefined,
+}
+
+const RETRY_MS = 1000
+
+/**
+ * PostgreSQL LISTEN/NOTIFY: one dedicated client per process listens on the channel of the database schema
+ * in use, so apps on different schemas of one database do not hear each other. Notes from this process
+ * itself are dropped (`from`).
+ */
+export async function pgBus(
+  db: Db,
+  connectionString: string,
+  instance: string,
+  onNote: (note: Note) => void,
+  onError: (err: Error) => void,
+): Promise<Bus> {
+  const schema = await sql<{ s: string }>`select current_schema() as s`.execute(db)
+  const channel = `orvessa_im_${schema.rows[0]?.s ?? 'public'}`.slice(0, 63)
+  let client: pg.Client | undefined
+  let closed = false
+  let retry: NodeJS.Timeout | undefined
+
+  const connect = async (): Promise<void> => {
+    const c = new pg.Client({ connectionString })
+    c.on('notification', (msg) => {
+      if (msg.channel !== channel || !msg.payload) return
+      try {
+        const parsed = JSON.parse(msg.payload) as { from: string; note: Note }
+        if (parsed.from !== instance) onNote(parsed.note)
+      } catch (err) {
+        onError(err as Error)
+      }
+    })
+    const again = (err?: Error) => {
+      if (err) onError(err)
+      if (closed || client !== c) return
+      client = undefined
+      c.end().catch(() => undefined)
+      retry = setTimeout(() => void connect().catch(() => undefined), RETRY_MS)
+      retry.unref()
+    }
+    c.on('error', again)
+    c.on('end', () => again())
+    client = c
+    try {
+      await c.connect()
+      await c.query(`LISTEN "${channel.replace(/"/g, '""')}"`)
+    } catch (err) {
+      again(err as Error)
+      throw err
+    }
+  }
+  await connect()
+
+  return {
+    async publish(note) {
+      const payload = JSON.stringify({ from: instance, note })
+      await sql`select pg_notify(${channel}, ${payload})`.execute(db)
+    },
+    async close() {
+      closed = true
+      if (retry) clearTimeout(retry)
+      const c = client
+      client = undefined
+      await c?.end().catch(() => undefined)
+    },
+  }
+}
