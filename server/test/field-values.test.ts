@@ -38,7 +38,7 @@ function validSample(name: string, p: Property): unknown {
   if (p.enum) return p.enum[0]
   if (isNumeric(p)) return p.minimum ?? 1
   if (!typesOf(p).includes('string')) return undefined
-  const candidates = ['13800138000', '1', '0', 'a'.repeat(Math.max(1, p.minLength ?? 1))]
+  const candidates = ['13800138000', '2026', '1', '0', 'a'.repeat(Math.max(1, p.minLength ?? 1))]
   return candidates.find(
     (c) =>
       (!p.pattern || new RegExp(p.pattern, 'u').test(c)) &&
