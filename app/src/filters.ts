@@ -2,6 +2,7 @@
  * Display filters: pure functions of one value that page layouts apply by name
  * (`$filters.dateFormat_t(item.create_time)` in a template, or imported).
  */
+import { house_init } from './utils/readings'
 import { timeZoneRow } from './utils/time-zones'
 
 export const LEVEL_TITLES = ['文字占星师', '专业占星师', '高级占星师', '资深占星师', '明星占星师'] as const
@@ -56,5 +57,16 @@ export function zoom(offset: unknown): string {
   return timeZoneRow(offset)?.name ?? ' 东八区：中国'
 }
 
-export const filters = { levels, dateFormat, dateFormat_t, dateFormat_t_c, dateFormat_t_c_c, zoom }
+/** The aspect word of an angle (astro calendar rows). */
+export { house_init }
+
+export const filters = {
+  levels,
+  dateFormat,
+  dateFormat_t,
+  dateFormat_t_c,
+  dateFormat_t_c_c,
+  zoom,
+  house_init,
+}
 export type Filters = typeof filters

@@ -65,39 +65,6 @@ export type EphemerisRow = Record<string, EphemerisEntry>
 /** Unix seconds to the row of that moment. */
 export type EphemerisTable = Record<string, EphemerisRow>
 
-/** Aspect words by angle (the calendar's `house_init` word and the luck rows' `phase_str`). */
-export const ASPECT_WORDS: Readonly<Record<number, string>> = {
-  0: '合',
-  180: '冲',
-  120: '拱',
-  90: '刑',
-  60: '六合',
-  30: '十二',
-  36: '十分',
-  45: '八分',
-  72: '五分',
-  135: '补八',
-  144: '补五',
-  150: '梅花',
-}
-
-/** The word of an angle that has none of its own. */
-export const OTHER_ASPECT_WORD = '其他'
-
-/** One-character names of the Sun to Pluto in calendar titles ("日合木"). */
-export const SHORT_BODY_NAMES: Readonly<Record<string, string>> = {
-  '0': '日',
-  '1': '月',
-  '2': '水',
-  '3': '金',
-  '4': '火',
-  '5': '木',
-  '6': '土',
-  '7': '天',
-  '8': '海',
-  '9': '冥',
-}
-
 /** Body codes the ephemeris takes in `planets`, in the settings' order. */
 export const EPHEMERIS_CODES = [
   '0',

@@ -249,3 +249,39 @@ export type HouseSystem = (typeof HOUSE_SYSTEMS)[number]
 /** Aspect angles, in the order of the settings list (major aspects first). */
 export const ASPECT_ANGLES = [0, 180, 120, 90, 60, 30, 36, 45, 72, 135, 144, 150] as const
 export type AspectAngle = (typeof ASPECT_ANGLES)[number]
+
+// ---------------------------------------------------------------------------------------------------------
+// Aspect words and short body names of the astro calendar
+
+/** Aspect words by angle (the calendar's `house_init` word and the luck rows' `phase_str`). */
+export const ASPECT_WORDS: Readonly<Record<number, string>> = {
+  0: '合',
+  180: '冲',
+  120: '拱',
+  90: '刑',
+  60: '六合',
+  30: '十二',
+  36: '十分',
+  45: '八分',
+  72: '五分',
+  135: '补八',
+  144: '补五',
+  150: '梅花',
+}
+
+/** The word of an angle that has none of its own. */
+export const OTHER_ASPECT_WORD = '其他'
+
+/** One-character names of the Sun to Pluto in calendar titles ("日合木"). */
+export const SHORT_BODY_NAMES: Readonly<Record<string, string>> = {
+  '0': '日',
+  '1': '月',
+  '2': '水',
+  '3': '金',
+  '4': '火',
+  '5': '木',
+  '6': '土',
+  '7': '天',
+  '8': '海',
+  '9': '冥',
+}

@@ -3,7 +3,7 @@
  * the body-in-sign row order, sign pictures and the ephemeris parameters.
  */
 import type { AstroEvent, SignMiddleEntry } from '@orvessa/contract/sign'
-import { ASPECT_WORDS, OTHER_ASPECT_WORD } from '@orvessa/contract/sign'
+import { ASPECT_WORDS, OTHER_ASPECT_WORD } from '@orvessa/contract/vocabulary'
 import type { BodySetting, ChartTypeSettings } from './chart-settings'
 import type { PlacePickInfo } from './place-pick'
 import { Lunar, pad2 } from './utils'

@@ -1,3 +1,4 @@
+import type { RegisteredReply, SignInReply, WechatSignInReply } from '@orvessa/contract/login'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import argon2 from 'argon2'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
@@ -269,7 +270,7 @@ export async function wechatSignIn(
   code: string,
   push: PushFields,
   log: FastifyBaseLogger,
-): Promise<{ user_token: string }> {
+): Promise<WechatSignInReply> {
   const now = nowSeconds()
   const address = await takeLimit(app.db, LIMITS.signInPerAddress, ip, now)
   const profile = await wechatIdentity(app.providers.wechat, code, log, '微信登录暂时不可用，请稍后再试')
@@ -290,7 +291,7 @@ export async function officialAccountSignIn(
   ip: string,
   body: { code: string; wechat: string },
   log: FastifyBaseLogger,
-): Promise<{ user_token: string }> {
+): Promise<WechatSignInReply> {
   const configured = app.settings.wechatAccountId
   if (!configured || body.wechat !== configured) throw new AppError(ERR.FORBIDDEN, '公众号不正确')
   return wechatSignIn(app, ip, body.code, {}, log)
@@ -307,7 +308,7 @@ export async function signIn(
   app: FastifyInstance,
   ip: string,
   body: BodyOf<typeof LOGIN_BODY>,
-): Promise<{ status: 0 | 1; user_token: string }> {
+): Promise<SignInReply> {
   const now = nowSeconds()
 
   if (body.is_sms === 0) {
@@ -363,7 +364,7 @@ export async function carrierSignIn(
   ip: string,
   body: BodyOf<typeof AKEYIN_BODY>,
   log: FastifyBaseLogger,
-): Promise<{ status: 0 | 1; user_token: string }> {
+): Promise<SignInReply> {
   const now = nowSeconds()
   const address = await addressAttempt(app.db, ip, now)
   let number: string | undefined
@@ -407,7 +408,7 @@ export function passwordRegistration(app: FastifyInstance) {
     ip: string,
     userToken: string,
     body: BodyOf<typeof REGISTERED_BODY>,
-  ): Promise<{ user_token: string; msg: string }> => {
+  ): Promise<RegisteredReply> => {
     const now = nowSeconds()
     checkPassword(body.password)
     if (userToken) {

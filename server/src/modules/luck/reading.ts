@@ -16,7 +16,7 @@ import {
 } from '@orvessa/astro'
 import type { LuckKind, LuckReading, TimedReading } from '@orvessa/contract/luck'
 import { PHASE_SITUATIONS } from '@orvessa/contract/luck'
-import { ASPECT_WORDS } from '@orvessa/contract/sign'
+import { ASPECT_WORDS } from '@orvessa/contract/vocabulary'
 import type { LuckTexts, Nature } from './texts.js'
 
 /** Window length (days), the reference moment's offset into it, the transiting bodies, the lucky-number body. */

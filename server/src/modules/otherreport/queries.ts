@@ -1,3 +1,4 @@
+import type { ReportProduct } from '@orvessa/contract/otherreport'
 import type { Db } from '../../db/index.js'
 import './tables.js'
 
@@ -8,7 +9,7 @@ export function reportGroup(raw: string | undefined): number | undefined {
 }
 
 /** The shown reports of a group, or of every group, in their set order. Not paged. */
-export function listReports(db: Db, type: number | undefined) {
+export function listReports(db: Db, type: number | undefined): Promise<ReportProduct[]> {
   let q = db
     .selectFrom('other_reports')
     .select(['id', 'type', 'name', 'describes', 'cover_url', 'index_url', 'count'])

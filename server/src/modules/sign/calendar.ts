@@ -1,6 +1,6 @@
 import { BODIES, SIGNS, findSkyEvents, jdToUnix, signExit, type SkyEvent } from '@orvessa/astro'
 import type { AstroCalendar, AstroEvent } from '@orvessa/contract/sign'
-import { ASPECT_WORDS, SHORT_BODY_NAMES } from '@orvessa/contract/sign'
+import { ASPECT_WORDS, SHORT_BODY_NAMES } from '@orvessa/contract/vocabulary'
 import type { CalendarTexts } from './texts.js'
 
 /** China time, hours east of UTC: the calendar is the same for everyone. */

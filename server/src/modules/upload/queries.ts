@@ -1,3 +1,4 @@
+import type { UploadedFile as Stored } from '@orvessa/contract/upload'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -63,7 +64,12 @@ export const AUDIO: Kind = {
 }
 
 /** Checks, stores and records one upload; refused files never reach the disk. */
-export async function storeUpload(app: FastifyInstance, userId: number, file: UploadedFile, kind: Kind) {
+export async function storeUpload(
+  app: FastifyInstance,
+  userId: number,
+  file: UploadedFile,
+  kind: Kind,
+): Promise<Stored> {
   const data = file.data
   if (!Buffer.isBuffer(data) || data.length === 0) throw new AppError(ERR.UPLOAD_REFUSED, '文件为空')
   const max = kind.maxBytes(app)

@@ -1,3 +1,4 @@
+import type { Channel, UserRecord } from '@orvessa/contract/user'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { nowSeconds, type Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
@@ -61,7 +62,7 @@ export async function kfAccounts(db: Db) {
 }
 
 /** The `UserRecord` the app reads from `user/info`. */
-export async function userRecord(db: Db, user: User, now: number) {
+export async function userRecord(db: Db, user: User, now: number): Promise<UserRecord> {
   const createTime = Number(user.create_time)
   return {
     id: user.id,
@@ -175,8 +176,8 @@ export async function changePassword(
 }
 
 /** `user/channelcolumn`: entry 0 is the phone, entry 1 the WeChat binding (absent when there is none). */
-export async function signInChannels(db: Db, me: User): Promise<Record<string, unknown>[]> {
-  const channels: Record<string, unknown>[] = [{ type: 'mobile', name: '手机号', mobile: me.mobile }]
+export async function signInChannels(db: Db, me: User): Promise<Channel[]> {
+  const channels: Channel[] = [{ type: 'mobile', name: '手机号', mobile: me.mobile }]
   const wx = await bindingOf(db, me.id)
   if (wx) {
     channels.push({

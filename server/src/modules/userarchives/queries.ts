@@ -1,3 +1,9 @@
+import type {
+  ArchiveDeleted,
+  ArchiveInvite,
+  NatalReply,
+  UserArchive as ArchiveRecord,
+} from '@orvessa/contract/userarchives'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds, valuesAsSelection, type Db } from '../../db/index.js'
@@ -127,7 +133,7 @@ export async function checkArchiveRoom(tx: Db, userId: number): Promise<void> {
   if (Number(n) >= MAX_ARCHIVES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
 }
 
-export async function createInvite(db: Db, userId: number, now: number) {
+export async function createInvite(db: Db, userId: number, now: number): Promise<ArchiveInvite> {
   const token = randomBytes(32).toString('base64url')
   const expire = now + INVITE_TTL
   await db.transaction().execute(async (tx) => {
@@ -186,7 +192,11 @@ async function ownOnce<T>(save: () => Promise<T>): Promise<T> {
 }
 
 /** `userarchives/add`: a new archive of the user, checked field by field. */
-export async function insertArchive(app: FastifyInstance, userId: number, body: ArchiveInput) {
+export async function insertArchive(
+  app: FastifyInstance,
+  userId: number,
+  body: ArchiveInput,
+): Promise<ArchiveRecord> {
   const { values, coverId } = checkArchive(body)
   if (values.category_id === 1 && (await hasOwnArchive(app.db, userId)))
     throw new AppError(ERR.CONFLICT, OWN_TAKEN)
@@ -214,7 +224,11 @@ export async function insertArchive(app: FastifyInstance, userId: number, body: 
 }
 
 /** `userarchives/edit`: replaces the fields of one of the user's archives. */
-export async function updateArchive(app: FastifyInstance, userId: number, body: BodyOf<typeof EDIT_BODY>) {
+export async function updateArchive(
+  app: FastifyInstance,
+  userId: number,
+  body: BodyOf<typeof EDIT_BODY>,
+): Promise<ArchiveRecord> {
   const current = await ownedArchive(app.db, userId, body.id)
   const { values, coverId } = checkArchive(body)
   if (values.category_id === 1 && (await hasOwnArchive(app.db, userId, current.id)))
@@ -233,7 +247,7 @@ export async function updateArchive(app: FastifyInstance, userId: number, body: 
 }
 
 /** `userarchives/del`: removes one of the user's archives. */
-export async function deleteArchive(db: Db, userId: number, id: number): Promise<{ msg: string }> {
+export async function deleteArchive(db: Db, userId: number, id: number): Promise<ArchiveDeleted> {
   const result = await db
     .deleteFrom('user_archives')
     .where('id', '=', id)
@@ -244,6 +258,6 @@ export async function deleteArchive(db: Db, userId: number, id: number): Promise
 }
 
 /** `userarchives/natal`: the natal chips of a birth not yet saved. */
-export function natalOfBirth(body: BodyOf<typeof NATAL_BODY>) {
+export function natalOfBirth(body: BodyOf<typeof NATAL_BODY>): NatalReply {
   return natalReply(checkBirth(body), body.sex, body.time_zone, body.is_summer === 1)
 }
