@@ -89,6 +89,17 @@ describe(`a server restart between order and notification on ${dialect}`, () => 
 
     const second = await start()
     try {
+      const balance = async () =>
+        (
+          await second.db
+            .selectFrom('users')
+            .select('amount')
+            .where('id', '=', user.id)
+            .executeTakeFirstOrThrow()
+        ).amount
+      // The provider takes up its retry against the new server by itself.
+      await expect.poll(balance, { timeout: 5000, interval: 100 }).toBe(30)
+      // And a retry that still comes, several at once, credits nothing more.
       const notice = JSON.parse(
         readFileSync(second.settings.pay.outbox, 'utf8').trim().split('\n').at(-1)!,
       ) as PayNotification
@@ -96,18 +107,12 @@ describe(`a server restart between order and notification on ${dialect}`, () => 
         second.inject({ method: 'POST', url: notice.path, headers: notice.headers, payload: notice.body })
       const replies = await Promise.all([deliver(), deliver(), deliver()])
       expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
-      expect((await deliver()).statusCode).toBe(200)
-      const balance = await second.db
-        .selectFrom('users')
-        .select('amount')
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow()
       const rows = await second.db
         .selectFrom('coin_ledger')
         .selectAll()
         .where('user_id', '=', user.id)
         .execute()
-      expect([balance.amount, rows.length]).toEqual([30, 1])
+      expect([await balance(), rows.length]).toEqual([30, 1])
     } finally {
       await second.close()
     }

@@ -20,6 +20,8 @@ const sandboxPay: FamilyRoutes = async (app) => {
     return res.statusCode === 200 && res.body.trim() === 'success'
   })
   app.addHook('onClose', async () => pay.notifier.close())
+  // Notifications a previous run of the server never answered are owed still: the providers keep trying.
+  app.addHook('onReady', async () => void (await pay.notifier.resume()))
 
   app.post('/sandbox/pay', { config: { session: true }, schema: { body: SANDBOX_PAY } }, async (request) => {
     const body = request.body

@@ -1,5 +1,5 @@
 import { createHash, createHmac, createPublicKey, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { appendFile, mkdir } from 'node:fs/promises'
+import { appendFile, mkdir, readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { CompactSign, importPKCS8 } from 'jose'
 import { nowSeconds } from '../../db/index.js'
@@ -50,10 +50,18 @@ const notifyPath = (url: string): string => new URL(url, 'http://merchant.invali
 // Retry delays of an unanswered notification, seconds (the real providers back off over hours).
 const RETRY_DELAYS = [1, 5, 15, 30, 60, 180, 600]
 
+/**
+ * The providers' side of delivery. Every notification is logged to the outbox; one the merchant has not
+ * answered with success is retried with growing delays, and the log of acknowledged ones
+ * (`<outbox>.acked`, one digest a line) lets a restarted server take up the retries of those still owed.
+ */
 export class PayNotifier {
   private deliver: Deliver | undefined
   private readonly timers = new Set<NodeJS.Timeout>()
-  constructor(private readonly outbox: string) {}
+  private readonly acked: string
+  constructor(private readonly outbox: string) {
+    this.acked = `${outbox}.acked`
+  }
 
   /** The sandbox routes connect the merchant's endpoints here once the app is built. */
   connect(deliver: Deliver): void {
@@ -78,12 +86,29 @@ export class PayNotifier {
     return false
   }
 
-  private async attempt(n: PayNotification): Promise<boolean> {
-    try {
-      return this.deliver ? await this.deliver(n) : false
-    } catch {
-      return false
+  /** Schedules the retries of every logged notification not yet acknowledged (after a restart). */
+  async resume(): Promise<number> {
+    const lines = (await readFile(this.outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean)
+    if (lines.length === 0) return 0
+    const done = new Set((await readFile(this.acked, 'utf8').catch(() => '')).split('\n'))
+    let owed = 0
+    for (const line of new Set(lines)) {
+      if (done.has(digest(line))) continue
+      try {
+        this.retry(JSON.parse(line) as PayNotification, 0)
+        owed++
+      } catch {
+        // A torn last line of a crash: nothing to deliver.
+      }
     }
+    return owed
+  }
+
+  private async attempt(n: PayNotification): Promise<boolean> {
+    const ok = await (this.deliver ? this.deliver(n) : Promise.resolve(false)).catch(() => false)
+    if (ok)
+      await appendFile(this.acked, digest(JSON.stringify(n)) + '\n', { mode: 0o600 }).catch(() => undefined)
+    return ok
   }
 
   private retry(n: PayNotification, step: number): void {
@@ -96,6 +121,8 @@ export class PayNotifier {
     this.timers.add(t)
   }
 }
+
+const digest = (line: string): string => createHash('sha256').update(line).digest('hex')
 
 interface WxPrepay {
   out_trade_no: string
