@@ -72,9 +72,11 @@ export function base64ToPath(dataUrl: string): Promise<string> {
   return Promise.resolve(URL.createObjectURL(new Blob([bytes], { type: m[1] || 'application/octet-stream' })))
 }
 
-/** A local file address to "data:<type>;base64,...". */
+/** A local file address to "data:<type>;base64,..."; a missing file fails (never its error page as data). */
 export async function pathToBase64(path: string): Promise<string> {
-  const blob = await (await fetch(path)).blob()
+  const res = await fetch(path)
+  if (!res.ok) throw new Error(`cannot read ${path}: ${res.status}`)
+  const blob = await res.blob()
   return await new Promise((resolve, reject) => {
     const r = new FileReader()
     r.onload = () => resolve(String(r.result))

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as media from '@/kit/media'
 import { resetKit } from '../../../test/harness'
 import { reply, scriptNet, type ScriptedNet, type Step } from '../../../test/transport'
 import { useAstroCalendar } from './useAstroCalendar'
 import { useLuck } from './useLuck'
 import { useReadingArchive } from './useReadingArchive'
+import { useSign } from './useSign'
 
 let net: ScriptedNet
 const settle = (ms = 120) => new Promise((r) => setTimeout(r, ms))
@@ -75,5 +77,39 @@ describe('late replies', () => {
       access_token: expect.any(String),
       user_token: 't',
     })
+  })
+})
+
+describe('the centre picture of the sign board', () => {
+  it.each([
+    ['双鱼', 2, '/static/headimg_2/12.png'],
+    ['白羊', 1, '/static/headimg_1/1.png'],
+    ['蛇夫', 1, ''],
+  ])('%s with sex %s asks for "%s"', async (word, sex, path) => {
+    script((p) =>
+      p === 'sign/sign'
+        ? reply({ head: [{ constellation: word, keywords: '' }], middle: [], paper: '', archives: { sex } })
+        : undefined,
+    )
+    const asked: string[] = []
+    const sign = useSign(
+      () => 3,
+      (p) => asked.push(p),
+    )
+    await sign.getSign()
+    expect(asked).toEqual([path])
+  })
+})
+
+describe('pictures of the app', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  it('a missing picture fails instead of becoming its error page', async () => {
+    vi.stubGlobal('fetch', async () => new Response('not found', { status: 404 }))
+    await expect(media.pathToBase64('/static/headimg_1/0.png')).rejects.toThrow('404')
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } }),
+    )
+    await expect(media.pathToBase64('/static/logo.png')).resolves.toBe('data:image/png;base64,AQID')
   })
 })

@@ -4,7 +4,7 @@ import type { SignMiddleEntry, SignReading } from '@orvessa/contract/sign'
 import { getSign } from '@/api/sign'
 import * as ui from '@/kit/ui'
 import { isOk } from '@/utils/ovy-axios/axios'
-import { getHeadimg, moveAscendant } from '@/utils/readings'
+import { getHeadimg, moveAscendant, signNumber } from '@/utils/readings'
 import { latestOnly } from './useReadingArchive'
 
 export function useSign(archiveId: () => number | string, onPicture: (path: string) => void) {
@@ -19,8 +19,9 @@ export function useSign(archiveId: () => number | string, onPicture: (path: stri
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
     signInfo.value = res.data
     middle.value = moveAscendant(res.data.middle)
-    const path = getHeadimg(res.data.head[0]?.constellation, res.data.archives.sex, 'sign')
-    if (path) onPicture('/' + path)
+    // A word outside the twelve signs has no picture (number 0): the centre is left empty.
+    const word = res.data.head[0]?.constellation
+    onPicture(signNumber(word) > 0 ? '/' + getHeadimg(word, res.data.archives.sex, 'sign') : '')
   }
 
   return { signInfo, middle, getSign: getSignReading }
