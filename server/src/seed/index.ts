@@ -11,6 +11,7 @@ import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
 import { courseSeeder } from '../modules/course/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
+import { noticeSeeder } from '../modules/notice/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   consultWorkspaceSeeder,
   courseSeeder,
   siteSettingsSeeder,
+  noticeSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
