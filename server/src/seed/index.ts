@@ -9,7 +9,9 @@ import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
+import { courseSeeder } from '../modules/course/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
+import { noticeSeeder } from '../modules/notice/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -20,7 +22,9 @@ export const seeders: Seeder[] = [
   celebritySeeder,
   consultSeeder,
   consultWorkspaceSeeder,
+  courseSeeder,
   siteSettingsSeeder,
+  noticeSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
