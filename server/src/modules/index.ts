@@ -22,6 +22,8 @@ import consultagent from './consultagent/routes.js'
 import course from './course/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
+import answerquickly from './answerquickly/routes.js'
+import ai from './ai/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -52,4 +54,6 @@ export const families: FastifyPluginAsync[] = [
   course,
   helpconsult,
   luck,
+  answerquickly,
+  ai,
 ]
