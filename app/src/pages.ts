@@ -121,6 +121,7 @@ export const ROUTES = [
   'pages/call/call',
   'pages/teacher/teacher',
   'pages/teacher/table',
+  'pages/consult_order/consult_order',
   'pages/orvey/orvey',
   'pages/chatAi/chatAi',
   'pages/chatAi/index',

@@ -106,10 +106,12 @@ function solve(f: (jd: number) => number, a: number, b: number, fa: number, fb: 
  * the bracket, halving where a step would leave it.
  */
 function solveOn(track: Track, target: number, offset: number, a: number, b: number): number {
-  const g = (jd: number) => diff(target, track(jd).value) - offset
-  let ga = g(a)
+  const sa = track(a)
+  let ga = diff(target, sa.value) - offset
   if (ga === 0) return a
-  let t = (a + b) / 2
+  // The first step goes by the speed at a (most brackets are short and nearly straight).
+  let t = sa.speed !== 0 ? a - ga / sa.speed : NaN
+  if (!(t > a && t < b)) t = (a + b) / 2
   for (let i = 0; i < 100; i++) {
     const s = track(t)
     const gt = diff(target, s.value) - offset

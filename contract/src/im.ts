@@ -72,8 +72,8 @@ export interface ImConversation {
   unreadCount: number
   lastMessage: ImMessage | null
   remark: string
-  /** C2C only */
-  userProfile?: { userID: string; nick: string; avatar: string }
+  /** C2C only; `selfSignature` reaches staff only */
+  userProfile?: { userID: string; nick: string; avatar: string; selfSignature?: string }
   /** GROUP only */
   groupProfile?: ImGroupProfile
   /** Unix seconds of the last message */

@@ -212,6 +212,10 @@ describe('luck, sign and calendar in the browser', () => {
       .toBe(columns + 1)
     await page.waitForTimeout(500)
     await shot('10-ephemeris')
+    await page.mouse.move(200, 600)
+    await page.mouse.wheel(0, 900)
+    await page.waitForTimeout(300)
+    await shot('11-ephemeris-scrolled')
 
     const date = await on().locator('[data-test=eph-date]').nth(2).innerText()
     await on().locator('[data-test=eph-chart]').nth(2).tap()

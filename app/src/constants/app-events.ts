@@ -5,6 +5,10 @@ declare module '@/kit/events' {
     uAvatarCropper: string
     /** the session ended (expired, or the user logged out); the application object leaves IM */
     'session:ended': void
+    /** a chat's message list asks its page to play (or stop) a video message */
+    videoPlayerHandler: { isPlay: boolean; message: import('@orvessa/contract/im').ImMessage | null }
+    /** any page asks the chat tab to send this text in the open conversation */
+    sendText: string
   }
 }
 

@@ -244,7 +244,7 @@ export class ImClient {
         this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT, ...(msg.data as object) })
       } else if (msg.event === 'messageReceived') {
         this.emit(EVENT.MESSAGE_RECEIVED, msg.data)
-        this.emit(EVENT.CONVERSATION_LIST_UPDATED)
+        this.refreshConversations()
       } else if (msg.event === 'error') {
         this.emit(EVENT.ERROR, msg.data)
       }
@@ -325,6 +325,15 @@ export class ImClient {
   async updateMyProfile(profile: Partial<Omit<ImProfile, 'userID'>>): Promise<ImResponse<ImProfile>> {
     if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
     return this.send<ImProfile>('updateMyProfile', profile)
+  }
+
+  /** Sends the whole current conversation list to the list-change listeners, when there are any. */
+  private refreshConversations(): void {
+    if (!this.listeners.get(EVENT.CONVERSATION_LIST_UPDATED)?.size) return
+    this.getConversationList().then(
+      (r) => this.emit(EVENT.CONVERSATION_LIST_UPDATED, r.data.conversationList),
+      () => undefined,
+    )
   }
 
   /** The STUN/TURN servers of the current login. */

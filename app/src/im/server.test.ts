@@ -17,7 +17,9 @@ beforeAll(async () => {
   restore = useServer(app)
   url = await listen(app)
   setSocketFactory((u) => new WebSocket(u === url ? u : url) as unknown as SocketLike)
-})
+  // Building the whole server (every migration and seed) inside a full parallel run can take far longer
+  // than a page test's hook is given.
+}, 90_000)
 afterAll(async () => {
   restore()
   setSocketFactory((u) => new globalThis.WebSocket(u) as unknown as SocketLike)

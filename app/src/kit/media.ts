@@ -95,6 +95,7 @@ export interface AudioPlayer {
   readonly duration: number
   playbackRate: number
   onTimeUpdate(fn: () => void): void
+  onPlay(fn: () => void): void
   onEnded(fn: () => void): void
   onError(fn: (e: unknown) => void): void
   destroy(): void
@@ -129,6 +130,7 @@ export function createAudioPlayer(): AudioPlayer {
       el.playbackRate = v
     },
     onTimeUpdate: (fn) => el.addEventListener('timeupdate', fn),
+    onPlay: (fn) => el.addEventListener('playing', fn),
     onEnded: (fn) => el.addEventListener('ended', fn),
     onError: (fn) => el.addEventListener('error', fn),
     destroy: () => {

@@ -145,3 +145,24 @@ describe('page stack', () => {
     expect(location.href).toBe(before)
   })
 })
+
+describe('web links of the app', () => {
+  it.each([
+    ['#/pages/consult_order/consult_order?order_num=abc', '/pages/consult_order/consult_order?order_num=abc'],
+    ['#/pages/login/login?pid=3', '/pages/login/login?pid=3'],
+    ['#/pages/nowhere/page?x=1', undefined],
+    ['#orvessa://pages/index/article?id=7', undefined],
+    ['', undefined],
+  ])('%j opens %j', async (hash, page) => {
+    const { webLinkPage, installPageTable } = await import('./nav')
+    installPageTable(
+      [
+        { route: 'pages/planet/planet', title: '', ownBar: true },
+        { route: 'pages/consult_order/consult_order', title: '', ownBar: true },
+        { route: 'pages/login/login', title: '', ownBar: true },
+      ],
+      {},
+    )
+    expect(webLinkPage(hash)).toBe(page)
+  })
+})

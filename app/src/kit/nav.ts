@@ -365,9 +365,22 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   })
 }
 
-/** Open the entry page of the table (the platform does this at start). */
+/**
+ * The page a web link of the app names in the address fragment ("#/pages/login/login?pid=3", the form the
+ * share and invite links take when the app is opened in a browser), when the page table has that route.
+ */
+export function webLinkPage(hash: string): string | undefined {
+  const m = /^#\/(pages\/[^?#]+)(\?[^#]*)?$/.exec(hash)
+  if (!m || !table.has(m[1])) return undefined
+  return '/' + m[1] + (m[2] ?? '')
+}
+
+/** Open the entry page of the table (the platform does this at start), or the page a web link names. */
 export function openEntryPage(): Promise<void> {
-  return reLaunch('/' + entryRoute)
+  const link = typeof location === 'undefined' ? undefined : webLinkPage(location.hash)
+  if (link && typeof history !== 'undefined')
+    history.replaceState(history.state, '', location.pathname + location.search)
+  return reLaunch(link ?? '/' + entryRoute)
 }
 
 /** Set the system bar's title of the page on top. */

@@ -9,6 +9,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   archives: () => import('./archives'),
   chart: () => import('./chart'),
   consult: () => import('./consult'),
+  chat: () => import('./chat'),
   readings: () => import('./readings'),
 }
 

@@ -432,6 +432,8 @@ async function conversationsFrom(db: Db, reader: string, list: ConversationRow[]
     refs.filter((r) => r.type === 'C2C').map((r) => r.target),
   )
   const byPeer = new Map(peers.map((p) => [p.userID, p]))
+  // The self-signature holds the peer's mobile number: staff see it, nobody else.
+  const staff = peers.some((p) => p.selfSignature) && (await isStaff(db, reader))
   const groups = await groupProfiles(
     db,
     refs.filter((r) => r.type === 'GROUP').map((r) => r.target),
@@ -450,6 +452,7 @@ async function conversationsFrom(db: Db, reader: string, list: ConversationRow[]
     if (ref.type === 'C2C') {
       const p = byPeer.get(ref.target)
       conv.userProfile = { userID: ref.target, nick: p?.nick ?? '', avatar: p?.avatar ?? '' }
+      if (staff) conv.userProfile.selfSignature = p?.selfSignature ?? ''
     } else {
       conv.groupProfile = groups.get(ref.target) ?? {
         groupID: ref.target,

@@ -79,3 +79,18 @@ export async function openOrderChat(order: Consultation | null, reload: () => un
   writeCallFigures(order)
   setTimeout(() => void nav.switchTab(CHAT_TAB), 300)
 }
+
+/**
+ * The astrologer workspace's form: no time gate; the client is the peer, and the order's archives and
+ * question reach the store before the look-up, so the chat's archive panel shows them.
+ */
+export async function openWorkspaceChat(order: Consultation | null): Promise<void> {
+  if (!order) return
+  store.archives_list = order.archives_list
+  store.ask = order.ask
+  const profile = await peerProfile(order)
+  if (!profile) return
+  storage.set('conversation', profile)
+  writeCallFigures(order)
+  setTimeout(() => void nav.switchTab(CHAT_TAB), 300)
+}

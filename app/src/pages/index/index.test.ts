@@ -12,6 +12,15 @@ const record = (over: Record<string, unknown>) => ({
   ...over,
 })
 
+/** `user/info` answers the given records in turn; the reminder of the home tab answers `reminder`. */
+function userNet(
+  records: Record<string, unknown>[],
+  reminder: Record<string, unknown> = { subscribe: '', consult_agent: '' },
+) {
+  const queue = records.map((r) => reply(r))
+  return scriptNet((req) => (req.path === 'sign/luckyluck' ? reply(reminder) : queue.shift()))
+}
+
 let h: Harness
 let net: ScriptedNet
 beforeEach(() => vi.useFakeTimers())
@@ -23,7 +32,7 @@ afterEach(() => {
 
 describe.each(['pages/index/index', 'pages/orvey/orvey'])('%s user snapshot', (route) => {
   it('stores id, chives, nickname and the set fields on every show', async () => {
-    net = scriptNet([reply(record({})), reply(record({ nickname: '新名字' }))])
+    net = userNet([record({}), record({ nickname: '新名字' })])
     h = await mountPage(route, undefined, {
       storage: { user_token: 'tk' },
       pages: { 'pages/my/my': testPage('my'), 'pages/my/new_file': testPage('new') },
@@ -43,7 +52,7 @@ describe.each(['pages/index/index', 'pages/orvey/orvey'])('%s user snapshot', (r
   })
 
   it('only the home tab opens the first-own-archive form without an own archive', async () => {
-    net = scriptNet([reply(record({ chives: null }))])
+    net = userNet([record({ chives: null })])
     h = await mountPage(route, undefined, {
       storage: { user_token: 'tk', chives: { id: 1 } },
       pages: { 'pages/my/new_file': testPage('new') },
@@ -54,5 +63,25 @@ describe.each(['pages/index/index', 'pages/orvey/orvey'])('%s user snapshot', (r
     } else {
       expect(h.pages()).toHaveLength(1)
     }
+  })
+})
+
+describe("the home tab and a booking made on the user's behalf", () => {
+  const agent = { id: 4, name: '星语', title: '个人全盘', date: '2027-01-02 10:00', ask: 'A&B=C?#' }
+  it.each([
+    ['a pending booking opens its confirmation with the whole record', agent, true],
+    ['an empty booking opens nothing', '', false],
+    ['a booking without an astrologer name opens nothing', { ...agent, name: '' }, false],
+  ])('%s', async (_, consult_agent, opens) => {
+    net = userNet([record({})], { subscribe: '', consult_agent })
+    h = await mountPage('pages/index/index', undefined, {
+      storage: { user_token: 'tk' },
+      pages: { 'pages/wenwen/daiyue_confirm': testPage('confirm') },
+    })
+    await h.settle()
+    const top = h.pages().at(-1)
+    if (!opens) return expect(top?.route).toBe('pages/index/index')
+    expect(top?.route).toBe('pages/wenwen/daiyue_confirm')
+    expect(JSON.parse(String(top?.options.orderInfo))).toEqual(agent)
   })
 })

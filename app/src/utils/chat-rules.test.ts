@@ -1,0 +1,107 @@
+import type { ImConversation, ImMessage } from '@orvessa/contract/im'
+import { describe, expect, it } from 'vitest'
+import { addTimeMinutes, backDelta, conversationName, messagePreview } from './chat-rules'
+
+describe('conversation name', () => {
+  it.each<[string, Partial<ImConversation> | null, string, boolean]>([
+    ['system notices', { type: '@TIM#SYSTEM' }, '系统通知', false],
+    [
+      'a remark first',
+      { type: 'C2C', remark: '备注', userProfile: { userID: 'orvey1', nick: '昵称', avatar: '' } },
+      '备注',
+      true,
+    ],
+    [
+      'then the nick',
+      { type: 'C2C', remark: '', userProfile: { userID: 'orvey1', nick: '昵称', avatar: '' } },
+      '昵称',
+      true,
+    ],
+    [
+      'then the user id',
+      { type: 'C2C', remark: '', userProfile: { userID: 'orvey1', nick: '', avatar: '' } },
+      'orvey1',
+      true,
+    ],
+    [
+      'a group by name',
+      {
+        type: 'GROUP',
+        groupProfile: {
+          groupID: 'g1',
+          name: '群',
+          type: 'Public',
+          avatar: '',
+          owner: '',
+          introduction: '',
+          notification: '',
+          memberCount: 1,
+        },
+      },
+      '群',
+      true,
+    ],
+    [
+      'a group by id',
+      {
+        type: 'GROUP',
+        groupProfile: {
+          groupID: 'g1',
+          name: '',
+          type: 'Public',
+          avatar: '',
+          owner: '',
+          introduction: '',
+          notification: '',
+          memberCount: 1,
+        },
+      },
+      'g1',
+      true,
+    ],
+    ['no record', null, '', true],
+  ])('%s', (_c, conv, name, showChat) => expect(conversationName(conv)).toEqual({ name, showChat }))
+})
+
+describe('back rule', () => {
+  it.each([
+    ['pages/TUI-Conversation/create-conversation/create', 2],
+    ['/pages/TUI-Group/create-group/create', 2],
+    ['pages/TUI-Group/join-group/join', 2],
+    ['pages/wenwen/daiyue_teacherInfo', 1],
+    [undefined, 1],
+  ] as const)('below %s goes back %i', (below, n) => expect(backDelta(below)).toBe(n))
+})
+
+const msg = (over: Partial<ImMessage>): ImMessage => ({
+  ID: '1',
+  clientMsgID: 'c',
+  conversationID: 'C2Corvey1',
+  conversationType: 'C2C',
+  from: 'orvey1',
+  to: 'orvey2',
+  flow: 'in',
+  time: 0,
+  type: 'TIMTextElem',
+  payload: { text: '加时10分钟' },
+  nick: '',
+  avatar: '',
+  ...over,
+})
+
+describe('add-time texts', () => {
+  it.each([
+    ['a marked text of the peer', msg({ addTime: 10 }), 10],
+    ['the same text unmarked', msg({}), undefined],
+    ['a marked text of ones own', msg({ addTime: 10, flow: 'out' }), undefined],
+    ['a mark that does not match the text', msg({ addTime: 30 }), undefined],
+    ['the free grant', msg({ addTime: 5, payload: { text: '免费加时5分钟' } }), 5],
+  ])('%s', (_c, m, minutes) => expect(addTimeMinutes(m)).toBe(minutes))
+})
+
+it.each([
+  [msg({ payload: { text: '你好' } }), '你好'],
+  [msg({ type: 'TIMImageElem', payload: { uploadId: 1, url: '/u' } }), '[图片]'],
+  [msg({ type: 'TIMVideoFileElem', payload: { uploadId: 1, videoUrl: '/v', thumbUrl: '' } }), '[视频]'],
+  [null, ''],
+])('previews a message as %j', (m, text) => expect(messagePreview(m)).toBe(text))

@@ -1,0 +1,63 @@
+/** Pure rules of the chat pages: conversation names, the back rule, message texts. */
+import type { ImConversation, ImMessage } from '@orvessa/contract/im'
+
+/** The title of a conversation, and whether it takes messages at all (system notices do not). */
+export function conversationName(conv: Partial<ImConversation> | null | undefined): {
+  name: string
+  showChat: boolean
+} {
+  switch (conv?.type) {
+    case '@TIM#SYSTEM':
+      return { name: '系统通知', showChat: false }
+    case 'C2C':
+      return { name: conv.remark || conv.userProfile?.nick || conv.userProfile?.userID || '', showChat: true }
+    case 'GROUP':
+      return { name: conv.groupProfile?.name || conv.groupProfile?.groupID || '', showChat: true }
+    default:
+      return { name: '', showChat: true }
+  }
+}
+
+/** Routes of the IM samples that open a chat; the chat's back arrow skips them. */
+const SAMPLE_ROUTES = [
+  'pages/TUI-Conversation/create-conversation/create',
+  'pages/TUI-Group/create-group/create',
+  'pages/TUI-Group/join-group/join',
+]
+
+/** How many pages the chat's back arrow goes back, given the route just below it. */
+export function backDelta(routeBelow: string | undefined): 1 | 2 {
+  return routeBelow && SAMPLE_ROUTES.includes(routeBelow.replace(/^\//, '')) ? 2 : 1
+}
+
+/** One line for a message in a conversation row. */
+export function messagePreview(m: ImMessage | null | undefined): string {
+  if (!m) return ''
+  if (m.type === 'TIMTextElem') return 'text' in m.payload ? m.payload.text : ''
+  if (m.type === 'TIMImageElem') return '[图片]'
+  if (m.type === 'TIMVideoFileElem') return '[视频]'
+  return ''
+}
+
+/** The add-time texts of a consultation and their minutes. */
+export const ADD_TIME_TEXTS: Record<string, 10 | 30 | 5> = {
+  加时10分钟: 10,
+  加时30分钟: 30,
+  免费加时5分钟: 5,
+}
+
+/** Minutes a received message announces: only a text of the peer that the server tied to a booking. */
+export function addTimeMinutes(m: ImMessage): number | undefined {
+  if (m.flow !== 'in' || m.type !== 'TIMTextElem' || !m.addTime) return undefined
+  const text = 'text' in m.payload ? m.payload.text : ''
+  return ADD_TIME_TEXTS[text] === m.addTime ? m.addTime : undefined
+}
+
+/** Clock time of a message for the list: "HH:mm" today, else "M月D日 HH:mm" (device time). */
+export function messageTime(seconds: number, now = Date.now()): string {
+  const d = new Date(seconds * 1000)
+  const n = new Date(now)
+  const hm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  if (d.toDateString() === n.toDateString()) return hm
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`
+}

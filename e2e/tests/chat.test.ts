@@ -1,0 +1,272 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { nowSeconds } from '../../server/src/db/index.js'
+import { createSession } from '../../server/src/http/session.js'
+import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consult/seed.js'
+import { secondsPrice } from '../../server/src/modules/consult/slots.js'
+import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
+import { creditCoins } from '../../server/src/modules/wallet/queries.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { seedStorage, useStack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+const PICTURE = path.resolve(__dirname, '../../app/src/static/tabbar/a_my.png')
+const env = useStack()
+const contexts: BrowserContext[] = []
+
+afterAll(async () => {
+  for (const c of contexts) await c.close()
+})
+beforeAll(async () => {
+  await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
+})
+
+const db = () => env.stack.server.db
+
+async function newClient() {
+  const now = nowSeconds()
+  const mobile = '13712345678'
+  const user = await db()
+    .insertInto('users')
+    .values({ nickname: '小林客户', mobile, create_time: now, update_time: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  await db()
+    .transaction()
+    .execute((tx) =>
+      creditCoins(tx, {
+        userId: user.id,
+        amount: 2000,
+        kind: 'topup',
+        ref: { type: 'pay_order', id: `chat${user.id}` },
+        idemKey: `topup:chat${user.id}`,
+      }),
+    )
+  // The my tab keeps the user's mobile in the IM self-signature; its stand-in here does not, so write it.
+  await db()
+    .insertInto('im_profiles')
+    .values({ im_id: `orvey${user.id}`, nick: '小林客户', self_signature: mobile, update_time: now })
+    .execute()
+  const archive = await db()
+    .insertInto('user_archives')
+    .values({
+      user_id: user.id,
+      nickname: '小林',
+      sex: 1,
+      birthday: '1992-03-14 08:30:00',
+      birth_place: '北京市东城区',
+      birth_points: '116.40,39.90',
+      time_zone: 8,
+      category_id: 1,
+      create_time: now,
+      update_time: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  return { user, token: await createSession(env.stack.server.dbHandle, user.id, 3600), archive }
+}
+
+async function order(userId: number, archiveId: number, tId: number) {
+  const item = await db()
+    .selectFrom('consult_items')
+    .selectAll()
+    .where('title', '=', '个人全盘')
+    .executeTakeFirstOrThrow()
+  const slot = await db()
+    .selectFrom('schedule_slots')
+    .select('id')
+    .where('t_id', '=', tId)
+    .executeTakeFirstOrThrow()
+  const now = nowSeconds()
+  const row = await db()
+    .insertInto('consult_orders')
+    .values({
+      user_id: userId,
+      t_id: tId,
+      c_id: item.id,
+      s_id: slot.id,
+      price: 199,
+      start_time: now + 3600,
+      archive_ids: String(archiveId),
+      ask: '最近的感情运势如何？',
+      booked_seconds: 3600,
+      seconds_left: 3600,
+      seconds_price: secondsPrice(199, 3600),
+      create_time: now,
+      update_time: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+async function openPhone(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  contexts.push(ctx)
+  await seedStorage(ctx, stored)
+  const page = await ctx.newPage()
+  await page.goto(env.stack.appUrl + '?app=chat')
+  await page.locator('.kit-page:visible .e2e-title').waitFor()
+  return page
+}
+
+const on = (page: Page) => page.locator('.kit-page:visible')
+const top = async (page: Page) =>
+  (await page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))).at(-1)
+const open = (page: Page, url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-chat-${name}.png` })
+const texts = (page: Page) => on(page).locator('[data-test=message-text]').allInnerTexts()
+
+async function write(page: Page, text: string) {
+  await on(page).locator('[data-test=message-text-input]').fill(text)
+  await on(page).locator('[data-test=send]').tap()
+}
+
+/** Retries a hand-off until it lands on `route` (the first try may find the IM client still signing in). */
+async function until(page: Page, route: string, act: () => Promise<unknown>) {
+  await expect
+    .poll(
+      async () => {
+        if ((await top(page)) !== route) await act()
+        return top(page)
+      },
+      { timeout: 15000, interval: 1000 },
+    )
+    .toBe(route)
+}
+
+describe('the chat tab and the customer-service chat in the browser', () => {
+  let a: Awaited<ReturnType<typeof newClient>>
+  let pageA: Page
+  let pageB: Page
+  let orderId = 0
+
+  it('lets the client and the astrologer of an order chat, with a picture and the history after a reload', async () => {
+    a = await newClient()
+    const t = await db()
+      .selectFrom('teachers')
+      .selectAll()
+      .where('name', '=', '南枝')
+      .executeTakeFirstOrThrow()
+    orderId = await order(a.user.id, a.archive.id, t.id)
+    pageA = await openPhone(env.browser, { user_token: a.token, id: a.user.id, t_id: 0 })
+    await open(pageA, `/pages/wenwen/info?id=${orderId}`)
+    await on(pageA).getByText('进行咨询').waitFor()
+    await until(pageA, 'pages/TUI-Chat/chat', () => on(pageA).getByText('进行咨询').tap())
+    await expect.poll(() => on(pageA).locator('[data-test=chat-title]').innerText()).toBe('南枝')
+    // A client is never shown the archive control.
+    expect(await on(pageA).locator('[data-test=archive-toggle]').count()).toBe(0)
+
+    const tToken = await createSession(env.stack.server.dbHandle, t.user_id, 3600)
+    pageB = await openPhone(env.browser, { user_token: tToken, id: t.user_id, t_id: t.id })
+    const handOff = {
+      id: orderId,
+      start_time: nowSeconds() + 3600,
+      t_user_id: t.user_id,
+      user_id: a.user.id,
+      working: 3600,
+      seconds_price: secondsPrice(199, 3600),
+      archives_list: [a.archive],
+      ask: '最近的感情运势如何？',
+    }
+    await until(pageB, 'pages/TUI-Chat/chat', () =>
+      pageB.evaluate((s) => window.orvessaChat.openConsultationChat(s), handOff),
+    )
+    await expect.poll(() => on(pageB).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
+
+    await write(pageA, '老师您好')
+    await expect.poll(() => texts(pageB)).toEqual(['老师您好'])
+    await write(pageB, '你好，请讲')
+    await expect.poll(() => texts(pageA)).toEqual(['老师您好', '你好，请讲'])
+
+    await on(pageA).locator('[data-test=more]').tap()
+    await shot(pageA, '1-panel')
+    const chooser = pageA.waitForEvent('filechooser')
+    await on(pageA).locator('[data-test=tool-picture]').tap()
+    await (await chooser).setFiles(PICTURE)
+    await expect.poll(() => on(pageB).locator('.ml__picture').count(), { timeout: 8000 }).toBe(1)
+    await expect
+      .poll(() =>
+        on(pageB)
+          .locator('.ml__picture')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    await shot(pageB, '2-astrologer')
+
+    await pageA.reload()
+    await pageA.locator('.kit-page:visible .e2e-title').waitFor()
+    await pageA.evaluate(() =>
+      (window.orvessaTest.nav as unknown as { switchTab(u: string): Promise<void> }).switchTab(
+        '/pages/TUI-Chat/chat',
+      ),
+    )
+    await expect.poll(() => texts(pageA), { timeout: 10000 }).toEqual(['老师您好', '你好，请讲'])
+    expect(await on(pageA).locator('.ml__picture').count()).toBe(1)
+    await shot(pageA, '3-client-after-reload')
+  })
+
+  it('shows the astrologer the archives and hands one to the chart tab', async () => {
+    await on(pageB).locator('[data-test=archive-toggle]').tap()
+    await expect
+      .poll(() => on(pageB).locator('[data-test=archive-panel]').innerText())
+      .toContain('想问：最近的感情运势如何？')
+    expect(await on(pageB).locator('[data-test=archive-toggle]').innerText()).toBe('收起')
+    await shot(pageB, '4-archives')
+    await on(pageB).locator('[data-test=open-chart]').tap()
+    await expect.poll(() => top(pageB)).toBe('pages/planet/planet')
+    const handed = await pageB.evaluate(
+      () => window.orvessaTest.storage.get('file_zixun') as Record<string, unknown>,
+    )
+    expect(handed).toMatchObject({ id: a.archive.id, nickname: '小林', category_id: 15 })
+  })
+
+  it('carries a client’s message to customer service live, and the answer back', async () => {
+    const staff = await db()
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', DEMO_STAFF_MOBILE)
+      .executeTakeFirstOrThrow()
+    const sToken = await createSession(env.stack.server.dbHandle, staff.id, 3600)
+    const pageS = await openPhone(env.browser, { user_token: sToken, id: staff.id, t_id: 0 })
+    await open(pageS, '/pages/TUI-Conversation/conversation/conversation')
+    await expect.poll(() => top(pageS)).toBe('pages/TUI-Conversation/conversation/conversation')
+    // Give the inbox's IM login time to settle before the message is sent.
+    await pageS.waitForTimeout(1500)
+
+    const t = await db()
+      .selectFrom('teachers')
+      .selectAll()
+      .where('name', '=', '南枝')
+      .executeTakeFirstOrThrow()
+    await open(pageA, `/pages/wenwen/daiyue_teacherInfo?id=${t.id}`)
+    await on(pageA).locator('.tp__kf').waitFor()
+    await until(pageA, 'pages/TUI-Chat/admin', () => on(pageA).locator('.tp__kf').tap())
+    expect(await on(pageA).locator('[data-test=chat-title]').innerText()).toBe('在线客服')
+    await write(pageA, '我想改约时间')
+    await shot(pageA, '5-service')
+
+    const row = on(pageS).locator('[data-test=conversation-row]', { hasText: '小林客户' })
+    await expect.poll(() => row.innerText(), { timeout: 10000 }).toContain('我想改约时间')
+    await shot(pageS, '6-inbox')
+    await row.tap()
+    await expect.poll(() => top(pageS)).toBe('pages/TUI-Chat_admin/chat')
+    await expect.poll(() => on(pageS).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
+    expect(await on(pageS).locator('[data-test=chat-sub]').innerText()).toBe('13712345678')
+    // The staff chat offers no top-up or feedback.
+    await on(pageS).locator('[data-test=more]').tap()
+    expect(await on(pageS).locator('[data-test=tool-pay]').count()).toBe(0)
+    await write(pageS, '好的，已为您登记')
+    await expect.poll(() => texts(pageA)).toEqual(['我想改约时间', '好的，已为您登记'])
+    await shot(pageS, '7-staff-chat')
+    await shot(pageA, '8-service-answered')
+  })
+})
