@@ -24,6 +24,7 @@ import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 import answerquickly from './answerquickly/routes.js'
 import ai from './ai/routes.js'
+import notice from './notice/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -56,4 +57,5 @@ export const families: FastifyPluginAsync[] = [
   luck,
   answerquickly,
   ai,
+  notice,
 ]

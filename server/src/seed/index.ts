@@ -10,6 +10,7 @@ import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
+import { noticeSeeder } from '../modules/notice/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   consultSeeder,
   consultWorkspaceSeeder,
   siteSettingsSeeder,
+  noticeSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
