@@ -1,4 +1,5 @@
 import type { ConsultItem } from './consult'
+import type { TeacherCourse } from './course'
 
 /** One bookable time of an astrologer's week, on its offered day. */
 export interface ScheduleSlot {
@@ -47,7 +48,7 @@ export interface TeacherProfile {
   /** The latest rating, or null when there is none. */
   evaluation_list: TeacherRating | null
   article_list: unknown[]
-  course_list: unknown[]
+  course_list: TeacherCourse[]
 }
 
 /** A row of `teacher/list`. */

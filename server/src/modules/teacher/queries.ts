@@ -2,6 +2,7 @@ import type { ScheduleSlot, TeacherProfile, TeacherRow } from '@orvessa/contract
 import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseSortOrder } from '../../http/schemas.js'
+import { teacherCourses } from '../course/catalogue.js'
 import { itemsAtLevel, jsonList, levelTitle } from '../consult/queries.js'
 import { chinaText, offeredDays, offeredStart, shownStatus } from '../consult/slots.js'
 import type { TeacherRowDb } from '../consult/tables.js'
@@ -85,9 +86,9 @@ export async function teacherInfo(db: Db, id: number, now: number, viewerTId = 0
     date,
     schedule,
     evaluation_list: t.last_star > 0 ? { star: t.last_star, content: t.last_content } : null,
-    // Articles and courses of the astrologer come with those areas.
+    // The astrologer's articles come with that area.
     article_list: [],
-    course_list: [],
+    course_list: await teacherCourses(db, t.id),
   }
 }
 
