@@ -22,7 +22,7 @@ function fakeAudio() {
     onError: () => undefined,
     destroy: () => undefined,
   }
-  return { audio: a as AudioPlayer, calls }
+  return { audio: a as AudioPlayer, raw: a, calls }
 }
 
 describe('background lesson audio', () => {
@@ -50,14 +50,14 @@ describe('background lesson audio', () => {
   })
 
   it('on return pauses the audio and moves the video to its position', () => {
-    const { audio, calls } = fakeAudio()
+    const { audio, raw, calls } = fakeAudio()
     const video: VideoHandle = { playbackRate: 1, currentTime: 0, play: () => calls.push('video play') }
     const h = new LessonHandOver('android', audio, () => video)
     h.loaded('/a.wav')
     expect(audio.src).toBe('/a.wav')
     h.progress(3)
     h.hidden()
-    audio.currentTime = 9.6
+    raw.currentTime = 9.6
     h.shown()
     expect(calls).toEqual(['seek 3', 'play@1', 'pause', 'video play'])
     expect(video.currentTime).toBe(9)
