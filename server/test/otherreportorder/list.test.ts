@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const list = (token: string, fields: Record<string, unknown>) =>
+const list = (token: string, fields: Record<string, string | number | undefined>) =>
   post<ReportOrderPage>(app, 'otherreportorder/list', fields, { token })
 
 describe('otherreportorder/list', () => {
