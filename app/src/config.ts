@@ -77,3 +77,10 @@ export const SERVICE_EMAIL: string = text('ORVESSA_PUBLIC_SERVICE_EMAIL', 'servi
  * what follows it is the linked article's id.
  */
 export const ARTICLE_LINK_PREFIX: string = `/${text('ORVESSA_PUBLIC_ADMIN_SEGMENT', 'admin')}/article/articleedit/id/`
+/** The teaching company's particulars in the teaching agreement (samples until the real ones are set). */
+export const TEACHING_COMPANY = {
+  name: text('ORVESSA_PUBLIC_TEACHING_COMPANY', '示例教育科技有限公司'),
+  representative: text('ORVESSA_PUBLIC_TEACHING_REPRESENTATIVE', '示例法定代表人'),
+  address: text('ORVESSA_PUBLIC_TEACHING_ADDRESS', '示例省示例市示例路 1 号'),
+  phone: text('ORVESSA_PUBLIC_TEACHING_PHONE', '400-000-0000'),
+} as const

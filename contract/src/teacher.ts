@@ -1,5 +1,6 @@
 import type { TeacherArticleRow } from './article'
 import type { ConsultItem } from './consult'
+import type { TeacherCourse } from './course'
 
 /** One bookable time of an astrologer's week, on its offered day. */
 export interface ScheduleSlot {
@@ -48,7 +49,7 @@ export interface TeacherProfile {
   /** The latest rating, or null when there is none. */
   evaluation_list: TeacherRating | null
   article_list: TeacherArticleRow[]
-  course_list: unknown[]
+  course_list: TeacherCourse[]
 }
 
 /** A row of `teacher/list`. */

@@ -5,6 +5,8 @@ import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consult/seed.js'
 import { secondsPrice } from '../../server/src/modules/consult/slots.js'
+import { noticeSeeder } from '../../server/src/modules/notice/seed.js'
+import { unreadCount } from '../../server/src/modules/notice/queries.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
@@ -19,7 +21,11 @@ afterAll(async () => {
   for (const c of contexts) await c.close()
 })
 beforeAll(async () => {
-  await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
+  await runSeeds(env.stack.server.db, env.stack.server.settings, [
+    kfAccountSeeder,
+    consultSeeder,
+    noticeSeeder,
+  ])
 })
 
 const db = () => env.stack.server.db
@@ -268,5 +274,24 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await expect.poll(() => texts(pageA)).toEqual(['我想改约时间', '好的，已为您登记'])
     await shot(pageS, '7-staff-chat')
     await shot(pageA, '8-service-answered')
+  })
+
+  it('shows the notices with their dots, and opening a category clears its dot and lowers the count', async () => {
+    const before = await unreadCount(db(), a.user.id)
+    await open(pageA, '/pages/msg/msg')
+    const row = on(pageA).locator('[data-test=notice-type]', { hasText: '普通消息' })
+    await row.waitFor()
+    expect(await row.locator('[data-test=notice-dot]').count()).toBe(1)
+    await shot(pageA, '9-notices')
+    await row.tap()
+    await expect.poll(() => top(pageA)).toBe('pages/msg/msg_detail')
+    await expect.poll(() => on(pageA).locator('[data-test=notice]').count()).toBe(2)
+    await shot(pageA, '10-notice-detail')
+    await pageA.evaluate(() =>
+      (window.orvessaTest.nav as unknown as { navigateBack(): Promise<void> }).navigateBack(),
+    )
+    await expect.poll(() => top(pageA)).toBe('pages/msg/msg')
+    await expect.poll(() => row.locator('[data-test=notice-dot]').count()).toBe(0)
+    expect(await unreadCount(db(), a.user.id)).toBe(before - 2)
   })
 })

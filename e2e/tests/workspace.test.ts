@@ -361,6 +361,11 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
       .poll(() => row.locator('.hl__time').innerText())
       .toMatch(/预约时间：\d{4}-\d\d-\d\d 14:00:00/)
     await shot(page, '12-help-records')
+    // The preparer may look at the booked order, but not move, rate or enter it.
+    await row.tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/info')
+    await expect.poll(() => on(page).locator('.oi__row input').nth(2).inputValue()).toBe('予安')
+    expect(await on(page).locator('.oi__edit, .oi__rate').count()).toBe(0)
   }, 120000)
 
   it('lists the recordings of the seeded order and plays one, seeking to half', async () => {

@@ -14,6 +14,7 @@ import {
   messagesFor,
   removeImData,
   sendMessage,
+  sharedOrder,
   toMessage,
   totalUnread,
   type MessageRow,
@@ -28,6 +29,7 @@ import {
   joinGroup,
   searchGroup,
 } from './groups.js'
+import { chatNotice } from '../modules/notice/queries.js'
 import { getProfiles, updateProfile } from './profiles.js'
 import { checkUserSig, userIdOfIm } from './usersig.js'
 
@@ -275,6 +277,15 @@ export class ImFanout {
   }
 }
 
+/** A consultation message to a user who is not connected anywhere leaves them a chat notice. */
+async function noticeIfOffline(app: FastifyInstance, sender: string, receiver: string): Promise<void> {
+  if (await app.imFanout.online(receiver)) return
+  const [from, to] = [userIdOfIm(sender), userIdOfIm(receiver)]
+  if (from === undefined || to === undefined || !(await sharedOrder(app.db, from, to))) return
+  const [profile] = await getProfiles(app.db, [sender])
+  await chatNotice(app.db, to, { nick: profile?.nick ?? '', avatar: profile?.avatar ?? '' })
+}
+
 function connection(app: FastifyInstance, socket: WebSocket, address: string): void {
   let account: string | undefined
   let generation = 0
@@ -372,7 +383,10 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     async sendMessage(data) {
       const me = signedIn()
       const sent = await sendMessage(app.db, me, data, app.settings.filesBaseUrl)
-      if (sent.fresh) await fanout.deliver(sent.row, sent.receivers)
+      if (sent.fresh) {
+        await fanout.deliver(sent.row, sent.receivers)
+        if (sent.row.receiver) await noticeIfOffline(app, sent.row.sender, sent.row.receiver)
+      }
       const [message] = await messagesFor(app.db, [sent.row], me)
       return { message }
     },

@@ -3,6 +3,7 @@ import appversion from './appversion/routes.js'
 import complaints from './complaints/routes.js'
 import im from './im/routes.js'
 import otherreport from './otherreport/routes.js'
+import otherreportorder from './otherreportorder/routes.js'
 import pay from './pay/routes.js'
 import sandbox from './sandbox/routes.js'
 import upload from './upload/routes.js'
@@ -23,6 +24,9 @@ import course from './course/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 import article from './article/routes.js'
+import answerquickly from './answerquickly/routes.js'
+import ai from './ai/routes.js'
+import notice from './notice/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -34,6 +38,7 @@ export const families: FastifyPluginAsync[] = [
   complaints,
   im,
   otherreport,
+  otherreportorder,
   pay,
   sandbox,
   upload,
@@ -54,4 +59,7 @@ export const families: FastifyPluginAsync[] = [
   helpconsult,
   luck,
   article,
+  answerquickly,
+  ai,
+  notice,
 ]

@@ -9,8 +9,11 @@ import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
+import { reportOrderSeeder } from '../modules/otherreportorder/seed.js'
+import { courseSeeder } from '../modules/course/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { articleSeeder } from '../modules/article/seed.js'
+import { noticeSeeder } from '../modules/notice/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -21,8 +24,11 @@ export const seeders: Seeder[] = [
   celebritySeeder,
   consultSeeder,
   consultWorkspaceSeeder,
+  reportOrderSeeder,
+  courseSeeder,
   siteSettingsSeeder,
   articleSeeder,
+  noticeSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */

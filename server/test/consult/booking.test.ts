@@ -520,11 +520,11 @@ describe('rating', () => {
         '评价内容太长',
       ],
       [
-        'the course form',
+        'the course form, of no course',
         me.token,
         { type: undefined, order_id: undefined },
-        ERR.CONFLICT,
-        '课程评价暂未开放',
+        ERR.NOT_FOUND,
+        '课程不存在',
       ],
     ]
     for (const [name, token, change, code, msg] of cases) {

@@ -3,6 +3,7 @@ import { teacherArticles } from '../article/queries.js'
 import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseSortOrder } from '../../http/schemas.js'
+import { teacherCourses } from '../course/catalogue.js'
 import { itemsAtLevel, jsonList, levelTitle } from '../consult/queries.js'
 import { chinaText, offeredDays, offeredStart, shownStatus } from '../consult/slots.js'
 import type { TeacherRowDb } from '../consult/tables.js'
@@ -86,9 +87,8 @@ export async function teacherInfo(db: Db, id: number, now: number, viewerTId = 0
     date,
     schedule,
     evaluation_list: t.last_star > 0 ? { star: t.last_star, content: t.last_content } : null,
-    // Articles and courses of the astrologer come with those areas.
     article_list: await teacherArticles(db, t.id),
-    course_list: [],
+    course_list: await teacherCourses(db, t.id),
   }
 }
 

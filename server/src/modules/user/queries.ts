@@ -7,6 +7,7 @@ import type { BodyOf } from '../../http/schemas.js'
 import { endSessions } from '../../http/session.js'
 import { imUserId } from '../../im/usersig.js'
 import { checkCode, spendCode } from '../common/queries.js'
+import { unreadCount } from '../notice/queries.js'
 import { removeUploadFiles } from '../upload/queries.js'
 import '../upload/tables.js'
 import {
@@ -72,8 +73,7 @@ export async function userRecord(db: Db, user: User, now: number): Promise<UserR
     headimgurl: user.headimgurl,
     mobile: user.mobile,
     amount: user.amount,
-    // Notices come with the message centre; until then nothing is unread.
-    no_reading: 0,
+    no_reading: await unreadCount(db, user.id),
     kf_account: await kfAccounts(db),
     chives: await ownArchive(db, user.id),
     registered_count: registeredDays(createTime, now),
