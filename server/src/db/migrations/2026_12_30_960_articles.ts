@@ -62,3 +62,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('article_loves_once', ['user_id', 'article_id'])
     .execute()
 }
+
+export async function down(db: Kysely<any>): Promise<void> {
+  for (const t of ['article_loves', 'article_praises', 'article_comments', 'articles'])
+    await db.schema.dropTable(t).execute()
+}
