@@ -10,6 +10,7 @@ import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
 import { courseSeeder } from '../modules/course/seed.js'
+import { promoSeeder } from '../modules/propagandacourse/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
 
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   consultSeeder,
   consultWorkspaceSeeder,
   courseSeeder,
+  promoSeeder,
   siteSettingsSeeder,
   noticeSeeder,
 ]
