@@ -21,7 +21,7 @@ export function parseOrderArgs(args: readonly string[]): OrderArgs | string {
   if (!/^1[0-9]{10}$/.test(mobile)) return 'mobile: 11 digits starting with 1'
   if (!/^[1-9][0-9]{0,8}$/.test(report)) return 'report_id: a positive whole number'
   const name = title.trim()
-  if (!name || name.length > 100 || /[\u0000-\u001f\u007f]/.test(name))
+  if (!name || name.length > 100 || [...name].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127))
     return 'title: 1 to 100 printable characters'
   if (!/^[012]$/.test(status)) return 'status: 0 awaiting payment, 1 paid, 2 refunded'
   let url: URL
