@@ -224,7 +224,7 @@ describe('paid questions in the browser', () => {
     await shot(pb, '8-answered')
 
     // The asker sees both answers, plays the voice and rates it.
-    await pa.evaluate((id) => window.orvessaTest.nav.navigateTo({ url: '/pages/chatAi/my_list' }), q.id)
+    await pa.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/chatAi/my_list'))
     await on(pa).locator('.ml__card').first().waitFor()
     await on(pa).locator('.ml__card').first().tap()
     await expect.poll(() => top(pa)).toBe('pages/chatAi/detail')

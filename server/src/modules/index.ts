@@ -3,6 +3,7 @@ import appversion from './appversion/routes.js'
 import complaints from './complaints/routes.js'
 import im from './im/routes.js'
 import otherreport from './otherreport/routes.js'
+import otherreportorder from './otherreportorder/routes.js'
 import pay from './pay/routes.js'
 import sandbox from './sandbox/routes.js'
 import upload from './upload/routes.js'
@@ -36,6 +37,7 @@ export const families: FastifyPluginAsync[] = [
   complaints,
   im,
   otherreport,
+  otherreportorder,
   pay,
   sandbox,
   upload,
