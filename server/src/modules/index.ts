@@ -21,6 +21,8 @@ import teacher from './teacher/routes.js'
 import subscribe from './subscribe/routes.js'
 import consultagent from './consultagent/routes.js'
 import course from './course/routes.js'
+import propagandacourse from './propagandacourse/routes.js'
+import propagandacourselog from './propagandacourselog/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 import answerquickly from './answerquickly/routes.js'
@@ -55,6 +57,8 @@ export const families: FastifyPluginAsync[] = [
   subscribe,
   consultagent,
   course,
+  propagandacourse,
+  propagandacourselog,
   helpconsult,
   luck,
   answerquickly,

@@ -11,6 +11,7 @@ import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
 import { reportOrderSeeder } from '../modules/otherreportorder/seed.js'
 import { courseSeeder } from '../modules/course/seed.js'
+import { promoSeeder } from '../modules/propagandacourse/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
 
@@ -25,6 +26,7 @@ export const seeders: Seeder[] = [
   consultWorkspaceSeeder,
   reportOrderSeeder,
   courseSeeder,
+  promoSeeder,
   siteSettingsSeeder,
   noticeSeeder,
 ]

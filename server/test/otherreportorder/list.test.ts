@@ -2,6 +2,7 @@ import type { ReportOrderPage } from '@orvessa/contract/otherreportorder'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { DEMO_CLIENT_MOBILE } from '../../src/modules/consult/workspace-seed.js'
+import { parseOrderArgs, recordOrder } from '../../src/modules/otherreportorder/command.js'
 import { insertOrder } from '../../src/modules/otherreportorder/queries.js'
 import { build, post, signIn, type TestApp } from '../helpers.js'
 
@@ -99,5 +100,37 @@ describe('otherreportorder/list', () => {
       .execute()
     expect(rows.map((r) => r.status).sort()).toEqual([0, 1, 2])
     expect(rows.every((r) => r.index_url.startsWith('http') || r.index_url.startsWith('/'))).toBe(true)
+  })
+})
+
+describe('the report:order operator command', () => {
+  it.each([
+    ['too few arguments', ['13800000000', '1', 'x', '1'], /usage/],
+    ['a bad mobile', ['1380000', '1', 'x', '1', 'https://r.example/'], /mobile/],
+    ['a bad report id', ['13800000000', '1; drop', 'x', '1', 'https://r.example/'], /report_id/],
+    ['an empty title', ['13800000000', '1', ' ', '1', 'https://r.example/'], /title/],
+    ['status 3', ['13800000000', '1', 'x', '3', 'https://r.example/'], /status/],
+    ['a script address', ['13800000000', '1', 'x', '1', 'javascript:alert(1)'], /index_url/],
+  ])('refuses %s', (_l, args, msg) => expect(parseOrderArgs(args)).toMatch(msg))
+
+  it('records an order for the account, listed to it', async () => {
+    const { user, token } = await signIn(app, { mobile: '13811112222' })
+    const [report] = await app.db.selectFrom('other_reports').select('id').limit(1).execute()
+    const args = parseOrderArgs([
+      '13811112222',
+      String(report.id),
+      '年度运势详批',
+      '1',
+      'https://r.example/a?b=1&c=2',
+    ])
+    if (typeof args === 'string') throw new Error(args)
+    const done = await recordOrder(app.db, args)
+    expect(typeof done).toBe('object')
+    const rows = (await list(token, {})).data.data
+    expect(rows).toEqual([expect.objectContaining({ title: '年度运势详批', status_text: '支付成功' })])
+    expect(rows[0].index_url).toBe('https://r.example/a?b=1&c=2')
+    expect(user.id).toBeGreaterThan(0)
+    expect(await recordOrder(app.db, { ...args, mobile: '13899990000' })).toMatch(/no account/)
+    expect(await recordOrder(app.db, { ...args, reportId: 999999 })).toMatch(/no report/)
   })
 })
