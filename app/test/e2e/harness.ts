@@ -1,7 +1,7 @@
 /**
  * The one page of the browser-test builds of the app. `?app=` picks the build: none for the real start-up with
- * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult`, `workspace`, `chat`, `readings`,
- * `study` or `articles` for the build of that test.
+ * stand-ins for the tab pages; otherwise the name of a test's build in `BUILDS` (`account`, `wallet`, `consult`,
+ * `workspace`, `questions`, ...).
  */
 const BUILDS: Record<string, () => Promise<unknown>> = {
   '': () => import('./stand-in-tabs'),
@@ -15,6 +15,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   readings: () => import('./readings'),
   articles: () => import('./articles'),
   study: () => import('./study'),
+  questions: () => import('./questions'),
 }
 
 const buildName = new URLSearchParams(location.search).get('app') ?? ''
