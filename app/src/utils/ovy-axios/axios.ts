@@ -5,6 +5,7 @@
  * a failure itself (a toast, the sign-in page) the returned promise never settles, so
  * the caller's continuation runs at most once and only with a reply it should read.
  */
+import { COMPLAINT_PATH, WECHAT_OAUTH_PATH } from '@/api/transport-paths'
 import { ACCESS_TOKEN, BASE_URL, CHART_SERVICE_URL, WECHAT_ACCOUNT_ID } from '@/config'
 import type { Reply } from '@orvessa/contract/envelope'
 import * as events from '@/kit/events'
@@ -25,7 +26,7 @@ export type FailureReply = net.NetFailure
 export type Fields = Record<string, unknown>
 
 export const LOGIN_ROUTE = '/pages/login/login'
-export const COMPLAINT_PATH = 'user/complaintsadd'
+export { COMPLAINT_PATH }
 export const EXPIRED_TOAST = '登录已过期，请重新登录！'
 export const SIGN_OUT_DELAY = 500
 
@@ -265,7 +266,7 @@ export function WeChat_login<T = unknown>(code: string): Promise<ReplyEnvelope<T
   ui.showLoading()
   return net
     .request({
-      url: BASE_URL + 'common/useroauth',
+      url: BASE_URL + WECHAT_OAUTH_PATH,
       method: 'POST',
       data: { code, access_token: ACCESS_TOKEN, wechat: WECHAT_ACCOUNT_ID },
     })
