@@ -23,6 +23,7 @@ import course from './course/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 import notice from './notice/routes.js'
+import evaluationcombination from './evaluationcombination/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -54,4 +55,5 @@ export const families: FastifyPluginAsync[] = [
   helpconsult,
   luck,
   notice,
+  evaluationcombination,
 ]
