@@ -71,3 +71,11 @@ export const RIGHTS_LINE: string = text(
 
 /** The customer-service e-mail address of the top-up agreement. */
 export const SERVICE_EMAIL: string = text('ORVESSA_PUBLIC_SERVICE_EMAIL', 'service@orvessa.example')
+
+/** The teaching company's particulars in the teaching agreement (samples until the real ones are set). */
+export const TEACHING_COMPANY = {
+  name: text('ORVESSA_PUBLIC_TEACHING_COMPANY', '示例教育科技有限公司'),
+  representative: text('ORVESSA_PUBLIC_TEACHING_REPRESENTATIVE', '示例法定代表人'),
+  address: text('ORVESSA_PUBLIC_TEACHING_ADDRESS', '示例省示例市示例路 1 号'),
+  phone: text('ORVESSA_PUBLIC_TEACHING_PHONE', '400-000-0000'),
+} as const

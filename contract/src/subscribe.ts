@@ -80,3 +80,9 @@ export interface SubscribeMedia {
   cover_url: string
   VideoUrl: string
 }
+
+/** `teacher/subscribeinfo`: an order's remaining call seconds. */
+export interface CallAllowance {
+  id: number
+  working: number
+}

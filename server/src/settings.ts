@@ -64,6 +64,10 @@ export interface Settings {
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
+  /** Paid questions: time to pay, lock of a taken question, promised answer time, refund of an unanswered one. */
+  qa: { paySeconds: number; lockSeconds: number; answerHours: number; refundHours: number }
+  /** The AI chat service the server calls for the app (`AI_PROVIDER` openai or sandbox). */
+  ai: { provider: string; baseUrl: string; apiKey: string; model: string; perHour: number }
 }
 
 export interface IceServer {
@@ -314,5 +318,18 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
       applePublicKey: pem(env.APPLE_PUBLIC_KEY),
     },
     serviceWechat: env.SERVICE_WECHAT || 'orvessa_kf',
+    qa: {
+      paySeconds: int(env, 'QA_PAY_SECONDS', 1800, 1),
+      lockSeconds: int(env, 'QA_LOCK_SECONDS', 1800, 1),
+      answerHours: int(env, 'QA_ANSWER_HOURS', 12, 1),
+      refundHours: int(env, 'QA_REFUND_HOURS', 48, 1),
+    },
+    ai: {
+      provider: env.AI_PROVIDER || (env.AI_API_KEY ? 'openai' : 'sandbox'),
+      baseUrl: (env.AI_BASE_URL || 'https://api.openai.com').replace(/\/+$/, ''),
+      apiKey: env.AI_API_KEY ?? '',
+      model: env.AI_MODEL || 'gpt-4o-mini',
+      perHour: int(env, 'AI_PER_HOUR', 60, 1),
+    },
   }
 }

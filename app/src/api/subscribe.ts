@@ -39,3 +39,24 @@ export const listSubscribeHelp = (q: { list_rows: number; page: number; status?:
 /** One page of the recordings of the caller's consultations (`t_id` narrows to one astrologer). */
 export const listSubscribeMedia = (q: { list_rows: number; page: number; t_id?: number | string }) =>
   token_axios<{ data: SubscribeMedia[] }>('POST', 'subscribe/subscribeMedia', q)
+
+/** The order's astrologer reports a connected call (the order is in progress from then). */
+export const reportCallStart = (id: number | string) =>
+  token_axios<null>('POST', 'subscribe/callStart', { id })
+
+/**
+ * Extra call time: paid (600 or 1800 s) by the order's client, free (300 s with the astrologer's own `t_id`)
+ * by its astrologer. `idem_key` is made once per confirmed request, so a repeat books once.
+ */
+export const payAddTime = (f: {
+  time: number
+  id: number | string
+  t_id?: number | string
+  idem_key: string
+}) =>
+  token_axios<null>('POST', 'subscribe/payaddtime', {
+    time: f.time,
+    id: f.id,
+    ...(f.t_id !== undefined ? { t_id: f.t_id } : {}),
+    idem_key: f.idem_key,
+  })

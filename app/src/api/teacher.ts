@@ -1,5 +1,5 @@
 // Astrologers as clients see them.
-import type { ConsultationOrder } from '@orvessa/contract/subscribe'
+import type { CallAllowance, ConsultationOrder } from '@orvessa/contract/subscribe'
 import type { ScheduleSlot, TeacherProfile, TeacherRow } from '@orvessa/contract/teacher'
 import { token_axios } from '@/utils/ovy-axios/axios'
 
@@ -40,3 +40,7 @@ export const editScheduleSlot = (slot: Pick<ScheduleSlot, 'id' | 't_id' | 'week'
     week: slot.week,
     time: slot.time,
   })
+
+/** The consultation's remaining call seconds, asked before a call is placed. */
+export const getCallAllowance = (id: number | string) =>
+  token_axios<CallAllowance>('POST', 'teacher/subscribeinfo', { id })

@@ -22,6 +22,8 @@ import consultagent from './consultagent/routes.js'
 import course from './course/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
+import answerquickly from './answerquickly/routes.js'
+import ai from './ai/routes.js'
 import notice from './notice/routes.js'
 import evaluationcombination from './evaluationcombination/routes.js'
 
@@ -54,6 +56,8 @@ export const families: FastifyPluginAsync[] = [
   course,
   helpconsult,
   luck,
+  answerquickly,
+  ai,
   notice,
   evaluationcombination,
 ]

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { SandboxCarrier, SandboxSms, SandboxWechat } from './sandbox.js'
 import { PayChannels } from './pay/index.js'
+import { createAiChat } from './ai.js'
 import type { CarrierProvider, Providers, SmsProvider, WechatProvider } from './types.js'
 
 export type * from './types.js'
@@ -36,5 +37,6 @@ export function createProviders(settings: Settings, db: Db): Providers {
     wechat: pick(wechatProviders, settings.wechatProvider, 'WECHAT_PROVIDER')(settings, db),
     carrier: pick(carrierProviders, settings.carrierProvider, 'CARRIER_PROVIDER')(settings, db),
     pay: new PayChannels(settings),
+    ai: createAiChat(settings.ai),
   }
 }

@@ -1,3 +1,4 @@
+import type { AiChatProvider } from './ai.js'
 import type { PayChannels } from './pay/index.js'
 
 /** One text message with a verification code. */
@@ -36,4 +37,5 @@ export interface Providers {
   wechat: WechatProvider
   carrier: CarrierProvider
   pay: PayChannels
+  ai: AiChatProvider
 }

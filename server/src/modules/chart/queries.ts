@@ -19,6 +19,7 @@ import { parseIdList, type BodyOf } from '../../http/schemas.js'
 import '../userarchives/tables.js'
 import '../consult/tables.js'
 import '../userstar/tables.js'
+import '../answerquickly/tables.js'
 import { chartConfigReader } from './config.js'
 import { chartReply } from './reply.js'
 import { chartReplyBytes } from './reply-json.js'
@@ -127,6 +128,38 @@ export async function clientArchive(
   return row ? personOf(row) : undefined
 }
 
+/**
+ * An archive of a paid question that an astrologer may chart: the copy kept with the latest question naming
+ * that archive id that the astrologer holds (lock still running) or has answered.
+ */
+export async function questionArchive(
+  db: Kysely<Database>,
+  tId: number,
+  id: number,
+  now: number,
+): Promise<Person | undefined> {
+  const row = await db
+    .selectFrom('qa_questions')
+    .select('archives')
+    .where('teacher_id', '=', tId)
+    .where((q) => q.or([q('answers', '>', 0), q.and([q('status', '=', 2), q('lock_deadline', '>', now)])]))
+    .where(sql<boolean>`',' || ${sql.ref('archive_ids')} || ',' like ${`%,${id},%`}`)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row) return undefined
+  let copies: unknown
+  try {
+    copies = JSON.parse(row.archives)
+  } catch {
+    return undefined
+  }
+  const copy = Array.isArray(copies)
+    ? (copies as (BirthRecord & { id: number })[]).find((a) => Number(a.id) === id)
+    : undefined
+  return copy ? personOf(copy) : undefined
+}
+
 /** A celebrity record (table `user_stars`, filled by the celebrity family); open to every signed-in user. */
 export async function starPerson(db: Kysely<Database>, id: number): Promise<Person> {
   const row = await db
@@ -188,7 +221,9 @@ export function chartPlanet(app: FastifyInstance) {
         return await ownArchive(u.id, id)
       } catch (err) {
         if (!(u.t_id > 0) || !(err instanceof AppError)) throw err
-        const client = await clientArchive(app.db, u.t_id, id)
+        const client =
+          (await clientArchive(app.db, u.t_id, id)) ??
+          (await questionArchive(app.db, u.t_id, id, Math.floor(Date.now() / 1000)))
         if (!client) throw err
         return client
       }

@@ -5,7 +5,17 @@ import { helpInfo, myHelpBookings } from '../helpconsult/queries.js'
 import { LIST_BODY as HELP_LIST_BODY } from '../helpconsult/schemas.js'
 import { myRecordings } from './media.js'
 import { bookConsultation, myOrders, orderInfo, reschedule } from './queries.js'
-import { ADD_BODY, EDIT_BODY, HELPINFO_BODY, ID_BODY, MEDIA_BODY, MYLIST_BODY } from './schemas.js'
+import { addCallTime, callStart } from './calltime.js'
+import {
+  ADD_BODY,
+  ADDTIME_BODY,
+  CALL_ORDER_BODY,
+  EDIT_BODY,
+  HELPINFO_BODY,
+  ID_BODY,
+  MEDIA_BODY,
+  MYLIST_BODY,
+} from './schemas.js'
 
 const session = { session: true } as const
 
@@ -13,6 +23,15 @@ const routes: FamilyRoutes = async (app) => {
   app.post('/subscribe/add', { config: session, schema: { body: ADD_BODY } }, async (request) =>
     bookConsultation(app.db, request.user, request.body, nowSeconds()),
   )
+
+  app.post('/subscribe/callStart', { config: session, schema: { body: CALL_ORDER_BODY } }, async (request) =>
+    callStart(app.db, request.user, request.body.id, nowSeconds()),
+  )
+
+  app.post('/subscribe/payaddtime', { config: session, schema: { body: ADDTIME_BODY } }, async (request) => {
+    const msg = await addCallTime(app.db, request.user, request.body, nowSeconds())
+    return withMsg(null, msg)
+  })
 
   app.post('/subscribe/myinfo', { config: session, schema: { body: ID_BODY } }, async (request) =>
     orderInfo(app.db, request.user, request.body.id, nowSeconds()),

@@ -54,3 +54,18 @@ export const MEDIA_BODY = {
 } as const
 
 export type MediaBody = BodyOf<typeof MEDIA_BODY>
+
+/** `subscribe/callStart` and `teacher/subscribeinfo`: the consultation order. */
+export const CALL_ORDER_BODY = ID_BODY
+
+/** `subscribe/payaddtime`: seconds to add; `t_id` only with the astrologer's free grant; the request's key. */
+export const ADDTIME_BODY = {
+  type: 'object',
+  required: ['id', 'time', 'idem_key'],
+  properties: {
+    id: { ...ID, title: '订单' },
+    time: { type: 'integer', minimum: 1, maximum: 86400, title: '加时时长' },
+    t_id: { ...ID, title: '咨询师' },
+    idem_key: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', title: '请求标识' },
+  },
+} as const

@@ -4,10 +4,18 @@ import { withMsg } from '../../http/envelope.js'
 import { listTeachers, teacherInfo } from './queries.js'
 import { INFO_BODY, LIST_BODY, MYSCHEDULE_BODY, SUBSCRIBEEDIT_BODY, TEACHERINFO_BODY } from './schemas.js'
 import { editOwnSlot, ownOrders, ownProfile } from './workspace.js'
+import { callAllowance } from '../subscribe/calltime.js'
+import { CALL_ORDER_BODY } from '../subscribe/schemas.js'
 
 const session = { session: true } as const
 
 const routes: FamilyRoutes = async (app) => {
+  app.post(
+    '/teacher/subscribeinfo',
+    { config: session, schema: { body: CALL_ORDER_BODY } },
+    async (request) => callAllowance(app.db, request.user, request.body.id),
+  )
+
   app.post('/teacher/info', { config: session, schema: { body: INFO_BODY } }, async (request) =>
     teacherInfo(app.db, request.body.id, nowSeconds(), request.user.t_id),
   )

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { Settings } from '../../server/src/settings.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
+import { phone, seedStorage, useStack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+const env = useStack()
+let ctx: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  const settings = (env.stack.server as unknown as { settings: Settings }).settings
+  await runSeeds(env.stack.server.db, settings, [corpusSeeder])
+})
+afterAll(async () => {
+  await ctx?.close()
+})
+
+const visible = () => page.locator('.kit-page:visible')
+const top = async () => (await page.evaluate(() => window.orvessaChart.pages())).at(-1)
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-tools-${name}.png` })
+
+describe('the chart tools in the browser', () => {
+  it('opens the chart numbers from the chart tab, a row opens its reading, back keeps the chart', async () => {
+    const { userId, token } = await env.stack.signedIn()
+    const now = Math.floor(Date.now() / 1000)
+    await env.stack.server.db
+      .insertInto('user_archives')
+      .values({
+        user_id: userId,
+        nickname: '小周',
+        sex: 1,
+        birthday: '1994-07-28 06:40:00',
+        birth_place: '上海市 上海市 黄浦区',
+        birth_points: '121.47,31.23',
+        time_zone: 8,
+        now_place: '上海市',
+        now_points: '121.47,31.23',
+        category_id: 1,
+        create_time: now,
+        update_time: now,
+      })
+      .execute()
+    const chives = await env.stack.server.db
+      .selectFrom('user_archives')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    ctx = await phone(env.browser)
+    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives, show_new: 'ok' })
+    page = await ctx.newPage()
+    let charts = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/chart/planet')) charts += 1
+    })
+    await page.goto(env.stack.appUrl + '?app=chart')
+    await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet'))
+    await expect.poll(() => visible().locator('.planet__tap').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    // The tab settles (its archive list may chart once more) before the tools open.
+    await page.waitForTimeout(1500)
+    const chartsBefore = charts
+
+    await visible().locator('.planet__round', { hasText: '参数' }).tap()
+    await expect.poll(top).toBe('pages/planet/table')
+    const table = visible()
+    await table.getByTestId('aspect-grid').waitFor()
+    const headings = await table.locator('.ctable__heading').allInnerTexts()
+    expect(headings).toEqual(expect.arrayContaining(['主要行星', '次要行星', '四轴', '宫主星']))
+    // The lunar node stands with the minor bodies.
+    const minor = table.getByTestId('body-group').filter({ hasText: '次要行星' })
+    expect(await minor.innerText()).toContain('北交')
+    // Every house row says where its ruler stands.
+    const rulerRows = table.getByTestId('rulers').locator('tbody tr')
+    await expect.poll(() => rulerRows.count()).toBe(12)
+    expect(await rulerRows.first().innerText()).toMatch(/1宫-命宫[\s\S]*\d+宫/)
+    // The grid's cells below the diagonal hold aspect words, above it orbs.
+    const aspects = table.getByTestId('aspects').locator('tbody tr')
+    expect(await aspects.count()).toBeGreaterThan(0)
+    await shot('table')
+
+    // A main planet's row opens its reading with the sign and house texts.
+    await table.getByTestId('body-group').filter({ hasText: '主要行星' }).locator('tbody tr').first().tap()
+    await expect.poll(top).toBe('pages/planet/detail')
+    const cards = visible().getByTestId('detail-card')
+    await expect.poll(() => cards.count()).toBe(2)
+    expect(await visible().locator('.van-nav-bar__title').innerText()).toBe('Orvessa解读')
+    expect((await cards.first().locator('.detail__content').innerText()).length).toBeGreaterThan(10)
+    await shot('detail')
+
+    await visible().locator('.van-nav-bar__left').tap()
+    await expect.poll(top).toBe('pages/planet/table')
+    // An aspect row opens its text too.
+    await visible().getByTestId('aspects').locator('tbody tr').first().tap()
+    await expect
+      .poll(
+        async () =>
+          (await top()) === 'pages/planet/detail' ||
+          !!(await page.evaluate(() => window.orvessaChart.toast())),
+      )
+      .toBe(true)
+    if ((await top()) === 'pages/planet/detail') await visible().locator('.van-nav-bar__left').tap()
+    await expect.poll(top).toBe('pages/planet/table')
+
+    // The table's back arrow returns to the chart without asking for it again.
+    await visible().locator('.van-nav-bar__left').tap()
+    await expect.poll(top).toBe('pages/planet/planet')
+    await expect.poll(() => visible().locator('.planet__tap').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(charts).toBe(chartsBefore)
+    await shot('back')
+  })
+})
