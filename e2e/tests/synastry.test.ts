@@ -71,7 +71,7 @@ beforeAll(async () => {
 const on = () => page.locator('.kit-page:visible')
 const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
 const open = (url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
-const back = () => page.evaluate(() => window.orvessaTest.nav.navigateBack())
+const back = () => on().locator('.van-nav-bar__left').tap()
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-synastry-${name}.png` })
 
 describe('synastry in the browser', () => {
@@ -83,7 +83,14 @@ describe('synastry in the browser', () => {
     expect(await first.locator('img').getAttribute('src')).toBe('/static/logo.svg')
 
     await on().locator('.hp__go').tap()
-    await expect.poll(() => page.locator('.kit-toast').innerText().catch(() => '')).toContain('请选择合盘对象!')
+    await expect
+      .poll(() =>
+        page
+          .locator('.kit-toast')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toContain('请选择合盘对象!')
 
     await on().locator('.hp__person[data-side="second"]').tap()
     const popup = on().locator('.ap:visible')

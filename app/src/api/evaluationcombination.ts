@@ -4,7 +4,9 @@ import { token_axios } from '@/utils/ovy-axios/axios'
 
 /** A new reading of the first archive with another archive (`second_id`) or a celebrity (`star_id`). */
 export const addSynastry = (
-  f: { archives_id: number | string; type: number } & ({ second_id: number | string } | { star_id: number | string }),
+  f: { archives_id: number | string; type: number } & (
+    { second_id: number | string } | { star_id: number | string }
+  ),
 ) => token_axios<SynastryReading>('POST', 'evaluationcombination/add', { ...f })
 
 /** One stored reading of the user. */

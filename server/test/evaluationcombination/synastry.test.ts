@@ -35,15 +35,46 @@ const aspects = (...rows: [string, number, number, number][]) =>
 describe('synastry score rule', () => {
   it.each<[string, Quality, [string, number, number, number][], number]>([
     ['exact trine', 'bridge', [['2|1', 120, 0, 6]], 62],
-    ['both ways count', 'bridge', [['2|1', 120, 0, 6], ['1|2', 60, 1.5, 4]], 62 + 12 * 0.7 * 0.625],
+    [
+      'both ways count',
+      'bridge',
+      [
+        ['2|1', 120, 0, 6],
+        ['1|2', 60, 1.5, 4],
+      ],
+      62 + 12 * 0.7 * 0.625,
+    ],
     ['a body with itself once', 'bridge', [['2|2', 0, 0, 8]], 62],
     ['conjunction with Saturn', 'promises', [['6|0', 0, 0, 8]], 50 - 12 * 0.6],
     ['square outside passion', 'intimacy', [['1|1', 90, 3, 6]], 50 - 12 * 0.8 * 0.5],
     ['square in passion', 'passion', [['4|3', 90, 0, 6]], 56],
     ['opposition in passion', 'passion', [['3|9', 180, 0, 7]], 53.6],
     ['pairs outside the quality do not count', 'fate', [['2|2', 120, 0, 5]], 50],
-    ['clamped at 100', 'intimacy', [['1|1', 0, 0, 8], ['1|0', 0, 0, 8], ['0|1', 0, 0, 8], ['3|3', 0, 0, 8], ['3|0', 0, 0, 8]], 100],
-    ['clamped at 0', 'bridge', [['2|2', 90, 0, 6], ['2|0', 90, 0, 6], ['0|2', 90, 0, 6], ['2|1', 90, 0, 6], ['1|2', 90, 0, 6], ['2|6', 90, 0, 6]], 0],
+    [
+      'clamped at 100',
+      'intimacy',
+      [
+        ['1|1', 0, 0, 8],
+        ['1|0', 0, 0, 8],
+        ['0|1', 0, 0, 8],
+        ['3|3', 0, 0, 8],
+        ['3|0', 0, 0, 8],
+      ],
+      100,
+    ],
+    [
+      'clamped at 0',
+      'bridge',
+      [
+        ['2|2', 90, 0, 6],
+        ['2|0', 90, 0, 6],
+        ['0|2', 90, 0, 6],
+        ['2|1', 90, 0, 6],
+        ['1|2', 90, 0, 6],
+        ['2|6', 90, 0, 6],
+      ],
+      0,
+    ],
   ])('%s', (_name, q, rows, expected) => {
     expect(qualityScore(q, aspects(...rows))).toBe(Math.round(expected))
   })
@@ -128,16 +159,30 @@ describe('evaluationcombination', () => {
     expect(again.data.id).toBe(d.id)
     const rows = await column(1)
     expect(rows.data.filter((r) => r.id === d.id)).toEqual([
-      { id: d.id, score: d.average, first: { nickname: '本人', cover_url: d.first.cover_url }, second: { nickname: '小林', cover_url: d.second.cover_url } },
+      {
+        id: d.id,
+        score: d.average,
+        first: { nickname: '本人', cover_url: d.first.cover_url },
+        second: { nickname: '小林', cover_url: d.second.cover_url },
+      },
     ])
     expect((await column(2)).data).toEqual([])
 
     const info = await post<SynastryReading>(app, 'evaluationcombination/info', { id: d.id }, { token })
-    expect(info.data).toMatchObject({ id: d.id, average: d.average, friendly: d.friendly, passion: d.passion })
+    expect(info.data).toMatchObject({
+      id: d.id,
+      average: d.average,
+      friendly: d.friendly,
+      passion: d.passion,
+    })
   })
 
   it('reads a celebrity partner as star 1', async () => {
-    const star = await app.db.selectFrom('user_stars').select(['id', 'name']).where('status', '=', 1).executeTakeFirstOrThrow()
+    const star = await app.db
+      .selectFrom('user_stars')
+      .select(['id', 'name'])
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow()
     const res = await add({ archives_id: ownId, star_id: star.id, type: 2 })
     expect(res.code, res.msg).toBe(0)
     expect(res.data).toMatchObject({ star: 1, type: 2, second: { id: star.id, name: star.name } })

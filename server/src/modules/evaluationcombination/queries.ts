@@ -7,7 +7,11 @@ import {
   type BodyPoint,
   type Person,
 } from '@orvessa/astro'
-import type { SynastryColumnRow, SynastryPerson, SynastryReading } from '@orvessa/contract/evaluationcombination'
+import type {
+  SynastryColumnRow,
+  SynastryPerson,
+  SynastryReading,
+} from '@orvessa/contract/evaluationcombination'
 import type { Db } from '../../db/index.js'
 import { nowSeconds } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
@@ -85,8 +89,12 @@ interface Side {
   birth: string
 }
 
-const birthText = (r: { birthday: string; birth_points: string; time_zone: number | string; is_summer: number | string }) =>
-  [r.birthday, r.birth_points, r.time_zone, r.is_summer].join('/')
+const birthText = (r: {
+  birthday: string
+  birth_points: string
+  time_zone: number | string
+  is_summer: number | string
+}) => [r.birthday, r.birth_points, r.time_zone, r.is_summer].join('/')
 
 async function archiveSide(db: Db, user: User, id: number): Promise<Side> {
   const row = await ownedArchive(db, user.id, id)
@@ -173,7 +181,9 @@ export async function addReading(db: Db, user: User, body: AddBody): Promise<Syn
   const type = TYPE_OF(body.type)
   const first = await archiveSide(db, user, body.archives_id)
   const second =
-    body.star_id !== undefined ? await starSide(db, body.star_id) : await archiveSide(db, user, body.second_id!)
+    body.star_id !== undefined
+      ? await starSide(db, body.star_id)
+      : await archiveSide(db, user, body.second_id!)
   const r = synastryOf(type, natalPoints(first.person), natalPoints(second.person, second.timeKnown))
   const now = nowSeconds()
   const row = await db
@@ -201,13 +211,11 @@ export async function addReading(db: Db, user: User, body: AddBody): Promise<Syn
       update_time: now,
     })
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'type', 'first_id', 'star', 'second_id', 'birth_key'])
-        .doUpdateSet({
-          update_time: now,
-          first_snap: JSON.stringify(first.snap),
-          second_snap: JSON.stringify(second.snap),
-        }),
+      oc.columns(['user_id', 'type', 'first_id', 'star', 'second_id', 'birth_key']).doUpdateSet({
+        update_time: now,
+        first_snap: JSON.stringify(first.snap),
+        second_snap: JSON.stringify(second.snap),
+      }),
     )
     .returningAll()
     .executeTakeFirstOrThrow()
