@@ -79,3 +79,9 @@ export const TEACHING_COMPANY = {
   address: text('ORVESSA_PUBLIC_TEACHING_ADDRESS', '示例省示例市示例路 1 号'),
   phone: text('ORVESSA_PUBLIC_TEACHING_PHONE', '400-000-0000'),
 } as const
+
+/** The WeChat account id of the mini program that shows the teacher's QR picture. */
+export const MINI_PROGRAM_ID: string = text('ORVESSA_PUBLIC_MINI_PROGRAM_ID', 'gh_orvessa_demo')
+
+/** The fixed web page shown inside the app (default: the web host). */
+export const DEMO_URL: string = text('ORVESSA_PUBLIC_DEMO_URL', '') || WEB_URL

@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
+import { otherReportSeeder } from '../../server/src/modules/otherreport/seed.js'
+import { insertOrder } from '../../server/src/modules/otherreportorder/queries.js'
 import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -12,7 +14,7 @@ let page: Page
 
 beforeAll(async () => {
   const settings = (env.stack.server as unknown as { settings: Settings }).settings
-  await runSeeds(env.stack.server.db, settings, [corpusSeeder])
+  await runSeeds(env.stack.server.db, settings, [corpusSeeder, otherReportSeeder])
 })
 afterAll(async () => {
   await ctx?.close()
@@ -111,5 +113,57 @@ describe('the chart tools in the browser', () => {
     await page.waitForTimeout(500)
     expect(charts).toBe(chartsBefore)
     await shot('back')
+  })
+
+  it('lists the report products and pages my report orders by 10, each opening its report', async () => {
+    const { userId, token } = await env.stack.signedIn()
+    const base = Math.floor(Date.now() / 1000) - 86400
+    const url = env.stack.appUrl.replace(/\/[^/]*$/, '') + '/files/seed/report-natal-depth.html'
+    for (let i = 0; i < 11; i++)
+      await insertOrder(env.stack.server.db, {
+        userId,
+        reportId: 1,
+        title: `本命盘深度解读${i}`,
+        status: i % 3 === 0 ? 0 : 1,
+        indexUrl: `${url}?order=${i}&from=app`,
+        orderNumber: `E2E-${userId}-${i}`,
+        createTime: base + i * 60,
+      })
+    await ctx?.close()
+    ctx = await phone(env.browser)
+    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, show_new: 'ok' })
+    page = await ctx.newPage()
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/otherreportorder/list'))
+        pages.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
+    })
+    await page.goto(env.stack.appUrl + '?app=readings')
+    await page.locator('.kit-page:visible .e2e-title').waitFor()
+    const top = async () => (await page.evaluate(() => window.orvessaTest.pages())).at(-1)?.route
+
+    await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/reportList/reportList'))
+    const products = visible().getByTestId('report-product')
+    await expect.poll(() => products.count()).toBeGreaterThan(2)
+    await shot('products')
+    await products.first().locator('.rl__pill').tap()
+    await expect.poll(top).toBe('pages/webview/webview')
+    await visible().locator('iframe').waitFor()
+
+    await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/my/my_report'))
+    const cards = visible().getByTestId('report-order')
+    await expect.poll(() => cards.count()).toBe(10)
+    expect(await cards.first().innerText()).toContain('本命盘深度解读10')
+    expect(await cards.first().innerText()).toMatch(/订单时间：\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/)
+    expect(await visible().locator('.rpt__service').innerText()).toContain('如有疑问，请联系微信客服')
+    await shot('my-reports')
+    await page.mouse.wheel(0, 3000)
+    await expect.poll(() => cards.count()).toBe(11)
+    expect(pages).toEqual([1, 2])
+    await visible().getByTestId('copy-wechat').tap()
+    await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toMatch(/复制/)
+    await cards.first().locator('.rpt__btn').tap()
+    await expect.poll(top).toBe('pages/webview/webview')
+    expect(await visible().locator('iframe').getAttribute('src')).toContain('order=10&from=app')
   })
 })

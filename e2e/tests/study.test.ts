@@ -6,8 +6,9 @@ import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { courseSeeder, DEMO_REDEEM_CODE } from '../../server/src/modules/course/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
+import { promoSeeder } from '../../server/src/modules/propagandacourse/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { seedStorage, useStack } from '../support/stack'
+import { seedStorage, sentCode, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -22,6 +23,7 @@ beforeAll(async () => {
     kfAccountSeeder,
     consultSeeder,
     courseSeeder,
+    promoSeeder,
   ])
 })
 
@@ -215,4 +217,49 @@ describe('courses in the browser', () => {
     await on(page).locator('.cd__buy', { hasText: '继续学习' }).waitFor()
     await shot(page, '7-redeemed')
   })
+
+  it('opens a course from the clipboard and claims the free course by a launch link', async () => {
+    const me = await newUser(0)
+    const page = await openPhone(env.browser, me.token, me.user.id)
+    const course = await db()
+      .selectFrom('courses')
+      .select('id')
+      .where('title', '=', '十二宫位精讲')
+      .executeTakeFirstOrThrow()
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate((id) => navigator.clipboard.writeText(`studyid=${id}`), course.id)
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.locator('.van-dialog__message', { hasText: '是否打开此课程' }).waitFor()
+    await page.locator('.van-dialog__confirm:visible').tap()
+    await on(page).locator('.cd__detail h2', { hasText: '十二宫位精讲' }).waitFor()
+
+    const promo = await db().selectFrom('promo_courses').select('id').executeTakeFirstOrThrow()
+    await page.evaluate((id) => window.orvessaStudy.launch(`orvessa:///pages/wk/wk?id=${id}`), promo.id)
+    await expect.poll(() => top(page)).toBe('pages/wk/wk')
+    await on(page).locator('.wk__ad').first().waitFor()
+    await on(page).locator('.wk__btn', { hasText: '免费领取课程' }).tap()
+    await on(page).locator('.wk__mob input').fill('13800009999')
+    await on(page).locator('.wk__send', { hasText: '发送验证码' }).tap()
+    await expect.poll(() => on(page).locator('.wk__send').textContent()).toMatch(/^重新获取（5\ds\)$/)
+    const code = await sentCode(env.stack, '13800009999')
+    await on(page).locator('.wk__sms input').fill(code)
+    await shot(page, '8-promo-form')
+    await on(page).locator('.wk__btn', { hasText: '立即抢课' }).tap()
+    await on(page).locator('.wk__claimed', { hasText: '已购此课，去加老师上课' }).waitFor()
+    expect(await page.evaluate(() => window.orvessaStudy.miniPrograms())).toEqual([
+      { id: 'gh_orvessa_demo', path: '/pages/webview/ewm?url=/static/wk/teacher-qr.png' },
+    ])
+    await shot(page, '9-promo-claimed')
+  })
 })
+
+declare global {
+  interface Window {
+    orvessaStudy: { miniPrograms(): { id: string; path?: string }[]; launch(args: string): void }
+  }
+}

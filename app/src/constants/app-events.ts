@@ -9,6 +9,10 @@ declare module '@/kit/events' {
     videoPlayerHandler: { isPlay: boolean; message: import('@orvessa/contract/im').ImMessage | null }
     /** any page asks the chat tab to send this text in the open conversation */
     sendText: string
+    /** the call overlay booked extra minutes on this side; the chat tab tells the peer */
+    ceshi: number
+    /** the chat tab passes a peer's extra minutes to the call overlay */
+    addtimes: number
   }
 }
 

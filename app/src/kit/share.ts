@@ -1,6 +1,6 @@
 /**
  * Sharing to WeChat chats and moments and opening a WeChat mini program.
- * There is no WeChat here: the sandbox keeps what was shared and reports success.
+ * There is no WeChat here: the sandbox keeps what was shared and the mini programs asked for, and reports success.
  */
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
@@ -22,13 +22,15 @@ export interface ShareBackend {
 }
 
 export const sandboxShared: ShareOptions[] = []
+/** Mini programs the sandbox was asked to open. */
+export const sandboxMiniPrograms: { id: string; path?: string }[] = []
 
 const sandbox: ShareBackend = {
   async share(o) {
     sandboxShared.push(o)
   },
-  async openMiniProgram() {
-    throw new Error('mini programs are not available here')
+  async openMiniProgram(o) {
+    sandboxMiniPrograms.push(o)
   },
 }
 

@@ -1,6 +1,13 @@
 import type { ImConversation, ImMessage } from '@orvessa/contract/im'
 import { describe, expect, it } from 'vitest'
-import { addTimeMinutes, backDelta, conversationName, messagePreview } from './chat-rules'
+import {
+  addTimeMinutes,
+  addTimeText,
+  appliesAddTime,
+  backDelta,
+  conversationName,
+  messagePreview,
+} from './chat-rules'
 
 describe('conversation name', () => {
   it.each<[string, Partial<ImConversation> | null, string, boolean]>([
@@ -105,3 +112,23 @@ it.each([
   [msg({ type: 'TIMVideoFileElem', payload: { uploadId: 1, videoUrl: '/v', thumbUrl: '' } }), '[视频]'],
   [null, ''],
 ])('previews a message as %j', (m, text) => expect(messagePreview(m)).toBe(text))
+
+describe('add-time texts by role and call', () => {
+  it.each([
+    // t_id, calling, minutes, text sent, applied when received
+    [0, true, 10, '加时10分钟', false],
+    [0, true, 30, '加时30分钟', false],
+    [0, true, 5, undefined, true],
+    [0, false, 10, undefined, false],
+    [0, false, 5, '免费加时5分钟', true],
+    ['', false, 5, '免费加时5分钟', true],
+    [7, true, 10, undefined, true],
+    [7, true, 30, undefined, true],
+    [7, true, 5, '免费加时5分钟', true],
+    [7, false, 10, undefined, false],
+    [7, false, 5, '免费加时5分钟', true],
+  ])('t_id %j, calling %s, %i minutes: sends %j, applies %s', (tId, calling, n, text, applied) => {
+    expect(addTimeText(tId, calling, n)).toBe(text)
+    expect(appliesAddTime(tId, calling, n)).toBe(applied)
+  })
+})

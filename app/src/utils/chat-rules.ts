@@ -61,3 +61,20 @@ export function messageTime(seconds: number, now = Date.now()): string {
   if (d.toDateString() === n.toDateString()) return hm
   return `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`
 }
+
+const isAstrologerId = (tId: unknown): boolean => Number(tId) > 0
+
+/** The add-time text this side sends for `minutes` booked in its overlay; undefined when it sends none. */
+export function addTimeText(tId: unknown, isCalling: boolean, minutes: number): string | undefined {
+  if (!isAstrologerId(tId) && isCalling) {
+    if (minutes === 10) return '加时10分钟'
+    if (minutes === 30) return '加时30分钟'
+    return undefined
+  }
+  return minutes === 5 ? '免费加时5分钟' : undefined
+}
+
+/** Whether a peer's add-time text of `minutes` is applied on this side. */
+export function appliesAddTime(tId: unknown, isCalling: boolean, minutes: number): boolean {
+  return (isAstrologerId(tId) && isCalling) || minutes === 5
+}

@@ -4,7 +4,9 @@
  */
 import { defineComponent, h } from 'vue'
 import { createOrvessaApp } from '@/boot'
+import { deliverNewIntent } from '@/kit/app'
 import * as nav from '@/kit/nav'
+import { sandboxMiniPrograms } from '@/kit/share'
 import * as system from '@/kit/system'
 import { onShow } from '@/kit/lifecycle'
 import { exposeTestHandle } from './stand-ins'
@@ -23,5 +25,11 @@ nav.registerPage(
   }),
 )
 exposeTestHandle()
+Object.assign(window, {
+  orvessaStudy: {
+    miniPrograms: () => [...sandboxMiniPrograms],
+    launch: (args: string) => deliverNewIntent(args),
+  },
+})
 
 app.mount('#app')

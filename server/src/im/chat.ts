@@ -6,6 +6,7 @@ import type {
   ImMessagePage,
   ImMessageType,
   ImPayload,
+  ImTextPayload,
 } from '@orvessa/contract/im'
 import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
@@ -15,6 +16,7 @@ import { AppError, ERR } from '../http/errors.js'
 import { CONTROL_CHARS } from '../http/validation.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
 import '../modules/consult/tables.js'
+import '../modules/subscribe/calltime.js'
 import '../modules/upload/tables.js'
 import { getProfiles } from './profiles.js'
 import type { ImMessageTable } from './tables.js'
@@ -219,6 +221,13 @@ export async function sendMessage(
         .executeTakeFirstOrThrow()
       return { row: first, receivers: await receiversOf(trx, first), fresh: false }
     }
+    if (conversationType === 'C2C' && kind === 'TIMTextElem') {
+      const minutes = await announceBooking(trx, sender, to, (payload as ImTextPayload).text)
+      if (minutes) {
+        await trx.updateTable('im_messages').set({ add_minutes: minutes }).where('id', '=', row.id).execute()
+        row.add_minutes = minutes
+      }
+    }
     const receivers =
       conversationType === 'C2C'
         ? [to]
@@ -246,6 +255,48 @@ export async function sendMessage(
     }
     return { row, receivers, fresh: true }
   })
+}
+
+/** The add-time texts and the booking each announces: seconds, and whether it was bought (or granted). */
+const ADD_TIME_TEXTS: Record<string, { seconds: number; paid: boolean }> = {
+  加时10分钟: { seconds: 600, paid: true },
+  加时30分钟: { seconds: 1800, paid: true },
+  免费加时5分钟: { seconds: 300, paid: false },
+}
+
+/**
+ * Marks an add-time text: only when the sender has a booking of those minutes on an order with the receiver
+ * that no text has announced yet. Takes that booking (one conditional update) and answers the minutes.
+ */
+async function announceBooking(db: Db, sender: string, receiver: string, text: string): Promise<number> {
+  const want = ADD_TIME_TEXTS[text]
+  const [from, to] = [userIdOfIm(sender), userIdOfIm(receiver)]
+  if (!want || from === undefined || to === undefined) return 0
+  const candidate = await db
+    .selectFrom('call_time_bookings as b')
+    .innerJoin('consult_orders as o', 'o.id', 'b.order_id')
+    .innerJoin('users as t', (j) => j.onRef('t.t_id', '=', 'o.t_id'))
+    .select('b.id')
+    .where('b.user_id', '=', from)
+    .where('b.seconds', '=', want.seconds)
+    .where('b.coins', want.paid ? '>' : '=', 0)
+    .where('b.announced', '=', 0)
+    .where('o.t_id', '>', 0)
+    .where((eb) =>
+      want.paid
+        ? eb.and([eb('o.user_id', '=', from), eb('t.id', '=', to)])
+        : eb.and([eb('o.user_id', '=', to), eb('t.id', '=', from)]),
+    )
+    .orderBy('b.id')
+    .executeTakeFirst()
+  if (!candidate) return 0
+  const taken = await db
+    .updateTable('call_time_bookings')
+    .set({ announced: 1 })
+    .where('id', '=', candidate.id)
+    .where('announced', '=', 0)
+    .executeTakeFirst()
+  return Number(taken.numUpdatedRows) === 1 ? want.seconds / 60 : 0
 }
 
 async function receiversOf(db: Db, row: MessageRow): Promise<string[]> {

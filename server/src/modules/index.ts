@@ -3,6 +3,7 @@ import appversion from './appversion/routes.js'
 import complaints from './complaints/routes.js'
 import im from './im/routes.js'
 import otherreport from './otherreport/routes.js'
+import otherreportorder from './otherreportorder/routes.js'
 import pay from './pay/routes.js'
 import sandbox from './sandbox/routes.js'
 import upload from './upload/routes.js'
@@ -20,6 +21,8 @@ import teacher from './teacher/routes.js'
 import subscribe from './subscribe/routes.js'
 import consultagent from './consultagent/routes.js'
 import course from './course/routes.js'
+import propagandacourse from './propagandacourse/routes.js'
+import propagandacourselog from './propagandacourselog/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 import answerquickly from './answerquickly/routes.js'
@@ -37,6 +40,7 @@ export const families: FastifyPluginAsync[] = [
   complaints,
   im,
   otherreport,
+  otherreportorder,
   pay,
   sandbox,
   upload,
@@ -54,6 +58,8 @@ export const families: FastifyPluginAsync[] = [
   subscribe,
   consultagent,
   course,
+  propagandacourse,
+  propagandacourselog,
   helpconsult,
   luck,
   answerquickly,

@@ -9,7 +9,9 @@ import { celebritySeeder } from '../modules/userstar/seed.js'
 import { kfAccountSeeder } from '../modules/user/seed.js'
 import { consultSeeder } from '../modules/consult/seed.js'
 import { consultWorkspaceSeeder } from '../modules/consult/workspace-seed.js'
+import { reportOrderSeeder } from '../modules/otherreportorder/seed.js'
 import { courseSeeder } from '../modules/course/seed.js'
+import { promoSeeder } from '../modules/propagandacourse/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
 
@@ -22,7 +24,9 @@ export const seeders: Seeder[] = [
   celebritySeeder,
   consultSeeder,
   consultWorkspaceSeeder,
+  reportOrderSeeder,
   courseSeeder,
+  promoSeeder,
   siteSettingsSeeder,
   noticeSeeder,
 ]

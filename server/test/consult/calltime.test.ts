@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { creditCoins } from '../../src/modules/wallet/queries.js'
 import { post, signIn, type TestApp } from '../helpers.js'
-import { orderPair } from '../im/fixtures.js'
+import type { ImMessage } from '@orvessa/contract/im'
+import { online, orderPair } from '../im/fixtures.js'
 import { balance, consultApp, ledger } from './fixtures.js'
 
 let app: TestApp
@@ -194,5 +195,51 @@ describe('teacher/subscribeinfo and subscribe/callStart', () => {
     await new Promise((r) => setTimeout(r, 1100))
     await post(app, 'subscribe/callStart', { id: pair.orderId }, { token: pair.astrologer.token })
     expect((await row()).first_call_time).toBe(first.first_call_time)
+  })
+})
+
+describe('add-time texts', () => {
+  it('marks a text only when it announces an unannounced booking of the sender on that order', async () => {
+    const pair = await setUp({ coins: 5000 })
+    const a = await online(app, pair.client)
+    const b = await online(app, pair.astrologer)
+    const say = async (from: typeof a, to: string, text: string) =>
+      (
+        await from.call<{ message: ImMessage }>('sendMessage', {
+          to,
+          conversationType: 'C2C',
+          type: 'TIMTextElem',
+          payload: { text },
+          clientMsgID: key(),
+        })
+      ).data.message.addTime
+    const buy = (time: number, extra: object = {}, token = pair.client.token) =>
+      post(app, 'subscribe/payaddtime', { time, id: pair.orderId, idem_key: key(), ...extra }, { token })
+
+    // Nothing booked: plain texts.
+    expect(await say(a, pair.astrologer.imId, '加时10分钟')).toBeUndefined()
+    await buy(600)
+    expect(await say(a, pair.astrologer.imId, '加时30分钟')).toBeUndefined()
+    expect(await say(a, pair.astrologer.imId, '加时10分钟')).toBe(10)
+    // Announced once only.
+    expect(await say(a, pair.astrologer.imId, '加时10分钟')).toBeUndefined()
+    // The free grant is the astrologer's to announce.
+    await buy(300, { t_id: pair.tId }, pair.astrologer.token)
+    expect(await say(a, pair.astrologer.imId, '免费加时5分钟')).toBeUndefined()
+    expect(await say(b, pair.client.imId, '免费加时5分钟')).toBe(5)
+    // The peer reads the same marks from the history.
+    const history = await b.call<{ messageList: ImMessage[] }>('getMessageList', {
+      conversationID: `C2C${pair.client.imId}`,
+    })
+    expect(history.data.messageList.map((m) => [(m.payload as { text: string }).text, m.addTime])).toEqual([
+      ['加时10分钟', undefined],
+      ['加时30分钟', undefined],
+      ['加时10分钟', 10],
+      ['加时10分钟', undefined],
+      ['免费加时5分钟', undefined],
+      ['免费加时5分钟', 5],
+    ])
+    a.ws.terminate()
+    b.ws.terminate()
   })
 })
