@@ -72,6 +72,11 @@ export const RIGHTS_LINE: string = text(
 /** The customer-service e-mail address of the top-up agreement. */
 export const SERVICE_EMAIL: string = text('ORVESSA_PUBLIC_SERVICE_EMAIL', 'service@orvessa.example')
 
+/**
+ * The article editor's link prefix inside article bodies ("/" + admin segment + "/article/articleedit/id/"):
+ * what follows it is the linked article's id.
+ */
+export const ARTICLE_LINK_PREFIX: string = `/${text('ORVESSA_PUBLIC_ADMIN_SEGMENT', 'admin')}/article/articleedit/id/`
 /** The teaching company's particulars in the teaching agreement (samples until the real ones are set). */
 export const TEACHING_COMPANY = {
   name: text('ORVESSA_PUBLIC_TEACHING_COMPANY', '示例教育科技有限公司'),

@@ -1,3 +1,4 @@
+import type { TeacherArticleRow } from './article'
 import type { ConsultItem } from './consult'
 import type { TeacherCourse } from './course'
 
@@ -47,7 +48,7 @@ export interface TeacherProfile {
   schedule: Record<string, ScheduleSlot[]>
   /** The latest rating, or null when there is none. */
   evaluation_list: TeacherRating | null
-  article_list: unknown[]
+  article_list: TeacherArticleRow[]
   course_list: TeacherCourse[]
 }
 

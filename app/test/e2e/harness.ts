@@ -1,6 +1,7 @@
 /**
  * The one page of the browser-test builds of the app. `?app=` picks the build: none for the real start-up with
- * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult`, `readings` or `study` for the build of that test.
+ * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult`, `readings`, `study` or `articles` for the
+ * build of that test.
  */
 const BUILDS: Record<string, () => Promise<unknown>> = {
   '': () => import('./stand-in-tabs'),
@@ -11,6 +12,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   consult: () => import('./consult'),
   chat: () => import('./chat'),
   readings: () => import('./readings'),
+  articles: () => import('./articles'),
   study: () => import('./study'),
 }
 

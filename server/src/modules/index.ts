@@ -25,6 +25,7 @@ import propagandacourse from './propagandacourse/routes.js'
 import propagandacourselog from './propagandacourselog/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
+import article from './article/routes.js'
 import answerquickly from './answerquickly/routes.js'
 import ai from './ai/routes.js'
 import notice from './notice/routes.js'
@@ -62,6 +63,7 @@ export const families: FastifyPluginAsync[] = [
   propagandacourselog,
   helpconsult,
   luck,
+  article,
   answerquickly,
   ai,
   notice,

@@ -13,6 +13,7 @@ import { reportOrderSeeder } from '../modules/otherreportorder/seed.js'
 import { courseSeeder } from '../modules/course/seed.js'
 import { promoSeeder } from '../modules/propagandacourse/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
+import { articleSeeder } from '../modules/article/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
 
 /** Add one import and one entry per family. */
@@ -28,6 +29,7 @@ export const seeders: Seeder[] = [
   courseSeeder,
   promoSeeder,
   siteSettingsSeeder,
+  articleSeeder,
   noticeSeeder,
 ]
 

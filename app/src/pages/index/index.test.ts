@@ -12,13 +12,20 @@ const record = (over: Record<string, unknown>) => ({
   ...over,
 })
 
-/** `user/info` answers the given records in turn; the reminder of the home tab answers `reminder`. */
+/**
+ * `user/info` answers the given records in turn; the reminder of the home tab answers `reminder`, its news
+ * feed an empty page.
+ */
 function userNet(
   records: Record<string, unknown>[],
   reminder: Record<string, unknown> = { subscribe: '', consult_agent: '' },
 ) {
   const queue = records.map((r) => reply(r))
-  return scriptNet((req) => (req.path === 'sign/luckyluck' ? reply(reminder) : queue.shift()))
+  return scriptNet((req) => {
+    if (req.path === 'sign/luckyluck') return reply(reminder)
+    if (req.path === 'article/articlelist') return reply({ data: [] })
+    return queue.shift()
+  })
 }
 
 let h: Harness

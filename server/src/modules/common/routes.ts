@@ -1,7 +1,8 @@
 import type { FamilyRoutes } from '../../http/schemas.js'
 import { officialAccountSignIn } from '../login/queries.js'
+import { sharedArticle } from '../article/queries.js'
 import { sendVerifyCode } from './queries.js'
-import { USEROAUTH_BODY, VERIFYCODE_BODY } from './schemas.js'
+import { ARTICLEAPI_BODY, USEROAUTH_BODY, VERIFYCODE_BODY } from './schemas.js'
 
 const common: FamilyRoutes = async (app) => {
   app.post('/common/getverifycode', { schema: { body: VERIFYCODE_BODY } }, async (request) =>
@@ -11,6 +12,11 @@ const common: FamilyRoutes = async (app) => {
   // The web sign-in's WeChat exchange, which names the official account the code was issued for.
   app.post('/common/useroauth', { schema: { body: USEROAUTH_BODY } }, async (request) =>
     officialAccountSignIn(app, request.ip, request.body, request.log),
+  )
+
+  // The shared-article web page: no session, so no caller's flags.
+  app.post('/common/articleapi', { schema: { body: ARTICLEAPI_BODY } }, async (request) =>
+    sharedArticle(app.db, request.body.id),
   )
 }
 

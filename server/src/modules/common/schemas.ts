@@ -1,4 +1,4 @@
-import { MOBILE, WECHAT_CODE } from '../../http/schemas.js'
+import { ID, MOBILE, WECHAT_CODE } from '../../http/schemas.js'
 
 /** `common/getverifycode`: the number to send a sign-in code to. */
 export const VERIFYCODE_BODY = {
@@ -12,4 +12,11 @@ export const USEROAUTH_BODY = {
   type: 'object',
   required: ['code', 'wechat'],
   properties: { code: WECHAT_CODE, wechat: { type: 'string', maxLength: 64, title: '公众号' } },
+} as const
+
+/** `common/articleapi`: the shared article. */
+export const ARTICLEAPI_BODY = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { ...ID, title: '文章' } },
 } as const

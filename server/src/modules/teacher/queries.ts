@@ -1,4 +1,5 @@
 import type { ScheduleSlot, TeacherProfile, TeacherRow } from '@orvessa/contract/teacher'
+import { teacherArticles } from '../article/queries.js'
 import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseSortOrder } from '../../http/schemas.js'
@@ -86,8 +87,7 @@ export async function teacherInfo(db: Db, id: number, now: number, viewerTId = 0
     date,
     schedule,
     evaluation_list: t.last_star > 0 ? { star: t.last_star, content: t.last_content } : null,
-    // The astrologer's articles come with that area.
-    article_list: [],
+    article_list: await teacherArticles(db, t.id),
     course_list: await teacherCourses(db, t.id),
   }
 }

@@ -1,0 +1,152 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { articleSeeder } from '../../server/src/modules/article/seed.js'
+import { consultSeeder } from '../../server/src/modules/consult/seed.js'
+import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { useStack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+
+const env = useStack()
+beforeAll(() =>
+  runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder, articleSeeder]),
+)
+
+/** A signed-in user with an own archive, the app open on the home tab. */
+async function openPhone(): Promise<{ page: Page; userId: number }> {
+  const { userId, token } = await env.stack.signedIn()
+  const now = Math.floor(Date.now() / 1000)
+  await env.stack.server.db
+    .insertInto('user_archives')
+    .values({
+      user_id: userId,
+      nickname: '我',
+      sex: 1,
+      birthday: '1990-06-21 12:00',
+      category_id: 1,
+      create_time: now,
+      update_time: now,
+    })
+    .execute()
+  await env.stack.server.db
+    .updateTable('users')
+    .set({ mobile: `1390000${String(userId).padStart(4, '0')}`, nickname: '读者甲' })
+    .where('id', '=', userId)
+    .execute()
+  const ctx = await env.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // The stored times are China time, as the readers' phones keep it.
+    timezoneId: 'Asia/Shanghai',
+  })
+  await ctx.addInitScript(
+    ([t, id]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('ovy:user_token', JSON.stringify(t))
+      localStorage.setItem('ovy:id', JSON.stringify(id))
+    },
+    [token, userId] as const,
+  )
+  const page = await ctx.newPage()
+  await page.goto(`${env.stack.appUrl}?app=articles`)
+  await waitTop(page, 'pages/index/index')
+  return { page, userId }
+}
+
+const visible = (page: Page) => page.locator('.kit-page:visible')
+const top = async (page: Page) => (await page.evaluate(() => window.orvessaArticles.pages())).at(-1)
+async function waitTop(page: Page, route: string) {
+  await expect.poll(() => top(page), { timeout: 15000 }).toBe(route)
+}
+/** Scrolls the shown page's scroll area to its top or bottom, as a finger would. */
+const scrollPage = (page: Page, to: 'top' | 'bottom') =>
+  page.evaluate((end) => {
+    for (const el of document.querySelectorAll<HTMLElement>('.kit-page__scroll')) {
+      if (el.offsetParent === null) continue
+      el.scrollTop = end === 'bottom' ? el.scrollHeight : 0
+      el.dispatchEvent(new Event('scroll'))
+    }
+  }, to)
+const counts = (page: Page) => visible(page).locator('[data-test="article-counts"]').innerText()
+
+describe('news articles', () => {
+  it('pages the home feed to its end and opens an article', async () => {
+    const { page } = await openPhone()
+    const v = visible(page)
+    await expect.poll(() => v.locator('[data-test="article-row"]').count(), { timeout: 15000 }).toBe(10)
+    await page.screenshot({ path: `${SHOTS}/articles-home.png` })
+    for (let i = 0; i < 5 && !(await v.locator('[data-test="feed-end"]').count()); i++) {
+      await scrollPage(page, 'top')
+      await scrollPage(page, 'bottom')
+      await page.waitForTimeout(700)
+    }
+    await expect
+      .poll(() => v.locator('[data-test="feed-end"]').innerText(), { timeout: 10000 })
+      .toBe('到底了')
+    expect(await v.locator('[data-test="article-row"]').count()).toBeGreaterThan(20)
+    await v.locator('[data-test="article-row"]').first().click()
+    await waitTop(page, 'pages/index/article')
+    await expect.poll(() => visible(page).locator('h1').innerText()).not.toBe('')
+  })
+
+  it('takes a comment and a reply, toggles praise and favourite, and lists the favourite', async () => {
+    const { page } = await openPhone()
+    await page.evaluate(() => window.orvessaArticles.open('/pages/index/article?id=231'))
+    await waitTop(page, 'pages/index/article')
+    const v = visible(page)
+    await expect.poll(() => counts(page)).toContain('评论：0')
+
+    await v.locator('[data-test="composer-open"]').click()
+    await v.locator('[data-test="composer-text"]').fill('写得真清楚')
+    await v.locator('[data-test="composer-ok"]').click()
+    await expect.poll(() => v.locator('[data-test="comment"]').count()).toBe(1)
+    await expect.poll(() => counts(page)).toContain('评论：1')
+    await expect.poll(() => v.locator('[data-test="composer-text"]').count()).toBe(0)
+
+    await v.locator('.cm__text').first().click()
+    await expect
+      .poll(() => v.locator('[data-test="composer-text"]').getAttribute('placeholder'))
+      .toBe('回复读者甲')
+    await v.locator('[data-test="composer-text"]').fill('同意')
+    await v.locator('[data-test="composer-ok"]').click()
+    await expect.poll(() => v.locator('[data-test="reply"]').innerText()).toBe('读者甲：同意')
+    await expect.poll(() => counts(page)).toContain('评论：1')
+
+    await expect.poll(() => v.locator('[data-test="composer-open"]').count()).toBe(1)
+    await v.locator('[data-test="article-praise"]').click()
+    await expect.poll(() => counts(page)).toContain('点赞：1')
+    await v.locator('[data-test="article-love"]').click()
+    await expect.poll(() => counts(page)).toMatch(/收藏：1/)
+    await page.screenshot({ path: `${SHOTS}/articles-detail.png` })
+
+    await v.locator('[data-test="share-open"]').click()
+    await page.locator('[data-test="share-chat"]:visible').click()
+    await expect
+      .poll(() => page.evaluate(() => window.orvessaArticles.shared().at(-1)?.href ?? ''))
+      .toMatch(/\/ovx\/#\/pages\/index\/share_article\?id=231$/)
+
+    await page.evaluate(() => window.orvessaArticles.open('/pages/my/artice_list'))
+    await waitTop(page, 'pages/my/artice_list')
+    await expect
+      .poll(() => visible(page).locator('[data-test="article-row"]').first().innerText())
+      .toContain('水星逆行来了')
+    await page.screenshot({ path: `${SHOTS}/articles-saved.png` })
+  })
+
+  it('opens a linked article from the guide and loads further links into the second page', async () => {
+    const { page } = await openPhone()
+    await page.evaluate(() => window.orvessaArticles.open('/pages/index/article?id=241'))
+    await waitTop(page, 'pages/index/article')
+    await visible(page).locator('.rt a').first().click()
+    await waitTop(page, 'pages/index/artice_copy')
+    await expect.poll(() => visible(page).locator('h1').innerText()).toBe('太阳、月亮、上升：三个你')
+    expect(await visible(page).locator('.rt a').count()).toBe(0)
+    await page.evaluate(() => window.orvessaArticles.back())
+    await waitTop(page, 'pages/index/article')
+  })
+})
