@@ -21,11 +21,13 @@ export const IM_APP_ID: number = Number(text('ORVESSA_PUBLIC_IM_APP_ID', '0'))
 /** WebSocket address of the IM service; by default the same host as the page under "/im". */
 export const IM_URL: string = text('ORVESSA_PUBLIC_IM_URL', '')
 
-/** Outside chart service used by the two hidden chart test pages. */
+/**
+ * Chart service of the two development chart test pages (the server's stand-in by default). It takes the app's
+ * own access token; no key of an outside service is built into the app.
+ */
 export const CHART_SERVICE_URL: string = withSlash(
   text('ORVESSA_PUBLIC_CHART_SERVICE_URL', '/chart-service/'),
 )
-export const CHART_SERVICE_TOKEN: string = text('ORVESSA_PUBLIC_CHART_SERVICE_TOKEN', '')
 
 /** WeChat official account id, sent by the (unused) web sign-in exchange. */
 export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')

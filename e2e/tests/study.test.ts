@@ -258,6 +258,38 @@ describe('courses in the browser', () => {
   })
 })
 
+describe('course list paging in the browser', () => {
+  it('asks for page 2 on reaching the bottom and ends the list', async () => {
+    const cat = await db()
+      .insertInto('course_categories')
+      .values({ title: '更多课程', sort: 99 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const t = await db().selectFrom('teachers').select('id').orderBy('id').executeTakeFirstOrThrow()
+    for (let i = 0; i < 12; i++)
+      await db()
+        .insertInto('courses')
+        .values({
+          category_id: cat.id,
+          t_id: t.id,
+          title: `分页课程${i + 1}`,
+          price: 1,
+          create_time: 1000 + i,
+        })
+        .execute()
+    const me = await newUser(0)
+    const page = await openPhone(env.browser, me.token, me.user.id)
+    await on(page).locator('.van-tab', { hasText: '更多课程' }).tap()
+    await expect.poll(() => titles(page)).toHaveLength(10)
+    expect(await on(page).locator('.cl__foot').textContent()).toBe('下拉加载更多')
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 20000)
+    await expect.poll(() => titles(page)).toHaveLength(12)
+    expect(await on(page).locator('.cl__foot').textContent()).toBe('暂无更多')
+    await shot(page, '10-page-2')
+  })
+})
+
 declare global {
   interface Window {
     orvessaStudy: { miniPrograms(): { id: string; path?: string }[]; launch(args: string): void }

@@ -1,6 +1,6 @@
 // Uploads: the reply comes back as the text of an `UploadedFile` envelope.
 import type { UploadedFile } from '@orvessa/contract/upload'
-import { upload, type ReplyEnvelope } from '@/utils/ovy-axios/axios'
+import { fileupload, upload, type ReplyEnvelope } from '@/utils/ovy-axios/axios'
 
 /** Upload the picture at `path` (a local file or blob address). */
 export const uploadPicture = (path: string) => upload('POST', 'upload/pictureupload', { path })
@@ -13,3 +13,6 @@ export function readUploadReply(text: string): ReplyEnvelope<UploadedFile> | nul
     return null
   }
 }
+
+/** Upload a recorded voice file at `path` (WebM, M4A, … recognised by content). */
+export const uploadVoice = (path: string) => fileupload('POST', 'upload/fileupload', { path })

@@ -32,6 +32,8 @@ declare module '@/kit/storage' {
     iconType: boolean
     /** the question-hall tab to show when the hall comes back (0 = keep the current one) */
     wenwencurrent: number
+    /** the paid-question relationship hint was answered with "不再提示" */
+    showModal: boolean
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
     /** the IM kit's marker for one application id */

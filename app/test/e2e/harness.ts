@@ -1,7 +1,7 @@
 /**
  * The one page of the browser-test builds of the app. `?app=` picks the build: none for the real start-up with
- * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult`, `readings`, `study` or `articles` for the
- * build of that test.
+ * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult`, `readings`, `study`, `articles` or
+ * `questions` for the build of that test.
  */
 const BUILDS: Record<string, () => Promise<unknown>> = {
   '': () => import('./stand-in-tabs'),
@@ -14,6 +14,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   readings: () => import('./readings'),
   articles: () => import('./articles'),
   study: () => import('./study'),
+  questions: () => import('./questions'),
 }
 
 const buildName = new URLSearchParams(location.search).get('app') ?? ''

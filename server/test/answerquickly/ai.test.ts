@@ -128,3 +128,23 @@ describe('the local stand-in', () => {
     }
   })
 })
+
+describe('the AI key stays on the server', () => {
+  it('is not among the settings handed to the app build', async () => {
+    const { loadSettings } = await import('../../src/settings.js')
+    const { publicEnv } = await import('../../src/appbuild.js')
+    const key = 'sk-secret-0123456789abcdefghijklmnopqrstuvwxyzABCD'
+    const settings = loadSettings(
+      {
+        DATA_DIR: '/tmp/orvessa-ai-key',
+        ACCESS_TOKEN: '0123456789abcdef0123456789abcdef',
+        IM_APP_ID: '1400000001',
+        IM_SIGNING_KEY: 'ab'.repeat(32),
+        AI_API_KEY: key,
+      },
+      { cwd: '/tmp' },
+    )
+    expect(settings.ai).toMatchObject({ provider: 'openai', apiKey: key })
+    expect(JSON.stringify(publicEnv(settings))).not.toContain(key)
+  })
+})

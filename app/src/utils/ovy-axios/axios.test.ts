@@ -4,7 +4,7 @@ import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import { store } from '@/store'
 import { $http, complaintContent } from './axios'
-import { ACCESS_TOKEN, CHART_SERVICE_TOKEN } from '@/config'
+import { ACCESS_TOKEN } from '@/config'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type ScriptedNet, type Step } from '../../../test/transport'
 
@@ -417,7 +417,7 @@ describe('outside chart service', () => {
       path: 'astrology/chart/natal',
       header: { 'content-type': 'application/json' },
     })
-    expect(net.requests[0].fields).toEqual({ access_token: CHART_SERVICE_TOKEN, birthday: '2000-01-01' })
+    expect(net.requests[0].fields).toEqual({ access_token: ACCESS_TOKEN, birthday: '2000-01-01' })
     expect(h.toasts.map((t) => t.title)).toEqual(want.toast ? [want.toast] : [])
     expect(got).toEqual(want.got)
   })

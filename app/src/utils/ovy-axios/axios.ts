@@ -5,7 +5,7 @@
  * a failure itself (a toast, the sign-in page) the returned promise never settles, so
  * the caller's continuation runs at most once and only with a reply it should read.
  */
-import { ACCESS_TOKEN, BASE_URL, CHART_SERVICE_TOKEN, CHART_SERVICE_URL, WECHAT_ACCOUNT_ID } from '@/config'
+import { ACCESS_TOKEN, BASE_URL, CHART_SERVICE_URL, WECHAT_ACCOUNT_ID } from '@/config'
 import type { Reply } from '@orvessa/contract/envelope'
 import * as events from '@/kit/events'
 import * as nav from '@/kit/nav'
@@ -207,7 +207,7 @@ export function token_xp_axios_old<T = unknown>(
       .request({
         url: CHART_SERVICE_URL + 'astrology/chart/' + type,
         method,
-        data: { ...fields, access_token: CHART_SERVICE_TOKEN },
+        data: { ...fields, access_token: ACCESS_TOKEN },
         encoding: 'json',
       })
       .then(
