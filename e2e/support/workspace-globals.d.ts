@@ -1,4 +1,4 @@
-// What the workspace browser-test build of the app exposes to the test (app/test/e2e-workspace/main.ts).
+// What the workspace browser-test build of the app exposes to the test (app/test/e2e/workspace.ts).
 interface Window {
   orvessaWorkspace: {
     comeToFront: () => void

@@ -112,8 +112,8 @@ async function openPhone(browser: Browser, user: User, start: string): Promise<P
   const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
   await seedStorage(ctx, { user_token: token, id: user.id, t_id: user.t_id })
   const page = await ctx.newPage()
-  const base = env.stack.appUrl.replace('/test/e2e/', '/test/e2e-workspace/')
-  await page.goto(start.startsWith('#') ? base + start : `${base}?start=${encodeURIComponent(start)}`)
+  const base = env.stack.appUrl + '?app=workspace'
+  await page.goto(start.startsWith('#') ? base + start : `${base}&start=${encodeURIComponent(start)}`)
   await page.locator('.kit-page:visible').first().waitFor()
   return page
 }

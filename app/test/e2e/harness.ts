@@ -1,7 +1,7 @@
 /**
  * The one page of the browser-test builds of the app. `?app=` picks the build: none for the real start-up with
- * stand-ins for the tab pages; `account`, `wallet`, `archives`, `chart`, `consult`, `readings`, `study`, `articles` or
- * `questions` for the build of that test.
+ * stand-ins for the tab pages; otherwise the name of a test's build in `BUILDS` (`account`, `wallet`, `consult`,
+ * `workspace`, `questions`, ...).
  */
 const BUILDS: Record<string, () => Promise<unknown>> = {
   '': () => import('./stand-in-tabs'),
@@ -10,6 +10,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   archives: () => import('./archives'),
   chart: () => import('./chart'),
   consult: () => import('./consult'),
+  workspace: () => import('./workspace'),
   chat: () => import('./chat'),
   readings: () => import('./readings'),
   articles: () => import('./articles'),

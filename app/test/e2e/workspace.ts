@@ -10,7 +10,7 @@ import * as clipboard from '@/kit/clipboard'
 import * as nav from '@/kit/nav'
 import { sandboxShared } from '@/kit/share'
 import { onShow } from '@/kit/lifecycle'
-import { exposeTestHandle } from '../e2e/stand-ins'
+import { exposeTestHandle } from './stand-ins'
 
 const copied = clipboard.memoryClipboard()
 clipboard.setClipboardBackend(copied)
