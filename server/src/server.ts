@@ -6,6 +6,7 @@ import { pruneLimits } from './http/limits.js'
 import { pruneSessions } from './http/session.js'
 import { nowSeconds, openDatabase, type DbHandle } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
+import { sweepQuestionsEveryMinute } from './modules/answerquickly/queries.js'
 import { runSeeds } from './seed/index.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -28,8 +29,15 @@ export async function prepare(settings: Settings, database: DbHandle): Promise<s
   return settings.serveApp ? await ensureAppBuilt(settings) : undefined
 }
 
-/** Housekeeping: windows of old limits, ended sessions and spent sandbox codes, now and every hour. */
-export async function keepHouse(database: DbHandle, warn: (err: unknown) => void): Promise<() => void> {
+/**
+ * Housekeeping: windows of old limits, ended sessions and spent sandbox codes, now and every hour; paid
+ * questions' expired locks and refunds due, now and every minute.
+ */
+export async function keepHouse(
+  database: DbHandle,
+  qa: Settings['qa'],
+  warn: (err: unknown) => void,
+): Promise<() => void> {
   const housekeeping = async () => {
     await pruneLimits(database.db)
     await pruneSessions(database)
@@ -38,7 +46,11 @@ export async function keepHouse(database: DbHandle, warn: (err: unknown) => void
   await housekeeping()
   const prune = setInterval(() => void housekeeping().catch(warn), 3600_000)
   prune.unref()
-  return () => clearInterval(prune)
+  const stopSweep = await sweepQuestionsEveryMinute(database.db, qa, warn)
+  return () => {
+    clearInterval(prune)
+    stopSweep()
+  }
 }
 
 /** npm start: settings, migrations, demo content for an empty database, then listen. */
@@ -57,7 +69,9 @@ export async function start(
     logger: { level: settings.logLevel },
   })
   if (!opts.worker) {
-    const stopHousekeeping = await keepHouse(database, (err) => app.log.warn({ err }, 'housekeeping failed'))
+    const stopHousekeeping = await keepHouse(database, settings.qa, (err) =>
+      app.log.warn({ err }, 'housekeeping failed'),
+    )
     app.addHook('onClose', async () => stopHousekeeping())
   }
   const address = await app.listen({ port: settings.port, host: settings.host })

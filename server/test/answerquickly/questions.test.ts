@@ -6,6 +6,7 @@ import type {
 } from '@orvessa/contract/answerquickly'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { build, post, type TestApp } from '../helpers.js'
+import { sweepQuestionsEveryMinute } from '../../src/modules/answerquickly/queries.js'
 import { ask, askAndPay, asker, astrologer, balance, question, text } from './fixtures.js'
 
 let app: TestApp
@@ -315,6 +316,22 @@ describe('deadlines on the server clock', () => {
       .execute()
     expect(refunds).toEqual(refunded ? [{ delta: 9 }] : [])
     expect((await take(b.token, id, b.tId)).code).toBe(refunded ? 1000009 : 0)
+  })
+
+  it('refunds an overdue question on the minute sweep, with nobody reading it', async () => {
+    const a = await asker(app, { coins: 9 })
+    const id = await askAndPay(app, a.token, String(a.archiveIds[0]))
+    await app.db
+      .updateTable('qa_questions')
+      .set({ paid_at: at(-48 * 3600) })
+      .where('id', '=', id)
+      .execute()
+    const stop = await sweepQuestionsEveryMinute(app.db, app.settings.qa, (err) => {
+      throw err
+    })
+    stop()
+    expect(await balance(app, a.user.id)).toBe(9)
+    expect((await question(app, id)).refunded_at).toBe(now)
   })
 })
 

@@ -162,6 +162,22 @@ export async function sweepQuestions(db: Db, qa: QaSettings, now: number): Promi
   for (const { id } of due) await refundIfDue(db, id, qa, now)
 }
 
+/**
+ * Runs `sweepQuestions` now and every minute, so expired locks and refunds due happen on time even when
+ * nobody reads the questions; answers the function that stops it.
+ */
+export async function sweepQuestionsEveryMinute(
+  db: Db,
+  qa: QaSettings,
+  warn: (err: unknown) => void,
+): Promise<() => void> {
+  const run = () => sweepQuestions(db, qa, Math.floor(Date.now() / 1000))
+  await run()
+  const timer = setInterval(() => void run().catch(warn), 60_000)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
 async function readQuestion(db: Db, id: number, qa: QaSettings, now: number): Promise<QaQuestion> {
   await refundIfDue(db, id, qa, now)
   const q = await db.selectFrom('qa_questions').selectAll().where('id', '=', id).executeTakeFirst()
