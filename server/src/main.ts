@@ -25,7 +25,9 @@ async function primary(): Promise<void> {
   }
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
   await prepare(settings, database)
-  const stopHousekeeping = await keepHouse(database, settings.qa, (err) => console.warn('housekeeping failed:', err))
+  const stopHousekeeping = await keepHouse(database, settings.qa, (err) =>
+    console.warn('housekeeping failed:', err),
+  )
 
   let stopping = false
   let listening = 0
