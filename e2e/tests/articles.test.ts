@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { articleSeeder } from '../../server/src/modules/article/seed.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
+import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { useStack } from '../support/stack'
 
@@ -10,7 +11,12 @@ const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
 const env = useStack()
 beforeAll(() =>
-  runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder, articleSeeder]),
+  runSeeds(env.stack.server.db, env.stack.server.settings, [
+    kfAccountSeeder,
+    consultSeeder,
+    articleSeeder,
+    bannerSeeder,
+  ]),
 )
 
 /** A signed-in user with an own archive, the app open on the home tab. */
@@ -79,6 +85,13 @@ describe('news articles', () => {
     const { page } = await openPhone()
     const v = visible(page)
     await expect.poll(() => v.locator('[data-test="article-row"]').count(), { timeout: 15000 }).toBe(10)
+    // The banners turn by themselves.
+    const active = () =>
+      v
+        .locator('[data-test="banners"] .van-swipe__indicator--active')
+        .evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    await expect.poll(active, { timeout: 10000 }).toBe(0)
+    await expect.poll(active, { timeout: 10000 }).toBe(1)
     await page.screenshot({ path: `${SHOTS}/articles-home.png` })
     for (let i = 0; i < 5 && !(await v.locator('[data-test="feed-end"]').count()); i++) {
       await scrollPage(page, 'top')

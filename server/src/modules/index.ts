@@ -26,6 +26,7 @@ import propagandacourselog from './propagandacourselog/routes.js'
 import helpconsult from './helpconsult/routes.js'
 import luck from './luck/routes.js'
 import article from './article/routes.js'
+import swiper from './swiper/routes.js'
 import answerquickly from './answerquickly/routes.js'
 import ai from './ai/routes.js'
 import notice from './notice/routes.js'
@@ -64,6 +65,7 @@ export const families: FastifyPluginAsync[] = [
   helpconsult,
   luck,
   article,
+  swiper,
   answerquickly,
   ai,
   notice,

@@ -14,6 +14,7 @@ import { courseSeeder } from '../modules/course/seed.js'
 import { promoSeeder } from '../modules/propagandacourse/seed.js'
 import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { articleSeeder } from '../modules/article/seed.js'
+import { bannerSeeder } from '../modules/swiper/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
 
 /** Add one import and one entry per family. */
@@ -30,6 +31,7 @@ export const seeders: Seeder[] = [
   promoSeeder,
   siteSettingsSeeder,
   articleSeeder,
+  bannerSeeder,
   noticeSeeder,
 ]
 

@@ -24,6 +24,7 @@ function userNet(
   return scriptNet((req) => {
     if (req.path === 'sign/luckyluck') return reply(reminder)
     if (req.path === 'article/articlelist') return reply({ data: [] })
+    if (req.path === 'swiper/swipercolumn') return reply([])
     return queue.shift()
   })
 }
