@@ -30,6 +30,7 @@ import swiper from './swiper/routes.js'
 import answerquickly from './answerquickly/routes.js'
 import ai from './ai/routes.js'
 import notice from './notice/routes.js'
+import evaluationcombination from './evaluationcombination/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -68,4 +69,5 @@ export const families: FastifyPluginAsync[] = [
   answerquickly,
   ai,
   notice,
+  evaluationcombination,
 ]

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { nowSeconds } from '../../server/src/db/index.js'
+import { createSession } from '../../server/src/http/session.js'
+import { seedStorage, useStack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+const env = useStack()
+let ctx: BrowserContext
+let page: Page
+let ownId = 0
+let friendId = 0
+const adds: URLSearchParams[] = []
+
+afterAll(async () => {
+  await ctx?.close()
+})
+
+beforeAll(async () => {
+  const db = env.stack.server.db
+  const now = nowSeconds()
+  const user = await db
+    .insertInto('users')
+    .values({ nickname: '合盘用户', headimgurl: '/static/logo.svg', create_time: now, update_time: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  for (const [nickname, category_id, birthday] of [
+    ['小周', 1, '1994-07-28 06:40:00'],
+    ['阿宁', 5, '1990-12-03 21:15:00'],
+  ] as const) {
+    const row = await db
+      .insertInto('user_archives')
+      .values({
+        user_id: user.id,
+        nickname,
+        sex: 2,
+        birthday,
+        birth_place: '上海市 上海市 黄浦区',
+        birth_points: '121.47,31.23',
+        now_place: '北京市 北京市 东城区',
+        now_points: '116.40,39.90',
+        time_zone: 8,
+        category_id,
+        create_time: now,
+        update_time: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (category_id === 1) ownId = row.id
+    else friendId = row.id
+  }
+  const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
+  ctx = await env.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await seedStorage(ctx, { user_token: token, id: user.id, t_id: 0 })
+  page = await ctx.newPage()
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/app/evaluationcombination/add'))
+      adds.push(new URLSearchParams(r.postData() ?? ''))
+  })
+  await page.goto(env.stack.appUrl + '?app=readings')
+  await page.locator('.kit-page:visible .e2e-title').waitFor()
+})
+
+const on = () => page.locator('.kit-page:visible')
+const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
+const open = (url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
+const back = () => on().locator('.van-nav-bar__left').tap()
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-synastry-${name}.png` })
+
+describe('synastry in the browser', () => {
+  it('picks the own archive and a partner, reads the pair and reopens it from the records', async () => {
+    await open('/pages/hepan/hepan')
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/hepan/hepan'])
+    const first = on().locator('.hp__person[data-side="first"]')
+    await expect.poll(() => first.innerText()).toContain('自己')
+    expect(await first.locator('img').getAttribute('src')).toBe('/static/logo.svg')
+
+    await on().locator('.hp__go').tap()
+    await expect
+      .poll(() =>
+        page
+          .locator('.kit-toast')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toContain('请选择合盘对象!')
+
+    await on().locator('.hp__person[data-side="second"]').tap()
+    const popup = on().locator('.ap:visible')
+    await expect.poll(() => popup.locator('.ap__strip').innerText()).toBe('请选择1/2人：自己+')
+    const ownRow = popup.locator(`.ap__row[data-id="${ownId}"]`)
+    await ownRow.waitFor()
+    expect(await ownRow.getAttribute('class')).toContain('ap__row--off')
+    await shot('partner-popup')
+    await ownRow.locator('.ap__main').tap()
+    expect(await popup.isVisible()).toBe(true)
+    await popup.locator(`.ap__row[data-id="${friendId}"] .ap__main`).tap()
+    await expect.poll(() => on().locator('.hp__person[data-side="second"]').innerText()).toContain('阿宁')
+
+    await on().locator('.hp__go').tap()
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/hepan/hepan', 'pages/hepan/jiedu'])
+    await on().locator('.jd__badge').waitFor()
+    expect(Object.fromEntries(adds.at(-1)!)).toMatchObject({
+      archives_id: String(ownId),
+      second_id: String(friendId),
+      type: '1',
+    })
+    expect(await on().locator('.jd__friendly').innerText()).toMatch(/^你们是.+的关系$/)
+    const gauges = await on().locator('.jd__gv').allInnerTexts()
+    expect(gauges.map((g) => g.replace(/[\d\s]/g, ''))).toEqual(['%激情', '%亲密', '%承诺', '%沟通', '%缘分'])
+    const titles = await on().locator('.jd__card h3').allInnerTexts()
+    expect(titles.slice(0, 5).map((t) => t.replace(/ \d+%$/, ''))).toEqual([
+      '激情指数',
+      '亲密指数',
+      '承诺指数',
+      '沟通指数',
+      '缘分指数',
+    ])
+    expect(titles[5]).toBe('前世今生')
+    const average = await on().locator('.jd__badge').innerText()
+    await shot('reading')
+
+    await back()
+    const rows = on().locator('.hp__row')
+    await expect.poll(() => rows.count()).toBe(1)
+    expect(await rows.locator('.hp__score').innerText()).toBe(average)
+    await shot('records')
+    await rows.first().tap()
+    await on().locator('.jd__badge').waitFor()
+    expect(await on().locator('.jd__badge').innerText()).toBe(average)
+    expect(adds).toHaveLength(1)
+  })
+})
