@@ -249,6 +249,23 @@ describe('paid questions in the browser', () => {
 
   it('AI chat without a key: greets, answers from the stand-in, and a new chat empties it', async () => {
     const { user, token } = await newUser('小智', '13711110003')
+    // With no own archive the home tab opens the first-archive form, which hides the tab bar openPhone waits for.
+    const now = nowSeconds()
+    await db()
+      .insertInto('user_archives')
+      .values({
+        user_id: user.id,
+        nickname: '小智',
+        sex: 1,
+        birthday: '1990-05-20 09:00:00',
+        birth_place: '北京市东城区',
+        birth_points: '116.40,39.90',
+        time_zone: 8,
+        category_id: 1,
+        create_time: now,
+        update_time: now,
+      })
+      .execute()
     const page = await openPhone(env.browser, { user_token: token, id: user.id, t_id: 0 })
     await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/chatAi/chatAi'))
     await on(page).locator('.ai__left').first().waitFor()
