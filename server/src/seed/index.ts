@@ -16,6 +16,8 @@ import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { articleSeeder } from '../modules/article/seed.js'
 import { bannerSeeder } from '../modules/swiper/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
+import { studySeeder } from '../modules/study/seed.js'
+import { privateQuestionSeeder } from '../modules/privateorder/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -33,6 +35,8 @@ export const seeders: Seeder[] = [
   articleSeeder,
   bannerSeeder,
   noticeSeeder,
+  studySeeder,
+  privateQuestionSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
