@@ -186,7 +186,9 @@ async function startProcesses(
       output += chunk.toString()
       process.stderr.write(chunk)
     })
-    child.once('exit', (code) => reject(new Error(`the server stopped before it listened (${code}):\n${output}`)))
+    child.once('exit', (code) =>
+      reject(new Error(`the server stopped before it listened (${code}):\n${output}`)),
+    )
   })
   await started
   await database.db.deleteFrom('seed_runs').where('name', 'in', names).execute()
