@@ -20,6 +20,7 @@ export function shareSignature(ticket: string, nonceStr: string, timestamp: numb
 
 /** Whether `url` is a page of the web build on the configured web host. */
 export function isWebBuildPage(webUrl: string, url: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (!webUrl || /[\s\u0000-\u001f\u007f]/.test(url)) return false
   return url.startsWith(webUrl + WEB_BUILD_PATH)
 }
