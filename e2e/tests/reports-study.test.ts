@@ -190,9 +190,9 @@ describe('custom reports in the browser', () => {
     await v().locator('[data-test="diy-orders"]').tap()
     await waitTop(page, 'pages/index/diy_list')
     await v().getByText('未完成').tap()
-    await expect.poll(() => v().locator('[data-test="diy-order"]').allInnerTexts()).toEqual([
-      expect.stringContaining('自定义问题'),
-    ])
+    await expect
+      .poll(() => v().locator('[data-test="diy-order"]').allInnerTexts())
+      .toEqual([expect.stringContaining('自定义问题')])
     await page.screenshot({ path: `${SHOTS}/diy-list-todo.png` })
     await v().getByText('已完成').tap()
     await v().getByText('暂无记录').waitFor()

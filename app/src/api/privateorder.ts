@@ -11,7 +11,12 @@ export const listPrivateQuestions = () =>
   token_axios<PrivateQuestion[]>('POST', 'privateorder/privatelist', { type: 1 })
 
 /** `idem_key` is made once per order attempt, so a repeat of the same attempt is charged once. */
-export const addPrivateOrder = (f: { a_id: number | string; ask_id: number | string; ask?: string; idem_key: string }) =>
+export const addPrivateOrder = (f: {
+  a_id: number | string
+  ask_id: number | string
+  ask?: string
+  idem_key: string
+}) =>
   token_axios<PrivateOrderAdded>('POST', 'privateorder/privateorderadd', {
     a_id: f.a_id,
     ask_id: f.ask_id,

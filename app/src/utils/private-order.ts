@@ -2,7 +2,8 @@
 import { OWN_QUESTION_ID, OWN_QUESTION_MIN } from '@orvessa/contract/privateorder'
 
 /** The question whose text the user writes, whether its id came as a number or as text. */
-export const isOwnQuestion = (id: unknown): boolean => Number(id) === OWN_QUESTION_ID && String(id).trim() !== ''
+export const isOwnQuestion = (id: unknown): boolean =>
+  Number(id) === OWN_QUESTION_ID && String(id).trim() !== ''
 
 /** The own question's text is too short: 10 UTF-16 units or fewer, the empty text included. */
 export const askTooShort = (ask: string): boolean => ask.length <= OWN_QUESTION_MIN
