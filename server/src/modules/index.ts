@@ -15,6 +15,7 @@ import sign from './sign/routes.js'
 import sitesettings from './sitesettings/routes.js'
 import user from './user/routes.js'
 import corpusconstellation from './corpusconstellation/routes.js'
+import corpustwo from './corpustwo/routes.js'
 import userstar from './userstar/routes.js'
 import consult from './consult/routes.js'
 import teacher from './teacher/routes.js'
@@ -54,6 +55,7 @@ export const families: FastifyPluginAsync[] = [
   userarchives,
   chart,
   corpusconstellation,
+  corpustwo,
   userstar,
   consult,
   teacher,
