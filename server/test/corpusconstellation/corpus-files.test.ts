@@ -202,7 +202,13 @@ describe('opening sentences of the other chart types', () => {
 
   it.each(Object.keys(openings))('%s has one sentence for each item kind', (family) => {
     const o = openings[family].openings
-    expect(Object.keys(o).sort()).toEqual(['aspect', 'house_ruler', 'house_sign', 'planet_house', 'planet_sign'])
+    expect(Object.keys(o).sort()).toEqual([
+      'aspect',
+      'house_ruler',
+      'house_sign',
+      'planet_house',
+      'planet_sign',
+    ])
     for (const s of Object.values(o)) expect(han(s)).toBeGreaterThanOrEqual(20)
   })
 })

@@ -76,7 +76,8 @@ export function corpusRow(rec: unknown, now: number): CorpusRow {
       break
     }
     case 'house_ruler':
-      if (!isWhole(r.house, 1, 12) || !isWhole(r.house2, 1, 12)) throw new Error('house and house2 must be 1 to 12')
+      if (!isWhole(r.house, 1, 12) || !isWhole(r.house2, 1, 12))
+        throw new Error('house and house2 must be 1 to 12')
       row.house = r.house
       row.house2 = r.house2
       break
@@ -137,15 +138,17 @@ export async function upsertCorpus(db: Db, rows: readonly CorpusRow[]): Promise<
       .insertInto('corpus_texts')
       .values(rows.slice(i, i + CHUNK))
       .onConflict((oc) =>
-        oc.columns(['kind', 'chart', 'body', 'body2', 'sign', 'house', 'house2', 'aspect']).doUpdateSet((eb) => ({
-          type: eb.ref('excluded.type'),
-          title: eb.ref('excluded.title'),
-          describe: eb.ref('excluded.describe'),
-          content: eb.ref('excluded.content'),
-          content1: eb.ref('excluded.content1'),
-          content3: eb.ref('excluded.content3'),
-          update_time: eb.ref('excluded.update_time'),
-        })),
+        oc
+          .columns(['kind', 'chart', 'body', 'body2', 'sign', 'house', 'house2', 'aspect'])
+          .doUpdateSet((eb) => ({
+            type: eb.ref('excluded.type'),
+            title: eb.ref('excluded.title'),
+            describe: eb.ref('excluded.describe'),
+            content: eb.ref('excluded.content'),
+            content1: eb.ref('excluded.content1'),
+            content3: eb.ref('excluded.content3'),
+            update_time: eb.ref('excluded.update_time'),
+          })),
       )
       .execute()
   }
