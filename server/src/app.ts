@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import imService from './im/service.js'
+import { installWebCors } from './http/cors.js'
 import { installCompression, serveAppFiles } from './http/serving.js'
 import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
@@ -81,6 +82,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   installCore(app, database, settings, opts.appDist)
   installPagePolicy(app, settings)
+  await installWebCors(app, settings)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(imService)
 

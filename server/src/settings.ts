@@ -64,6 +64,13 @@ export interface Settings {
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
+  /**
+   * The web host (`ORVESSA_PUBLIC_WEB_URL`): the base address of the web build, on which share links are
+   * formed; scheme, host and any path, without a trailing "/". Empty: not set, no page is signed for sharing.
+   */
+  webUrl: string
+  /** The open-in-app hand-off's app-market page, App Store page and Android package address (empty: skipped). */
+  handoff: { marketUrl: string; appStoreUrl: string; apkUrl: string }
   /** Paid questions: time to pay, lock of a taken question, promised answer time, refund of an unanswered one. */
   qa: { paySeconds: number; lockSeconds: number; answerHours: number; refundHours: number }
   /** The AI chat service the server calls for the app (`AI_PROVIDER` openai or sandbox). */
@@ -152,6 +159,20 @@ function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX
   const n = Number(raw)
   if (n < min || n > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`)
   return n
+}
+
+/** An absolute http or https address, or '' when unset; anything else stops the start. */
+function webAddress(raw: string | undefined, name: string): string {
+  if (raw === undefined || raw.trim() === '') return ''
+  let url: URL
+  try {
+    url = new URL(raw.trim())
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${name} must be an http or https address`)
+  return raw.trim()
 }
 
 function bool(env: Env, name: string, fallback: boolean): boolean {
@@ -318,6 +339,12 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
       applePublicKey: pem(env.APPLE_PUBLIC_KEY),
     },
     serviceWechat: env.SERVICE_WECHAT || 'orvessa_kf',
+    webUrl: webAddress(env.ORVESSA_PUBLIC_WEB_URL, 'ORVESSA_PUBLIC_WEB_URL').replace(/\/+$/, ''),
+    handoff: {
+      marketUrl: webAddress(env.ORVESSA_PUBLIC_MARKET_URL, 'ORVESSA_PUBLIC_MARKET_URL'),
+      appStoreUrl: webAddress(env.ORVESSA_PUBLIC_APPSTORE_URL, 'ORVESSA_PUBLIC_APPSTORE_URL'),
+      apkUrl: webAddress(env.ORVESSA_PUBLIC_APK_URL, 'ORVESSA_PUBLIC_APK_URL'),
+    },
     qa: {
       paySeconds: int(env, 'QA_PAY_SECONDS', 1800, 1),
       lockSeconds: int(env, 'QA_LOCK_SECONDS', 1800, 1),
