@@ -97,6 +97,7 @@ export async function startStack(): Promise<Stack> {
           '/app/e2e/': { target: inProcess },
           '/app/': { target: api },
           '/uploads/': { target: api },
+          '/chart-service/': { target: api },
           '/im': { target: api.replace('http', 'ws'), ws: true },
         },
       },

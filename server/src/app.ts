@@ -11,6 +11,7 @@ import { installCore } from './http/core.js'
 import { logSerializers } from './http/log.js'
 import { installPagePolicy } from './http/page-policy.js'
 import { families as defaultFamilies } from './modules/index.js'
+import directChart from './modules/chart/direct.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { ensureDataDir, type Settings } from './settings.js'
 
@@ -87,6 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(imService)
 
   for (const family of opts.families ?? defaultFamilies) await app.register(family, { prefix: '/app' })
+  if (settings.chartTestPages) await app.register(directChart)
 
   // Uploads are served read-only; their names are ours and their types were checked on the way in.
   ensureDataDir(settings.dataDir)

@@ -61,6 +61,8 @@ export interface Settings {
   serveApp: boolean
   /** Server processes `npm start` runs on the one port. */
   workers: number
+  /** The developer chart test pages and the direct chart service they call (never in production). */
+  chartTestPages: boolean
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
@@ -212,6 +214,13 @@ function trustProxy(env: Env): false | number | string[] {
   )
 }
 
+/** CHART_TEST_PAGES: on by default in development; a production server will not start with it on. */
+function chartTestPages(env: Env, production: boolean): boolean {
+  const on = bool(env, 'CHART_TEST_PAGES', !production)
+  if (on && production) throw new SettingsError('CHART_TEST_PAGES must be off when NODE_ENV=production')
+  return on
+}
+
 /** Creates the data folder (and any folder above it that is missing) readable by its owner only. */
 export function ensureDataDir(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
@@ -317,6 +326,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
     workers: workerCount(env.WORKERS),
+    chartTestPages: chartTestPages(env, production),
     pay: {
       wxpay: env.PAY_WXPAY || 'sandbox',
       alipay: env.PAY_ALIPAY || 'sandbox',

@@ -15,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const fetchDefault = (fields: Record<string, unknown>, token = first) =>
+const fetchDefault = (fields: Record<string, string | number>, token = first) =>
   post<{ svg: string }>(app, 'chart/default', fields, { token })
 
 describe('chart/default', () => {
