@@ -18,6 +18,7 @@ import { bannerSeeder } from '../modules/swiper/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
 import { studySeeder } from '../modules/study/seed.js'
 import { privateQuestionSeeder } from '../modules/privateorder/seed.js'
+import { skinCheckSeeder } from '../modules/chart/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -37,6 +38,7 @@ export const seeders: Seeder[] = [
   noticeSeeder,
   studySeeder,
   privateQuestionSeeder,
+  skinCheckSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */
