@@ -26,15 +26,7 @@ export type CallEventType =
 
 /** Why a call ended, as the server records it. */
 export type CallEndReason =
-  | 'cancel'
-  | 'reject'
-  | 'busy'
-  | 'offline'
-  | 'timeout'
-  | 'hangup'
-  | 'drop'
-  | 'allowance'
-  | 'nomedia'
+  'cancel' | 'reject' | 'busy' | 'offline' | 'timeout' | 'hangup' | 'drop' | 'allowance' | 'nomedia'
 
 /** Server states of a call. */
 export type CallState = 'ringing' | 'accepted' | 'connected' | 'ended'

@@ -11,10 +11,12 @@ import common from './common/routes.js'
 import login from './login/routes.js'
 import userarchives from './userarchives/routes.js'
 import chart from './chart/routes.js'
+import chartDefault from './chart/default.js'
 import sign from './sign/routes.js'
 import sitesettings from './sitesettings/routes.js'
 import user from './user/routes.js'
 import corpusconstellation from './corpusconstellation/routes.js'
+import corpustwo from './corpustwo/routes.js'
 import userstar from './userstar/routes.js'
 import consult from './consult/routes.js'
 import teacher from './teacher/routes.js'
@@ -53,7 +55,9 @@ export const families: FastifyPluginAsync[] = [
   sitesettings,
   userarchives,
   chart,
+  chartDefault,
   corpusconstellation,
+  corpustwo,
   userstar,
   consult,
   teacher,
