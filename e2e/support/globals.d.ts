@@ -6,7 +6,10 @@ interface Window {
     store: Record<string, unknown>
     nav: { navigateTo(url: string): Promise<void> }
     toast: () => string | null
-    nav: { navigateTo(u: string | { url: string; query?: Record<string, unknown> }): Promise<void> }
+    nav: {
+      navigateTo(u: string | { url: string; query?: Record<string, unknown> }): Promise<void>
+      switchTab(u: string): Promise<void>
+    }
     ui: {
       showModal(o: { title?: string; content?: string }): Promise<{ confirm: boolean; cancel: boolean }>
       showLoading(title?: string): void
