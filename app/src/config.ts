@@ -95,3 +95,13 @@ export const MINI_PROGRAM_ID: string = text('ORVESSA_PUBLIC_MINI_PROGRAM_ID', 'g
 
 /** The fixed web page shown inside the app (default: the web host). */
 export const DEMO_URL: string = text('ORVESSA_PUBLIC_DEMO_URL', '') || WEB_URL
+
+/**
+ * The open-in-app hand-off of the web pages: the app's page in an app market, in Apple's App Store, and the
+ * Android package's download address. An empty one skips its step.
+ */
+export const HANDOFF_ADDRESSES = {
+  market: text('ORVESSA_PUBLIC_MARKET_URL', ''),
+  appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
+  apk: text('ORVESSA_PUBLIC_APK_URL', ''),
+} as const
