@@ -92,3 +92,12 @@ export const MINI_PROGRAM_ID: string = text('ORVESSA_PUBLIC_MINI_PROGRAM_ID', 'g
 
 /** The fixed web page shown inside the app (default: the web host). */
 export const DEMO_URL: string = text('ORVESSA_PUBLIC_DEMO_URL', '') || WEB_URL
+
+/**
+ * The Android installer package the upgrade page downloads; empty = the address published with the latest
+ * version (`appversion/list`). Either way only a file matching the published SHA-256 is installed.
+ */
+export const APK_URL: string = text('ORVESSA_PUBLIC_APK_URL', '')
+
+/** The picture of the home tab's study section. */
+export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')

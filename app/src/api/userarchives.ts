@@ -30,3 +30,7 @@ export const getNatal = (f: NatalFields) => token_axios<NatalReply>('POST', 'use
 
 /** A credential for the friend-fills-in link. */
 export const inviteArchive = () => token_axios<ArchiveInvite>('POST', 'userarchives/invite', {})
+
+/** A credential for the synastry invitation: it names the inviting user and is good for nothing else. */
+export const inviteHepan = () =>
+  token_axios<ArchiveInvite>('POST', 'userarchives/invite', { purpose: 'hepan' })

@@ -34,6 +34,8 @@ declare module '@/kit/storage' {
     wenwencurrent: number
     /** the paid-question relationship hint was answered with "不再提示" */
     showModal: boolean
+    /** the affirmation the third tab hands on; the home tab takes it out at every show */
+    active_current: unknown
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
     /** the IM kit's marker for one application id */
