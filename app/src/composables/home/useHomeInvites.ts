@@ -1,6 +1,6 @@
 /** The home tab's invite sheet: the three WeChat shares and the new-archive entry. */
 import { ref } from 'vue'
-import { inviteArchive, inviteHepan } from '@/api/userarchives'
+import { inviteArchive } from '@/api/userarchives'
 import { WEB_URL } from '@/config'
 import * as nav from '@/kit/nav'
 import * as share from '@/kit/share'
@@ -48,7 +48,7 @@ export function useHomeInvites(hasOwn: () => boolean) {
 
   const shareHepan = () =>
     gated(async () => {
-      const res = await inviteHepan()
+      const res = await inviteArchive('hepan')
       if (!isOk(res) || !res.data) return ui.toastText(String(res?.msg ?? ''))
       toChat(
         hepanInviteLink(WEB_URL, res.data.token),
