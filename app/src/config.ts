@@ -97,10 +97,20 @@ export const MINI_PROGRAM_ID: string = text('ORVESSA_PUBLIC_MINI_PROGRAM_ID', 'g
 export const DEMO_URL: string = text('ORVESSA_PUBLIC_DEMO_URL', '') || WEB_URL
 
 /**
+ * The open-in-app hand-off of the web pages: the app's page in an app market, in Apple's App Store, and the
+ * Android package's download address. An empty one skips its step.
+ */
+export const HANDOFF_ADDRESSES = {
+  market: text('ORVESSA_PUBLIC_MARKET_URL', ''),
+  appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
+  apk: text('ORVESSA_PUBLIC_APK_URL', ''),
+} as const
+
+/**
  * The Android installer package the upgrade page downloads; empty = the address published with the latest
  * version (`appversion/list`). Either way only a file matching the published SHA-256 is installed.
  */
-export const APK_URL: string = text('ORVESSA_PUBLIC_APK_URL', '')
+export const APK_URL: string = HANDOFF_ADDRESSES.apk
 
 /** The picture of the home tab's study section. */
 export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')
