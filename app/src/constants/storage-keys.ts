@@ -34,8 +34,6 @@ declare module '@/kit/storage' {
     wenwencurrent: number
     /** the paid-question relationship hint was answered with "不再提示" */
     showModal: boolean
-    /** the affirmation the third tab hands on; the home tab takes it out at every show */
-    active_current: unknown
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
     /** the IM kit's marker for one application id */
@@ -50,3 +48,17 @@ export const PLANET_INFO_KEY = 'planetInfo'
 
 /** The IM kit's marker key for an application id. */
 export const imFlagKey = (sdkAppId: number) => `TIM_${sdkAppId}_isTUIKit` as const
+
+declare module '@/kit/storage' {
+  interface StoredValues {
+    /** the third tab's last natal chart reply of the own archive, and its house, sign and body lists */
+    svgData: unknown
+    houseData: unknown
+    signData: unknown
+    planetData: unknown
+    /** corpus positions of the saved affirmations, in the order kept */
+    love_list: number[]
+    /** the affirmation position picked last on the saved-affirmations page */
+    active_current: number
+  }
+}

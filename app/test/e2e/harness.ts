@@ -17,6 +17,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   study: () => import('./study'),
   questions: () => import('./questions'),
   home: () => import('./home'),
+  synastry: () => import('./synastry'),
 }
 
 const buildName = new URLSearchParams(location.search).get('app') ?? ''
