@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  MOBILE_NETWORK,
-  NO_NETWORK,
-  fr_j,
-  getNowTime,
-  hepanInviteLink,
-  listedHotCourses,
-  networkToast,
-  phonePromptDue,
-} from './home'
+import { fr_j, getNowTime, hepanInviteLink, listedHotCourses, phonePromptDue } from './home'
 
 describe('the fortune word of a day score', () => {
   it.each([
@@ -51,19 +42,6 @@ describe('the phone binding prompt', () => {
   it('stays shut when the creation time cannot be read', () => {
     expect(phonePromptDue(0, 'yesterday', Date.now())).toBe(false)
   })
-})
-
-describe('the network toast at load', () => {
-  it.each([
-    ['none', NO_NETWORK],
-    [undefined, NO_NETWORK],
-    ['2g', MOBILE_NETWORK],
-    ['4g', MOBILE_NETWORK],
-    ['5g', MOBILE_NETWORK],
-    ['wifi', ''],
-    ['ethernet', ''],
-    ['unknown', ''],
-  ])('%s', (type, text) => expect(networkToast(type)).toBe(text))
 })
 
 describe('the home tab lists', () => {

@@ -1,4 +1,4 @@
-/** Rules of the home tab: the fortune word, the luck date, the phone prompt, the network toast, hot courses. */
+/** Rules of the home tab: the fortune word, the luck date, the phone prompt, hot courses, the synastry link. */
 import { FORTUNE_WORDS } from '@orvessa/contract/luck'
 import { hasMobile } from './account'
 
@@ -30,19 +30,6 @@ export function phonePromptDue(mobile: unknown, createTime: unknown, nowMs: numb
   if (hasMobile(mobile)) return false
   const made = localMillis(createTime)
   return Number.isFinite(made) && nowMs - made >= 86400 * 1000
-}
-
-export const NO_NETWORK = '当前无网络,请检查您的网络链接'
-export const MOBILE_NETWORK = '当前为非Wi-Fi环境，请注意流量消耗'
-
-/**
- * The toast for a network type read at load: none (or an unreadable type) warns of no network, a mobile
- * connection of data use; Wi-Fi, wired and every other type (the browser's "unknown" included) say nothing.
- */
-export function networkToast(type: string | null | undefined): string {
-  if (type === null || type === undefined || type === 'none') return NO_NETWORK
-  if (['2g', '3g', '4g', '5g'].includes(type)) return MOBILE_NETWORK
-  return ''
 }
 
 /** The hot-course rows listed under the study section: the first course is not listed. */

@@ -49,6 +49,9 @@ async function host(route: string, reminders: Step[], more: Record<string, Step[
     if (req.path === 'sign/luckyluck') return reminders.length > 1 ? reminders.shift() : reminders[0]
     if (req.path === 'user/info') return reply(record)
     if (req.path === 'article/articlelist') return reply({ data: [] })
+    // The third tab's default chart picture and natal chart.
+    if (req.path === 'chart/default') return reply({ svg: '' })
+    if (req.path === 'chart/planet') return reply({ house: [], sign: [], planet: [] })
     return more[req.path]?.shift() ?? reply(null)
   })
   const pages = Object.fromEntries(Object.entries(STUBS).filter(([r]) => r !== route))

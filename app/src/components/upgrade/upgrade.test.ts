@@ -46,6 +46,9 @@ async function host(
     if (req.path === 'appversion/list') return versions
     if (req.path === 'user/info') return reply(record)
     if (req.path === 'article/articlelist') return reply({ data: [] })
+    // The third tab's default chart picture and natal chart.
+    if (req.path === 'chart/default') return reply({ svg: '' })
+    if (req.path === 'chart/planet') return reply({ house: [], sign: [], planet: [] })
     if (req.path === 'sign/luckyluck') return reply({ subscribe: '', consult_agent: '' })
     return more[req.kind === 'download' ? 'download' : req.path]?.shift() ?? reply(null)
   })
