@@ -114,3 +114,12 @@ export const HANDOFF_ADDRESSES = {
   appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
   apk: text('ORVESSA_PUBLIC_APK_URL', ''),
 } as const
+
+/**
+ * The Android installer package the upgrade page downloads; empty = the address published with the latest
+ * version (`appversion/list`). Either way only a file matching the published SHA-256 is installed.
+ */
+export const APK_URL: string = HANDOFF_ADDRESSES.apk
+
+/** The picture of the home tab's study section. */
+export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')

@@ -404,7 +404,7 @@ describe('consultation pill', () => {
     subscribe = { id: 5, start_time: NOW + 3 + offset, t_user_id: 9, user_id: 7 }
     await openChart()
     await showChart()
-    const pill = chartPage().querySelector('.planet__zixun')
+    const pill = chartPage().querySelector('.reminder-pill')
     expect(!!pill).toBe(shown)
     if (shown) expect(pill!.textContent).toContain(link)
   })
