@@ -105,3 +105,13 @@ export const HANDOFF_ADDRESSES = {
   appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
   apk: text('ORVESSA_PUBLIC_APK_URL', ''),
 } as const
+
+/** The IM service's documents that its sample pages link to (our own pages by default). */
+export const IM_DOCS = {
+  privacy: text('ORVESSA_PUBLIC_IM_PRIVACY_URL', '/static/im/privacy.html'),
+  agreement: text('ORVESSA_PUBLIC_IM_AGREEMENT_URL', '/static/im/agreement.html'),
+  contact: text('ORVESSA_PUBLIC_IM_CONTACT_URL', '/static/im/contact.html'),
+} as const
+
+/** The 20 sample avatars of the IM profile editor: "<base>1.svg" to "<base>20.svg". */
+export const IM_SAMPLE_AVATAR_BASE: string = text('ORVESSA_PUBLIC_IM_AVATAR_BASE', '/static/im/avatar/')
