@@ -32,6 +32,9 @@ export const CHART_SERVICE_URL: string = withSlash(
 /** The developer chart test pages are in this build (the server's CHART_TEST_PAGES; never in a release). */
 export const TEST_PAGES: boolean = text('ORVESSA_PUBLIC_TEST_PAGES', '0') === '1'
 
+/** The file storage: pictures the app shows by their path there ("picture/..."). */
+export const FILES_URL: string = withSlash(text('ORVESSA_PUBLIC_FILES_URL', '/uploads/'))
+
 /** WeChat official account id, sent by the (unused) web sign-in exchange. */
 export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
 
@@ -54,6 +57,12 @@ export const PLATFORM: string = text('ORVESSA_PUBLIC_PLATFORM', '')
 /** The customer-service WeChat id the order page offers to copy, and the address of its QR picture. */
 export const KF_WECHAT_ID: string = text('ORVESSA_PUBLIC_KF_WECHAT_ID', 'orvessa_kf')
 export const KF_QR_URL: string = text('ORVESSA_PUBLIC_KF_QR_URL', '/static/kf/wx-qr.png')
+
+/** Base address of the maker's file storage, where the custom report pages' pictures live; empty = this app. */
+export const FILE_URL: string = text('ORVESSA_PUBLIC_FILE_URL', '').replace(/\/+$/, '')
+
+/** The fixed document the document page shows (one PDF file on a web server). */
+export const PDF_URL: string = text('ORVESSA_PUBLIC_PDF_URL', '/static/diy/sample.pdf')
 
 /** Installed version, read by the upgrade check. */
 export const APP_VERSION = { name: '1.55', code: 155 } as const

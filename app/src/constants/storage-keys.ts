@@ -1,5 +1,6 @@
 // Every key the app keeps in kit storage, with the type of what it holds. The names are the stored keys
 // as they have always been, so data written by earlier builds reads back unchanged.
+import type { SavedCustomChart } from '@orvessa/contract/chart'
 import type { UserArchive } from '@orvessa/contract/userarchives'
 import type { ImProfile } from '@/im/protocol'
 
@@ -38,6 +39,8 @@ declare module '@/kit/storage' {
     showModal: boolean
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
+    /** the custom chart editor's saved charts, oldest first; only ever appended to */
+    plante_record: SavedCustomChart[]
     /** the IM kit's marker for one application id */
     [imFlag: `TIM_${number}_isTUIKit`]: boolean
   }
@@ -50,3 +53,17 @@ export const PLANET_INFO_KEY = 'planetInfo'
 
 /** The IM kit's marker key for an application id. */
 export const imFlagKey = (sdkAppId: number) => `TIM_${sdkAppId}_isTUIKit` as const
+
+declare module '@/kit/storage' {
+  interface StoredValues {
+    /** the third tab's last natal chart reply of the own archive, and its house, sign and body lists */
+    svgData: unknown
+    houseData: unknown
+    signData: unknown
+    planetData: unknown
+    /** corpus positions of the saved affirmations, in the order kept */
+    love_list: number[]
+    /** the affirmation position picked last on the saved-affirmations page */
+    active_current: number
+  }
+}

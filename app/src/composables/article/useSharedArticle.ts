@@ -20,6 +20,15 @@ export const ARTICLE_CLIPBOARD_LINK = '/pages/index/article?id='
 /** The share description: the first 35 UTF-16 units of the body's text, then "...". */
 export const shareDescription = (content: string): string => getText(content).slice(0, 35) + '...'
 
+/**
+ * The address of the page as shown: the browser's address with the route of this article after "#" (a
+ * linked article opens inside the page, so the address bar may still name the first one).
+ */
+export function pageAddress(id: number | string): string {
+  const { origin, pathname, search } = window.location
+  return `${origin}${pathname}${search}#/pages/index/share_article?id=${id}`
+}
+
 export function useSharedArticle() {
   const id = ref('')
   const info = ref<SharedArticle | null>(null)
@@ -37,7 +46,7 @@ export function useSharedArticle() {
   async function shareH5(a: SharedArticle) {
     const wx = wechatWebShare()
     if (!wx) return
-    const res = await getShareSignature({ wechat: WECHAT_ACCOUNT_ID, url: window.location.href })
+    const res = await getShareSignature({ wechat: WECHAT_ACCOUNT_ID, url: pageAddress(a.id) })
     if (!isOk(res)) return ui.toastText(res.msg)
     setUpShare(wx, res.data, {
       title: a.name,
