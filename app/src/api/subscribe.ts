@@ -60,3 +60,7 @@ export const payAddTime = (f: {
     ...(f.t_id !== undefined ? { t_id: f.t_id } : {}),
     idem_key: f.idem_key,
   })
+
+/** The answering side's report of the call seconds counted since its last report (the server only records it). */
+export const payDelTime = (time: number, id: number | string) =>
+  token_axios<null>('POST', 'subscribe/paydeltime', { time, id })

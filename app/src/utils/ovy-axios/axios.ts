@@ -226,11 +226,13 @@ export function token_xp_axios_old<T = unknown>(
 }
 
 /**
- * A multipart upload of the file at `fields.path` under the field name "file". Resolves
+ * A multipart upload of the file at `fields.path` under the field name "file", with the other fields beside
+ * it. Resolves
  * with the reply text (`UploadReply`) whatever the status; rejects with the failure when
  * no reply came. The indicator shows from 2000 ms until the upload ends.
  */
 export function upload(_method: string, path: string, fields: { path: string } & Fields): Promise<string> {
+  const { path: _file, ...extra } = fields
   const token = storedToken()
   if (!token) {
     void nav.navigateTo(LOGIN_ROUTE)
@@ -242,7 +244,11 @@ export function upload(_method: string, path: string, fields: { path: string } &
       url: BASE_URL + path,
       filePath: String(fields.path),
       name: 'file',
-      formData: { user_token: token, access_token: ACCESS_TOKEN },
+      formData: {
+        ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, String(v)])),
+        user_token: token,
+        access_token: ACCESS_TOKEN,
+      },
     })
     .then(
       (res) => {
