@@ -52,10 +52,20 @@ export interface ArchiveDeleted {
   msg: string
 }
 
-/** `userarchives/invite`: the credential of a friend-fills-in link. */
+/**
+ * `userarchives/invite`: the credential of an invitation link, good only for the page of its `purpose`
+ * ("archive" the friend-fills-in form, the default; "hepan" the synastry invitation).
+ */
 export interface ArchiveInvite {
   token: string
   expire_time: number
+}
+
+export type InvitePurpose = 'archive' | 'hepan'
+
+/** `userarchives/inviter`: who sent a synastry invitation, for its page without session. */
+export interface HepanInviter {
+  nickname: string
 }
 
 /** The fields `userarchives/add` and `userarchives/edit` take (`edit` adds `id`). */

@@ -33,3 +33,9 @@ export interface CelebrityRow {
 export interface CelebrityPage {
   data: CelebrityRow[]
 }
+
+/** One row of `userstar/list`: a celebrity as the synastry picker lists it (`CelebrityArchive`). */
+export type CelebrityArchive = Pick<
+  CelebrityRow,
+  'id' | 'name' | 'nickname' | 'cover_url' | 'capital' | 'sex' | 'birthday' | 'birth_place'
+>

@@ -1,23 +1,33 @@
 /**
- * The app and its server, started in-process for browser tests: the real server on a
- * fresh database in a temporary folder, and the app served by Vite with test pages in
- * place of pages not built yet (app/test/e2e). Both listen on free local ports.
+ * The app and its server for browser tests: the real server on a fresh database in a temporary
+ * folder, and the app served by Vite with test pages in place of pages not built yet
+ * (app/test/e2e). Both listen on free local ports.
+ *
+ * By default the server runs in-process on SQLite. With E2E_DATABASE_URL set, each stack gets a
+ * schema of its own on that PostgreSQL database and the browser talks to `npm start`'s own process
+ * tree with E2E_WORKERS server processes (default 4), so requests and IM connections of one test
+ * land on different processes; the in-process app then only gives the tests its database and
+ * settings.
  */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { sql } from 'kysely'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app.js'
 import { publicEnv } from '../../server/src/appbuild.js'
-import { openDatabase, nowSeconds } from '../../server/src/db/index.js'
+import { openDatabase, nowSeconds, type DbHandle } from '../../server/src/db/index.js'
 import { migrateToLatest } from '../../server/src/db/migrate.js'
 import { createSession } from '../../server/src/http/session.js'
 import { families } from '../../server/src/modules/index.js'
+import { seeders } from '../../server/src/seed/index.js'
 import { loadSettings } from '../../server/src/settings.js'
 
 import { launchChromium } from './browser'
@@ -25,6 +35,7 @@ import { launchChromium } from './browser'
 export { CHROMIUM_ARGS, launchChromium, phone, seedStorage } from './browser'
 
 const APP_DIR = fileURLToPath(new URL('../../app', import.meta.url))
+const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url))
 
 /** A route whose handler fails, so the server answers the way it does on a real fault: HTTP 500. */
 const faults: FastifyPluginAsync = async (app) => {
@@ -43,15 +54,30 @@ export interface Stack {
 
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-e2e-'))
-  const settings = loadSettings(
-    { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SERVE_APP: 'false', LOG_LEVEL: 'warn' },
-    { cwd: dataDir, generateSecrets: true },
-  )
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
-  await migrateToLatest(database.db)
+  const pgUrl = process.env.E2E_DATABASE_URL
+  const base = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SERVE_APP: 'false', LOG_LEVEL: 'warn' }
+  const settings = loadSettings(pgUrl ? { ...base, DATABASE_URL: pgUrl } : base, {
+    cwd: dataDir,
+    generateSecrets: true,
+  })
+  const pgSchema = pgUrl ? `e2e_${randomBytes(6).toString('hex')}` : undefined
+  let database: DbHandle
+  if (pgUrl && pgSchema) {
+    const admin = openDatabase({ databaseUrl: pgUrl, pgPoolSize: 1 })
+    await sql`CREATE SCHEMA ${sql.id(pgSchema)}`.execute(admin.db)
+    await admin.close()
+    database = openDatabase({ databaseUrl: pgUrl, pgSchema, pgPoolSize: 4 })
+  } else {
+    database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
+  }
+  await migrateToLatest(database.db, { pgSchema })
   const server = await buildApp({ settings, database, closeDatabase: true, families: [...families, faults] })
   await server.listen({ port: 0, host: '127.0.0.1' })
-  const api = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  // The fault route lives only in this process; the rest goes to the server processes when they run.
+  const inProcess = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  let api = inProcess
+  let processes: ChildProcess | undefined
+  if (pgUrl && pgSchema) ({ api, processes } = await startProcesses(database, dataDir, pgUrl, pgSchema))
 
   // The app's public settings, as the server's own build passes them.
   const saved = { ...process.env }
@@ -68,8 +94,10 @@ export async function startStack(): Promise<Stack> {
         strictPort: false,
         hmr: false,
         proxy: {
+          '/app/e2e/': { target: inProcess },
           '/app/': { target: api },
           '/uploads/': { target: api },
+          '/chart-service/': { target: api },
           '/im': { target: api.replace('http', 'ws'), ws: true },
         },
       },
@@ -93,10 +121,88 @@ export async function startStack(): Promise<Stack> {
     },
     async close() {
       await vite.close()
+      if (processes) await stopProcesses(processes)
       await server.close()
+      if (pgUrl && pgSchema) {
+        const admin = openDatabase({ databaseUrl: pgUrl, pgPoolSize: 1 })
+        await sql`DROP SCHEMA IF EXISTS ${sql.id(pgSchema)} CASCADE`.execute(admin.db)
+        await admin.close()
+      }
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A free local port, found by listening on port 0 for a moment. */
+async function freePort(): Promise<number> {
+  const probe = createNetServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+/**
+ * `npm start`'s process tree on the stack's schema and data folder (so it reads the same generated
+ * secrets and writes the same sandbox outboxes). The tests seed what they need themselves, so the
+ * demo content is marked as loaded while the server starts and unmarked once it listens.
+ */
+async function startProcesses(
+  database: DbHandle,
+  dataDir: string,
+  pgUrl: string,
+  pgSchema: string,
+): Promise<{ api: string; processes: ChildProcess }> {
+  const names = seeders.map((s) => s.name)
+  await database.db
+    .insertInto('seed_runs')
+    .values(names.map((name) => ({ name, run_time: nowSeconds() })))
+    .execute()
+  const url = new URL(pgUrl)
+  url.searchParams.set('options', `-c search_path=${pgSchema}`)
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      DATA_DIR: dataDir,
+      DATABASE_URL: url.toString(),
+      WORKERS: process.env.E2E_WORKERS ?? '4',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SERVE_APP: 'false',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const started = new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (output.includes('Orvessa is running at')) resolve()
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      process.stderr.write(chunk)
+    })
+    child.once('exit', (code) =>
+      reject(new Error(`the server stopped before it listened (${code}):\n${output}`)),
+    )
+  })
+  await started
+  await database.db.deleteFrom('seed_runs').where('name', 'in', names).execute()
+  return { api: `http://127.0.0.1:${port}`, processes: child }
+}
+
+async function stopProcesses(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
+  await exited
+  clearTimeout(timer)
 }
 
 /** For a test file: the stack and Chromium, started before its tests and closed after them. */

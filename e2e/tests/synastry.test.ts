@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
+import { starRow, upsertStars } from '../../server/src/modules/userstar/seed.js'
 import { seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -11,6 +12,7 @@ let page: Page
 let ownId = 0
 let friendId = 0
 const adds: URLSearchParams[] = []
+let starId = 0
 
 afterAll(async () => {
   await ctx?.close()
@@ -49,6 +51,33 @@ beforeAll(async () => {
     if (category_id === 1) ownId = row.id
     else friendId = row.id
   }
+  const star = (key: string, name: string, capital: string, view: number, cover: string) =>
+    starRow(
+      {
+        key,
+        name,
+        capital,
+        sex: 2,
+        birthday: '1985-03-12 12:00:00',
+        time_known: 0,
+        birth_place: '中国 香港',
+        birth_points: '114.17,22.28',
+        time_zone: 8,
+        is_summer: 0,
+        view,
+        cover_url: cover,
+      },
+      now,
+    )
+  await upsertStars(db, [
+    star('e2e-wang', '王青禾', 'W', 90, '/static/headimg_2/3.png'),
+    star('e2e-lin', '林远舟', 'L', 80, '/static/headimg_1/4.png'),
+    star('e2e-li', '李星岚', 'L', 70, '/static/headimg_2/5.png'),
+    star('e2e-num', '1号歌手', 'Y', 60, '/static/headimg_1/6.png'),
+  ])
+  starId = (
+    await db.selectFrom('user_stars').select('id').where('key', '=', 'e2e-lin').executeTakeFirstOrThrow()
+  ).id
   const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
   ctx = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -113,7 +142,7 @@ describe('synastry in the browser', () => {
       type: '1',
     })
     expect(await on().locator('.jd__friendly').innerText()).toMatch(/^你们是.+的关系$/)
-    const gauges = await on().locator('.jd__gv').allInnerTexts()
+    const gauges = await on().locator('.jd__summary .jd__gv').allInnerTexts()
     expect(gauges.map((g) => g.replace(/[\d\s]/g, ''))).toEqual(['%激情', '%亲密', '%承诺', '%沟通', '%缘分'])
     const titles = await on().locator('.jd__card h3').allInnerTexts()
     expect(titles.slice(0, 5).map((t) => t.replace(/ \d+%$/, ''))).toEqual([
@@ -125,7 +154,27 @@ describe('synastry in the browser', () => {
     ])
     expect(titles[5]).toBe('前世今生')
     const average = await on().locator('.jd__badge').innerText()
+    // The radar in the reading card draws its five axes.
+    await expect.poll(() => on().locator('#radarPage canvas').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(2300)
     await shot('reading')
+    await on().locator('#radarPage').scrollIntoViewIfNeeded()
+    await shot('reading-radar')
+
+    // The share icon shows the poster; "微信" hands an image to the share sandbox.
+    await on().locator('[data-test="share"]').tap()
+    const sheet = on().locator('.jd__share')
+    await sheet.waitFor()
+    await expect.poll(() => sheet.locator('[data-test="poster-score"]').innerText()).toBe(average)
+    await expect.poll(() => sheet.locator('[data-test="qr"]').count()).toBe(1)
+    await page.waitForTimeout(2300)
+    await shot('poster')
+    await sheet.locator('[data-test="wx"]').tap()
+    await expect
+      .poll(() => page.evaluate(() => window.orvessaShared.map((x) => [x.scene, x.type])), { timeout: 10000 })
+      .toEqual([['WXSceneSession', 2]])
+    expect(await page.evaluate(() => window.orvessaShared[0].imageUrl)).toMatch(/^blob:/)
+    await sheet.locator('[aria-label="关闭"]').tap()
 
     await back()
     const rows = on().locator('.hp__row')
@@ -136,5 +185,36 @@ describe('synastry in the browser', () => {
     await on().locator('.jd__badge').waitFor()
     expect(await on().locator('.jd__badge').innerText()).toBe(average)
     expect(adds).toHaveLength(1)
+    await back()
+  })
+
+  it('lists celebrities in letter groups, searches them and reads a celebrity partner', async () => {
+    await on().locator('[data-test="stars"]').tap()
+    const layer = on().locator('[data-test="star-layer"]')
+    await layer.waitFor()
+    await expect.poll(() => layer.locator('.van-index-anchor').allInnerTexts()).toEqual(['*', 'L', 'W', 'Y'])
+    expect(await layer.locator('.van-index-bar__index').allInnerTexts()).toEqual(['*', 'L', 'W', 'Y'])
+    expect(await layer.getByText('仅显示50位明星档案，更多档案请使用搜索功能').count()).toBe(1)
+    await shot('stars')
+    await layer.locator('input').fill('林')
+    await layer.locator('[data-test="star-search"]').tap()
+    await expect.poll(() => layer.locator('.hp__star-name').allInnerTexts()).toEqual(['林远舟'])
+    await shot('stars-search')
+    await layer.locator(`[data-star="${starId}"]`).tap()
+    await expect.poll(() => layer.isVisible()).toBe(false)
+    await expect.poll(() => on().locator('.hp__person[data-side="second"]').innerText()).toContain('林远舟')
+    await on().locator('.hp__go').tap()
+    await on().locator('.jd__badge').waitFor()
+    expect(Object.fromEntries(adds.at(-1)!)).toMatchObject({
+      archives_id: String(ownId),
+      star_id: String(starId),
+      type: '1',
+    })
+    expect(adds.at(-1)!.has('second_id')).toBe(false)
+    await expect.poll(() => on().locator('.jd__person[data-side="second"]').innerText()).toContain('林远舟')
+    await expect.poll(() => on().locator('#radarPage canvas').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(2300)
+    await shot('star-reading')
+    await back()
   })
 })

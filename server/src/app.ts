@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import imService from './im/service.js'
+import { installWebCors } from './http/cors.js'
 import { installCompression, serveAppFiles } from './http/serving.js'
 import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
@@ -10,6 +11,7 @@ import { installCore } from './http/core.js'
 import { logSerializers } from './http/log.js'
 import { installPagePolicy } from './http/page-policy.js'
 import { families as defaultFamilies } from './modules/index.js'
+import directChart from './modules/chart/direct.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { ensureDataDir, type Settings } from './settings.js'
 
@@ -81,10 +83,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   installCore(app, database, settings, opts.appDist)
   installPagePolicy(app, settings)
+  await installWebCors(app, settings)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(imService)
 
   for (const family of opts.families ?? defaultFamilies) await app.register(family, { prefix: '/app' })
+  if (settings.chartTestPages) await app.register(directChart)
 
   // Uploads are served read-only; their names are ours and their types were checked on the way in.
   ensureDataDir(settings.dataDir)

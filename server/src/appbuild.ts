@@ -15,6 +15,7 @@ const INPUTS = [
   'app/src',
   'app/public',
   'app/index.html',
+  'app/ovx',
   'app/vite.config.ts',
   'app/package.json',
   'tools/build',
@@ -27,8 +28,13 @@ export function publicEnv(settings: Settings): Record<string, string> {
     ORVESSA_PUBLIC_IM_APP_ID: String(settings.imAppId),
     ORVESSA_PUBLIC_BASE_URL: settings.publicBaseUrl,
     ORVESSA_PUBLIC_SERVICE_WECHAT: settings.serviceWechat,
+    ORVESSA_PUBLIC_TEST_PAGES: settings.chartTestPages ? '1' : '0',
     ...(settings.wechatAccountId ? { ORVESSA_PUBLIC_WECHAT_ID: settings.wechatAccountId } : {}),
     ...(settings.publicImUrl ? { ORVESSA_PUBLIC_IM_URL: settings.publicImUrl } : {}),
+    ...(settings.webUrl ? { ORVESSA_PUBLIC_WEB_URL: settings.webUrl } : {}),
+    ...(settings.handoff.marketUrl ? { ORVESSA_PUBLIC_MARKET_URL: settings.handoff.marketUrl } : {}),
+    ...(settings.handoff.appStoreUrl ? { ORVESSA_PUBLIC_APPSTORE_URL: settings.handoff.appStoreUrl } : {}),
+    ...(settings.handoff.apkUrl ? { ORVESSA_PUBLIC_APK_URL: settings.handoff.apkUrl } : {}),
   }
 }
 

@@ -61,9 +61,18 @@ export interface Settings {
   serveApp: boolean
   /** Server processes `npm start` runs on the one port. */
   workers: number
+  /** The developer chart test pages and the direct chart service they call (never in production). */
+  chartTestPages: boolean
   pay: PaySettings
   /** The customer-service WeChat id built into the app (shown until the server's site setting arrives). */
   serviceWechat: string
+  /**
+   * The web host (`ORVESSA_PUBLIC_WEB_URL`): the base address of the web build, on which share links are
+   * formed; scheme, host and any path, without a trailing "/". Empty: not set, no page is signed for sharing.
+   */
+  webUrl: string
+  /** The open-in-app hand-off's app-market page, App Store page and Android package address (empty: skipped). */
+  handoff: { marketUrl: string; appStoreUrl: string; apkUrl: string }
   /** Paid questions: time to pay, lock of a taken question, promised answer time, refund of an unanswered one. */
   qa: { paySeconds: number; lockSeconds: number; answerHours: number; refundHours: number }
   /** The AI chat service the server calls for the app (`AI_PROVIDER` openai or sandbox). */
@@ -154,6 +163,20 @@ function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX
   return n
 }
 
+/** An absolute http or https address, or '' when unset; anything else stops the start. */
+function webAddress(raw: string | undefined, name: string): string {
+  if (raw === undefined || raw.trim() === '') return ''
+  let url: URL
+  try {
+    url = new URL(raw.trim())
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${name} must be an http or https address`)
+  return raw.trim()
+}
+
 function bool(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -189,6 +212,13 @@ function trustProxy(env: Env): false | number | string[] {
   throw new SettingsError(
     'TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or ranges',
   )
+}
+
+/** CHART_TEST_PAGES: on by default in development; a production server will not start with it on. */
+function chartTestPages(env: Env, production: boolean): boolean {
+  const on = bool(env, 'CHART_TEST_PAGES', !production)
+  if (on && production) throw new SettingsError('CHART_TEST_PAGES must be off when NODE_ENV=production')
+  return on
 }
 
 /** Creates the data folder (and any folder above it that is missing) readable by its owner only. */
@@ -296,6 +326,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),
     workers: workerCount(env.WORKERS),
+    chartTestPages: chartTestPages(env, production),
     pay: {
       wxpay: env.PAY_WXPAY || 'sandbox',
       alipay: env.PAY_ALIPAY || 'sandbox',
@@ -318,6 +349,12 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
       applePublicKey: pem(env.APPLE_PUBLIC_KEY),
     },
     serviceWechat: env.SERVICE_WECHAT || 'orvessa_kf',
+    webUrl: webAddress(env.ORVESSA_PUBLIC_WEB_URL, 'ORVESSA_PUBLIC_WEB_URL').replace(/\/+$/, ''),
+    handoff: {
+      marketUrl: webAddress(env.ORVESSA_PUBLIC_MARKET_URL, 'ORVESSA_PUBLIC_MARKET_URL'),
+      appStoreUrl: webAddress(env.ORVESSA_PUBLIC_APPSTORE_URL, 'ORVESSA_PUBLIC_APPSTORE_URL'),
+      apkUrl: webAddress(env.ORVESSA_PUBLIC_APK_URL, 'ORVESSA_PUBLIC_APK_URL'),
+    },
     qa: {
       paySeconds: int(env, 'QA_PAY_SECONDS', 1800, 1),
       lockSeconds: int(env, 'QA_LOCK_SECONDS', 1800, 1),

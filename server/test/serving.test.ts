@@ -119,6 +119,7 @@ describe('serving the app', () => {
       'ORVESSA_PUBLIC_BASE_URL',
       'ORVESSA_PUBLIC_IM_APP_ID',
       'ORVESSA_PUBLIC_SERVICE_WECHAT',
+      'ORVESSA_PUBLIC_TEST_PAGES',
       'ORVESSA_PUBLIC_WECHAT_ID',
     ])
     expect(JSON.stringify(env)).not.toContain(app.settings.imSigningKey)

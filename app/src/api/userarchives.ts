@@ -4,11 +4,13 @@ import type {
   ArchiveFields,
   ArchiveInvite,
   ArchivePage,
+  HepanInviter,
+  InvitePurpose,
   NatalFields,
   NatalReply,
   UserArchive,
 } from '@orvessa/contract/userarchives'
-import { token_axios } from '@/utils/ovy-axios/axios'
+import { axios, token_axios } from '@/utils/ovy-axios/axios'
 
 /** One page of the user's archives whose nickname contains `search_data`. */
 export const listArchives = (q: { list_rows: number; page: number; search_data: string }) =>
@@ -28,5 +30,10 @@ export const deleteArchive = (id: number | string) =>
 /** The natal chips and proposed cover of a birth. */
 export const getNatal = (f: NatalFields) => token_axios<NatalReply>('POST', 'userarchives/natal', f)
 
-/** A credential for the friend-fills-in link. */
-export const inviteArchive = () => token_axios<ArchiveInvite>('POST', 'userarchives/invite', {})
+/** A credential for an invitation link: the friend-fills-in form by default, or the synastry invitation. */
+export const inviteArchive = (purpose: InvitePurpose = 'archive') =>
+  token_axios<ArchiveInvite>('POST', 'userarchives/invite', { purpose })
+
+/** Who sent a synastry invitation (no session: the invitation's page reads it signed out). */
+export const getHepanInviter = (token: string) =>
+  axios<HepanInviter>('POST', 'userarchives/inviter', { token })

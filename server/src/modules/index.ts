@@ -11,6 +11,7 @@ import common from './common/routes.js'
 import login from './login/routes.js'
 import userarchives from './userarchives/routes.js'
 import chart from './chart/routes.js'
+import chartDefault from './chart/default.js'
 import sign from './sign/routes.js'
 import sitesettings from './sitesettings/routes.js'
 import user from './user/routes.js'
@@ -53,6 +54,7 @@ export const families: FastifyPluginAsync[] = [
   sitesettings,
   userarchives,
   chart,
+  chartDefault,
   corpusconstellation,
   userstar,
   consult,

@@ -58,7 +58,12 @@ export function sandboxWechatProfile(account: string): WechatProfile {
 }
 
 export class SandboxWechat implements WechatProvider {
+  /** The sandbox issues a ticket of its own, fresh for each server process. */
+  private readonly ticket = randomBytes(24).toString('base64url')
   constructor(private readonly db: Db) {}
+  jsapiTicket(): Promise<string> {
+    return Promise.resolve(this.ticket)
+  }
   /** Issues an authorization code for a sandbox WeChat account (what the phone's WeChat would hand the app). */
   issueCode(account: string): Promise<string> {
     return issueGrant(this.db, 'wechat', account)

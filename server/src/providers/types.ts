@@ -25,6 +25,11 @@ export interface WechatProfile {
 export interface WechatProvider {
   /** Exchanges an authorization code from the app's WeChat sign-in for the user's profile; each code works once. */
   exchangeCode(code: string): Promise<WechatProfile | undefined>
+  /**
+   * The official account's current JS-SDK ticket, which web pages' share signatures are made with. It stays
+   * on the server: only signatures leave it.
+   */
+  jsapiTicket(): Promise<string>
 }
 
 export interface CarrierProvider {

@@ -1,4 +1,10 @@
-import type { ArchiveDeleted, ArchiveInvite, ArchivePage, UserArchive } from '@orvessa/contract/userarchives'
+import type {
+  ArchiveDeleted,
+  ArchiveInvite,
+  ArchivePage,
+  HepanInviter,
+  UserArchive,
+} from '@orvessa/contract/userarchives'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
@@ -316,5 +322,56 @@ describe('friend-fills-in invitation', () => {
     expect(await inviterOf(app.db, bob, now)).toBeUndefined()
     const stored = await app.db.selectFrom('archive_invites').select('token_hash').execute()
     expect(stored.map((r) => r.token_hash)).not.toContain(a.data.token)
+  })
+})
+
+describe('synastry invitation credential', () => {
+  it("resolves to the inviter's nickname without a session, and only for its own purpose", async () => {
+    const hepan = await post<ArchiveInvite>(app, 'userarchives/invite', { purpose: 'hepan' }, { token: bob })
+    const archiveOnly = await post<ArchiveInvite>(app, 'userarchives/invite', {}, { token: bob })
+    expect(hepan.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+
+    const found = await post<HepanInviter>(app, 'userarchives/inviter', { token: hepan.data.token })
+    expect(found).toMatchObject({ code: 0, data: { nickname: 'bob' } })
+    expect(Object.keys(found.data)).toEqual(['nickname'])
+
+    const now = nowSeconds()
+    expect(await inviterOf(app.db, hepan.data.token, now, 'hepan')).toBe(bobUserId)
+    // Each credential is good for its own page only.
+    expect(await inviterOf(app.db, hepan.data.token, now)).toBeUndefined()
+    expect(await inviterOf(app.db, archiveOnly.data.token, now, 'hepan')).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'a friend-fills-in credential',
+      async () => (await post<ArchiveInvite>(app, 'userarchives/invite', {}, { token: bob })).data.token,
+    ],
+    ['the session token', async () => bob],
+    ['an unknown credential', async () => 'x'.repeat(43)],
+    [
+      'an expired credential',
+      async () => {
+        const t = (
+          await post<ArchiveInvite>(app, 'userarchives/invite', { purpose: 'hepan' }, { token: bob })
+        ).data.token
+        await app.db
+          .updateTable('archive_invites')
+          .set({ expire_time: nowSeconds() - 1 })
+          .where('purpose', '=', 'hepan')
+          .execute()
+        return t
+      },
+    ],
+  ])('refuses %s with a clear message', async (_what, token) => {
+    expect(await post(app, 'userarchives/inviter', { token: await token() })).toMatchObject({
+      code: ERR.NOT_FOUND,
+      msg: '邀请已失效',
+    })
+  })
+
+  it('refuses an unknown purpose', async () => {
+    const res = await post(app, 'userarchives/invite', { purpose: 'login' }, { token: bob })
+    expect(res.code).toBe(ERR.BAD_REQUEST)
   })
 })

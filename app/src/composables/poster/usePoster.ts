@@ -89,14 +89,24 @@ export function usePoster<F extends string>(opts: PosterOptions<F>) {
     )
   }
 
-  /** A picture from the web into a picture field, labelled as JPEG; a failure changes nothing. */
-  function urlTobase64(url: string, field: F) {
-    net
+  /**
+   * A picture from the web into a picture field, labelled as JPEG, or with `replyType` as the reply's own
+   * picture type (PNG and SVG covers render only under their own type); a failure changes nothing. Answers
+   * whether the field was filled.
+   */
+  function urlTobase64(url: string, field: F, replyType = false): Promise<boolean> {
+    return net
       .download({ url })
       .then((r) => (r.statusCode === 200 ? media.pathToBase64(r.tempFilePath) : Promise.reject(r.statusCode)))
       .then(
-        (data) => (pictures[field] = data.replace(/^data:[^,]*,/, 'data:image/jpeg;base64,')),
-        (e: unknown) => console.log('图片下载失败', e),
+        (data) => {
+          pictures[field] = replyType ? data : data.replace(/^data:[^,]*,/, 'data:image/jpeg;base64,')
+          return true
+        },
+        (e: unknown) => {
+          console.log('图片下载失败', e)
+          return false
+        },
       )
   }
 

@@ -2,7 +2,8 @@ import type { FamilyRoutes } from '../../http/schemas.js'
 import { officialAccountSignIn } from '../login/queries.js'
 import { sharedArticle } from '../article/queries.js'
 import { sendVerifyCode } from './queries.js'
-import { ARTICLEAPI_BODY, USEROAUTH_BODY, VERIFYCODE_BODY } from './schemas.js'
+import { ARTICLEAPI_BODY, GETSHARE_BODY, USEROAUTH_BODY, VERIFYCODE_BODY } from './schemas.js'
+import { getShare } from './share.js'
 
 const common: FamilyRoutes = async (app) => {
   app.post('/common/getverifycode', { schema: { body: VERIFYCODE_BODY } }, async (request) =>
@@ -17,6 +18,11 @@ const common: FamilyRoutes = async (app) => {
   // The shared-article web page: no session, so no caller's flags.
   app.post('/common/articleapi', { schema: { body: ARTICLEAPI_BODY } }, async (request) =>
     sharedArticle(app.db, request.body.id),
+  )
+
+  // The web pages' WeChat share set-up: a signature for one of the web build's own pages.
+  app.post('/common/getshare', { schema: { body: GETSHARE_BODY } }, async (request) =>
+    getShare(app, request.body),
   )
 }
 

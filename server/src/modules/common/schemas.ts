@@ -20,3 +20,13 @@ export const ARTICLEAPI_BODY = {
   required: ['id'],
   properties: { id: { ...ID, title: '文章' } },
 } as const
+
+/** `common/getshare`: the official account and the page address as the browser holds it. */
+export const GETSHARE_BODY = {
+  type: 'object',
+  required: ['wechat', 'url'],
+  properties: {
+    wechat: { type: 'string', maxLength: 64, title: '公众号' },
+    url: { type: 'string', minLength: 1, maxLength: 2048, title: '地址' },
+  },
+} as const

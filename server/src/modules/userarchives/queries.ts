@@ -1,6 +1,7 @@
 import type {
   ArchiveDeleted,
   ArchiveInvite,
+  HepanInviter,
   NatalReply,
   UserArchive as ArchiveRecord,
 } from '@orvessa/contract/userarchives'
@@ -97,11 +98,13 @@ export async function hasOwnArchive(db: Db, userId: number, exceptId = 0): Promi
   return !!row
 }
 
-// Friend-fills-in invitation: a credential that names the inviter to the web page for this invitation
-// only. Random, stored as a hash, expiring; never the session token.
+// Invitation credentials: a random reference that names the inviter to one web page only (the
+// friend-fills-in form, "archive", or the synastry invitation, "hepan"). Stored as a hash, expiring; never
+// the session token.
 export const INVITE_TTL = 7 * 86400
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 const INVITE_FORM = /^[A-Za-z0-9_-]{43}$/
+export type InvitePurpose = 'archive' | 'hepan'
 
 /** What one account may hold, so that no account can grow without bound. */
 export const MAX_ARCHIVES = 500
@@ -133,7 +136,13 @@ export async function checkArchiveRoom(tx: Db, userId: number): Promise<void> {
   if (Number(n) >= MAX_ARCHIVES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
 }
 
-export async function createInvite(db: Db, userId: number, now: number): Promise<ArchiveInvite> {
+/** A new credential for `purpose`; each purpose has its own cap of live credentials per account. */
+export async function createInvite(
+  db: Db,
+  userId: number,
+  now: number,
+  purpose: InvitePurpose = 'archive',
+): Promise<ArchiveInvite> {
   const token = randomBytes(32).toString('base64url')
   const expire = now + INVITE_TTL
   await db.transaction().execute(async (tx) => {
@@ -147,26 +156,57 @@ export async function createInvite(db: Db, userId: number, now: number): Promise
       .selectFrom('archive_invites')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
       .executeTakeFirstOrThrow()
     if (Number(n) >= MAX_LIVE_INVITES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
     await tx
       .insertInto('archive_invites')
-      .values({ user_id: userId, token_hash: hash(token), create_time: now, expire_time: expire })
+      .values({ user_id: userId, token_hash: hash(token), purpose, create_time: now, expire_time: expire })
       .execute()
   })
   return { token, expire_time: expire }
 }
 
-/** The inviting user of a live credential, or undefined (unknown, malformed or expired). */
-export async function inviterOf(db: Db, token: string, now: number): Promise<number | undefined> {
+/**
+ * The inviting user of a live credential issued for `purpose`, or undefined (unknown, malformed, expired or
+ * issued for another page).
+ */
+export async function inviterOf(
+  db: Db,
+  token: string,
+  now: number,
+  purpose: InvitePurpose = 'archive',
+): Promise<number | undefined> {
   if (!INVITE_FORM.test(token)) return undefined
   const row = await db
     .selectFrom('archive_invites')
     .select('user_id')
     .where('token_hash', '=', hash(token))
+    .where('purpose', '=', purpose)
     .where('expire_time', '>', now)
     .executeTakeFirst()
   return row?.user_id
+}
+
+export const INVITE_GONE = '邀请已失效'
+
+/**
+ * `userarchives/inviter`: the nickname of the user behind a live synastry invitation, for its web page,
+ * which has no session. Only credentials issued with `purpose` "hepan" resolve here.
+ */
+export async function hepanInviter(db: Db, token: string, now: number): Promise<HepanInviter> {
+  const userId = await inviterOf(db, token, now, 'hepan')
+  const user =
+    userId === undefined
+      ? undefined
+      : await db
+          .selectFrom('users')
+          .select('nickname')
+          .where('id', '=', userId)
+          .where('status', '=', USER_ACTIVE)
+          .executeTakeFirst()
+  if (!user) throw new AppError(ERR.NOT_FOUND, INVITE_GONE)
+  return { nickname: user.nickname ?? '' }
 }
 
 const OWN_TAKEN = '已有自己的档案'

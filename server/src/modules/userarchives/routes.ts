@@ -3,6 +3,7 @@ import type { FamilyRoutes } from '../../http/schemas.js'
 import {
   archiveReply,
   createInvite,
+  hepanInviter,
   deleteArchive,
   insertArchive,
   listArchives,
@@ -10,7 +11,15 @@ import {
   ownedArchive,
   updateArchive,
 } from './queries.js'
-import { ARCHIVE_BODY, EDIT_BODY, ID_BODY, INVITE_BODY, LIST_BODY, NATAL_BODY } from './schemas.js'
+import {
+  ARCHIVE_BODY,
+  EDIT_BODY,
+  ID_BODY,
+  INVITE_BODY,
+  INVITER_BODY,
+  LIST_BODY,
+  NATAL_BODY,
+} from './schemas.js'
 import './tables.js'
 
 const session = { session: true } as const
@@ -45,7 +54,12 @@ const routes: FamilyRoutes = async (app) => {
 
   // The friend-fills-in invitation link carries this credential instead of anything of the session.
   app.post('/userarchives/invite', { config: session, schema: { body: INVITE_BODY } }, async (request) =>
-    createInvite(app.db, request.user.id, nowSeconds()),
+    createInvite(app.db, request.user.id, nowSeconds(), request.body.purpose),
+  )
+
+  // The synastry invitation's web page has no session: it learns the inviter's nickname from the credential.
+  app.post('/userarchives/inviter', { schema: { body: INVITER_BODY } }, async (request) =>
+    hepanInviter(app.db, request.body.token, nowSeconds()),
   )
 }
 

@@ -1,4 +1,4 @@
-import { ID, NO_FIELDS, PAGE } from '../../http/schemas.js'
+import { ID, PAGE } from '../../http/schemas.js'
 
 const text = (title: string, maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, title }) as const
@@ -79,5 +79,15 @@ export const NATAL_BODY = {
   properties: { ...BIRTH_PROPERTIES, is_summer: { ...BIRTH_PROPERTIES.is_summer, default: 0 } },
 } as const
 
-/** `userarchives/invite`: no fields. */
-export const INVITE_BODY = NO_FIELDS
+/** `userarchives/invite`: the page the credential is for, the friend-fills-in form when absent. */
+export const INVITE_BODY = {
+  type: 'object',
+  properties: { purpose: { type: 'string', enum: ['archive', 'hepan'], default: 'archive', title: '用途' } },
+} as const
+
+/** `userarchives/inviter`: a synastry invitation's credential. */
+export const INVITER_BODY = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 64, title: '邀请' } },
+} as const

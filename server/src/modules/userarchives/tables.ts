@@ -34,6 +34,8 @@ export interface ArchiveInviteTable {
   id: Generated<number>
   user_id: number
   token_hash: string
+  /** "archive" the friend-fills-in form, "hepan" the synastry invitation. */
+  purpose: Defaulted<string>
   create_time: number
   expire_time: number
 }

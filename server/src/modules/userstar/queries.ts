@@ -1,4 +1,4 @@
-import type { CelebrityPage, CelebrityRow } from '@orvessa/contract/userstar'
+import type { CelebrityArchive, CelebrityPage, CelebrityRow } from '@orvessa/contract/userstar'
 import type { Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
 import { pageWindow, parseSortOrder, type BodyOf } from '../../http/schemas.js'
@@ -51,4 +51,19 @@ export async function searchStars(db: Db, body: BodyOf<typeof LIST_BODY>): Promi
     page: body.page,
   }
   return { data: await listStars(db, q) }
+}
+
+/** Most celebrities `userstar/list` answers. */
+export const SYNASTRY_LIST_LIMIT = 100
+
+/** `userstar/list`: listed celebrities whose name holds `search` (taken literally), most viewed first. */
+export async function synastryStars(db: Db, search: string): Promise<CelebrityArchive[]> {
+  let query = db
+    .selectFrom('user_stars')
+    .select(['id', 'name', 'nickname', 'cover_url', 'capital', 'sex', 'birthday', 'birth_place'])
+    .where('status', '=', 1)
+  const text = search.trim()
+  if (text) query = query.where(containsText('name', text))
+  const rows = await query.orderBy('view', 'desc').orderBy('id', 'asc').limit(SYNASTRY_LIST_LIMIT).execute()
+  return rows.map((r) => ({ ...r, birthday: r.birthday.slice(0, 16) }))
 }

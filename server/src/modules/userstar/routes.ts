@@ -1,6 +1,6 @@
 import type { FamilyRoutes } from '../../http/schemas.js'
-import { searchStars } from './queries.js'
-import { LIST_BODY } from './schemas.js'
+import { searchStars, synastryStars } from './queries.js'
+import { LIST_BODY, SYNASTRY_LIST_BODY } from './schemas.js'
 import './tables.js'
 
 const routes: FamilyRoutes = async (app) => {
@@ -8,6 +8,11 @@ const routes: FamilyRoutes = async (app) => {
     '/userstar/listsearch',
     { config: { session: true }, schema: { body: LIST_BODY } },
     async (request) => searchStars(app.db, request.body),
+  )
+  app.post(
+    '/userstar/list',
+    { config: { session: true }, schema: { body: SYNASTRY_LIST_BODY } },
+    async (request) => synastryStars(app.db, request.body.search_data),
   )
 }
 

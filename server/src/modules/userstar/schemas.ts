@@ -15,3 +15,11 @@ export const LIST_BODY = {
     list_rows: { ...PAGE.list_rows, default: 20, title: '每页条数' },
   },
 } as const
+
+/** `userstar/list`: the synastry picker's celebrities whose name holds the search text. */
+export const SYNASTRY_LIST_BODY = {
+  type: 'object',
+  properties: {
+    search_data: { type: 'string', maxLength: 30, default: '', title: '搜索内容' },
+  },
+} as const
