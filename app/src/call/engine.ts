@@ -287,7 +287,7 @@ export class CallEngine {
     try {
       if (f.kind === 'offer') {
         const pc = this.peerConnection(c)
-        await pc.setRemoteDescription(f.data as RTCSessionDescriptionInit)
+        await pc.setRemoteDescription(f.data as unknown as RTCSessionDescriptionInit)
         const answer = await pc.createAnswer()
         await pc.setLocalDescription(answer)
         void this.send('callSignal', {
@@ -297,11 +297,11 @@ export class CallEngine {
         })
         await this.flush(c)
       } else if (f.kind === 'answer') {
-        await c.pc?.setRemoteDescription(f.data as RTCSessionDescriptionInit)
+        await c.pc?.setRemoteDescription(f.data as unknown as RTCSessionDescriptionInit)
         await this.flush(c)
       } else if (f.kind === 'candidate' && f.data) {
-        if (c.pc?.remoteDescription) await c.pc.addIceCandidate(f.data as RTCIceCandidateInit)
-        else c.queued.push(f.data as RTCIceCandidateInit)
+        if (c.pc?.remoteDescription) await c.pc.addIceCandidate(f.data as unknown as RTCIceCandidateInit)
+        else c.queued.push(f.data as unknown as RTCIceCandidateInit)
       }
     } catch (err) {
       console.error('[call] signal', f.kind, err)

@@ -1,28 +1,11 @@
 /** The voice-call layer's records: what the plugin's listener and callbacks hand out. */
 
-/** A call event pushed by the IM service for this login. */
-export interface CallEventFrame {
-  eventType: string
-  callId: string | number
-  orderId?: string | number
-  /** the member the event is about (the other party) */
-  userId?: string
-  /** invitations: the caller's IM id and the other invited ids */
-  sponsor?: string
-  userIdList?: string[]
-  isFromGroup?: boolean
-  /** "onUserEnter": the order's remaining seconds as the server counts them */
-  remaining?: number
-  available?: boolean
-}
+import type { CallEvent, CallSignal } from '@orvessa/contract/call'
 
-/** A WebRTC description or candidate relayed from the call's other party. */
-export interface CallSignalFrame {
-  callId: string | number
-  from?: string
-  kind: 'offer' | 'answer' | 'candidate'
-  data: unknown
-}
+/** A call event as it arrives; fields are read loosely, as every pushed record is. */
+export type CallEventFrame = Partial<CallEvent> & { eventType: string; callId: string; available?: boolean }
+
+export type CallSignalFrame = CallSignal
 
 /** One call event as the plugin's listener hands it to the page. */
 export interface VoiceCallEvent {
