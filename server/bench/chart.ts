@@ -3,7 +3,8 @@
  * again would be served from the ephemeris files' cache), the reading texts seeded, replies compressed as a
  * phone accepts them. For a natal, a two-person, a return, a Firdaria and a progression chart it prints the
  * requests per second, the latency (p50, p99), the server's CPU time per request and, beside it, the
- * engine's own time for the same charts. One server process on SQLite (the default), then one and four on
+ * engine's own time for the same charts; beside them the hand-set chart (`customPlate`) of the custom chart
+ * editor, its positions taken from the same births. One server process on SQLite (the default), then one and four on
  * PostgreSQL when BENCH_DATABASE_URL names a database (several processes need it: SQLite serves one).
  * The aims (natal at most 0.5 ms of CPU per request, four processes at least 3.5 times one) are printed, not
  * asserted. BENCH_SECONDS sets the length of each run, BENCH_CONNECTIONS the load.
@@ -14,9 +15,11 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import {
+  castCustomChart,
   computeChartType,
   DEFAULT_SETTINGS,
   parseWallClock,
+  POINT_CODES,
   TWO_PERSON_TYPES,
   type ChartType,
   type Person,
@@ -30,8 +33,12 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const CHART_TIME = '2026-12-30 12:00:00'
 
-const ALL_TYPES: [ChartType, string][] = [
+const CUSTOM = 'customPlate'
+type BenchType = ChartType | typeof CUSTOM
+
+const ALL_TYPES: [BenchType, string][] = [
   ['natal', 'natal'],
+  [CUSTOM, 'hand-set (customPlate)'],
   ['comparision', 'two-person (comparison)'],
   ['solarreturn', 'solar return'],
   ['developed', 'Firdaria'],
@@ -54,8 +61,41 @@ function personOf(b: Ready['births'][number]): Person {
   return { birth: parseWallClock(b.birthday), zone: b.zone, summer: false, lat, lon }
 }
 
+/** A birth's natal positions as the custom chart editor sends them: cusps, places and speeds. */
+function customOf(b: Ready['births'][number]) {
+  const p = personOf(b)
+  const r = computeChartType({ type: 'natal', persons: [p], chartTime: p.birth, settings: DEFAULT_SETTINGS })
+  return {
+    house: r.main.houses.cusps.map((longitude) => ({ longitude })),
+    // As a chart reply gives them: the points at 360.
+    planet: r.main.bodies.map((x) => ({
+      longitude: x.lon,
+      code_name: x.code,
+      speed: POINT_CODES.has(x.code) ? '360' : x.speed.toFixed(7),
+    })),
+  }
+}
+
+function median(times: number[]): number {
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]
+}
+
 /** The engine's median time for the charts the requests ask, in this process. */
-function engineMs(type: ChartType, births: Ready['births']): number {
+function engineMs(type: BenchType, births: Ready['births']): number {
+  if (type === CUSTOM) {
+    const sets = births.map(customOf).map((c) => ({
+      cusps: c.house.map((h) => h.longitude),
+      bodies: c.planet.map((x) => ({ code: x.code_name, lon: x.longitude, speed: Number(x.speed) })),
+    }))
+    const times: number[] = []
+    for (let i = 0; i < Math.max(600, sets.length * 3) + 100; i++) {
+      const t0 = performance.now()
+      castCustomChart(sets[i % sets.length], DEFAULT_SETTINGS)
+      if (i >= 100) times.push(performance.now() - t0)
+    }
+    return median(times)
+  }
   const persons = births.map(personOf)
   const times: number[] = []
   const n = Math.max(600, persons.length * 3)
@@ -71,8 +111,7 @@ function engineMs(type: ChartType, births: Ready['births']): number {
     })
     if (i >= 100) times.push(performance.now() - t0)
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]
+  return median(times)
 }
 
 interface Run {
@@ -122,10 +161,20 @@ interface Asker {
   serverCpu: () => Promise<number>
 }
 
-async function measure({ ready, serverCpu }: Asker, type: ChartType): Promise<Run> {
+async function measure({ ready, serverCpu }: Asker, type: BenchType): Promise<Run> {
   const url = `http://127.0.0.1:${ready.port}/app/chart/planet`
   const ids = ready.archiveIds
+  const customs = type === CUSTOM ? ready.births.map((b) => JSON.stringify(customOf(b))) : []
   const bodyFor = (i: number) => {
+    if (type === CUSTOM) {
+      return new URLSearchParams({
+        type,
+        config: JSON.stringify(DEFAULT_NATAL_CONFIG),
+        custom: customs[i % customs.length],
+        access_token: ready.accessToken,
+        user_token: ready.token,
+      }).toString()
+    }
     const id = ids[i % ids.length]
     const archives = TWO_PERSON_TYPES.has(type) ? `${id},${ids[(i + 1) % ids.length]}` : String(id)
     const birth = ready.births[i % ids.length].birthday
@@ -180,7 +229,7 @@ console.log(
   `chart/planet over loopback: ${connections} connections, ${duration} s a run, varied births, readings seeded, ` +
     `replies compressed; ${availableParallelism()} cores`,
 )
-const engine = new Map<ChartType, number>()
+const engine = new Map<BenchType, number>()
 const results = new Map<string, Run>()
 
 async function series(label: string, workers: number, db: string) {

@@ -42,6 +42,8 @@ export interface Settings {
   uploadsDir: string
   pictureMaxBytes: number
   audioMaxBytes: number
+  /** Largest video message file (`UPLOAD_VIDEO_MAX_BYTES`). */
+  videoMaxBytes: number
   /**
    * The proxies in front of the server whose `X-Forwarded-For` entries are believed: false for none, a
    * number of hops, or their addresses. The client address is the one the nearest untrusted hop shows.
@@ -317,6 +319,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     uploadsDir,
     pictureMaxBytes: int(env, 'UPLOAD_PICTURE_MAX_BYTES', 5 * 1024 * 1024, 1024),
     audioMaxBytes: int(env, 'UPLOAD_AUDIO_MAX_BYTES', 20 * 1024 * 1024, 1024),
+    videoMaxBytes: int(env, 'UPLOAD_VIDEO_MAX_BYTES', 50 * 1024 * 1024, 1024),
     trustProxy: trustProxy(env),
     requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT', 60_000, 1000, 3_600_000),
     connectionTimeoutMs: int(env, 'HTTP_CONNECTION_TIMEOUT', 120_000, 1000, 3_600_000),

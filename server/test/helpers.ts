@@ -150,6 +150,8 @@ export interface UploadFile {
   filename: string
   data: Buffer
   contentType?: string
+  /** Text fields sent after the credentials, before the file. */
+  fields?: Record<string, string>
 }
 
 /** A multipart upload as the app sends it: the file under "file", plus `user_token` and `access_token`. */
@@ -168,6 +170,7 @@ export async function upload<T = unknown>(
   if (opts.token !== undefined) field('user_token', opts.token)
   const accessToken = opts.accessToken === undefined ? TEST_ACCESS_TOKEN : opts.accessToken
   if (accessToken !== null) field('access_token', accessToken)
+  for (const [name, value] of Object.entries(file.fields ?? {})) field(name, value)
   parts.push(
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\n` +

@@ -19,6 +19,7 @@ import {
   totalUnread,
   type MessageRow,
 } from './chat.js'
+import { CallService } from './calls.js'
 import { localBus, pgBus, type Bus, type Note } from './fanout.js'
 import {
   addMembers,
@@ -37,7 +38,7 @@ import { checkUserSig, userIdOfIm } from './usersig.js'
  * The IM service over one WebSocket at /im. Frames are JSON:
  *   client -> server  { seq, op, data }            op: login, logout, profiles, messages, conversations, groups, ping
  *   server -> client  { seq, code, msg, data }     the answer to one op (code 0 = done, codes as the HTTP API)
- *   server -> client  { event, data }              pushes: messageReceived, kickedOut
+ *   server -> client  { event, data }              pushes: messageReceived, kickedOut, callEvent, callSignal
  * A connection serves one IM account; a newer login of the same account, on any server process, closes the
  * older connection (4001): every login raises the account's generation in the database.
  */
@@ -146,6 +147,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     im: ImHub
     imFanout: ImFanout
+    calls: CallService
   }
 }
 
@@ -262,6 +264,7 @@ export class ImFanout {
         .executeTakeFirst()
       if (row) await this.pushRow(row, here)
     }
+    if (note.k === 'e') await this.app.calls.onNote(note)
   }
 
   private async heartbeat(): Promise<void> {
@@ -313,7 +316,11 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     return account
   }
   const leave = () => {
-    if (account && hub.unbind(account, socket)) void fanout.left(account, generation).catch(() => undefined)
+    if (account && hub.unbind(account, socket)) {
+      const [imId, held] = [account, generation]
+      void fanout.left(imId, held).catch(() => undefined)
+      void app.calls.left(imId, held).catch((err: Error) => app.log.warn({ err: err.message }, 'call left'))
+    }
     account = undefined
   }
 
@@ -347,6 +354,7 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       generation = await fanout.login(userID)
       account = userID
       hub.bind(userID, socket, generation)
+      await app.calls.back(userID)
       return { userID, iceServers: app.settings.iceServers }
     },
     async logout() {
@@ -428,6 +436,24 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     async addGroupMember(data) {
       return { successUserIDList: await addMembers(app.db, signedIn(), data) }
     },
+    async callInvite(data) {
+      return app.calls.invite(signedIn(), data)
+    },
+    async callAccept(data) {
+      return app.calls.accept(signedIn(), data)
+    },
+    async callReject(data) {
+      return app.calls.reject(signedIn(), data)
+    },
+    async callHangup(data) {
+      return app.calls.hangup(signedIn(), data)
+    },
+    async callMedia(data) {
+      return app.calls.media(signedIn(), data)
+    },
+    async callSignal(data) {
+      return app.calls.signal(signedIn(), data)
+    },
     async ping() {
       return { time: nowSeconds() }
     },
@@ -480,10 +506,15 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
 const imService: FastifyPluginAsync = async (app) => {
   app.decorate('im', new ImHub())
   app.decorate('imFanout', new ImFanout(app))
+  app.decorate('calls', new CallService(app))
   await app.imFanout.start()
+  app.calls.start()
   app.get(IM_PATH, { websocket: true }, (socket, request) => connection(app, socket, request.ip ?? ''))
   app.addHook('preClose', async () => app.im.closeAll())
-  app.addHook('onClose', async () => app.imFanout.stop())
+  app.addHook('onClose', async () => {
+    app.calls.stop()
+    await app.imFanout.stop()
+  })
 }
 
 export default fp(imService, { name: 'orvessa-im' })

@@ -16,6 +16,7 @@ import sign from './sign/routes.js'
 import sitesettings from './sitesettings/routes.js'
 import user from './user/routes.js'
 import corpusconstellation from './corpusconstellation/routes.js'
+import corpustwo from './corpustwo/routes.js'
 import userstar from './userstar/routes.js'
 import consult from './consult/routes.js'
 import teacher from './teacher/routes.js'
@@ -56,6 +57,7 @@ export const families: FastifyPluginAsync[] = [
   chart,
   chartDefault,
   corpusconstellation,
+  corpustwo,
   userstar,
   consult,
   teacher,

@@ -16,6 +16,7 @@ import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { articleSeeder } from '../modules/article/seed.js'
 import { bannerSeeder } from '../modules/swiper/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
+import { skinCheckSeeder } from '../modules/chart/seed.js'
 
 /** Add one import and one entry per family. */
 export const seeders: Seeder[] = [
@@ -33,6 +34,7 @@ export const seeders: Seeder[] = [
   articleSeeder,
   bannerSeeder,
   noticeSeeder,
+  skinCheckSeeder,
 ]
 
 /** Runs every seeder that has not yet run on this database; returns the names it ran. */

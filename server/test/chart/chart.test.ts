@@ -595,10 +595,10 @@ describe('refusals give a clear msg and no chart', () => {
     ['two archives for a single chart', { archives_id: '1,2' }, ERR.BAD_REQUEST, /一个档案/],
     ['a settings-only type', { type: 'comparisionSecprogr' }, ERR.BAD_REQUEST, /暂不支持/],
     [
-      'a hand-set chart (not yet offered)',
+      'a hand-set chart without its positions',
       { type: 'customPlate', archives_id: '' },
       ERR.BAD_REQUEST,
-      /自定义星盘暂不支持/,
+      /自定义星盘参数格式不正确/,
     ],
     ['no archive', { archives_id: '' }, ERR.BAD_REQUEST, /请选择档案/],
     ['an unknown type', { type: 'danpan' }, ERR.BAD_REQUEST, /星盘类型/],

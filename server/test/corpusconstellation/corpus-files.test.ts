@@ -35,6 +35,7 @@ interface CorpusRecord {
   body: string
   sign: number | null
   house: number | null
+  house2?: number
   type: number
   title: string
   describe: string
@@ -92,6 +93,12 @@ const KINDS = [
     keys: HOUSES.flatMap((house) => SIGNS.map((_, sign) => ({ body: String(house), sign, house }))),
     title: (r: CorpusRecord) => `${r.house}宫宫头落入${SIGNS[r.sign ?? -1]}`,
   },
+  {
+    kind: 'house_ruler',
+    type: 7,
+    keys: HOUSES.flatMap((house) => HOUSES.map((house2) => ({ body: '', sign: null, house, house2 }))),
+    title: (r: CorpusRecord) => `${r.house}宫宫主飞入${r.house2}宫`,
+  },
 ]
 
 describe('interpretation seed files', () => {
@@ -126,8 +133,8 @@ describe('interpretation seed files', () => {
 
   describe.each(KINDS)('$kind', ({ kind, type, keys, title }) => {
     const recs = ofKind(kind)
-    const keyOf = (r: { body: string; sign: number | null; house: number | null }) =>
-      `${r.body}|${r.sign}|${r.house}`
+    const keyOf = (r: { body: string; sign: number | null; house: number | null; house2?: number }) =>
+      `${r.body}|${r.sign}|${r.house}|${r.house2 ?? ''}`
 
     it('has exactly one record for every combination and none besides', () => {
       const counts = new Map<string, number>()
@@ -145,6 +152,14 @@ describe('interpretation seed files', () => {
         .map((r) => `${keyOf(r)}: type ${r.type}, title ${r.title}`)
       expect(wrong).toEqual([])
     })
+  })
+
+  it('give the Sun, Moon and Ascendant sign texts a short description and 150 to 300 characters more', () => {
+    const bad = ofKind('planet_sign')
+      .filter((r) => ['0', '1', '10'].includes(r.body))
+      .filter((r) => !r.describe.trim() || r.content1.length < 150 || r.content1.length > 300)
+      .map((r) => `${r.title}: describe ${r.describe.length}, content1 ${r.content1.length}`)
+    expect(bad).toEqual([])
   })
 
   it('titles the Ascendant in each sign as the full reading links on', () => {
@@ -187,7 +202,13 @@ describe('opening sentences of the other chart types', () => {
 
   it.each(Object.keys(openings))('%s has one sentence for each item kind', (family) => {
     const o = openings[family].openings
-    expect(Object.keys(o).sort()).toEqual(['aspect', 'house_sign', 'planet_house', 'planet_sign'])
+    expect(Object.keys(o).sort()).toEqual([
+      'aspect',
+      'house_ruler',
+      'house_sign',
+      'planet_house',
+      'planet_sign',
+    ])
     for (const s of Object.values(o)) expect(han(s)).toBeGreaterThanOrEqual(20)
   })
 })

@@ -1,3 +1,4 @@
+import type { CallEvent, CallSignal } from '@orvessa/contract/call'
 import type { ImMessage } from '@orvessa/contract/im'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -63,5 +64,49 @@ describe.runIf(dialect === 'postgres')('two server instances on one database', (
     expect(await second.closing).toBe(KICKED_CLOSE)
     expect((await third.call('ping')).code).toBe(0)
     third.ws.terminate()
+  })
+
+  it('rings, connects and ends a call between users of the two instances; one sweep ends it', async () => {
+    const { client, astrologer, orderId } = await orderPair(one, 30, { secondsLeft: 50 })
+    let clock = Math.floor(Date.now() / 1000)
+    for (const app of [one, two]) {
+      app.calls.stop()
+      app.calls.now = () => clock
+    }
+    const a = await online(one, astrologer)
+    const c = await online(two, client, () => two.injectWS('/im'))
+    const invited = await a.call<{ callId: string }>('callInvite', { orderId, to: client.imId })
+    expect(invited.code, invited.msg).toBe(0)
+    const { callId } = invited.data
+    expect(await c.next<CallEvent>('callEvent')).toMatchObject({ eventType: 'onInvited', callId })
+    await c.call('callAccept', { callId })
+    await c.call('callSignal', { callId, kind: 'offer', data: { type: 'offer', sdp: 'o' } })
+    expect(await a.next<CallSignal>('callSignal')).toMatchObject({ from: client.imId, data: { sdp: 'o' } })
+    await a.call('callSignal', { callId, kind: 'answer', data: { type: 'answer', sdp: 'a' } })
+    expect(await c.next<CallSignal>('callSignal')).toMatchObject({ from: astrologer.imId, kind: 'answer' })
+    await c.call('callMedia', { callId })
+    for (const side of [a, c])
+      expect(await side.next<CallEvent>('callEvent')).toMatchObject({
+        eventType: 'onUserEnter',
+        remaining: 50,
+      })
+    clock += 53
+    const swept = await Promise.all([one.calls.sweep(clock), two.calls.sweep(clock)])
+    expect(swept.flat()).toEqual([Number(callId)])
+    for (const side of [a, c])
+      expect(await side.next<CallEvent>('callEvent')).toMatchObject({
+        eventType: 'onCallEnd',
+        reason: 'allowance',
+      })
+    await new Promise((r) => setTimeout(r, 200))
+    expect([...a.events, ...c.events].filter((e) => e.event === 'callEvent')).toEqual([])
+    const order = await one.db
+      .selectFrom('consult_orders')
+      .select('seconds_left')
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
+    expect(Number(order.seconds_left)).toBe(0)
+    a.ws.terminate()
+    c.ws.terminate()
   })
 })

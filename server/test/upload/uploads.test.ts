@@ -13,6 +13,11 @@ const head = (bytes: number[] | string, size = 64) => {
   return Buffer.concat([start, Buffer.alloc(size - start.length, 7)])
 }
 const webp = () => head('RIFF\0\0\0\0WEBPVP8 ')
+/** An ISO media file whose one track has the handler `handler` ('vide' or 'soun'). */
+const mp4 = (brand: string, handler: string, size = 128) =>
+  head(`\0\0\0\x18ftyp${brand}\0\0\0\0isom\0\0\0\x60moov\0\0\0\x21hdlr\0\0\0\0\0\0\0\0${handler}`, size)
+/** A WebM file whose track has codec `codec`. */
+const webm = (codec: string) => head(`\x1a\x45\xdf\xa3\x9f\x42\x82\x84webm\x16\x54\xae\x6b\x86${codec}`, 96)
 
 let app: TestApp
 let token: string
@@ -30,7 +35,13 @@ const storedFiles = () => {
 }
 
 beforeAll(async () => {
-  app = await build({ env: { UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_AUDIO_MAX_BYTES: '8192' } })
+  app = await build({
+    env: {
+      UPLOAD_PICTURE_MAX_BYTES: '4096',
+      UPLOAD_AUDIO_MAX_BYTES: '8192',
+      UPLOAD_VIDEO_MAX_BYTES: '16384',
+    },
+  })
   token = (await signIn(app)).token
 })
 afterAll(() => app.close())
@@ -117,6 +128,34 @@ describe('upload/fileupload', () => {
     const r = await upload<UploadedFile>(app, 'upload/fileupload', { filename: 'voice', data }, { token })
     expect(r).toMatchObject({ code: 0 })
     expect(r.data.url).toMatch(new RegExp(`^/uploads/audio/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
+  })
+
+  it.each([
+    ['MP4', mp4('isom', 'vide'), 'video', 'mp4'],
+    ['QuickTime', head('\0\0\0\x14ftypqt  '), 'video', 'mov'],
+    ['WebM with a VP8 track', webm('V_VP8'), 'video', 'webm'],
+    ['WebM with audio only', webm('A_OPUS'), 'audio', 'webm'],
+    ['MP4 with sound only', mp4('mp42', 'soun'), 'audio', 'm4a'],
+  ])('tells a video message from recorded voice: %s', async (_case, data, kind, ext) => {
+    const r = await upload<UploadedFile>(app, 'upload/fileupload', { filename: 'v', data }, { token })
+    expect(r).toMatchObject({ code: 0 })
+    expect(r.data.url).toMatch(new RegExp(`^/uploads/${kind}/\\d{6}/[0-9a-f]{32}\\.${ext}$`))
+    const row = await app.db
+      .selectFrom('uploads')
+      .select('kind')
+      .where('id', '=', r.data.id)
+      .executeTakeFirstOrThrow()
+    expect(row.kind).toBe(kind)
+  })
+
+  it('keeps videos to their own size limit', async () => {
+    const r = await upload(
+      app,
+      'upload/fileupload',
+      { filename: 'v', data: mp4('isom', 'vide', 20000) },
+      { token },
+    )
+    expect(r).toMatchObject({ code: ERR.UPLOAD_REFUSED, msg: '文件过大，不能超过16KB' })
   })
 
   it('refuses a picture sent as audio', async () => {

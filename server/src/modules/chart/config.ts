@@ -46,7 +46,11 @@ function codeList(value: unknown, member: string, allowed: ReadonlySet<string>):
   })
 }
 
-function orbMap(value: unknown, member: string, keyOk: (k: string) => boolean): Record<string, number> {
+export function orbMap(
+  value: unknown,
+  member: string,
+  keyOk: (k: string) => boolean,
+): Record<string, number> {
   if (value === undefined) return {}
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail(member)
   const out: Record<string, number> = {}
@@ -59,7 +63,7 @@ function orbMap(value: unknown, member: string, keyOk: (k: string) => boolean): 
   return out
 }
 
-function flag(value: unknown, member: string, fallback: 0 | 1): 0 | 1 {
+export function flag(value: unknown, member: string, fallback: 0 | 1): 0 | 1 {
   if (value === undefined || value === null) return fallback
   const n = typeof value === 'string' ? Number(value) : value
   if (n !== 0 && n !== 1) return fail(member)

@@ -13,6 +13,7 @@ import {
 import { CUSTOM_CHART_TYPE, SETTINGS_ONLY_CHART_TYPES } from '@orvessa/contract/vocabulary'
 import type { DbHandle } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
+import { renderChartSvg } from '../../chart-svg/index.js'
 import { JsonBytes } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseIdList, type BodyOf } from '../../http/schemas.js'
@@ -21,6 +22,7 @@ import '../consult/tables.js'
 import '../userstar/tables.js'
 import '../answerquickly/tables.js'
 import { chartConfigReader } from './config.js'
+import { customChartReply, parseCustom, parseCustomConfig } from './custom.js'
 import { chartReply } from './reply.js'
 import { chartReplyBytes } from './reply-json.js'
 import type { PLANET_BODY } from './schemas.js'
@@ -182,6 +184,17 @@ export function chartPlanet(app: FastifyInstance) {
   const ownArchive = archiveLookup(app.dbHandle)
   const chartInterpretation = readingCache()
   const chartConfig = chartConfigReader()
+
+  /** The hand-set chart: the positions as sent, read as a natal chart. */
+  const custom = async (body: BodyOf<typeof PLANET_BODY>): Promise<JsonBytes> => {
+    const positions = parseCustom(body.custom)
+    const config = parseCustomConfig(body.config)
+    const reply = customChartReply(positions, config)
+    reply.interpretation.content = await chartInterpretation(app, 'natal', reply.planet)
+    if (body.svg_type !== -1) reply.svg = renderChartSvg(reply, body.svg_type, { format: config.format })
+    return new JsonBytes(chartReplyBytes(reply))
+  }
+
   return async (
     user: { id: number; t_id: number },
     body: BodyOf<typeof PLANET_BODY>,
@@ -190,10 +203,7 @@ export function chartPlanet(app: FastifyInstance) {
     if ((SETTINGS_ONLY_CHART_TYPES as readonly string[]).includes(body.type)) {
       throw new AppError(ERR.BAD_REQUEST, '该星盘类型暂不支持')
     }
-    if (body.type === CUSTOM_CHART_TYPE) {
-      // Hand-set charts come with the custom chart editor; refuse them clearly until then.
-      throw new AppError(ERR.BAD_REQUEST, '自定义星盘暂不支持')
-    }
+    if (body.type === CUSTOM_CHART_TYPE) return custom(body)
     const type = body.type as ChartType
     if (!body.archives_id) throw new AppError(ERR.BAD_REQUEST, '请选择档案')
     const ids = parseIdList(body.archives_id)
@@ -206,6 +216,7 @@ export function chartPlanet(app: FastifyInstance) {
 
     let chartTime: WallClock
     try {
+      if (body.current_date === undefined) throw new ChartInputError('no chart time')
       chartTime = parseWallClock(body.current_date)
     } catch (err) {
       if (err instanceof ChartInputError && err.kind === 'range')

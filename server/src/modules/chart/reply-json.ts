@@ -13,6 +13,9 @@ import type {
   SignPosition,
 } from '@orvessa/contract/chart'
 
+/** The reply records; a hand-set chart has no moment, so no `return_time`. */
+export type ReplyRecords = Omit<ChartReply, 'return_time'> & Partial<Pick<ChartReply, 'return_time'>>
+
 /**
  * The chart reply as UTF-8 JSON, byte for byte what `JSON.stringify(reply)` gives once encoded, several
  * times faster.
@@ -28,7 +31,7 @@ import type {
  * that form once. Turning such a string into a buffer is a plain copy, while encoding the same reply from
  * ordinary text (which the Chinese names make two-byte throughout) costs more than writing it.
  */
-export function chartReplyBytes(reply: ChartReply): Buffer {
+export function chartReplyBytes(reply: ReplyRecords): Buffer {
   const occupants = new Map<SignOccupant, string>()
   let out = '{'
   let first = true

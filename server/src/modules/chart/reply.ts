@@ -258,8 +258,13 @@ export interface ReplyOptions {
   interpretation?: string
 }
 
+/** What a reply is built from: a computed chart, or a hand-set one (its cusps and placed bodies). */
+export type ReplyInput = Pick<ChartResult, 'aspects' | 'second' | 'returnJd' | 'firdaria'> & {
+  main: { bodies: PlacedBody[]; houses: { cusps: readonly number[] } }
+}
+
 /** The chart reply records of one computed chart. */
-export function chartReply(result: ChartResult, opts: ReplyOptions): ChartReply {
+export function chartReply(result: ReplyInput, opts: ReplyOptions): ChartReply {
   const mainBodies = result.main.bodies
   const lists = aspectLists(mainBodies, result.second, result.aspects)
   const planet = mainBodies.map((p, i) => body(p, lists.main[i]))

@@ -11,11 +11,12 @@ export const MAX_ITEMS = 200
 
 /** The stored key a look-up item asks for. */
 export interface TextKey {
-  kind: 'planet_sign' | 'planet_house' | 'house_sign' | 'aspect'
+  kind: 'planet_sign' | 'planet_house' | 'house_sign' | 'house_ruler' | 'aspect'
   body: string
   body2: string
   sign: number
   house: number
+  house2: number
   aspect: number
 }
 
@@ -42,7 +43,7 @@ export function parseItemList(text: string): unknown[] {
 }
 
 /** A whole number given as a number or as digits. */
-function whole(v: unknown): number | undefined {
+export function whole(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
   if (typeof v === 'string' && /^-?\d{1,6}$/.test(v.trim())) return Number(v.trim())
   return undefined
@@ -55,10 +56,10 @@ function bodyCode(v: unknown): string | undefined {
   return undefined
 }
 
-const inRange = (n: number | undefined, lo: number, hi: number): n is number =>
+export const inRange = (n: number | undefined, lo: number, hi: number): n is number =>
   n !== undefined && n >= lo && n <= hi
 
-const EMPTY = { body: '', body2: '', sign: -1, house: 0, aspect: -1 }
+export const EMPTY = { body: '', body2: '', sign: -1, house: 0, house2: 0, aspect: -1 }
 
 /**
  * Checks one item of the `corpusconstellation/getlist` list (types 4, 5, 6 and 7, type 7 being a house cusp
@@ -69,6 +70,12 @@ export function checkItem(raw: unknown): CheckedItem | undefined {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
   const it = raw as Record<string, unknown>
   const type = whole(it.type)
+  if (type === 7) return houseSignItem(it, 7)
+  return type === 4 || type === 5 || type === 6 ? bodyItem(it, type) : undefined
+}
+
+/** A body in a house (4), a body in a sign (5) or an aspect (6): the same at both look-up endpoints. */
+export function bodyItem(it: Record<string, unknown>, type: 4 | 5 | 6): CheckedItem | undefined {
   switch (type) {
     case 4: {
       const body = bodyCode(it.planet_id)
@@ -93,18 +100,19 @@ export function checkItem(raw: unknown): CheckedItem | undefined {
       if (!inRange(id, 0, 1000000)) return undefined
       return { type, id, key: { ...EMPTY, kind: 'aspect', body: pair[0], body2: pair[1], aspect } }
     }
-    case 7: {
-      const house = whole(it.house_id)
-      const sign = whole(it.sign_id)
-      if (!inRange(house, 1, 12) || !inRange(sign, 0, 11)) return undefined
-      return { type, id: 0, key: { ...EMPTY, kind: 'house_sign', house, sign } }
-    }
-    default:
-      return undefined
   }
 }
 
-const keyText = (k: TextKey) => `${k.kind}|${k.body}|${k.body2}|${k.sign}|${k.house}|${k.aspect}`
+/** A house cusp in a sign, answered under `type` (7 at the few-facts endpoint, 8 in the whole-chart list). */
+export function houseSignItem(it: Record<string, unknown>, type: number): CheckedItem | undefined {
+  const house = whole(it.house_id)
+  const sign = whole(it.sign_id)
+  if (!inRange(house, 1, 12) || !inRange(sign, 0, 11)) return undefined
+  return { type, id: 0, key: { ...EMPTY, kind: 'house_sign', house, sign } }
+}
+
+export const keyText = (k: TextKey) =>
+  `${k.kind}|${k.body}|${k.body2}|${k.sign}|${k.house}|${k.house2}|${k.aspect}`
 
 /**
  * The stored texts for these keys, for one chart type: a text written for that chart type when there is
@@ -132,6 +140,7 @@ export async function findTexts(
             eb('body2', '=', k.body2),
             eb('sign', '=', k.sign),
             eb('house', '=', k.house),
+            eb('house2', '=', k.house2),
             eb('aspect', '=', k.aspect),
           ]),
         ),
@@ -145,6 +154,7 @@ export async function findTexts(
       body2: row.body2,
       sign: Number(row.sign),
       house: Number(row.house),
+      house2: Number(row.house2),
       aspect: Number(row.aspect),
     })
     const own = row.chart === chartType

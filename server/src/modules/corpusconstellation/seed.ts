@@ -9,7 +9,7 @@ import { LOOKUP_CHART_TYPES, TEXT_ASPECTS, aspectPair, isTextBody } from './voca
 
 export const CORPUS_DIR = new URL('../../seed/corpus/', import.meta.url)
 
-const KINDS = ['planet_sign', 'planet_house', 'house_sign', 'aspect'] as const
+const KINDS = ['planet_sign', 'planet_house', 'house_sign', 'house_ruler', 'aspect'] as const
 type Kind = (typeof KINDS)[number]
 
 export type CorpusRow = Omit<Insertable<CorpusTextTable>, 'id'>
@@ -21,7 +21,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 /**
  * One record of a corpus file (JSON Lines, one text per line) as a table row. The key fields depend on the
  * kind: planet_sign {body, sign}, planet_house {body, house}, house_sign {house (or body = the house
- * number), sign}, aspect {body, body2, aspect}. Throws with what is wrong.
+ * number), sign}, house_ruler {house, house2: the ruler of house `house` stands in house `house2`},
+ * aspect {body, body2, aspect}. Throws with what is wrong.
  */
 export function corpusRow(rec: unknown, now: number): CorpusRow {
   if (!rec || typeof rec !== 'object' || Array.isArray(rec)) throw new Error('not an object')
@@ -43,6 +44,7 @@ export function corpusRow(rec: unknown, now: number): CorpusRow {
     body2: '',
     sign: -1,
     house: 0,
+    house2: 0,
     aspect: -1,
     type: r.type,
     title,
@@ -73,6 +75,12 @@ export function corpusRow(rec: unknown, now: number): CorpusRow {
       row.sign = needSign()
       break
     }
+    case 'house_ruler':
+      if (!isWhole(r.house, 1, 12) || !isWhole(r.house2, 1, 12))
+        throw new Error('house and house2 must be 1 to 12')
+      row.house = r.house
+      row.house2 = r.house2
+      break
     case 'aspect': {
       const pair = aspectPair(body, String(r.body2 ?? ''))
       if (!pair) throw new Error(`no text pair ${JSON.stringify(r.body)} ${JSON.stringify(r.body2)}`)
@@ -112,7 +120,10 @@ export function corpusRows(files: readonly CorpusFile[], now: number): CorpusRow
       } catch (err) {
         throw new Error(`${file.name}:${i + 1}: ${(err as Error).message}`, { cause: err })
       }
-      rows.set([row.kind, row.chart, row.body, row.body2, row.sign, row.house, row.aspect].join('|'), row)
+      rows.set(
+        [row.kind, row.chart, row.body, row.body2, row.sign, row.house, row.house2, row.aspect].join('|'),
+        row,
+      )
     })
   }
   return [...rows.values()]
@@ -127,15 +138,17 @@ export async function upsertCorpus(db: Db, rows: readonly CorpusRow[]): Promise<
       .insertInto('corpus_texts')
       .values(rows.slice(i, i + CHUNK))
       .onConflict((oc) =>
-        oc.columns(['kind', 'chart', 'body', 'body2', 'sign', 'house', 'aspect']).doUpdateSet((eb) => ({
-          type: eb.ref('excluded.type'),
-          title: eb.ref('excluded.title'),
-          describe: eb.ref('excluded.describe'),
-          content: eb.ref('excluded.content'),
-          content1: eb.ref('excluded.content1'),
-          content3: eb.ref('excluded.content3'),
-          update_time: eb.ref('excluded.update_time'),
-        })),
+        oc
+          .columns(['kind', 'chart', 'body', 'body2', 'sign', 'house', 'house2', 'aspect'])
+          .doUpdateSet((eb) => ({
+            type: eb.ref('excluded.type'),
+            title: eb.ref('excluded.title'),
+            describe: eb.ref('excluded.describe'),
+            content: eb.ref('excluded.content'),
+            content1: eb.ref('excluded.content1'),
+            content3: eb.ref('excluded.content3'),
+            update_time: eb.ref('excluded.update_time'),
+          })),
       )
       .execute()
   }

@@ -3,7 +3,7 @@ import type { Defaulted } from '../../db/schema.js'
 
 export interface CorpusTextTable {
   id: Generated<number>
-  /** planet_sign, planet_house, house_sign or aspect. */
+  /** planet_sign, planet_house, house_sign, house_ruler or aspect. */
   kind: string
   /** Chart type the text is written for; natal texts serve every chart type. */
   chart: Defaulted<string>
@@ -15,6 +15,8 @@ export interface CorpusTextTable {
   sign: Defaulted<number>
   /** 1 to 12; 0 when not part of the key. */
   house: Defaulted<number>
+  /** house_ruler: the house the ruler of `house` stands in, 1 to 12; 0 otherwise. */
+  house2: Defaulted<number>
   /** 0, 60, 90, 120 or 180; -1 when not part of the key. */
   aspect: Defaulted<number>
   /** Look-up item type the text was written for. */

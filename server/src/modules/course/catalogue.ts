@@ -1,5 +1,4 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
-import sanitizeHtml from 'sanitize-html'
 import type {
   Course,
   CourseCategory,
@@ -13,6 +12,7 @@ import type { Db } from '../../db/index.js'
 import { containsText } from '../../db/like.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { cleanHtml } from '../../http/html.js'
 import { type LimitRule, giveBack, takeLimit } from '../../http/limits.js'
 import { pageWindow } from '../../http/schemas.js'
 import { chargeCoins } from '../wallet/queries.js'
@@ -36,15 +36,7 @@ export const CODE_TRIES: LimitRule = {
 export const RATING_LIST_ROWS = 50
 
 /** Course descriptions are shown as rich text: only plain formatting and pictures survive. */
-export function cleanDetail(html: string): string {
-  return sanitizeHtml(html, {
-    allowedTags: [...sanitizeHtml.defaults.allowedTags, 'img'],
-    allowedAttributes: { a: ['href'], img: ['src', 'alt', 'width', 'height'] },
-    allowedSchemes: ['http', 'https'],
-    allowedSchemesByTag: { img: ['http', 'https'] },
-    allowProtocolRelative: false,
-  })
-}
+export const cleanDetail = (html: string): string => cleanHtml(html)
 
 export const hashRedeemCode = (code: string): string =>
   createHash('sha256').update(code, 'utf8').digest('hex')

@@ -3,6 +3,7 @@ import type { Generated } from 'kysely'
 import type { Database, Defaulted, User } from '../../db/schema.js'
 import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { extendRunningCall, recordReport, remainingSeconds } from '../../im/calls.js'
 import '../consult/tables.js'
 import { chargeCoins, clientIdemKey, coinsFor } from '../wallet/queries.js'
 
@@ -39,15 +40,35 @@ const isClient = (user: User, order: { user_id: number }) => order.user_id === u
 const isAstrologer = (user: User, order: { t_id: number }) =>
   Number(user.t_id) > 0 && order.t_id === user.t_id
 
-/** `teacher/subscribeinfo`: the remaining call seconds of an order, for its two parties only. */
+/** An order of which `user` is the client or the astrologer; others learn nothing of it. */
+async function partyOrder(db: Db, user: User, id: number) {
+  const order = await orderOf(db, id)
+  if (!isClient(user, order) && !isAstrologer(user, order)) throw new AppError(ERR.NOT_FOUND, '订单不存在')
+  return order
+}
+
+/**
+ * `teacher/subscribeinfo`: the remaining call seconds of an order, for its two parties only; the connected
+ * time of a running call that is not billed yet is already taken off.
+ */
 export async function callAllowance(
   db: Db,
   user: User,
   id: number,
+  now: number,
 ): Promise<{ id: number; working: number }> {
-  const order = await orderOf(db, id)
-  if (!isClient(user, order) && !isAstrologer(user, order)) throw new AppError(ERR.NOT_FOUND, '订单不存在')
-  return { id: order.id, working: Math.max(0, Number(order.seconds_left)) }
+  const order = await partyOrder(db, user, id)
+  return { id: order.id, working: await remainingSeconds(db, order, now) }
+}
+
+/**
+ * `subscribe/paydeltime`: a phone's count of the seconds used. The server meters calls by its own clock, so
+ * the report is only recorded beside the server's count of the order's latest call; the balance never moves.
+ */
+export async function reportCallTime(db: Db, user: User, id: number, seconds: number): Promise<null> {
+  const order = await partyOrder(db, user, id)
+  await recordReport(db, order.id, user.id, seconds)
+  return null
 }
 
 /** `subscribe/callStart`: the order's astrologer reports a connected call; the order is in progress from then. */
@@ -129,6 +150,8 @@ export async function addCallTime(db: Db, user: User, input: AddTimeInput, now: 
       .set((eb) => ({ seconds_left: eb('seconds_left', '+', input.time), update_time: now }))
       .where('id', '=', order.id)
       .execute()
+    // A call of the order that is running now lasts that much longer.
+    await extendRunningCall(tx, order.id, input.time)
   })
   return free ? `免费加时${input.time / 60}分钟成功` : `加时${input.time / 60}分钟成功`
 }

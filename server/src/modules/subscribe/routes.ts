@@ -5,11 +5,12 @@ import { helpInfo, myHelpBookings } from '../helpconsult/queries.js'
 import { LIST_BODY as HELP_LIST_BODY } from '../helpconsult/schemas.js'
 import { myRecordings } from './media.js'
 import { bookConsultation, myOrders, orderInfo, reschedule } from './queries.js'
-import { addCallTime, callStart } from './calltime.js'
+import { addCallTime, callStart, reportCallTime } from './calltime.js'
 import {
   ADD_BODY,
   ADDTIME_BODY,
   CALL_ORDER_BODY,
+  DELTIME_BODY,
   EDIT_BODY,
   HELPINFO_BODY,
   ID_BODY,
@@ -26,6 +27,10 @@ const routes: FamilyRoutes = async (app) => {
 
   app.post('/subscribe/callStart', { config: session, schema: { body: CALL_ORDER_BODY } }, async (request) =>
     callStart(app.db, request.user, request.body.id, nowSeconds()),
+  )
+
+  app.post('/subscribe/paydeltime', { config: session, schema: { body: DELTIME_BODY } }, async (request) =>
+    reportCallTime(app.db, request.user, request.body.id, request.body.time),
   )
 
   app.post('/subscribe/payaddtime', { config: session, schema: { body: ADDTIME_BODY } }, async (request) => {

@@ -58,6 +58,16 @@ export type MediaBody = BodyOf<typeof MEDIA_BODY>
 /** `subscribe/callStart` and `teacher/subscribeinfo`: the consultation order. */
 export const CALL_ORDER_BODY = ID_BODY
 
+/** `subscribe/paydeltime`: the seconds a phone counted, and the consultation order. */
+export const DELTIME_BODY = {
+  type: 'object',
+  required: ['id', 'time'],
+  properties: {
+    id: { ...ID, title: '订单' },
+    time: { type: 'integer', minimum: 0, maximum: 1_000_000, title: '通话时长' },
+  },
+} as const
+
 /** `subscribe/payaddtime`: seconds to add; `t_id` only with the astrologer's free grant; the request's key. */
 export const ADDTIME_BODY = {
   type: 'object',

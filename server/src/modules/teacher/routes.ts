@@ -13,7 +13,7 @@ const routes: FamilyRoutes = async (app) => {
   app.post(
     '/teacher/subscribeinfo',
     { config: session, schema: { body: CALL_ORDER_BODY } },
-    async (request) => callAllowance(app.db, request.user, request.body.id),
+    async (request) => callAllowance(app.db, request.user, request.body.id, nowSeconds()),
   )
 
   app.post('/teacher/info', { config: session, schema: { body: INFO_BODY } }, async (request) =>

@@ -8,6 +8,8 @@ export interface UploadedFile {
   filename: string
   mimetype: string
   data: Buffer
+  /** The text fields sent besides the credentials. */
+  fields: Record<string, unknown>
 }
 
 /** The text fields an upload carries: the two credentials and little else, so they stay small. */
@@ -62,12 +64,13 @@ export async function readUpload(request: FastifyRequest, maxBytes: number): Pro
       throw new AppError(ERR.BAD_REQUEST, `参数 ${part.fieldname}太长`)
     fields[part.fieldname] = part.value
   }
-  checkBodyValues(await request.authorize(fields), undefined)
+  const rest = await request.authorize(fields)
+  checkBodyValues(rest, undefined)
   if (!file || file.fieldname !== 'file') throw new AppError(ERR.BAD_REQUEST, '缺少文件')
   const current = file
   try {
     const data = await parsing(() => current.toBuffer())
-    return { filename: current.filename, mimetype: current.mimetype, data }
+    return { filename: current.filename, mimetype: current.mimetype, data, fields: rest }
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       throw new AppError(ERR.UPLOAD_REFUSED, `文件过大，不能超过${size(maxBytes)}`)

@@ -7,7 +7,7 @@ import { nowSeconds, type Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { LIMITS, consumeLimit } from '../../http/limits.js'
 import { size, type UploadedFile } from './multipart.js'
-import { sniffAudio, sniffPicture, type Sniffed } from './sniff.js'
+import { sniffAudio, sniffPicture, sniffVideo, type Sniffed } from './sniff.js'
 import type { Upload } from './tables.js'
 
 /**
@@ -18,7 +18,7 @@ export async function ownUploads(
   db: Db,
   userId: number,
   ids: number[],
-  kind: 'picture' | 'audio' = 'picture',
+  kind: 'picture' | 'audio' | 'video' = 'picture',
 ): Promise<Upload[]> {
   if (ids.length === 0) return []
   return db
@@ -44,7 +44,7 @@ export async function removeUploadFiles(app: FastifyInstance, fileNames: string[
 
 /** What an upload endpoint takes: the kind of file, how it is recognised, how large it may be. */
 export interface Kind {
-  kind: 'picture' | 'audio'
+  kind: 'picture' | 'audio' | 'video'
   sniff: (buf: Buffer) => Sniffed | undefined
   maxBytes: (app: FastifyInstance) => number
   wrongType: string
@@ -61,6 +61,13 @@ export const AUDIO: Kind = {
   sniff: sniffAudio,
   maxBytes: (app) => app.settings.audioMaxBytes,
   wrongType: '不支持的音频格式',
+}
+
+export const VIDEO: Kind = {
+  kind: 'video',
+  sniff: sniffVideo,
+  maxBytes: (app) => app.settings.videoMaxBytes,
+  wrongType: '仅支持 MP4、WebM、MOV 格式的视频',
 }
 
 /** Checks, stores and records one upload; refused files never reach the disk. */

@@ -32,3 +32,28 @@ export function sniffAudio(buf: Buffer): Sniffed | undefined {
   }
   return undefined
 }
+
+const contains = (buf: Buffer, text: string): boolean => buf.includes(text, 0, 'latin1')
+
+/** Whether an ISO media file (MP4, QuickTime) holds a video track: a handler box of type 'vide'. */
+function hasVideoHandler(buf: Buffer): boolean {
+  for (let i = buf.indexOf('hdlr', 0, 'latin1'); i >= 0; i = buf.indexOf('hdlr', i + 4, 'latin1')) {
+    if (ascii(buf, 'vide', i + 12)) return true
+  }
+  return false
+}
+
+/** A video message: MP4, QuickTime or WebM that carries a video track (audio-only files are not videos). */
+export function sniffVideo(buf: Buffer): Sniffed | undefined {
+  if (ascii(buf, 'ftyp', 4)) {
+    if (ascii(buf, 'qt  ', 8)) return { ext: 'mov', mime: 'video/quicktime' }
+    return hasVideoHandler(buf) ? { ext: 'mp4', mime: 'video/mp4' } : undefined
+  }
+  if (['moov', 'mdat', 'wide', 'free'].some((atom) => ascii(buf, atom, 4)) && hasVideoHandler(buf))
+    return { ext: 'mov', mime: 'video/quicktime' }
+  if (startsWith(buf, [0x1a, 0x45, 0xdf, 0xa3]) && contains(buf.subarray(0, 64), 'webm')) {
+    const video = ['V_VP8', 'V_VP9', 'V_AV1', 'V_MPEG4'].some((codec) => contains(buf, codec))
+    return video ? { ext: 'webm', mime: 'video/webm' } : undefined
+  }
+  return undefined
+}

@@ -3,7 +3,7 @@ import type { Generated, Selectable } from 'kysely'
 export interface UploadTable {
   id: Generated<number>
   user_id: number
-  /** 'picture' or 'audio'. */
+  /** 'picture', 'audio' or 'video'. */
   kind: string
   /** Path under the uploads folder, made by the server (`picture/202612/<random>.png`). */
   file_name: string
