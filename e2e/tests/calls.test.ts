@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
@@ -11,6 +12,7 @@ import { minutesPrice } from '../../app/src/utils/call-rules'
 import { CHROMIUM_ARGS, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+const VIDEO = path.resolve(__dirname, '../../server/src/seed/course-media/lesson-1.webm')
 const env = useStack()
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -133,6 +135,8 @@ async function openPhone(stored: Record<string, unknown>): Promise<Page> {
   page.on('pageerror', (e) => console.error('[page]', e.message))
   await page.goto(env.stack.appUrl + '?app=calls')
   await page.waitForFunction(() => !!window.orvessaCalls)
+  // The chart tab's start screen hands over to the home tab after its 3 seconds; begin from there.
+  await expect.poll(() => top(page), { timeout: 10000 }).toBe('pages/index/index')
   return page
 }
 
@@ -197,7 +201,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 
 /** Places the astrologer's call and has the client take it on the chat tab. */
 async function callAndAnswer(pageA: Page, pageB: Page) {
-  await on(pageB).locator('[data-test=more]').tap()
+  // The input's panel stays open from an earlier call.
+  if (!(await on(pageB).locator('[data-test=tool-call]').count())) await on(pageB).locator('[data-test=more]').tap()
   await on(pageB).locator('[data-test=tool-call]').tap()
   await expect.poll(() => shown(pageB)).toBe(true)
   await expect.poll(() => shown(pageA), { timeout: 10000 }).toBe(true)
@@ -240,6 +245,20 @@ describe('a consultation voice call in the browser', () => {
       pageB.evaluate((s) => window.orvessaCalls.openConsultationChat(s), handOff),
     )
     await expect.poll(() => on(pageB).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
+
+    // A video message: picked, uploaded, sent, and played over the astrologer's chat.
+    await on(pageA).locator('[data-test=more]').tap()
+    const chooser = pageA.waitForEvent('filechooser')
+    await on(pageA).locator('[data-test=tool-video]').tap()
+    await (await chooser).setFiles(VIDEO)
+    const video = on(pageB).locator('[data-test=message-video]')
+    await video.waitFor({ timeout: 10000 })
+    await video.tap()
+    const player = pageB.locator('[data-test=video-overlay] video')
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
+    await shot(pageB, '0-video-message')
+    await pageB.locator('[data-test=video-overlay]').tap({ position: { x: 20, y: 20 } })
+    await expect.poll(() => pageB.locator('[data-test=video-overlay]').count()).toBe(0)
 
     // The client waits on another tab; the call brings it to the chat tab.
     await pageA.evaluate(() => window.orvessaCalls.switchTab('/pages/index/index'))
@@ -298,7 +317,7 @@ describe('a consultation voice call in the browser', () => {
     const mirror = on(pageA).locator('.planet__bubble')
     await mirror.waitFor({ timeout: 10000 })
     await expect.poll(() => mirror.innerText(), { timeout: 5000 }).toMatch(/\d\d:\d\d:\d\d/)
-    await on(pageA).getByText('自己', { exact: true }).tap()
+    await on(pageA).locator('.view-tabbar__text', { hasText: '自己' }).tap()
     await expect.poll(() => toasts(pageA)).toContain('语音通话中,暂时无法访问其他页面')
     expect(await top(pageA)).toBe('pages/planet/planet')
     await shot(pageA, '6-chart-tab-mirror')
@@ -312,6 +331,15 @@ describe('a consultation voice call in the browser', () => {
     await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方已挂断，通话结束')
     await expect.poll(() => shown(pageB), { timeout: 5000 }).toBe(false)
     await expect.poll(() => on(pageA).locator('[data-test=call-bubble]').count()).toBe(0)
+
+    // The astrologer's side recorded the call and uploaded it; the server keeps it with the consultation.
+    const recordings = () =>
+      db().selectFrom('subscribe_media').select('upload_id').where('order_id', '=', orderId).execute()
+    await expect.poll(async () => (await recordings()).length, { timeout: 10000 }).toBe(1)
+    const [rec] = await recordings()
+    const file = await db().selectFrom('uploads').selectAll().where('id', '=', rec.upload_id).executeTakeFirstOrThrow()
+    expect(file).toMatchObject({ user_id: t.user_id, kind: 'audio', mime: 'audio/webm' })
+    expect(file.size).toBeGreaterThan(1000)
 
     // A second call on a nearly used-up consultation ends when the allowance does.
     await db().updateTable('consult_orders').set({ seconds_left: 8 }).where('id', '=', orderId).execute()
