@@ -22,4 +22,4 @@ export const uploadVideo = (path: string) => fileupload('POST', 'upload/fileuplo
 
 /** Upload a call's recording (WebM/Opus); the server attaches it to the call's consultation. */
 export const uploadCallRecording = (path: string, callId: string | number) =>
-  fileupload('POST', 'upload/fileupload', { path, call_id: callId })
+  fileupload('POST', 'upload/fileupload', { path }, { call_id: String(callId) })
