@@ -98,6 +98,11 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The app at the root, and the web build of the shared pages at /ovx/ (its own page, same chunks).
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ovx: fileURLToPath(new URL('./ovx/index.html', import.meta.url)),
+      },
       output: {
         // The Vant components the pages use, in one script and one style sheet: split by the sets that pages
         // share, they came as a dozen small files, each a request of its own.

@@ -55,6 +55,12 @@ export const PLATFORM: string = text('ORVESSA_PUBLIC_PLATFORM', '')
 export const KF_WECHAT_ID: string = text('ORVESSA_PUBLIC_KF_WECHAT_ID', 'orvessa_kf')
 export const KF_QR_URL: string = text('ORVESSA_PUBLIC_KF_QR_URL', '/static/kf/wx-qr.png')
 
+/** Base address of the maker's file storage, where the custom report pages' pictures live; empty = this app. */
+export const FILE_URL: string = text('ORVESSA_PUBLIC_FILE_URL', '').replace(/\/+$/, '')
+
+/** The fixed document the document page shows (one PDF file on a web server). */
+export const PDF_URL: string = text('ORVESSA_PUBLIC_PDF_URL', '/static/diy/sample.pdf')
+
 /** Installed version, read by the upgrade check. */
 export const APP_VERSION = { name: '1.55', code: 155 } as const
 
@@ -102,3 +108,13 @@ export const CALL_TEST_PEER = {
   nickName: text('ORVESSA_PUBLIC_CALL_TEST_PEER_NICK', '测试'),
   faceUrl: text('ORVESSA_PUBLIC_CALL_TEST_PEER_AVATAR', ''),
 }
+
+/**
+ * The open-in-app hand-off of the web pages: the app's page in an app market, in Apple's App Store, and the
+ * Android package's download address. An empty one skips its step.
+ */
+export const HANDOFF_ADDRESSES = {
+  market: text('ORVESSA_PUBLIC_MARKET_URL', ''),
+  appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
+  apk: text('ORVESSA_PUBLIC_APK_URL', ''),
+} as const

@@ -6,6 +6,7 @@
  */
 
 export type { AsRead, AsReadWith, Numeric } from './envelope'
+import type { TimedReading } from './luck'
 
 /** A position in a sign: degrees, minutes (both cut) and seconds (rounded) within the sign. */
 export interface SignPosition {
@@ -170,8 +171,8 @@ export interface ChartReply {
   /** The moment of a return on the chart's clock; '' for the other types. */
   return_time: string
   interpretation: { content: string }
-  /** Timed readings, asked with `is_corpus` 1. */
-  corpus_list?: unknown[]
+  /** Timed readings (transits to the first person's natal chart, days as the unit), asked with `is_corpus` 1. */
+  corpus_list?: TimedReading[]
   /** The server's picture, asked with `svg_type` 0 or 1. */
   svg?: string
   attribute: Attribute

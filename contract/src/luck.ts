@@ -12,9 +12,9 @@ export interface TimedReading {
   phase_str: string
   /** "入相位" or "出相位" at the reading's reference moment. */
   phase_situation: string
-  /** Whole hours of the in-orb stretch before the reference moment. */
+  /** The in-orb stretch before the reference moment: whole hours in luck readings, whole days in a chart's. */
   stat_date: number
-  /** Whole hours of the in-orb stretch after it. */
+  /** The in-orb stretch after it, in the same unit. */
   end_date: number
   content: string
 }

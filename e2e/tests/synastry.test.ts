@@ -93,7 +93,7 @@ beforeAll(async () => {
     if (r.method() === 'POST' && r.url().endsWith('/app/evaluationcombination/add'))
       adds.push(new URLSearchParams(r.postData() ?? ''))
   })
-  await page.goto(env.stack.appUrl + '?app=readings')
+  await page.goto(env.stack.appUrl + '?app=synastry')
   await page.locator('.kit-page:visible .e2e-title').waitFor()
 })
 
@@ -216,5 +216,52 @@ describe('synastry in the browser', () => {
     await page.waitForTimeout(2300)
     await shot('star-reading')
     await back()
+  })
+
+  it('shows the third tab’s picture to a new user, stores the default chart and sends no natal chart', async () => {
+    const db = env.stack.server.db
+    const now = nowSeconds()
+    const fresh = await db
+      .insertInto('users')
+      .values({ nickname: '新用户', create_time: now, update_time: now })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    const token = await createSession(env.stack.server.dbHandle, fresh.id, 3600)
+    const third = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+    try {
+      await seedStorage(third, { user_token: token, id: fresh.id, t_id: 0 })
+      const p = await third.newPage()
+      const sent: string[] = []
+      p.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/app/')) sent.push(r.url().split('/app/')[1])
+      })
+      await p.goto(env.stack.appUrl + '?app=synastry')
+      await p.locator('.e2e-title').waitFor()
+      // Registration ends with the switch to the third tab.
+      await p.evaluate(() => window.orvessaTest.nav.switchTab('/pages/orvey/orvey'))
+      await p.locator('.orvey__img').waitFor()
+      await expect
+        .poll(() => p.evaluate(() => String(window.orvessaTest.storage.get('svg'))))
+        .toMatch(/^<svg/)
+      await expect.poll(() => sent).toContain('luck/day')
+      await expect.poll(() => p.evaluate(() => window.orvessaTest.storage.get('nickname'))).toBe('新用户')
+      expect(sent).toContain('chart/default')
+      expect(sent).not.toContain('chart/planet')
+      expect(
+        await p
+          .locator('.orvey__img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      ).toBe(true)
+      await p.screenshot({ path: `${SHOTS}/orvessa-synastry-third-tab.png` })
+    } finally {
+      await third.close()
+    }
   })
 })

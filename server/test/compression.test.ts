@@ -37,6 +37,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'main-1a2b3c4d.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(path.join(dist, 'assets', 'main-1a2b3c4d.js.gz'), gzipSync(SCRIPT))
   writeFileSync(path.join(dist, 'static', 'logo.svg'), '<svg/>')
+  mkdirSync(path.join(dist, 'ovx'))
+  writeFileSync(path.join(dist, 'ovx', 'index.html'), html)
+  writeFileSync(path.join(dist, 'ovx', 'index.html.br'), brotliCompressSync(html))
   const settings = loadSettings(
     {
       DATA_DIR: path.join(dir, 'data'),
@@ -85,23 +88,28 @@ describe('build files', () => {
     ['/', 'no-cache'],
     ['/pages/my/file', 'no-cache'],
     ['/static/logo.svg', 'public, max-age=86400'],
+    ['/ovx/', 'no-cache'],
+    ['/ovx/index.html', 'no-cache'],
   ])('%s is cached as %s', async (url, cacheControl) => {
     const res = await get(url, 'br')
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
-  it('the page is sent compressed too, and a revalidation of an unchanged page is a 304', async () => {
-    const first = await get('/', 'br')
-    expect(first.headers['content-encoding']).toBe('br')
-    expect(decoded(first.rawPayload, 'br')).toContain('<div id="app">')
-    const again = await app.inject({
-      method: 'GET',
-      url: '/',
-      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
-    })
-    expect(again.statusCode).toBe(304)
-  })
+  it.each(['/', '/ovx/'])(
+    'the page %s is sent compressed too, and a revalidation of an unchanged page is a 304',
+    async (url) => {
+      const first = await get(url, 'br')
+      expect(first.headers['content-encoding']).toBe('br')
+      expect(decoded(first.rawPayload, 'br')).toContain('<div id="app">')
+      const again = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+      })
+      expect(again.statusCode).toBe(304)
+    },
+  )
 })
 
 describe('replies made at run time', () => {

@@ -18,6 +18,8 @@ beforeAll(async () => {
   const dist = path.join(dir, 'dist')
   mkdirSync(path.join(dist, 'assets'), { recursive: true })
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  mkdirSync(path.join(dist, 'ovx'))
+  writeFileSync(path.join(dist, 'ovx', 'index.html'), '<!doctype html><div id="app" class="web"></div>')
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
   writeFileSync(path.join(dist, '.orvessa-build.json'), '{}')
   writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]))
@@ -47,6 +49,12 @@ describe('serving the app', () => {
     ['/assets/main.js', 'javascript', 'console.log(1)'],
     ['/.orvessa-build.json', 'text/html', '<div id="app">'],
     ['/favicon.ico', 'image/', '\u0000\u0000\u0001\u0000'],
+    // The web build of the shared pages, its routes after "#/".
+    ['/ovx/', 'text/html', 'class="web"'],
+    ['/ovx', 'text/html', 'class="web"'],
+    ['/ovx/?from=singlemessage', 'text/html', 'class="web"'],
+    ['/ovx/index.html', 'text/html', 'class="web"'],
+    ['/ovxpages', 'text/html', '<div id="app"></div>'],
   ])('GET %s', async (url, type, body) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.body).toContain(body)

@@ -53,3 +53,17 @@ export const PLANET_INFO_KEY = 'planetInfo'
 
 /** The IM kit's marker key for an application id. */
 export const imFlagKey = (sdkAppId: number) => `TIM_${sdkAppId}_isTUIKit` as const
+
+declare module '@/kit/storage' {
+  interface StoredValues {
+    /** the third tab's last natal chart reply of the own archive, and its house, sign and body lists */
+    svgData: unknown
+    houseData: unknown
+    signData: unknown
+    planetData: unknown
+    /** corpus positions of the saved affirmations, in the order kept */
+    love_list: number[]
+    /** the affirmation position picked last on the saved-affirmations page */
+    active_current: number
+  }
+}

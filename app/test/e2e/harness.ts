@@ -17,6 +17,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   articles: () => import('./articles'),
   study: () => import('./study'),
   questions: () => import('./questions'),
+  synastry: () => import('./synastry'),
 }
 
 const buildName = new URLSearchParams(location.search).get('app') ?? ''

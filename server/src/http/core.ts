@@ -50,6 +50,7 @@ function send(
  * address with index.html would hand the browser a page where it expects a module.
  */
 const NOT_PAGES = /^\/(app|uploads|im|assets|static)(\/|\?|$)/
+const WEB_BUILD = /^\/ovx(\/|\?|$)/
 
 /**
  * Unknown API endpoints (and non-POST calls) answer an envelope. With the app served, any other GET is one of
@@ -61,7 +62,9 @@ function notFoundHandler(appDist: string | undefined) {
     if (url.startsWith(API_PREFIX))
       return send(reply, 200, ERR.UNKNOWN_ENDPOINT, defaultMessage(ERR.UNKNOWN_ENDPOINT))
     if (appDist && (request.method === 'GET' || request.method === 'HEAD') && !NOT_PAGES.test(url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist)
+      // The web build of the shared pages has its own page under /ovx/; its routes follow "#/".
+      const page = WEB_BUILD.test(url) ? 'ovx/index.html' : 'index.html'
+      return reply.header('Cache-Control', 'no-cache').sendFile(page, appDist)
     }
     return send(reply, 404, ERR.UNKNOWN_ENDPOINT, '页面不存在')
   }

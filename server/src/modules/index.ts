@@ -33,6 +33,8 @@ import answerquickly from './answerquickly/routes.js'
 import ai from './ai/routes.js'
 import notice from './notice/routes.js'
 import evaluationcombination from './evaluationcombination/routes.js'
+import study from './study/routes.js'
+import privateorder from './privateorder/routes.js'
 
 /**
  * Every endpoint family. A family's `routes.ts` exports a default plugin that declares its routes with the
@@ -74,4 +76,6 @@ export const families: FastifyPluginAsync[] = [
   ai,
   notice,
   evaluationcombination,
+  study,
+  privateorder,
 ]

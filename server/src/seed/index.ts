@@ -16,6 +16,8 @@ import { siteSettingsSeeder } from '../modules/sitesettings/seed.js'
 import { articleSeeder } from '../modules/article/seed.js'
 import { bannerSeeder } from '../modules/swiper/seed.js'
 import { noticeSeeder } from '../modules/notice/seed.js'
+import { studySeeder } from '../modules/study/seed.js'
+import { privateQuestionSeeder } from '../modules/privateorder/seed.js'
 import { skinCheckSeeder } from '../modules/chart/seed.js'
 
 /** Add one import and one entry per family. */
@@ -34,6 +36,8 @@ export const seeders: Seeder[] = [
   articleSeeder,
   bannerSeeder,
   noticeSeeder,
+  studySeeder,
+  privateQuestionSeeder,
   skinCheckSeeder,
 ]
 

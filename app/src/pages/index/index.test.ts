@@ -25,7 +25,10 @@ function userNet(
     if (req.path === 'sign/luckyluck') return reply(reminder)
     if (req.path === 'article/articlelist') return reply({ data: [] })
     if (req.path === 'swiper/swipercolumn') return reply([])
-    return queue.shift()
+    // The third tab's default chart picture and natal chart.
+    if (req.path === 'chart/default') return reply({ svg: '' })
+    if (req.path === 'chart/planet') return reply({ house: [], sign: [], planet: [] })
+    if (req.path === 'user/info') return queue.shift()
   })
 }
 

@@ -274,7 +274,8 @@ export function chartPlanet(app: FastifyInstance) {
       type,
       readingBodies(reply, type, config.outside === 1),
     )
-    if (body.is_corpus === 1) reply.corpus_list = await timedReadings(app, type, reply)
+    if (body.is_corpus === 1)
+      reply.corpus_list = await timedReadings(app, { type, persons, chartTime, settings: config.settings })
     if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
     // The reply's own serializer: the generic one was most of the endpoint's time.
     return new JsonBytes(chartReplyBytes(reply))

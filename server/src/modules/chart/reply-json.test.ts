@@ -77,7 +77,16 @@ describe('the chart reply serializer writes exactly what JSON.stringify writes',
     const reply = replyOf('natal', DEFAULT)
     reply.interpretation = interpretation
     reply.svg = '<svg><text>命宫 & "A"</text></svg>'
-    reply.corpus_list = [{ title: '标题', n: 1 }]
+    reply.corpus_list = [
+      {
+        title: '标题',
+        phase_str: '土星 合 太阳',
+        phase_situation: '入相位',
+        stat_date: 1,
+        end_date: 2,
+        content: '"文"\n',
+      },
+    ]
     expect(chartReplyBytes(reply).equals(generic(reply))).toBe(true)
   })
 

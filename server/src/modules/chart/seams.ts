@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { BI_WHEEL_TYPES, RETURN_TYPES, type ChartType } from '@orvessa/astro'
 import { renderChartSvg } from '../../chart-svg/index.js'
 import { readingFor } from '../corpusconstellation/index.js'
+import { timedReadingsFor, type TimedReadingInput } from '../corpustwo/timed-readings.js'
 import type { ChartBody, ChartReply } from '@orvessa/contract/chart'
+import type { TimedReading } from '@orvessa/contract/luck'
 
 /** How long a whole-chart reading is reused before it is read again (texts change rarely, by seeding). */
 export const READING_TTL_MS = 60_000
@@ -41,16 +43,9 @@ export function readingCache(now: () => number = Date.now) {
   }
 }
 
-/**
- * Timed readings (`corpus_list`, asked with `is_corpus` 1 by the chart tools). The chart tools family owns
- * them; until it offers them the list is empty.
- */
-export async function timedReadings(
-  _app: FastifyInstance,
-  _type: string,
-  _reply: ChartReply,
-): Promise<unknown[]> {
-  return []
+/** Timed readings (`corpus_list`, asked with `is_corpus` 1), from the chart tools family. */
+export function timedReadings(app: FastifyInstance, input: TimedReadingInput): Promise<TimedReading[]> {
+  return timedReadingsFor(app.db, input)
 }
 
 /** The server's chart picture (`svg`, for `svg_type` 0 professional or 1 plain), drawn by the wheel renderer. */
