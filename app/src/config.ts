@@ -32,6 +32,9 @@ export const CHART_SERVICE_URL: string = withSlash(
 /** The developer chart test pages are in this build (the server's CHART_TEST_PAGES; never in a release). */
 export const TEST_PAGES: boolean = text('ORVESSA_PUBLIC_TEST_PAGES', '0') === '1'
 
+/** The file storage: pictures the app shows by their path there ("picture/..."). */
+export const FILES_URL: string = withSlash(text('ORVESSA_PUBLIC_FILES_URL', '/uploads/'))
+
 /** WeChat official account id, sent by the (unused) web sign-in exchange. */
 export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
 
