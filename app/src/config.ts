@@ -71,6 +71,9 @@ function withSlash(s: string): string {
   return s.endsWith('/') ? s : s + '/'
 }
 
+/** The public web search page of the full chart reading; the search words are appended to it. */
+export const WEB_SEARCH_URL: string = text('ORVESSA_PUBLIC_WEB_SEARCH_URL', 'https://cn.bing.com/search?q=')
+
 /** The customer-service WeChat id, shown until the server's site setting arrives. */
 export const SERVICE_WECHAT: string = text('ORVESSA_PUBLIC_SERVICE_WECHAT', 'orvessa_kf')
 
@@ -121,3 +124,12 @@ export const HANDOFF_ADDRESSES = {
   appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
   apk: text('ORVESSA_PUBLIC_APK_URL', ''),
 } as const
+
+/**
+ * The Android installer package the upgrade page downloads; empty = the address published with the latest
+ * version (`appversion/list`). Either way only a file matching the published SHA-256 is installed.
+ */
+export const APK_URL: string = HANDOFF_ADDRESSES.apk
+
+/** The picture of the home tab's study section. */
+export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')
