@@ -71,6 +71,9 @@ function withSlash(s: string): string {
   return s.endsWith('/') ? s : s + '/'
 }
 
+/** The public web search page of the full chart reading; the search words are appended to it. */
+export const WEB_SEARCH_URL: string = text('ORVESSA_PUBLIC_WEB_SEARCH_URL', 'https://cn.bing.com/search?q=')
+
 /** The customer-service WeChat id, shown until the server's site setting arrives. */
 export const SERVICE_WECHAT: string = text('ORVESSA_PUBLIC_SERVICE_WECHAT', 'orvessa_kf')
 

@@ -330,12 +330,18 @@ describe('glyph taps and readings', () => {
     sun.planet_allow_degree = []
   })
 
-  it('"更多>" hides the loading indicator again while the full reading opens nothing', async () => {
+  it('"更多>" opens the full reading with the whole chart’s list, which hides the indicator when it answers', async () => {
+    net.restore()
+    net = scriptNet((req) => (req.path === 'corpustwo/getlist' ? reply([]) : handler(req)))
     await openChart()
     await showChart()
     await tapIn('.planet__more')
+    await h.advance(100)
+    expect(h.top()).toBe('pages/planet/qmjd')
+    const [lookup] = net.to('corpustwo/getlist')
+    expect(lookup.fields.chartType).toBe('natal')
+    expect(JSON.parse(lookup.fields.fallInto).slice(0, 2)).toMatchObject([{ type: 4 }, { type: 5 }])
     expect(h.loading()).toBe(false)
-    expect(h.top()).toBe('pages/planet/planet')
   })
 })
 
