@@ -218,6 +218,21 @@ describe('synastry in the browser', () => {
     await back()
   })
 
+  it('lists the saved affirmations and hands the picked one back', async () => {
+    await page.evaluate(() => window.orvessaTest.storage.set('love_list', [0, 42, 42, 700]))
+    const beneath = await routes()
+    await open('/pages/index/corpus_love')
+    const rows = on().locator('.cl__row')
+    await expect.poll(() => rows.count()).toBe(4)
+    const texts = await on().locator('.cl__text').allInnerTexts()
+    expect(texts[1]).toBe(texts[2])
+    expect(texts[3]).toBe('')
+    await shot('affirmations')
+    await rows.nth(1).getByText('查看').tap()
+    await expect.poll(() => page.evaluate(() => window.orvessaTest.storage.get('active_current'))).toBe(42)
+    await expect.poll(routes).toEqual(beneath)
+  })
+
   it('shows the third tab’s picture to a new user, stores the default chart and sends no natal chart', async () => {
     const db = env.stack.server.db
     const now = nowSeconds()
