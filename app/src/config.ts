@@ -32,6 +32,9 @@ export const CHART_SERVICE_URL: string = withSlash(
 /** The developer chart test pages are in this build (the server's CHART_TEST_PAGES; never in a release). */
 export const TEST_PAGES: boolean = text('ORVESSA_PUBLIC_TEST_PAGES', '0') === '1'
 
+/** The file storage: pictures the app shows by their path there ("picture/..."). */
+export const FILES_URL: string = withSlash(text('ORVESSA_PUBLIC_FILES_URL', '/uploads/'))
+
 /** WeChat official account id, sent by the (unused) web sign-in exchange. */
 export const WECHAT_ACCOUNT_ID: string = text('ORVESSA_PUBLIC_WECHAT_ID', '')
 
@@ -67,6 +70,9 @@ export const APP_VERSION = { name: '1.55', code: 155 } as const
 function withSlash(s: string): string {
   return s.endsWith('/') ? s : s + '/'
 }
+
+/** The public web search page of the full chart reading; the search words are appended to it. */
+export const WEB_SEARCH_URL: string = text('ORVESSA_PUBLIC_WEB_SEARCH_URL', 'https://cn.bing.com/search?q=')
 
 /** The customer-service WeChat id, shown until the server's site setting arrives. */
 export const SERVICE_WECHAT: string = text('ORVESSA_PUBLIC_SERVICE_WECHAT', 'orvessa_kf')
@@ -111,3 +117,12 @@ export const HANDOFF_ADDRESSES = {
   appStore: text('ORVESSA_PUBLIC_APPSTORE_URL', ''),
   apk: text('ORVESSA_PUBLIC_APK_URL', ''),
 } as const
+
+/**
+ * The Android installer package the upgrade page downloads; empty = the address published with the latest
+ * version (`appversion/list`). Either way only a file matching the published SHA-256 is installed.
+ */
+export const APK_URL: string = HANDOFF_ADDRESSES.apk
+
+/** The picture of the home tab's study section. */
+export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')

@@ -4,6 +4,7 @@
  */
 import { house_init } from './utils/readings'
 import { timeZoneRow } from './utils/time-zones'
+import { fr_j } from './utils/home'
 
 export const LEVEL_TITLES = ['文字占星师', '专业占星师', '高级占星师', '资深占星师', '明星占星师'] as const
 
@@ -68,5 +69,6 @@ export const filters = {
   dateFormat_t_c_c,
   zoom,
   house_init,
+  fr_j,
 }
 export type Filters = typeof filters

@@ -202,6 +202,25 @@ export interface ChartConfig {
   outside?: 0 | 1
 }
 
+/**
+ * The positions of a hand-set chart (`type` "customPlate"), sent as JSON text in `custom`: twelve cusps in
+ * house order and the bodies shown, each value as the editor holds it (a speed may be decimal text).
+ */
+export interface CustomChartPositions {
+  house: { longitude: number }[]
+  planet: { longitude: number; code_name: string; speed: number | string }[]
+}
+
+/** One saved hand-set chart of the custom chart editor (device storage `plante_record`). */
+export interface SavedCustomChart {
+  type: 'customPlate'
+  config: Partial<ChartConfig> & Record<string, unknown>
+  custom: CustomChartPositions
+  name: string
+  /** Local time of the save, "2024-03-05 09:07:02". */
+  time: string
+}
+
 /** One chip of the archive forms: a body and the sign it stands in. */
 export interface NatalChip {
   sign_font: string

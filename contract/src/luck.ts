@@ -37,6 +37,18 @@ export interface LuckReading {
   Archives: ReadingArchive
 }
 
+/**
+ * The fortune word of a day's `average` score: the first row whose `min` the score reaches. Below 0 (or no
+ * score) there is no word.
+ */
+export const FORTUNE_WORDS = [
+  { min: 90, word: '大吉' },
+  { min: 50, word: '小吉' },
+  { min: 20, word: '小小吉' },
+  { min: 10, word: '凶' },
+  { min: 0, word: '大凶' },
+] as const
+
 /** The three readings by their endpoint's operation. */
 export const LUCK_KINDS = ['day', 'moon', 'year'] as const
 export type LuckKind = (typeof LUCK_KINDS)[number]

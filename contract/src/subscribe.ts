@@ -42,6 +42,10 @@ export interface ConsultationOrder {
 export interface LuckyLuckReply {
   subscribe: ConsultationOrder | ''
   consult_agent: ConsultAgentOrder | ''
+  /** The caller's own archive's reading of today; '' without an own archive. */
+  content: string
+  /** "今日运势：" and the fortune word of today's score; '' without an own archive. */
+  title: string
 }
 
 /** A prepared booking as the booking form fills itself from it (`subscribe/helpinfo`) and as lists show it. */

@@ -28,6 +28,7 @@ export function publicEnv(settings: Settings): Record<string, string> {
     ORVESSA_PUBLIC_IM_APP_ID: String(settings.imAppId),
     ORVESSA_PUBLIC_BASE_URL: settings.publicBaseUrl,
     ORVESSA_PUBLIC_SERVICE_WECHAT: settings.serviceWechat,
+    ORVESSA_PUBLIC_FILES_URL: settings.filesBaseUrl,
     ORVESSA_PUBLIC_TEST_PAGES: settings.chartTestPages ? '1' : '0',
     ...(settings.wechatAccountId ? { ORVESSA_PUBLIC_WECHAT_ID: settings.wechatAccountId } : {}),
     ...(settings.publicImUrl ? { ORVESSA_PUBLIC_IM_URL: settings.publicImUrl } : {}),

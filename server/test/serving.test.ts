@@ -125,6 +125,7 @@ describe('serving the app', () => {
     expect(Object.keys(env).sort()).toEqual([
       'ORVESSA_PUBLIC_ACCESS_TOKEN',
       'ORVESSA_PUBLIC_BASE_URL',
+      'ORVESSA_PUBLIC_FILES_URL',
       'ORVESSA_PUBLIC_IM_APP_ID',
       'ORVESSA_PUBLIC_SERVICE_WECHAT',
       'ORVESSA_PUBLIC_TEST_PAGES',

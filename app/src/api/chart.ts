@@ -13,3 +13,10 @@ export const getDefaultChart = (svg_type: 0 | 1 = 1) =>
 /** The natal chart of one archive, with the session request's loading indicator (the third tab's). */
 export const getNatalChart = (fields: ChartRequestFields) =>
   token_axios<ChartReplyData>('POST', 'chart/planet', { ...fields })
+
+/**
+ * The hand-set chart of the custom chart editor: a session request like any other (loading indicator after
+ * 5 s, every session-expiry code ends the session), with the configuration and the positions as JSON text.
+ */
+export const getCustomChart = (fields: { config: string; custom: string }) =>
+  token_axios<ChartReplyData>('POST', 'chart/planet', { type: 'customPlate', ...fields })

@@ -36,3 +36,6 @@ export const payCourse = (id: number | string, code?: string) =>
   token_axios<null>('POST', 'course/pay', code === undefined ? { id } : { id, code })
 
 export const playLesson = (id: number | string) => token_axios<LessonMedia>('POST', 'course/play', { id })
+
+/** The hot courses, in one reply without paging fields. */
+export const getHotCourses = () => token_axios<CoursePage>('POST', 'course/list', { is_hot: 1 })

@@ -60,3 +60,7 @@ export const payAddTime = (f: {
     ...(f.t_id !== undefined ? { t_id: f.t_id } : {}),
     idem_key: f.idem_key,
   })
+
+/** The astrologer acknowledges a new booking; the reply's `msg` is shown whatever the code. */
+export const markOrderReceived = (id: number | string) =>
+  token_axios<null>('POST', 'subscribe/receivededit', { id })

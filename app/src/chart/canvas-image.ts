@@ -32,6 +32,11 @@ export type CaptureFn = (
 export interface CanvasImageDeps {
   capture?: CaptureFn
   doc?: Document
+  /**
+   * Where the element is looked up: the page's own root. Pages under the stack stay in the document, so an
+   * id another page also uses would otherwise find that page's element.
+   */
+  root?: () => ParentNode | null | undefined
   hideLoading?: () => void
   setTimeout?: (fn: () => void, ms: number) => unknown
 }
@@ -127,7 +132,9 @@ export function createCanvasImage(deps: CanvasImageDeps = {}, use: CaptureUse = 
     let data: string
     try {
       const doc = deps.doc ?? document
-      const el = doc.getElementById(op.element)
+      const el = deps.root
+        ? (deps.root()?.querySelector<HTMLElement>(`#${op.element}`) ?? null)
+        : doc.getElementById(op.element)
       if (!el) throw new Error(`element ${op.element} not found`)
       // The moments card names a font family: make sure it is loaded before the picture is taken.
       if (op.fontFamily) await doc.fonts?.load(`16px ${op.fontFamily}`).catch(() => undefined)

@@ -30,6 +30,14 @@ export {
 } from './palettes'
 export { VARIANTS, STYLE_NAMES, type StyleName, type StyleVariant } from './variants'
 export {
+  EDITOR_VARIANTS,
+  EDITOR_FLUSH_MS,
+  EDITOR_RULER_FORMAT,
+  BEFORE_ANY_CHOICE,
+  editorVariant,
+  editorPalette,
+} from './editor-variants'
+export {
   drawChart,
   pickStyle,
   hasInputs,

@@ -1,5 +1,6 @@
 // Every key the app keeps in kit storage, with the type of what it holds. The names are the stored keys
 // as they have always been, so data written by earlier builds reads back unchanged.
+import type { SavedCustomChart } from '@orvessa/contract/chart'
 import type { UserArchive } from '@orvessa/contract/userarchives'
 import type { ImProfile } from '@/im/protocol'
 
@@ -36,6 +37,8 @@ declare module '@/kit/storage' {
     showModal: boolean
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
+    /** the custom chart editor's saved charts, oldest first; only ever appended to */
+    plante_record: SavedCustomChart[]
     /** the IM kit's marker for one application id */
     [imFlag: `TIM_${number}_isTUIKit`]: boolean
   }

@@ -71,6 +71,8 @@ export function startApp(): void {
   comeToFront()
 }
 
+let installer: ((filePath: string) => Promise<void>) | null = null
+
 /** Forget every listener (tests). */
 export function resetApp(): void {
   showFns.clear()
@@ -78,6 +80,7 @@ export function resetApp(): void {
   intentFns.clear()
   started = false
   front = false
+  installer = null
 }
 
 export function getVersion(): { versionName: string; versionCode: number } {
@@ -173,7 +176,13 @@ export function restart(): void {
   window.location.reload()
 }
 
-/** Installing a downloaded package exists only on phones. */
-export function installPackage(_filePath: string): Promise<void> {
+/** Put an installer in place (tests, and a phone shell that has one); null restores the browser's. */
+export function setInstaller(fn: ((filePath: string) => Promise<void>) | null): void {
+  installer = fn
+}
+
+/** Hand a downloaded package to the installer, without forcing the install; only phones have one. */
+export function installPackage(filePath: string): Promise<void> {
+  if (installer) return installer(filePath)
   return Promise.reject(new Error('installing packages is not available in the browser'))
 }

@@ -126,6 +126,16 @@ export function hasPage(route: string): boolean {
   return table.has(r) && (overrides.has(r) || loaders.has(r))
 }
 
+/** Fetch a page's code before its first opening, so that switching to it is quick. */
+export function preloadPage(url: string): void {
+  const r = resolveRoute(url.startsWith('/') ? url : '/' + url)
+  const load = overrides.get(r) ?? loaders.get(r)
+  if (load)
+    void Promise.resolve()
+      .then(load)
+      .catch(() => undefined)
+}
+
 export function getEntryRoute(): string {
   return entryRoute
 }

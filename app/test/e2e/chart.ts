@@ -22,6 +22,9 @@ declare global {
       toast: () => string | null
       shared: () => share.ShareOptions[]
       switchTab: (route: string) => Promise<void>
+      navigateTo: (url: string, query: Record<string, string>) => Promise<void>
+      loading: () => boolean
+      showLoading: () => void
     }
   }
 }
@@ -34,6 +37,10 @@ window.orvessaChart = {
   shared: () => share.sandboxShared,
   // The tab bar refuses every tap during a call; the test moves between tabs the way the chat tab does.
   switchTab: (route) => nav.switchTab(route),
+  // Pages that no control opens are reached by their route, as a developer would.
+  navigateTo: (url, query) => nav.navigateTo({ url, query }),
+  loading: () => ui.isLoading(),
+  showLoading: () => ui.showLoading(),
 }
 
 app.mount('#app')

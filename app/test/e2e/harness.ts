@@ -16,6 +16,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   articles: () => import('./articles'),
   study: () => import('./study'),
   questions: () => import('./questions'),
+  home: () => import('./home'),
   synastry: () => import('./synastry'),
 }
 

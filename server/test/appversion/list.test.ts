@@ -27,6 +27,7 @@ describe('appversion/list', () => {
       expect(r.data[0]).toMatchObject({ type, version: '1.55', is_update: 2 })
       expect(r.data[0]).toHaveProperty('describe')
       expect(r.data[0]).toHaveProperty('url')
+      expect(r.data[0]).toHaveProperty('package_sha256', '')
     },
   )
 

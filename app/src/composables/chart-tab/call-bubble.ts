@@ -1,15 +1,9 @@
-// The call bubble (a call in progress, dragged anywhere and snapped to a side) and the consultation pill
-// (the booked consultation's count-down and the way into its chat).
-import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+// The call bubble: a call in progress, dragged anywhere and snapped to a side.
+import { getCurrentScope, onScopeDispose } from 'vue'
 import * as nav from '@/kit/nav'
 import type { SystemInfo } from '@/kit/system'
-import * as ui from '@/kit/ui'
 import { store } from '@/store'
-import { getReminder } from '@/api/sign'
 import { bubbleBounds, bubbleText, snapBubble } from '@/components/chart-tab/chart-tab'
-import { reminderSeconds } from '@/utils/account'
-import { openConsultationChat, type Consultation } from '@/composables/chat/consultation'
-import { isOk } from '@/utils/ovy-axios/axios'
 import type { ChartTabState } from './state'
 
 export function useCallBubble(s: ChartTabState) {
@@ -81,24 +75,6 @@ export function useCallBubble(s: ChartTabState) {
     void nav.switchTab('/pages/TUI-Chat/chat')
   }
 
-  const zixun_info = shallowRef<Consultation | null>(null)
-  function get_zixun_list() {
-    void getReminder().then((res) => {
-      if (!isOk(res)) {
-        ui.toastText(String(res?.msg ?? ''))
-        return
-      }
-      const sub = res.data?.subscribe || null
-      const left = sub ? reminderSeconds(sub.start_time, Math.floor(Date.now() / 1000)) : null
-      s.show_zixun = left !== null
-      if (left !== null) {
-        s.zixun_time = left
-        zixun_info.value = sub
-      }
-    })
-  }
-  const go_chat = () => openConsultationChat(zixun_info.value)
-
   return {
     startMirror,
     stopMirror,
@@ -108,7 +84,5 @@ export function useCallBubble(s: ChartTabState) {
     handleMove,
     handleEnd,
     showCalling,
-    get_zixun_list,
-    go_chat,
   }
 }

@@ -64,8 +64,6 @@ export function createChartTabState() {
     xMove: 0,
     yMove: 0,
     isTouchMove: false,
-    show_zixun: false,
-    zixun_time: 0,
     pickType: 0,
     fileList: [] as Person[],
     page: 1,

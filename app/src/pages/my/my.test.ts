@@ -126,7 +126,7 @@ describe('my tab', () => {
   ])('a consultation starting in %i s shows %j', async (offset, shown) => {
     const subscribe = { id: 1, start_time: NOW + offset, t_user_id: 2, user_id: 7, working: 1800 }
     await open('pages/my/my', { 'user/info': [reply(record())], 'sign/luckyluck': [reply({ subscribe })] })
-    const pill = h.page()!.querySelector('.my__pill')
+    const pill = h.page()!.querySelector('.reminder-pill')
     if (shown === null) expect(pill).toBeNull()
     else expect(pill?.textContent).toContain(shown)
   })

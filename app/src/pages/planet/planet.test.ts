@@ -330,12 +330,18 @@ describe('glyph taps and readings', () => {
     sun.planet_allow_degree = []
   })
 
-  it('"更多>" hides the loading indicator again while the full reading opens nothing', async () => {
+  it('"更多>" opens the full reading with the whole chart’s list, which hides the indicator when it answers', async () => {
+    net.restore()
+    net = scriptNet((req) => (req.path === 'corpustwo/getlist' ? reply([]) : handler(req)))
     await openChart()
     await showChart()
     await tapIn('.planet__more')
+    await h.advance(100)
+    expect(h.top()).toBe('pages/planet/qmjd')
+    const [lookup] = net.to('corpustwo/getlist')
+    expect(lookup.fields.chartType).toBe('natal')
+    expect(JSON.parse(lookup.fields.fallInto).slice(0, 2)).toMatchObject([{ type: 4 }, { type: 5 }])
     expect(h.loading()).toBe(false)
-    expect(h.top()).toBe('pages/planet/planet')
   })
 })
 
@@ -404,7 +410,7 @@ describe('consultation pill', () => {
     subscribe = { id: 5, start_time: NOW + 3 + offset, t_user_id: 9, user_id: 7 }
     await openChart()
     await showChart()
-    const pill = chartPage().querySelector('.planet__zixun')
+    const pill = chartPage().querySelector('.reminder-pill')
     expect(!!pill).toBe(shown)
     if (shown) expect(pill!.textContent).toContain(link)
   })

@@ -6,7 +6,7 @@ import './tables.js'
 export function publishedVersions(db: Db, type: number): Promise<AppVersion[]> {
   return db
     .selectFrom('app_versions')
-    .select(['id', 'type', 'version', 'is_update', 'describe', 'url', 'create_time'])
+    .select(['id', 'type', 'version', 'is_update', 'describe', 'url', 'package_sha256', 'create_time'])
     .where('type', '=', type)
     .where('status', '=', 1)
     .orderBy('create_time', 'desc')

@@ -1,10 +1,13 @@
 import { ChartInputError, parseWallClock } from '@orvessa/astro'
+import { FORTUNE_WORDS } from '@orvessa/contract/luck'
 import type { AstroCalendar, EphemerisTable, SignReading } from '@orvessa/contract/sign'
 import { nowSeconds, type Db } from '../../db/index.js'
 import type { User } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { personOf } from '../chart/queries.js'
 import { pendingForUser } from '../consultagent/queries.js'
+import { luckReading } from '../luck/reading.js'
+import { seededLuckTexts } from '../luck/texts.js'
 import { nextConsultation } from '../subscribe/queries.js'
 import { archiveReply, ownedArchive } from '../userarchives/queries.js'
 import '../corpusconstellation/tables.js'
@@ -85,11 +88,52 @@ export function ephemerisFor(body: EphemerisBody): EphemerisTable {
   return ephemerisTable(start, zone, planets, minor, body.ay)
 }
 
-/** The consultation reminder: the caller's next consultation, or '' when there is none. */
+/** The fortune word of a day score; '' below 0. */
+export function fortuneWord(average: number): string {
+  return FORTUNE_WORDS.find((f) => average >= f.min)?.word ?? ''
+}
+
+/**
+ * Today's reading of the caller's own archive for the luck card: its first transit text (or the day's good
+ * word when no transit is in orb) and the fortune line. Both '' without an own archive.
+ */
+export async function todaysLuck(
+  db: Db,
+  user: User,
+  now: number,
+): Promise<{ content: string; title: string }> {
+  const row = await db
+    .selectFrom('user_archives')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .where('category_id', '=', 1)
+    .orderBy('id', 'asc')
+    .executeTakeFirst()
+  if (!row) return { content: '', title: '' }
+  let person
+  try {
+    person = personOf(row)
+  } catch {
+    // An archive the chart cannot be drawn for has no reading; the card then shows no score.
+    return { content: '', title: '' }
+  }
+  // Today in the archive's own zone.
+  const local = new Date((now + person.zone * 3600) * 1000)
+  const date = { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() }
+  const reading = luckReading(person, 'day', date, seededLuckTexts())
+  const content = reading.corpus.find((c) => c.content)?.content || reading.good
+  return { content, title: `今日运势：${fortuneWord(reading.average)}` }
+}
+
+/**
+ * `sign/luckyluck`: the caller's next consultation ('' when there is none), the oldest booking made on the
+ * caller's behalf that waits for confirmation, and today's luck line.
+ */
 export async function consultationReminder(db: Db, user: User) {
   const now = nowSeconds()
   return {
     subscribe: (await nextConsultation(db, user, now)) ?? '',
     consult_agent: (await pendingForUser(db, user, now)) ?? '',
+    ...(await todaysLuck(db, user, now)),
   }
 }

@@ -6,6 +6,7 @@ import { LIST_BODY as HELP_LIST_BODY } from '../helpconsult/schemas.js'
 import { myRecordings } from './media.js'
 import { bookConsultation, myOrders, orderInfo, reschedule } from './queries.js'
 import { addCallTime, callStart, reportCallTime } from './calltime.js'
+import { acknowledgeOrder } from './received.js'
 import {
   ADD_BODY,
   ADDTIME_BODY,
@@ -36,6 +37,11 @@ const routes: FamilyRoutes = async (app) => {
   app.post('/subscribe/payaddtime', { config: session, schema: { body: ADDTIME_BODY } }, async (request) => {
     const msg = await addCallTime(app.db, request.user, request.body, nowSeconds())
     return withMsg(null, msg)
+  })
+
+  app.post('/subscribe/receivededit', { config: session, schema: { body: ID_BODY } }, async (request) => {
+    await acknowledgeOrder(app.db, request.user, request.body.id, nowSeconds())
+    return withMsg(null, '确认成功')
   })
 
   app.post('/subscribe/myinfo', { config: session, schema: { body: ID_BODY } }, async (request) =>

@@ -1,0 +1,112 @@
+import type { LuckReading } from '@orvessa/contract/luck'
+import type { LuckyLuckReply } from '@orvessa/contract/subscribe'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ERR } from '../../src/http/errors.js'
+import { createSession } from '../../src/http/session.js'
+import { fortuneWord } from '../../src/modules/sign/queries.js'
+import { client, consultApp, fixtureOrder, item, teacherByLevel } from '../consult/fixtures.js'
+import { post, signIn, type TestApp } from '../helpers.js'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await consultApp()
+})
+afterAll(() => app.close())
+
+const luckyluck = (token: string) => post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token })
+
+describe('the fortune word', () => {
+  it.each([
+    [100, '大吉'],
+    [90, '大吉'],
+    [89, '小吉'],
+    [50, '小吉'],
+    [49, '小小吉'],
+    [20, '小小吉'],
+    [19, '凶'],
+    [10, '凶'],
+    [9, '大凶'],
+    [0, '大凶'],
+    [-1, ''],
+  ])('of %i is "%s"', (average, word) => {
+    expect(fortuneWord(average)).toBe(word)
+  })
+})
+
+describe("sign/luckyluck's luck line", () => {
+  it("carries today's reading of the own archive and its fortune word", async () => {
+    const me = await client(app)
+    const r = await luckyluck(me.token)
+    expect(r.code).toBe(0)
+    const d = new Date(Date.now() + 8 * 3600 * 1000)
+    const today = `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`
+    const day = await post<LuckReading>(app, 'luck/day', { current_date: today }, { token: me.token })
+    expect(r.data.content).not.toBe('')
+    expect(r.data.title).toBe(`今日运势：${fortuneWord(day.data.average)}`)
+  })
+
+  it('is empty without an own archive', async () => {
+    const me = await client(app, { archives: 0 })
+    const r = await luckyluck(me.token)
+    expect([r.code, r.data.content, r.data.title, r.data.subscribe, r.data.consult_agent]).toEqual([
+      0,
+      '',
+      '',
+      '',
+      '',
+    ])
+  })
+})
+
+describe('subscribe/receivededit', () => {
+  it("lets only the order's astrologer acknowledge it", async () => {
+    const me = await client(app)
+    const t = await teacherByLevel(app, 40)
+    const other = await teacherByLevel(app, 10)
+    const whole = await item(app, 'quanpan')
+    const order = await fixtureOrder(
+      app,
+      { userId: me.user.id, archiveIds: me.archiveIds },
+      { tId: t.id, cId: whole.id, price: 299, startIn: 7200 },
+    )
+    const tToken = await createSession(app.dbHandle, t.user_id, 3600)
+    const otherToken = await createSession(app.dbHandle, other.user_id, 3600)
+    const stranger = await signIn(app, { nickname: '路人' })
+    expect((await luckyluck(tToken)).data.subscribe).toMatchObject({ id: order, is_received: 0 })
+
+    const refused: [string, string, number][] = [
+      ['the client', me.token, order],
+      ['another astrologer', otherToken, order],
+      ['a user who is no astrologer', stranger.token, order],
+      ['the astrologer, for an order that does not exist', tToken, order + 100000],
+    ]
+    for (const [who, token, id] of refused) {
+      const r = await post(app, 'subscribe/receivededit', { id }, { token })
+      expect([who, r.code]).toEqual([who, ERR.NOT_FOUND])
+    }
+    const flag = () =>
+      app.db
+        .selectFrom('consult_orders')
+        .select('is_received')
+        .where('id', '=', order)
+        .executeTakeFirstOrThrow()
+    expect((await flag()).is_received).toBe(0)
+
+    const ok = await post(app, 'subscribe/receivededit', { id: order }, { token: tToken })
+    expect([ok.code, ok.msg]).toEqual([0, '确认成功'])
+    expect((await flag()).is_received).toBe(1)
+    expect((await luckyluck(tToken)).data.subscribe).toMatchObject({ is_received: 1 })
+    // Acknowledging twice is harmless.
+    expect((await post(app, 'subscribe/receivededit', { id: order }, { token: tToken })).code).toBe(0)
+  })
+
+  it.each([
+    ['no id', {}],
+    ['an id that is no number', { id: 'x' }],
+  ])('refuses %s', async (_case, fields) => {
+    const me = await client(app)
+    expect((await post(app, 'subscribe/receivededit', fields, { token: me.token })).code).toBe(
+      ERR.BAD_REQUEST,
+    )
+  })
+})
