@@ -126,3 +126,13 @@ export const APK_URL: string = HANDOFF_ADDRESSES.apk
 
 /** The picture of the home tab's study section. */
 export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')
+
+/** The IM service's documents that its sample pages link to (our own pages by default). */
+export const IM_DOCS = {
+  privacy: text('ORVESSA_PUBLIC_IM_PRIVACY_URL', '/static/im/privacy.html'),
+  agreement: text('ORVESSA_PUBLIC_IM_AGREEMENT_URL', '/static/im/agreement.html'),
+  contact: text('ORVESSA_PUBLIC_IM_CONTACT_URL', '/static/im/contact.html'),
+} as const
+
+/** The 20 sample avatars of the IM profile editor: "<base>1.svg" to "<base>20.svg". */
+export const IM_SAMPLE_AVATAR_BASE: string = text('ORVESSA_PUBLIC_IM_AVATAR_BASE', '/static/im/avatar/')

@@ -26,6 +26,8 @@ declare module '@/kit/storage' {
     file_zixun: Record<string, unknown>
     /** the IM profile of the chat the chat tab opens */
     conversation: ImProfile
+    /** the page the IM sample sign-in was asked to open afterwards (kept, read by nobody) */
+    path: string
     svg: string
     /** the chart tab's drawing choices */
     svg_type: boolean
