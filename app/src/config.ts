@@ -108,6 +108,13 @@ export const MINI_PROGRAM_ID: string = text('ORVESSA_PUBLIC_MINI_PROGRAM_ID', 'g
 /** The fixed web page shown inside the app (default: the web host). */
 export const DEMO_URL: string = text('ORVESSA_PUBLIC_DEMO_URL', '') || WEB_URL
 
+/** The call test page's peer: IM user id, nickname and picture address (a consultation's other party to be called). */
+export const CALL_TEST_PEER = {
+  userId: text('ORVESSA_PUBLIC_CALL_TEST_PEER_ID', 'orvey1'),
+  nickName: text('ORVESSA_PUBLIC_CALL_TEST_PEER_NICK', '测试'),
+  faceUrl: text('ORVESSA_PUBLIC_CALL_TEST_PEER_AVATAR', ''),
+}
+
 /**
  * The open-in-app hand-off of the web pages: the app's page in an app market, in Apple's App Store, and the
  * Android package's download address. An empty one skips its step.

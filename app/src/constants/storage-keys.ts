@@ -39,6 +39,11 @@ declare module '@/kit/storage' {
     showModal: boolean
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
+    /** the call module's sign-in: the IM application id, the call group number, the own IM id, test ids */
+    sdkAppId: number
+    sdkid: number
+    userId: string
+    testUserIdList: string[]
     /** the custom chart editor's saved charts, oldest first; only ever appended to */
     plante_record: SavedCustomChart[]
     /** the IM kit's marker for one application id */
