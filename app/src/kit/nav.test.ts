@@ -93,7 +93,7 @@ describe('page stack', () => {
 
   it.each([
     ['a route outside the table', '/pages/nowhere/page'],
-    ['a route of the table without a page yet', '/pages/TUI-Group/join-group/join'],
+    ['a route of the table without a page yet', '/pages/login/wxPhone'],
     ['a tab page through navigateTo', '/pages/study/study'],
   ])('opens nothing for %s and logs it', async (_n, url) => {
     const calls: string[] = []

@@ -120,6 +120,21 @@ export function isTabRoute(route: string): boolean {
   return !!getRouteSettings(route)?.tab
 }
 
+/** The component of a page file (a sub-view's page, which is no route of the table); null when there is none. */
+export async function loadPageFile(file: string): Promise<Component | null> {
+  const r = resolveRoute('/' + file)
+  const loader = overrides.get(r) ?? loaders.get(r)
+  if (!loader) return null
+  try {
+    const mod = await loader()
+    const c = (mod as { default?: Component }).default ?? (mod as Component)
+    return markRaw(c as object) as Component
+  } catch (e) {
+    log(`sub-view "${r}" failed to load`, e)
+    return null
+  }
+}
+
 /** True when the route is in the page table and has a page to open. */
 export function hasPage(route: string): boolean {
   const r = resolveRoute('/' + route)

@@ -2,10 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import {
   CHART_TYPES,
   ChartInputError,
-  EphemerisError,
   RETURN_TYPES,
   TWO_PERSON_TYPES,
-  computeChartType,
   jdToWallClock,
   parseWallClock,
   type ChartType,
@@ -16,6 +14,7 @@ import { sameSecret } from '../../http/credentials.js'
 import { envelope } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseChartConfig } from './config.js'
+import { castChart } from './queries.js'
 import { chartReply } from './reply.js'
 
 /**
@@ -140,24 +139,17 @@ const routes: FastifyPluginAsync = async (app) => {
     const fields = body as Record<string, unknown>
     if (!sameSecret(fields.access_token, app.settings.accessToken)) throw new AppError(ERR.ACCESS_DENIED)
     const { type, persons, chartTime, config } = readDirectRequest(request.params.type, fields)
-    let result
-    try {
-      result = computeChartType({
+    const result = castChart(
+      {
         type,
         persons,
         chartTime,
         settings: config.settings,
         outside: config.outside === 1,
         nodesInMiddle: config.nightMiddle === 1,
-      })
-    } catch (err) {
-      if (err instanceof ChartInputError) return bad(err.kind === 'range' ? '时间超出范围' : '星盘参数有误')
-      if (err instanceof EphemerisError) {
-        request.log.error({ err }, 'direct chart computation failed')
-        throw new AppError(ERR.FAILED, '星盘计算失败，请稍后再试')
-      }
-      throw err
-    }
+      },
+      request.log,
+    )
     const reply = chartReply(result, { zone: persons[0].zone, birthClockZone: persons[0].zone })
     return envelope({
       house: reply.house,
