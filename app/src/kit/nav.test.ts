@@ -166,3 +166,28 @@ describe('web links of the app', () => {
     expect(webLinkPage(hash)).toBe(page)
   })
 })
+
+describe('the back key', () => {
+  it('goes back one page, unless a sub-view on screen takes it', async () => {
+    const { registerSubView, hideSubView, unregisterSubView } = await import('./subview')
+    await setup([])
+    const stop = nav.installHistoryBack()
+    await nav.navigateTo('/pages/my/file')
+    await h.settle()
+    registerSubView('voicecall')
+    const popped = () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
+        history.back()
+      })
+    await popped()
+    await h.settle()
+    expect(h.pages().map((p) => p.route)).toEqual([A, P1])
+    hideSubView('voicecall')
+    await popped()
+    await h.settle()
+    expect(h.pages().map((p) => p.route)).toEqual([A])
+    unregisterSubView('voicecall')
+    stop()
+  })
+})

@@ -5,6 +5,7 @@
 import { markRaw, nextTick, reactive, watch, type Component } from 'vue'
 import type { PageLoader, RouteSettings, WindowDefaults } from './page-types'
 import { buildUrl, parseUrl, resolveRoute, type Query } from './route'
+import { anySubViewShown } from './subview'
 
 export { buildUrl, encodeQuery, encodeQueryValue, parseUrl, resolveRoute } from './route'
 export type { Query } from './route'
@@ -501,6 +502,11 @@ export function installHistoryBack(): () => void {
       return
     }
     if (depth === 0) return
+    // A sub-view on screen (the call overlay) takes the back key and does nothing with it.
+    if (anySubViewShown()) {
+      history.pushState({ orvessaDepth: depth }, '', here())
+      return
+    }
     depth--
     void navigateBack()
   }

@@ -37,3 +37,8 @@ export function hideSubView(id: string, animation: SubViewAnimation = 'none', du
 export function isSubViewShown(id: string): boolean {
   return !!subViews[id]?.visible
 }
+
+/** Whether any sub-view is on screen now. */
+export function anySubViewShown(): boolean {
+  return Object.values(subViews).some((v) => v.visible)
+}
