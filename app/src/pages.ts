@@ -243,10 +243,16 @@ export const PAGE_TABLE: RouteSettings[] = ROUTES.map((route) => ({
   ...(TELLING[route] ?? { ownBar: true }),
 }))
 
+/**
+ * The developer chart pages (`pages/test/*`) exist only in a build made with ORVESSA_PUBLIC_TEST_PAGES on: the
+ * build replaces the setting by its value, so otherwise their files are never bundled and the routes open nothing.
+ */
+const TEST_PAGE_FILES =
+  import.meta.env.ORVESSA_PUBLIC_TEST_PAGES === '1' ? import.meta.glob('./pages/test/*.vue') : {}
+
 /** The page files found at build time, keyed by route. */
 export const PAGE_FILES: Record<string, PageLoader> = Object.fromEntries(
-  Object.entries(import.meta.glob('./pages/**/*.vue')).map(([file, load]) => [
-    file.slice(2, -4),
-    load as PageLoader,
-  ]),
+  Object.entries({ ...import.meta.glob(['./pages/**/*.vue', '!./pages/test/**']), ...TEST_PAGE_FILES }).map(
+    ([file, load]) => [file.slice(2, -4), load as PageLoader],
+  ),
 )

@@ -83,7 +83,8 @@ export interface TextSpec {
 
 export interface CuspTexts {
   deg: TextSpec
-  sign: { inset: number; font: FontSpec }
+  /** The cusp's sign glyph, coloured by its sign unless `colourBy` says the house. */
+  sign: { inset: number; font: FontSpec; colourBy?: 'house' }
   min: TextSpec
 }
 

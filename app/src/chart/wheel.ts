@@ -261,7 +261,8 @@ function drawHouses(s: Scene, v: WheelVariant): void {
         t.deg.colour,
         t.deg.font,
       )
-      const signColour = bodyColor(palette, h.sign.sign_english)
+      const signColour =
+        t.sign.colourBy === 'house' ? palette.house_color[i] : bodyColor(palette, h.sign.sign_english)
       text(s, h.sign.sign_font, at(s, lon, inset(W, t.sign.inset)), signColour, t.sign.font)
       text(
         s,

@@ -4,6 +4,7 @@ import {
   ChartInputError,
   RETURN_TYPES,
   TWO_PERSON_TYPES,
+  jdToWallClock,
   parseWallClock,
   type ChartType,
   type Person,
@@ -112,7 +113,12 @@ export function readDirectRequest(code: string, body: Record<string, unknown>) {
   if (TWO_PERSON_TYPES.has(chartType)) {
     if (!entries) return bad('双人星盘需要 user_list')
     persons = entries.map((e) => e.person)
-    chartTime = wallClock(body.transitday, 'transitday')
+    // A pair's own charts (comparison, composite) need no moment, and the fixed comparison page sends none:
+    // without one the pair is read at the present moment on the first person's clock.
+    chartTime =
+      body.transitday === undefined
+        ? jdToWallClock(Date.now() / 86400000 + 2440587.5, persons[0].zone)
+        : wallClock(body.transitday, 'transitday')
   } else if (RETURN_TYPES.has(chartType) && entries) {
     // A return is cast for the second entry's place and moment.
     const [first, second] = entries
