@@ -243,10 +243,17 @@ export const PAGE_TABLE: RouteSettings[] = ROUTES.map((route) => ({
   ...(TELLING[route] ?? { ownBar: true }),
 }))
 
+/**
+ * The developer chart test pages are in the build only when ORVESSA_PUBLIC_TEST_PAGES is '1'. The variable
+ * is read here as written so that the bundler replaces it by its value: otherwise the branch is dead code and
+ * their modules are left out of the build altogether; without a page file the route opens nothing.
+ */
+const TEST_PAGE_FILES: Record<string, unknown> =
+  import.meta.env.ORVESSA_PUBLIC_TEST_PAGES === '1' ? import.meta.glob('./pages/test/*.vue') : {}
+
 /** The page files found at build time, keyed by route. */
 export const PAGE_FILES: Record<string, PageLoader> = Object.fromEntries(
-  Object.entries(import.meta.glob('./pages/**/*.vue')).map(([file, load]) => [
-    file.slice(2, -4),
-    load as PageLoader,
-  ]),
+  Object.entries({ ...import.meta.glob(['./pages/**/*.vue', '!./pages/test/**']), ...TEST_PAGE_FILES }).map(
+    ([file, load]) => [file.slice(2, -4), load as PageLoader],
+  ),
 )

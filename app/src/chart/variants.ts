@@ -54,6 +54,8 @@ export interface PlainCusps {
   width: number
   spokeTo: number
   spokeWidth: number
+  /** Dash pattern of the line from the centre; solid when absent. */
+  spokeDash?: number[]
   /** The angles' emphasised line: from `angleFrom` to 5 px beyond the outermost circle of the wheel. */
   angleFrom: number
   angleTo: Radius
@@ -83,7 +85,8 @@ export interface TextSpec {
 
 export interface CuspTexts {
   deg: TextSpec
-  sign: { inset: number; font: FontSpec }
+  /** `colour` 'house': in the house colour of the cusp's index instead of its sign's colour. */
+  sign: { inset: number; font: FontSpec; colour?: 'house' }
   min: TextSpec
 }
 

@@ -92,6 +92,18 @@ function shiftClock(clock: WallClock, from: number, to: number): WallClock {
   }
 }
 
+function utcNow(): WallClock {
+  const d = new Date()
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  }
+}
+
 /** The chart type, persons, chart time and checked configuration of one request body. */
 export function readDirectRequest(code: string, body: Record<string, unknown>) {
   const type = TYPE_ALIASES[code] ?? code
@@ -113,7 +125,11 @@ export function readDirectRequest(code: string, body: Record<string, unknown>) {
   if (TWO_PERSON_TYPES.has(chartType)) {
     if (!entries) return bad('双人星盘需要 user_list')
     persons = entries.map((e) => e.person)
-    chartTime = wallClock(body.transitday, 'transitday')
+    // A comparison may come without the sky's moment: the present moment on the first birth's clock.
+    chartTime =
+      body.transitday === undefined
+        ? shiftClock(utcNow(), 0, persons[0].zone)
+        : wallClock(body.transitday, 'transitday')
   } else if (RETURN_TYPES.has(chartType) && entries) {
     // A return is cast for the second entry's place and moment.
     const [first, second] = entries
