@@ -108,6 +108,13 @@ export const MINI_PROGRAM_ID: string = text('ORVESSA_PUBLIC_MINI_PROGRAM_ID', 'g
 /** The fixed web page shown inside the app (default: the web host). */
 export const DEMO_URL: string = text('ORVESSA_PUBLIC_DEMO_URL', '') || WEB_URL
 
+/** The call test page's peer: IM user id, nickname and picture address (a consultation's other party to be called). */
+export const CALL_TEST_PEER = {
+  userId: text('ORVESSA_PUBLIC_CALL_TEST_PEER_ID', 'orvey1'),
+  nickName: text('ORVESSA_PUBLIC_CALL_TEST_PEER_NICK', '测试'),
+  faceUrl: text('ORVESSA_PUBLIC_CALL_TEST_PEER_AVATAR', ''),
+}
+
 /**
  * The open-in-app hand-off of the web pages: the app's page in an app market, in Apple's App Store, and the
  * Android package's download address. An empty one skips its step.
@@ -126,3 +133,13 @@ export const APK_URL: string = HANDOFF_ADDRESSES.apk
 
 /** The picture of the home tab's study section. */
 export const STUDY_PICTURE_URL: string = text('ORVESSA_PUBLIC_STUDY_PICTURE_URL', '/static/home/study.svg')
+
+/** The IM service's documents that its sample pages link to (our own pages by default). */
+export const IM_DOCS = {
+  privacy: text('ORVESSA_PUBLIC_IM_PRIVACY_URL', '/static/im/privacy.html'),
+  agreement: text('ORVESSA_PUBLIC_IM_AGREEMENT_URL', '/static/im/agreement.html'),
+  contact: text('ORVESSA_PUBLIC_IM_CONTACT_URL', '/static/im/contact.html'),
+} as const
+
+/** The 20 sample avatars of the IM profile editor: "<base>1.svg" to "<base>20.svg". */
+export const IM_SAMPLE_AVATAR_BASE: string = text('ORVESSA_PUBLIC_IM_AVATAR_BASE', '/static/im/avatar/')

@@ -244,11 +244,10 @@ export const PAGE_TABLE: RouteSettings[] = ROUTES.map((route) => ({
 }))
 
 /**
- * The developer chart test pages are in the build only when ORVESSA_PUBLIC_TEST_PAGES is '1'. The variable
- * is read here as written so that the bundler replaces it by its value: otherwise the branch is dead code and
- * their modules are left out of the build altogether; without a page file the route opens nothing.
+ * The developer chart pages (`pages/test/*`) exist only in a build made with ORVESSA_PUBLIC_TEST_PAGES on: the
+ * build replaces the setting by its value, so otherwise their files are never bundled and the routes open nothing.
  */
-const TEST_PAGE_FILES: Record<string, unknown> =
+const TEST_PAGE_FILES =
   import.meta.env.ORVESSA_PUBLIC_TEST_PAGES === '1' ? import.meta.glob('./pages/test/*.vue') : {}
 
 /** The page files found at build time, keyed by route. */

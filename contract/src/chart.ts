@@ -227,39 +227,3 @@ export interface NatalChip {
   planet_chinese: string
   sign_chinese: string
 }
-
-/** A birth of a direct chart request: place and local wall-clock time, all as text. */
-export interface DirectChartBirth {
-  /** Decimal degrees, east positive. */
-  longitude: string
-  /** Decimal degrees, north positive. */
-  latitude: string
-  /** Local wall-clock time, "1997-01-07 00:00". */
-  birthday: string
-  /** Hours east of UTC. */
-  tz: string
-}
-
-/**
- * The body of a chart computation sent straight to the chart service (`astrology/chart/<type>`): the chart
- * configuration carried flat, and either one birth flat or `user_list` (two births, or a birth and the place
- * and moment of a return). `access_token` is put in by the request client.
- */
-export interface DirectChartRequest extends Partial<DirectChartBirth> {
-  svg_type: string
-  h_sys: string
-  ay: string
-  planets: (number | string)[]
-  is_corpus: string
-  format: number
-  virtual: (number | string)[]
-  phase: Record<string, number>
-  planet_degree: Record<string, number>
-  /** The sky's moment of transits, progressions and arcs: "2026-12-30 08:05:09". */
-  transitday?: string
-  night_middle: string
-  user_list?: [DirectChartBirth, DirectChartBirth]
-}
-
-/** The members of a direct chart reply's `data`. */
-export type DirectChartReply = Pick<ChartReply, 'house' | 'sign' | 'planet' | 'planet_second' | 'developed'>

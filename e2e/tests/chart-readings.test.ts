@@ -222,4 +222,33 @@ describe('the chart readings in the browser', () => {
     expect(parseFloat(fill)).toBeCloseTo((first.stat_date / (first.stat_date + first.end_date)) * 100, 3)
     await shot('report')
   })
+
+  it('draws the fixed comparison chart from the chart service on the developer page', async () => {
+    await onChartTab()
+    const service = page.waitForResponse((r) =>
+      r.url().endsWith('/chart-service/astrology/chart/comparision'),
+    )
+    await page.evaluate(() =>
+      (window.orvessaChart as unknown as ReadingHandles).navigateTo('/pages/test/breathe', {}),
+    )
+    await expect.poll(top).toBe('pages/test/breathe')
+    const reply = (await (await service).json()) as { code: number; msg: string; data: ChartReply }
+    expect(reply.msg).toBe('')
+    expect(reply.code).toBe(0)
+    expect(reply.data.planet_second?.length).toBeGreaterThan(0)
+    const canvas = visible().getByTestId('breathe-canvas')
+    // The strokes reach the canvas 200 ms after the reply.
+    const inked = () =>
+      canvas.evaluate((el) => {
+        const c = el as HTMLCanvasElement
+        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        let n = 0
+        for (let i = 3; i < px.length; i += 4) if (px[i] > 0) n++
+        return n
+      })
+    await expect.poll(inked, { timeout: 5000 }).toBeGreaterThan(10000)
+    expect(await visible().locator('.breathe__title').innerText()).toBe('星盘类型')
+    await page.waitForTimeout(300)
+    await shot('breathe')
+  })
 })

@@ -9,6 +9,7 @@ import { articleSeeder } from '../../server/src/modules/article/seed.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
+import { studySeeder } from '../../server/src/modules/study/seed.js'
 import { createInvite } from '../../server/src/modules/userarchives/queries.js'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { runSeeds } from '../../server/src/seed/index.js'
@@ -23,6 +24,7 @@ beforeAll(() =>
     consultSeeder,
     articleSeeder,
     bannerSeeder,
+    studySeeder,
   ]),
 )
 
@@ -145,7 +147,8 @@ describe('shared article web page', () => {
     const linkedId = link.split('=')[1]
 
     // The app finds the link when it comes to the front and opens the article. The two browser contexts
-    // stand for two apps on one phone, which share its clipboard: the text moves across as the phone would.
+    // stand for two apps on one phone, which share its clipboard (written again here for a browser that
+    // keeps one clipboard per context).
     await app.evaluate((t) => navigator.clipboard.writeText(t), link)
     await backAndFront(app)
     await expect.poll(() => appTop(app), { timeout: 10000 }).toBe('pages/index/article')
@@ -154,6 +157,32 @@ describe('shared article web page', () => {
     await app.screenshot({ path: `${SHOTS}/web-share-app-opened.png` })
     await webCtx.close()
     await appCtx.close()
+  })
+})
+
+describe('shared study article web page', () => {
+  it("reads without session and leaves the study article's link for the app", async () => {
+    const ctx = await newPhone()
+    const web = await ctx.newPage()
+    const calls: string[] = []
+    web.on('request', (r) => {
+      if (r.url().includes('/app/')) calls.push(r.url() + ' ' + (r.postData() ?? ''))
+    })
+    await web.goto(`${origin()}/ovx/#/pages/index/artice_study_detail?id=101&showTop=1`)
+    await expect
+      .poll(() => visible(web).locator('[data-test="open-app"]').count(), { timeout: 15000 })
+      .toBe(1)
+    await expect.poll(() => visible(web).innerText()).toContain('入门')
+    await visible(web).locator('[data-test="open-app"]').click()
+    await expect
+      .poll(() => web.evaluate(() => navigator.clipboard.readText()))
+      .toBe('/pages/index/article_study_detail?id=101')
+    expect(calls.some((c) => c.includes('/app/study/studyinfo'))).toBe(true)
+    expect(calls.every((c) => !c.includes('user_token'))).toBe(true)
+    await web.screenshot({ path: `${SHOTS}/web-share-study.png` })
+    // The phone's clipboard is shared: leave nothing for the app pages of the next tests to open.
+    await web.evaluate(() => navigator.clipboard.writeText(''))
+    await ctx.close()
   })
 })
 

@@ -61,6 +61,10 @@ export const payAddTime = (f: {
     idem_key: f.idem_key,
   })
 
+/** The answering side's report of the call seconds counted since its last report (the server only records it). */
+export const payDelTime = (time: number, id: number | string) =>
+  token_axios<null>('POST', 'subscribe/paydeltime', { time, id })
+
 /** The astrologer acknowledges a new booking; the reply's `msg` is shown whatever the code. */
 export const markOrderReceived = (id: number | string) =>
   token_axios<null>('POST', 'subscribe/receivededit', { id })

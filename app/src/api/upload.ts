@@ -16,3 +16,10 @@ export function readUploadReply(text: string): ReplyEnvelope<UploadedFile> | nul
 
 /** Upload a recorded voice file at `path` (WebM, M4A, … recognised by content). */
 export const uploadVoice = (path: string) => fileupload('POST', 'upload/fileupload', { path })
+
+/** Upload a video for a chat message (MP4, WebM, … recognised by content). */
+export const uploadVideo = (path: string) => fileupload('POST', 'upload/fileupload', { path })
+
+/** Upload a call's recording (WebM/Opus); the server attaches it to the call's consultation. */
+export const uploadCallRecording = (path: string, callId: string | number) =>
+  fileupload('POST', 'upload/fileupload', { path }, { call_id: String(callId) })

@@ -58,6 +58,12 @@ export {
   type StorageLike,
 } from './controller'
 export { loadGlyphFonts } from './fonts'
+export {
+  FIXED_COMPARISON_VARIANT,
+  FIXED_COMPARISON_FLUSH_MS,
+  FIXED_COMPARISON_DEFAULT_WIDTH,
+  fixedComparisonPalette,
+} from './fixed-comparison'
 export { sanitizeChartSvg } from './svg-sanitize'
 export { canvasImage, createCanvasImage, createEditorCanvasImage, type PageHandle } from './canvas-image'
 export { default as calculate, findAspectPatterns, type AspectPatterns } from './calculate'

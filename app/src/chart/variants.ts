@@ -85,8 +85,8 @@ export interface TextSpec {
 
 export interface CuspTexts {
   deg: TextSpec
-  /** `colour` 'house': in the house colour of the cusp's index instead of its sign's colour. */
-  sign: { inset: number; font: FontSpec; colour?: 'house' }
+  /** The cusp's sign glyph, coloured by its sign unless `colourBy` says the house. */
+  sign: { inset: number; font: FontSpec; colourBy?: 'house' }
   min: TextSpec
 }
 

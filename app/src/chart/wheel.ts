@@ -269,7 +269,7 @@ function drawHouses(s: Scene, v: WheelVariant): void {
         t.deg.font,
       )
       const signColour =
-        t.sign.colour === 'house' ? palette.house_color[i] : bodyColor(palette, h.sign.sign_english)
+        t.sign.colourBy === 'house' ? palette.house_color[i] : bodyColor(palette, h.sign.sign_english)
       text(s, h.sign.sign_font, at(s, lon, inset(W, t.sign.inset)), signColour, t.sign.font)
       text(
         s,

@@ -13,6 +13,12 @@ declare module '@/kit/events' {
     ceshi: number
     /** the chat tab passes a peer's extra minutes to the call overlay */
     addtimes: number
+    /** the chat tab (or the call test page) commands the call overlay */
+    'voicecall-call': import('@/utils/call-rules').CallCommand
+    /** the call overlay: the call is over on this side */
+    'voice-call-end': { type: 1 }
+    /** the call overlay: the call group may go */
+    dismissGroup: void
   }
 }
 

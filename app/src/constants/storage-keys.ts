@@ -26,6 +26,8 @@ declare module '@/kit/storage' {
     file_zixun: Record<string, unknown>
     /** the IM profile of the chat the chat tab opens */
     conversation: ImProfile
+    /** the page the IM sample sign-in was asked to open afterwards (kept, read by nobody) */
+    path: string
     svg: string
     /** the chart tab's drawing choices */
     svg_type: boolean
@@ -37,6 +39,11 @@ declare module '@/kit/storage' {
     showModal: boolean
     /** the chart settings, in whatever shape the build that saved them used; upgraded on read */
     planetInfo: unknown
+    /** the call module's sign-in: the IM application id, the call group number, the own IM id, test ids */
+    sdkAppId: number
+    sdkid: number
+    userId: string
+    testUserIdList: string[]
     /** the custom chart editor's saved charts, oldest first; only ever appended to */
     plante_record: SavedCustomChart[]
     /** the IM kit's marker for one application id */

@@ -11,7 +11,7 @@ import type {
   ImMessageType,
   ImPayload,
 } from '@orvessa/contract/im'
-import type { ImOp, ImProfile, ImServerFrame } from './protocol'
+import type { CallOp, ImOp, ImProfile, ImServerFrame } from './protocol'
 
 export type { ImProfile } from './protocol'
 
@@ -24,6 +24,10 @@ export const EVENT = {
   SDK_RELOAD: 'sdkReload',
   MESSAGE_RECEIVED: 'onMessageReceived',
   CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+  /** a voice-call event of this login (invitation, entry, end, ...) */
+  CALL_EVENT: 'onCallEvent',
+  /** the other party's WebRTC offer, answer or candidate */
+  CALL_SIGNAL: 'onCallSignal',
 } as const
 
 export type ImEventName = (typeof EVENT)[keyof typeof EVENT]
@@ -245,6 +249,10 @@ export class ImClient {
       } else if (msg.event === 'messageReceived') {
         this.emit(EVENT.MESSAGE_RECEIVED, msg.data)
         this.refreshConversations()
+      } else if (msg.event === 'callEvent') {
+        this.emit(EVENT.CALL_EVENT, msg.data)
+      } else if (msg.event === 'callSignal') {
+        this.emit(EVENT.CALL_SIGNAL, msg.data)
       } else if (msg.event === 'error') {
         this.emit(EVENT.ERROR, msg.data)
       }
@@ -465,6 +473,11 @@ export class ImClient {
     userIDList: string[]
   }): Promise<ImResponse<{ successUserIDList: string[] }>> {
     return this.signed('addGroupMember', opts)
+  }
+
+  /** A voice-call request of the signed-in user (invite, accept, reject, hang up, media report, signal). */
+  callOp<T = unknown>(op: CallOp, data: Record<string, unknown>): Promise<ImResponse<T>> {
+    return this.signed<T>(op, data)
   }
 
   /** Close the connection without signing out (tests, page unload). */

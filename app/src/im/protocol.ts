@@ -3,7 +3,7 @@
  * /im), one frame per text message:
  *   client -> server  { seq, op, data }          the request `op` with its data
  *   server -> client  { seq, code, msg, data }   the answer to request `seq` (code 0 = done)
- *   server -> client  { event, data }            pushes: messageReceived, kickedOut
+ *   server -> client  { event, data }            pushes: messageReceived, kickedOut, callEvent, callSignal
  */
 
 export interface ImProfile {
@@ -33,6 +33,10 @@ export type ImOp =
   | 'handleGroupApplication'
   | 'addGroupMember'
   | 'ping'
+  | CallOp
+
+/** Voice-call requests: between the two parties of one consultation order only. */
+export type CallOp = 'callInvite' | 'callAccept' | 'callReject' | 'callHangup' | 'callMedia' | 'callSignal'
 
 export interface ImRequestFrame {
   seq: number

@@ -14,13 +14,18 @@ export interface MediaBackend {
   chooseImage(o: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
   previewImage(o: { urls: string[]; current?: string | number }): void
   saveImageToPhotosAlbum(filePath: string): Promise<void>
+  chooseVideo(o: ChooseVideoOptions): Promise<{ tempFilePath: string; size: number }>
 }
 
-function pickFiles(o: ChooseImageOptions): Promise<{ tempFilePaths: string[] }> {
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+}
+
+function pickFiles(o: ChooseImageOptions, accept = 'image/*'): Promise<{ tempFilePaths: string[] }> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = (o.count ?? 9) > 1
     if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera') input.capture = 'environment'
     input.onchange = () => {
@@ -34,7 +39,12 @@ function pickFiles(o: ChooseImageOptions): Promise<{ tempFilePaths: string[] }> 
 }
 
 const browserMedia: MediaBackend = {
-  chooseImage: pickFiles,
+  chooseImage: (o) => pickFiles(o),
+  async chooseVideo(o) {
+    const path = (await pickFiles({ count: 1, sourceType: o.sourceType }, 'video/*')).tempFilePaths[0]
+    const size = (await (await fetch(path)).blob()).size
+    return { tempFilePath: path, size }
+  },
   previewImage(o) {
     const url = typeof o.current === 'number' ? o.urls[o.current] : (o.current ?? o.urls[0])
     if (url) window.open(url, '_blank', 'noopener')
@@ -54,6 +64,7 @@ export function setMediaBackend(b: Partial<MediaBackend>): void {
 }
 
 export const chooseImage = (o: ChooseImageOptions = {}) => backend.chooseImage(o)
+export const chooseVideo = (o: ChooseVideoOptions = {}) => backend.chooseVideo(o)
 export const previewImage = (o: { urls: string[]; current?: string | number }) => backend.previewImage(o)
 export const saveImageToPhotosAlbum = (filePath: string) => backend.saveImageToPhotosAlbum(filePath)
 

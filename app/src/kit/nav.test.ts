@@ -93,7 +93,7 @@ describe('page stack', () => {
 
   it.each([
     ['a route outside the table', '/pages/nowhere/page'],
-    ['a route of the table without a page yet', '/pages/TUI-Group/join-group/join'],
+    ['a route of the table without a page yet', '/pages/login/wxPhone'],
     ['a tab page through navigateTo', '/pages/study/study'],
   ])('opens nothing for %s and logs it', async (_n, url) => {
     const calls: string[] = []
@@ -164,5 +164,30 @@ describe('web links of the app', () => {
       {},
     )
     expect(webLinkPage(hash)).toBe(page)
+  })
+})
+
+describe('the back key', () => {
+  it('goes back one page, unless a sub-view on screen takes it', async () => {
+    const { registerSubView, hideSubView, unregisterSubView } = await import('./subview')
+    await setup([])
+    const stop = nav.installHistoryBack()
+    await nav.navigateTo('/pages/my/file')
+    await h.settle()
+    registerSubView('voicecall')
+    const popped = () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
+        history.back()
+      })
+    await popped()
+    await h.settle()
+    expect(h.pages().map((p) => p.route)).toEqual([A, P1])
+    hideSubView('voicecall')
+    await popped()
+    await h.settle()
+    expect(h.pages().map((p) => p.route)).toEqual([A])
+    unregisterSubView('voicecall')
+    stop()
   })
 })

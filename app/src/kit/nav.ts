@@ -5,6 +5,7 @@
 import { markRaw, nextTick, reactive, watch, type Component } from 'vue'
 import type { PageLoader, RouteSettings, WindowDefaults } from './page-types'
 import { buildUrl, parseUrl, resolveRoute, type Query } from './route'
+import { anySubViewShown } from './subview'
 
 export { buildUrl, encodeQuery, encodeQueryValue, parseUrl, resolveRoute } from './route'
 export type { Query } from './route'
@@ -118,6 +119,21 @@ export function getRouteSettings(route: string): RouteSettings | undefined {
 
 export function isTabRoute(route: string): boolean {
   return !!getRouteSettings(route)?.tab
+}
+
+/** The component of a page file (a sub-view's page, which is no route of the table); null when there is none. */
+export async function loadPageFile(file: string): Promise<Component | null> {
+  const r = resolveRoute('/' + file)
+  const loader = overrides.get(r) ?? loaders.get(r)
+  if (!loader) return null
+  try {
+    const mod = await loader()
+    const c = (mod as { default?: Component }).default ?? (mod as Component)
+    return markRaw(c as object) as Component
+  } catch (e) {
+    log(`sub-view "${r}" failed to load`, e)
+    return null
+  }
 }
 
 /** True when the route is in the page table and has a page to open. */
@@ -486,6 +502,11 @@ export function installHistoryBack(): () => void {
       return
     }
     if (depth === 0) return
+    // A sub-view on screen (the call overlay) takes the back key and does nothing with it.
+    if (anySubViewShown()) {
+      history.pushState({ orvessaDepth: depth }, '', here())
+      return
+    }
     depth--
     void navigateBack()
   }

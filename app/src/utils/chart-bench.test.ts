@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BENCH_TABS, BENCH_TABS_S, benchRequest, breatheRequest, getNowtime } from './chart-bench'
+import { BENCH_TABS, BENCH_TABS_S, benchRequest, getNowtime } from './chart-bench'
 
 const NOW = '2026-12-30 16:05:09'
 const base = { btime: '1997-01-07 00:00', btime2: '1991-09-11 06:00', nowtime: NOW }
@@ -56,15 +56,6 @@ describe('the bench request record per mode', () => {
     expect(r.longitude).toBeUndefined()
     expect(r.transitday).toBe(NOW)
     expect(r.user_list?.map((b) => b.birthday)).toEqual([base.btime, base.btime2])
-  })
-
-  it('the fixed comparison carries its own two births and no sky moment', () => {
-    const r = breatheRequest()
-    expect(r.transitday).toBeUndefined()
-    expect(r.user_list?.map((b) => [b.longitude, b.birthday])).toEqual([
-      ['115.12', '2021-02-25 18:25'],
-      ['111.67', '2021-02-19 11:25'],
-    ])
   })
 })
 

@@ -1,8 +1,8 @@
 /**
- * The developer chart test pages' fixed tables and request records: the bench's tabs, its two test births,
- * the chart settings every bench request carries, and the fixed comparison of the breathe page.
+ * The chart drawing test bench's fixed tables and request records: its tabs, its two test births and the
+ * chart settings every bench request carries.
  */
-import type { DirectChartBirth, DirectChartRequest } from '@orvessa/contract/chart'
+import type { DirectBirth, DirectChartRequest } from '@orvessa/contract/chartservice'
 import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabulary'
 
 export interface BenchTab {
@@ -91,22 +91,11 @@ export interface BenchRequestInput {
  * `user_list`; every one carries `transitday`.
  */
 export function benchRequest(i: BenchRequestInput): DirectChartRequest {
-  const first: DirectChartBirth = { ...BIRTH_1, birthday: i.btime }
+  const first: DirectBirth = { ...BIRTH_1, birthday: i.btime }
   const base = { ...benchSettings(), transitday: i.nowtime }
   if (!i.danpan) return { ...base, user_list: [first, { ...BIRTH_2, birthday: i.btime2 }] }
   const flat = { ...base, ...first }
   if (i.type === 'solarreturn' || i.type === 'lunarreturn')
     return { ...flat, user_list: [first, { ...BIRTH_2, birthday: i.nowtime }] }
   return flat
-}
-
-/** The breathe page's fixed comparison: two births of February 2021, no `transitday`. */
-export function breatheRequest(): DirectChartRequest {
-  return {
-    ...benchSettings(),
-    user_list: [
-      { longitude: '115.12', latitude: '30.20', birthday: '2021-02-25 18:25', tz: '8' },
-      { longitude: '111.67', latitude: '27.70', birthday: '2021-02-19 11:25', tz: '8' },
-    ],
-  }
 }

@@ -12,6 +12,7 @@ const BUILDS: Record<string, () => Promise<unknown>> = {
   consult: () => import('./consult'),
   workspace: () => import('./workspace'),
   chat: () => import('./chat'),
+  calls: () => import('./calls'),
   readings: () => import('./readings'),
   articles: () => import('./articles'),
   study: () => import('./study'),

@@ -12,8 +12,8 @@ import { nowSeconds, type Db } from '../db/index.js'
 import type { Database } from '../db/schema.js'
 import { AppError, ERR } from '../http/errors.js'
 import '../modules/consult/tables.js'
-import type { Note } from './fanout.js'
-import { imUserId, userIdOfIm } from './usersig.js'
+import { PRESENCE_STALE_S, type Note } from './fanout.js'
+import { IM_PREFIX, imUserId, userIdOfIm } from './usersig.js'
 
 export interface CallTable {
   id: Generated<number>
@@ -516,11 +516,43 @@ export class CallService {
   }
 
   /**
+   * A party that no process holds any more (its process stopped without closing the connection, so no one
+   * noticed it leave) counts as gone from now, judged by the presence heartbeats.
+   */
+  private async markAbsent(now: number): Promise<void> {
+    const fresh = nowSeconds() - PRESENCE_STALE_S
+    for (const side of SIDES) {
+      await this.db
+        .updateTable('calls')
+        .set(side.gone === 'caller_gone' ? { caller_gone: now } : { callee_gone: now })
+        .where('state', 'in', LIVE)
+        .where(side.gone, 'is', null)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('im_logins')
+                .select('im_id')
+                .whereRef(
+                  'im_logins.im_id',
+                  '=',
+                  sql<string>`cast(${IM_PREFIX} as text) || cast(${sql.ref(`calls.${side.id}`)} as text)`,
+                )
+                .where('instance', '!=', '')
+                .where('heartbeat', '>=', fresh),
+            ),
+          ),
+        )
+        .execute()
+    }
+  }
+
+  /**
    * Once a second in every process: rings that ran out, accepted calls that never reported their media,
    * connected calls at the allowance's end, calls whose party stayed away, and the 20-second billing
    * checkpoints. Answers the ids of the calls this process ended.
    */
   async sweep(now: number): Promise<number[]> {
+    await this.markAbsent(now)
     const gone = now - DROP_SECONDS
     const due = await this.db
       .selectFrom('calls')

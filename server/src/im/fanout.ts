@@ -13,6 +13,9 @@ export type Note =
   | { k: 'k'; im: string; g: number }
   | { k: 'e'; to: string[]; event: string; id: number }
 
+/** Seconds after its last heartbeat that an account's holding process counts as gone. */
+export const PRESENCE_STALE_S = 45
+
 export interface Bus {
   /** Sends a note to every other process; resolves once it is handed to the database. */
   publish(note: Note): Promise<void>

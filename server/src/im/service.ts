@@ -20,7 +20,7 @@ import {
   type MessageRow,
 } from './chat.js'
 import { CallService } from './calls.js'
-import { localBus, pgBus, type Bus, type Note } from './fanout.js'
+import { localBus, pgBus, PRESENCE_STALE_S, type Bus, type Note } from './fanout.js'
 import {
   addMembers,
   applications,
@@ -53,9 +53,8 @@ export const LOGIN_TIMEOUT_CLOSE = 4003
 export const TOO_MANY_CLOSE = 1013
 const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
-/** How often each process confirms the accounts it holds, and when a silent holder counts as gone. */
+/** How often each process confirms the accounts it holds (a silent holder counts as gone: `PRESENCE_STALE_S`). */
 const PRESENCE_BEAT_MS = 15_000
-const PRESENCE_STALE_S = 45
 
 interface Frame {
   seq?: unknown

@@ -124,7 +124,7 @@ describe('the direct chart service draws what chart/planet draws for the same bi
       TRANSIT,
     ],
     ['comparision', { transitday: TRANSIT, user_list: [BIRTH_1, BIRTH_2] }, 'comparision', TRANSIT],
-    // The fixed comparison page sends no sky moment; a comparison does not depend on it.
+    // The fixed comparison page sends no moment; a comparison does not depend on one.
     ['comparision', { user_list: [BIRTH_1, BIRTH_2] }, 'comparision', TRANSIT],
     // The outside service's own spelling of the composite secondary progression.
     [

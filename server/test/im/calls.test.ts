@@ -87,6 +87,14 @@ const wait =
 const sweep: Step = async () => {
   await app.calls.sweep(clock)
 }
+// The process holding the client stopped: its heartbeats cease, no one sees the connection close.
+const vanish: Step = async (p) => {
+  await app.db
+    .updateTable('im_logins')
+    .set({ heartbeat: 0 })
+    .where('im_id', '=', p.pair.client.imId)
+    .execute()
+}
 const drop: Step = async (p) => {
   p.c.ws.terminate()
   await p.c.closing
@@ -141,6 +149,15 @@ describe('call states and what each end bills', () => {
       10,
       ['onCallEnd'],
       [],
+    ],
+    [
+      "the client's process stops",
+      'connected',
+      [wait(10), vanish, sweep, wait(29), sweep, wait(1), sweep],
+      'drop',
+      10,
+      ['onCallEnd'],
+      ['onCallEnd'],
     ],
     [
       'the allowance runs out (ended 3 s after)',

@@ -4,7 +4,7 @@ import { PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabula
 import { evenSort, getCNum, inset } from '../geometry'
 import { biWheelReply, firdariaReply, housesFrom, sampleReply } from '../test/fixtures'
 import { distance, trace } from '../test/trace'
-import { BENCH_SKINS, BENCH_VARIANTS, BREATHE_PALETTE, BREATHE_VARIANT, benchPalette, benchStyle } from '.'
+import { BENCH_SKINS, BENCH_VARIANTS, benchPalette, benchStyle } from '.'
 
 const BI = [
   'comparision',
@@ -104,8 +104,8 @@ describe('bench drawings', () => {
     const { dots, lines } = trace(reply, {
       skin: 'dushu',
       style: 'S_dushu',
-      variant: BREATHE_VARIANT,
-      palette: BREATHE_PALETTE,
+      variant: BENCH_VARIANTS.S_dushu,
+      palette: benchPalette('dushu'),
     })
     // Both sets dot the innermost circle, the second with the larger dots.
     const radii = new Set(dots.map((d) => d.r))

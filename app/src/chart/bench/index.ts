@@ -9,8 +9,6 @@ import { VARIANTS, type FontSpec, type StyleName, type StyleVariant, type Firdar
 
 /** Delay between building a bench drawing and showing (and exporting) it. */
 export const BENCH_FLUSH_MS = 100
-/** The fixed comparison page flushes later and exports nothing. */
-export const BREATHE_FLUSH_MS = 200
 
 const cn = (px: number): FontSpec => ({ px, family: 'ikestralcn' })
 const BEYOND5 = { inset: 5, px: 5 }
@@ -191,7 +189,7 @@ export const BENCH_VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
       houseNumber: { inset: 207, font: cn(16) },
       cuspTexts: {
         deg: { inset: 23, offset: -5, font: cn(10), colour: '#000000' },
-        sign: { inset: 23, font: cn(14), colour: 'house' },
+        sign: { inset: 23, font: cn(14), colourBy: 'house' },
         min: { inset: 23, offset: 5, font: cn(12), colour: '#999999' },
       },
       sets: [
@@ -286,7 +284,7 @@ export const BENCH_VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
       houseNumber: { inset: 220, font: cn(12) },
       cuspTexts: {
         deg: { inset: 19, offset: -5, font: cn(12), colour: '#000000' },
-        sign: { inset: 19, font: cn(12), colour: 'house' },
+        sign: { inset: 19, font: cn(12), colourBy: 'house' },
         min: { inset: 19, offset: 5, font: cn(12), colour: '#999999' },
       },
       sets: [
@@ -372,7 +370,7 @@ export const BENCH_VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
       houseNumber: { ...fondushu.houseNumber, font: cn(12) },
       cuspTexts: {
         deg: { ...fondushu.cuspTexts!.deg, font: cn(10) },
-        sign: { ...fondushu.cuspTexts!.sign, font: cn(12), colour: 'house' },
+        sign: { ...fondushu.cuspTexts!.sign, font: cn(12), colourBy: 'house' },
         min: { ...fondushu.cuspTexts!.min, font: cn(12) },
       },
       sets: fondushu.sets.map((set) => ({
@@ -386,9 +384,3 @@ export const BENCH_VARIANTS: Readonly<Record<StyleName, StyleVariant>> = {
     },
   },
 }
-
-/** The fixed comparison page's style: the bench's degree bi-wheel, shown 200 ms after building. */
-export const BREATHE_VARIANT: StyleVariant = { ...BENCH_VARIANTS.S_dushu, commitDelay: BREATHE_FLUSH_MS }
-
-/** Its colours: the bright row and the bright body colours, the bench's aspect colours. */
-export const BREATHE_PALETTE: SkinPalette = benchPalette('xp_hei')

@@ -11,14 +11,21 @@ import * as nav from '@/kit/nav'
 import { getSystemInfo } from '@/kit/system'
 import * as ui from '@/kit/ui'
 import { setUpShare, wechatWebShare } from '@/kit/wechat-web'
-import { getText, linkedArticleId, prepareBody } from '@/utils/article'
+import { linkedArticleId, prepareBody, shareSummary } from '@/utils/article'
 import { isOk } from '@/utils/ovy-axios/axios'
 
 /** What the app opens when the hand-off brings the reader there. */
 export const ARTICLE_CLIPBOARD_LINK = '/pages/index/article?id='
 
-/** The share description: the first 35 UTF-16 units of the body's text, then "...". */
-export const shareDescription = (content: string): string => getText(content).slice(0, 35) + '...'
+/** The writer of a comment: the last `UserList` entry with its id, or no picture and no name. */
+export function writerOf(
+  users: SharedArticle['UserList'],
+  userId: number | string,
+): { headimgurl: string; nickname: string } {
+  let found = { headimgurl: '', nickname: '' }
+  for (const u of users) if (String(u.id) === String(userId)) found = u
+  return found
+}
 
 /**
  * The address of the page as shown: the browser's address with the route of this article after "#" (a
@@ -36,12 +43,7 @@ export function useSharedArticle() {
   const fileList = ref<ArticleComment[]>([])
   const height = ref(600)
 
-  /** The writer of a comment: the last `UserList` entry with its id, or nothing. */
-  function getUser(c: Pick<ArticleComment, 'user_id'>): { headimgurl: string; nickname: string } {
-    let found: { headimgurl: string; nickname: string } = { headimgurl: '', nickname: '' }
-    for (const u of info.value?.UserList ?? []) if (String(u.id) === String(c.user_id)) found = u
-    return found
-  }
+  const getUser = (c: Pick<ArticleComment, 'user_id'>) => writerOf(info.value?.UserList ?? [], c.user_id)
 
   async function shareH5(a: SharedArticle) {
     const wx = wechatWebShare()
@@ -51,7 +53,7 @@ export function useSharedArticle() {
     setUpShare(wx, res.data, {
       title: a.name,
       link: res.data.url,
-      desc: shareDescription(a.content),
+      desc: shareSummary(a.content),
       imgUrl: a.thumbnail_url,
     })
   }

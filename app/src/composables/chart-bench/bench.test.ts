@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DirectChartReply } from '@orvessa/contract/chart'
+import type { DirectChartReply } from '@orvessa/contract/chartservice'
 import type { Reply } from '@orvessa/contract/envelope'
 import { CommandRecorder } from '@/chart'
 import { biWheelReply, firdariaReply, sampleReply } from '@/chart/test/fixtures'

@@ -4,9 +4,9 @@
  * picture into the list under the canvas.
  */
 import { reactive } from 'vue'
-import type { DirectChartReply, DirectChartRequest } from '@orvessa/contract/chart'
+import type { DirectChartReply, DirectChartRequest } from '@orvessa/contract/chartservice'
 import type { Reply } from '@orvessa/contract/envelope'
-import { getDirectChart } from '@/api/chart-service'
+import { getDirectChart } from '@/api/chartservice'
 import {
   CommandRecorder,
   drawChart,

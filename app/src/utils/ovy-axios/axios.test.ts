@@ -357,6 +357,13 @@ describe('sending', () => {
     expect(h.toasts).toEqual([])
   })
 
+  it('sends the form fields it is given beside the credentials (a call recording names its call)', async () => {
+    await phone()
+    net = scriptNet([{ body: '{"code":0,"msg":"","data":{"id":3,"url":"/u"}}' }])
+    await $http.fileupload('POST', 'upload/fileupload', { path: 'blob:rec' }, { call_id: '12' })
+    expect(net.requests[0].fields).toEqual({ call_id: '12', user_token: 'tok-1', access_token: ACCESS_TOKEN })
+  })
+
   it('an upload that fails in transport rejects with the failure and shows nothing', async () => {
     await phone()
     net = scriptNet([{ fail: 'network' }])

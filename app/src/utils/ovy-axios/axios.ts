@@ -226,11 +226,17 @@ export function token_xp_axios_old<T = unknown>(
 }
 
 /**
- * A multipart upload of the file at `fields.path` under the field name "file". Resolves
+ * A multipart upload of the file at `fields.path` under the field name "file", with the credentials and the
+ * given form fields (only those) beside it. Resolves
  * with the reply text (`UploadReply`) whatever the status; rejects with the failure when
  * no reply came. The indicator shows from 2000 ms until the upload ends.
  */
-export function upload(_method: string, path: string, fields: { path: string } & Fields): Promise<string> {
+export function upload(
+  _method: string,
+  path: string,
+  fields: { path: string } & Fields,
+  formData: Record<string, string> = {},
+): Promise<string> {
   const token = storedToken()
   if (!token) {
     void nav.navigateTo(LOGIN_ROUTE)
@@ -242,7 +248,11 @@ export function upload(_method: string, path: string, fields: { path: string } &
       url: BASE_URL + path,
       filePath: String(fields.path),
       name: 'file',
-      formData: { user_token: token, access_token: ACCESS_TOKEN },
+      formData: {
+        ...formData,
+        user_token: token,
+        access_token: ACCESS_TOKEN,
+      },
     })
     .then(
       (res) => {
@@ -256,9 +266,14 @@ export function upload(_method: string, path: string, fields: { path: string } &
     )
 }
 
-/** The same as `upload`; serves `upload/fileupload` (recorded voice answers). */
-export function fileupload(method: string, path: string, fields: { path: string } & Fields): Promise<string> {
-  return upload(method, path, fields)
+/** The same as `upload`; serves `upload/fileupload` (recorded voice answers, videos, call recordings). */
+export function fileupload(
+  method: string,
+  path: string,
+  fields: { path: string } & Fields,
+  formData?: Record<string, string>,
+): Promise<string> {
+  return upload(method, path, fields, formData)
 }
 
 /** Exchange a WeChat authorisation code at `common/useroauth` (kept for the web sign-in; nothing calls it yet). */

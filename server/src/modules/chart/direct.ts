@@ -2,10 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import {
   CHART_TYPES,
   ChartInputError,
-  EphemerisError,
   RETURN_TYPES,
   TWO_PERSON_TYPES,
-  computeChartType,
+  jdToWallClock,
   parseWallClock,
   type ChartType,
   type Person,
@@ -15,6 +14,7 @@ import { sameSecret } from '../../http/credentials.js'
 import { envelope } from '../../http/envelope.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { parseChartConfig } from './config.js'
+import { castChart } from './queries.js'
 import { chartReply } from './reply.js'
 
 /**
@@ -92,18 +92,6 @@ function shiftClock(clock: WallClock, from: number, to: number): WallClock {
   }
 }
 
-function utcNow(): WallClock {
-  const d = new Date()
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  }
-}
-
 /** The chart type, persons, chart time and checked configuration of one request body. */
 export function readDirectRequest(code: string, body: Record<string, unknown>) {
   const type = TYPE_ALIASES[code] ?? code
@@ -125,10 +113,11 @@ export function readDirectRequest(code: string, body: Record<string, unknown>) {
   if (TWO_PERSON_TYPES.has(chartType)) {
     if (!entries) return bad('双人星盘需要 user_list')
     persons = entries.map((e) => e.person)
-    // A comparison may come without the sky's moment: the present moment on the first birth's clock.
+    // A pair's own charts (comparison, composite) need no moment, and the fixed comparison page sends none:
+    // without one the pair is read at the present moment on the first person's clock.
     chartTime =
       body.transitday === undefined
-        ? shiftClock(utcNow(), 0, persons[0].zone)
+        ? jdToWallClock(Date.now() / 86400000 + 2440587.5, persons[0].zone)
         : wallClock(body.transitday, 'transitday')
   } else if (RETURN_TYPES.has(chartType) && entries) {
     // A return is cast for the second entry's place and moment.
@@ -150,24 +139,17 @@ const routes: FastifyPluginAsync = async (app) => {
     const fields = body as Record<string, unknown>
     if (!sameSecret(fields.access_token, app.settings.accessToken)) throw new AppError(ERR.ACCESS_DENIED)
     const { type, persons, chartTime, config } = readDirectRequest(request.params.type, fields)
-    let result
-    try {
-      result = computeChartType({
+    const result = castChart(
+      {
         type,
         persons,
         chartTime,
         settings: config.settings,
         outside: config.outside === 1,
         nodesInMiddle: config.nightMiddle === 1,
-      })
-    } catch (err) {
-      if (err instanceof ChartInputError) return bad(err.kind === 'range' ? '时间超出范围' : '星盘参数有误')
-      if (err instanceof EphemerisError) {
-        request.log.error({ err }, 'direct chart computation failed')
-        throw new AppError(ERR.FAILED, '星盘计算失败，请稍后再试')
-      }
-      throw err
-    }
+      },
+      request.log,
+    )
     const reply = chartReply(result, { zone: persons[0].zone, birthClockZone: persons[0].zone })
     return envelope({
       house: reply.house,

@@ -7,6 +7,8 @@ import {
   computeChartType,
   parseWallClock,
   type ChartType,
+  type ChartTypeInput,
+  type ChartResult,
   type Person,
   type WallClock,
 } from '@orvessa/astro'
@@ -175,6 +177,22 @@ export async function starPerson(db: Kysely<Database>, id: number): Promise<Pers
 
 const RANGE_MSG = '时间超出范围，只能排1800年至2399年的星盘'
 
+/** The engine's chart, its input faults answered as the caller's bad request and its own failures logged. */
+export function castChart(input: ChartTypeInput, log: FastifyBaseLogger): ChartResult {
+  try {
+    return computeChartType(input)
+  } catch (err) {
+    if (err instanceof ChartInputError) {
+      throw new AppError(ERR.BAD_REQUEST, err.kind === 'range' ? RANGE_MSG : '星盘参数有误')
+    }
+    if (err instanceof EphemerisError) {
+      log.error({ err }, 'chart computation failed')
+      throw new AppError(ERR.FAILED, '星盘计算失败，请稍后再试')
+    }
+    throw err
+  }
+}
+
 /**
  * The `chart/planet` flow of one app instance: checks the request, reads the persons, computes the chart and
  * writes the reply records as JSON. The archive statement, the checked configurations and the whole-chart
@@ -244,26 +262,17 @@ export function chartPlanet(app: FastifyInstance) {
       persons.push(stars[i] === 1 ? await starPerson(app.db, ids[i]) : await archivePerson(user, ids[i]))
     }
 
-    let result
-    try {
-      result = computeChartType({
+    const result = castChart(
+      {
         type,
         persons,
         chartTime,
         settings: config.settings,
         outside: config.outside === 1,
         nodesInMiddle: config.nightMiddle === 1,
-      })
-    } catch (err) {
-      if (err instanceof ChartInputError) {
-        throw new AppError(ERR.BAD_REQUEST, err.kind === 'range' ? RANGE_MSG : '星盘参数有误')
-      }
-      if (err instanceof EphemerisError) {
-        log.error({ err }, 'chart computation failed')
-        throw new AppError(ERR.FAILED, '星盘计算失败，请稍后再试')
-      }
-      throw err
-    }
+      },
+      log,
+    )
 
     const reply = chartReply(result, {
       zone: persons[0].zone,

@@ -1,0 +1,354 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { nowSeconds } from '../../server/src/db/index.js'
+import { createSession } from '../../server/src/http/session.js'
+import { consultSeeder } from '../../server/src/modules/consult/seed.js'
+import { secondsPrice } from '../../server/src/modules/consult/slots.js'
+import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
+import { creditCoins } from '../../server/src/modules/wallet/queries.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { minutesPrice } from '../../app/src/utils/call-rules'
+import { CHROMIUM_ARGS, seedStorage, useStack } from '../support/stack'
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+const VIDEO = path.resolve(__dirname, '../../server/src/seed/course-media/lesson-1.webm')
+const env = useStack()
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  // Fake microphones that play a tone, granted without asking.
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  })
+  await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
+})
+afterAll(async () => {
+  for (const c of contexts) await c.close()
+  await browser?.close()
+})
+
+const db = () => env.stack.server.db
+
+async function newClient() {
+  const now = nowSeconds()
+  const user = await db()
+    .insertInto('users')
+    .values({ nickname: '小林客户', mobile: '13712340000', create_time: now, update_time: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  await db()
+    .transaction()
+    .execute((tx) =>
+      creditCoins(tx, {
+        userId: user.id,
+        amount: 2000,
+        kind: 'topup',
+        ref: { type: 'pay_order', id: `calls${user.id}` },
+        idemKey: `topup:calls${user.id}`,
+      }),
+    )
+  const archive = await db()
+    .insertInto('user_archives')
+    .values({
+      user_id: user.id,
+      nickname: '小林',
+      sex: 1,
+      birthday: '1992-03-14 08:30:00',
+      birth_place: '北京市东城区',
+      birth_points: '116.40,39.90',
+      time_zone: 8,
+      category_id: 1,
+      create_time: now,
+      update_time: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  return { user, token: await createSession(env.stack.server.dbHandle, user.id, 3600), archive }
+}
+
+async function order(userId: number, archiveId: number, tId: number, seconds: number) {
+  const item = await db()
+    .selectFrom('consult_items')
+    .selectAll()
+    .where('title', '=', '个人全盘')
+    .executeTakeFirstOrThrow()
+  const slot = await db()
+    .selectFrom('schedule_slots')
+    .select('id')
+    .where('t_id', '=', tId)
+    .executeTakeFirstOrThrow()
+  const now = nowSeconds()
+  const row = await db()
+    .insertInto('consult_orders')
+    .values({
+      user_id: userId,
+      t_id: tId,
+      c_id: item.id,
+      s_id: slot.id,
+      price: 199,
+      start_time: now + 600,
+      archive_ids: String(archiveId),
+      ask: '最近的感情运势如何？',
+      booked_seconds: 3600,
+      seconds_left: seconds,
+      seconds_price: secondsPrice(199, 3600),
+      create_time: now,
+      update_time: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Every peer connection the page makes, so the test can read its statistics. */
+const WATCH_CONNECTIONS = () => {
+  const seen: RTCPeerConnection[] = []
+  const Native = window.RTCPeerConnection
+  class Watched extends Native {
+    constructor(config?: RTCConfiguration) {
+      super(config)
+      seen.push(this)
+    }
+  }
+  window.RTCPeerConnection = Watched
+  ;(window as unknown as { connections: RTCPeerConnection[] }).connections = seen
+}
+
+async function openPhone(stored: Record<string, unknown>): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['microphone'],
+  })
+  contexts.push(ctx)
+  await seedStorage(ctx, stored)
+  await ctx.addInitScript(WATCH_CONNECTIONS)
+  const page = await ctx.newPage()
+  page.on('pageerror', (e) => console.error('[page]', e.message))
+  await page.goto(env.stack.appUrl + '?app=calls')
+  await page.waitForFunction(() => !!window.orvessaCalls)
+  // The chart tab's start screen hands over to the home tab after its 3 seconds; begin from there.
+  await expect.poll(() => top(page), { timeout: 10000 }).toBe('pages/index/index')
+  return page
+}
+
+const on = (page: Page) => page.locator('.kit-page:visible')
+const overlay = (page: Page) => page.locator('[data-subview=voicecall]')
+const top = async (page: Page) =>
+  (await page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))).at(-1)
+const open = (page: Page, url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-calls-${name}.png` })
+const toasts = (page: Page) => page.evaluate(() => window.orvessaCalls.toasts)
+const shown = (page: Page) => overlay(page).evaluate((el) => !el.classList.contains('kit-subview--hidden'))
+/** The overlay's remaining seconds, read from its "剩余时间:hh:mm:ss". */
+async function remaining(page: Page): Promise<number> {
+  const text = await overlay(page).locator('[data-test=call-text]').innerText()
+  const m = /剩余时间:(\d+):(\d+):(\d+)/.exec(text)
+  if (!m) return NaN
+  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3])
+}
+/** Audio bytes this page has received over its peer connections. */
+const audioBytes = (page: Page) =>
+  page.evaluate(async () => {
+    let bytes = 0
+    for (const pc of (window as unknown as { connections: RTCPeerConnection[] }).connections) {
+      const stats = await pc.getStats()
+      stats.forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0
+      })
+    }
+    return bytes
+  })
+const secondsLeft = async (id: number) =>
+  (await db().selectFrom('consult_orders').select('seconds_left').where('id', '=', id).executeTakeFirstOrThrow())
+    .seconds_left
+const coins = async (id: number) =>
+  (await db().selectFrom('users').select('amount').where('id', '=', id).executeTakeFirstOrThrow()).amount
+
+async function until(page: Page, route: string, act: () => Promise<unknown>) {
+  await expect
+    .poll(
+      async () => {
+        if ((await top(page)) !== route) await act()
+        return top(page)
+      },
+      { timeout: 15000, interval: 1000 },
+    )
+    .toBe(route)
+}
+
+/** A drag with one finger from `from` to `to`, in steps, as the phone's touch events. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= 8; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 8
+    const y = from.y + ((to.y - from.y) * i) / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Places the astrologer's call and has the client take it on the chat tab. */
+async function callAndAnswer(pageA: Page, pageB: Page) {
+  // The input's panel stays open from an earlier call.
+  if (!(await on(pageB).locator('[data-test=tool-call]').count())) await on(pageB).locator('[data-test=more]').tap()
+  await on(pageB).locator('[data-test=tool-call]').tap()
+  await expect.poll(() => shown(pageB)).toBe(true)
+  await expect.poll(() => shown(pageA), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => top(pageA)).toBe('pages/TUI-Chat/chat')
+  await expect.poll(() => overlay(pageA).locator('[data-test=call-text]').innerText()).toBe('邀请你进行语音通话...')
+  await overlay(pageA).locator('[data-test=call-accept]').tap()
+  await expect.poll(() => toasts(pageA), { timeout: 15000 }).toContain('已接通')
+  await expect.poll(() => toasts(pageB), { timeout: 15000 }).toContain('已接通')
+}
+
+describe('a consultation voice call in the browser', () => {
+  it('connects, counts down, sells and grants time, minimises to the bubble and ends at the allowance', async () => {
+    const a = await newClient()
+    const t = await db()
+      .selectFrom('teachers')
+      .selectAll()
+      .where('name', '=', '南枝')
+      .executeTakeFirstOrThrow()
+    const orderId = await order(a.user.id, a.archive.id, t.id, 120)
+    const price = secondsPrice(199, 3600)
+
+    const pageA = await openPhone({ user_token: a.token, id: a.user.id, t_id: 0, chives: a.archive })
+    await open(pageA, `/pages/wenwen/info?id=${orderId}`)
+    await on(pageA).getByText('进行咨询').waitFor()
+    await until(pageA, 'pages/TUI-Chat/chat', () => on(pageA).getByText('进行咨询').tap())
+
+    const tToken = await createSession(env.stack.server.dbHandle, t.user_id, 3600)
+    const pageB = await openPhone({ user_token: tToken, id: t.user_id, t_id: t.id, chives: a.archive })
+    const handOff = {
+      id: orderId,
+      start_time: nowSeconds() + 600,
+      t_user_id: t.user_id,
+      user_id: a.user.id,
+      working: 120,
+      seconds_price: price,
+      archives_list: [a.archive],
+      ask: '最近的感情运势如何？',
+    }
+    await until(pageB, 'pages/TUI-Chat/chat', () =>
+      pageB.evaluate((s) => window.orvessaCalls.openConsultationChat(s), handOff),
+    )
+    await expect.poll(() => on(pageB).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
+
+    // A video message: picked, uploaded, sent, and played over the astrologer's chat.
+    await on(pageA).locator('[data-test=more]').tap()
+    const chooser = pageA.waitForEvent('filechooser')
+    await on(pageA).locator('[data-test=tool-video]').tap()
+    await (await chooser).setFiles(VIDEO)
+    const video = on(pageB).locator('[data-test=message-video]')
+    await video.waitFor({ timeout: 10000 })
+    await video.tap()
+    const player = pageB.locator('[data-test=video-overlay] video')
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
+    await shot(pageB, '0-video-message')
+    await pageB.locator('[data-test=video-overlay]').tap({ position: { x: 20, y: 20 } })
+    await expect.poll(() => pageB.locator('[data-test=video-overlay]').count()).toBe(0)
+
+    // The client waits on another tab; the call brings it to the chat tab.
+    await pageA.evaluate(() => window.orvessaCalls.switchTab('/pages/index/index'))
+    await expect.poll(() => top(pageA)).toBe('pages/index/index')
+    await callAndAnswer(pageA, pageB)
+    await shot(pageA, '1-client-connected')
+    await shot(pageB, '2-astrologer-connected')
+    expect(await overlay(pageA).locator('[data-test=call-text]').innerText()).toContain('剩余时间:')
+    expect(await overlay(pageB).locator('[data-test=call-text]').innerText()).toContain('剩余时间:')
+    await expect.poll(() => audioBytes(pageA), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => audioBytes(pageB), { timeout: 15000 }).toBeGreaterThan(0)
+
+    // The client buys ten minutes: the modal, the coins, both countdowns 600 s longer.
+    const coinsBefore = await coins(a.user.id)
+    const beforeA = await remaining(pageA)
+    const beforeB = await remaining(pageB)
+    expect(await overlay(pageA).locator('[data-test=add-10]').innerText()).toContain(
+      `${minutesPrice(price, 10)}星币`,
+    )
+    await overlay(pageA).locator('[data-test=add-10]').tap()
+    await pageA.locator('.van-dialog').getByText(`加10分钟将消耗${minutesPrice(price, 10)}星币`).waitFor()
+    await shot(pageA, '3-buy-modal')
+    await pageA.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方加时10分钟')
+    expect(await coins(a.user.id)).toBe(coinsBefore - minutesPrice(price, 10))
+    const grewA = (await remaining(pageA)) - beforeA
+    const grewB = (await remaining(pageB)) - beforeB
+    expect(grewA).toBeGreaterThan(590)
+    expect(grewA).toBeLessThanOrEqual(600)
+    expect(grewB).toBeGreaterThan(590)
+    expect(grewB).toBeLessThanOrEqual(600)
+
+    // The astrologer grants five minutes.
+    const before5 = await remaining(pageA)
+    await overlay(pageB).locator('[data-test=add-5]').tap()
+    await pageB.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => toasts(pageA), { timeout: 10000 }).toContain('对方加时5分钟')
+    const grew5 = (await remaining(pageA)) - before5
+    expect(grew5).toBeGreaterThan(290)
+    expect(grew5).toBeLessThanOrEqual(300)
+    await shot(pageB, '4-astrologer-after-grant')
+
+    // The client minimises: the bubble shows the time, follows the finger and docks at the nearer side.
+    await overlay(pageA).locator('[data-test=call-minimise]').tap()
+    await expect.poll(() => shown(pageA)).toBe(false)
+    const bubble = on(pageA).locator('[data-test=call-bubble]')
+    await expect.poll(() => bubble.innerText(), { timeout: 5000 }).toMatch(/^\d\d:\d\d:\d\d$/m)
+    const box = (await bubble.boundingBox())!
+    await drag(pageA, { x: box.x + 20, y: box.y + 20 }, { x: 100, y: 300 })
+    await expect.poll(async () => (await bubble.boundingBox())!.x).toBe(0)
+    await shot(pageA, '5-bubble-docked-left')
+
+    // Back to the chart tab: its mirror bubble, and the tab bar refuses every tap.
+    await on(pageA).locator('[data-test=chat-back]').tap()
+    await expect.poll(() => top(pageA)).toBe('pages/planet/planet')
+    const mirror = on(pageA).locator('.planet__bubble')
+    await mirror.waitFor({ timeout: 10000 })
+    await expect.poll(() => mirror.innerText(), { timeout: 5000 }).toMatch(/\d\d:\d\d:\d\d/)
+    await on(pageA).locator('.view-tabbar__text', { hasText: '自己' }).tap()
+    await expect.poll(() => toasts(pageA)).toContain('语音通话中,暂时无法访问其他页面')
+    expect(await top(pageA)).toBe('pages/planet/planet')
+    await shot(pageA, '6-chart-tab-mirror')
+
+    // The mirror bubble leads back; the client hangs up from the overlay.
+    await mirror.tap()
+    await expect.poll(() => top(pageA)).toBe('pages/TUI-Chat/chat')
+    await on(pageA).locator('[data-test=call-bubble]').tap()
+    await expect.poll(() => shown(pageA)).toBe(true)
+    await overlay(pageA).locator('[data-test=call-hangup]').tap()
+    await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方已挂断，通话结束')
+    await expect.poll(() => shown(pageB), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => on(pageA).locator('[data-test=call-bubble]').count()).toBe(0)
+
+    // The astrologer's side recorded the call and uploaded it; the server keeps it with the consultation.
+    const recordings = () =>
+      db().selectFrom('subscribe_media').select('upload_id').where('order_id', '=', orderId).execute()
+    await expect.poll(async () => (await recordings()).length, { timeout: 10000 }).toBe(1)
+    const [rec] = await recordings()
+    const file = await db().selectFrom('uploads').selectAll().where('id', '=', rec.upload_id).executeTakeFirstOrThrow()
+    expect(file).toMatchObject({ user_id: t.user_id, kind: 'audio', mime: 'audio/webm' })
+    expect(file.size).toBeGreaterThan(1000)
+
+    // A second call on a nearly used-up consultation ends when the allowance does.
+    await db().updateTable('consult_orders').set({ seconds_left: 8 }).where('id', '=', orderId).execute()
+    await pageA.evaluate(() => window.orvessaCalls.toasts.splice(0))
+    await pageB.evaluate(() => window.orvessaCalls.toasts.splice(0))
+    await callAndAnswer(pageA, pageB)
+    await expect.poll(() => shown(pageA), { timeout: 25000 }).toBe(false)
+    await expect.poll(() => shown(pageB), { timeout: 10000 }).toBe(false)
+    await shot(pageB, '7-astrologer-after-end')
+    await expect.poll(() => secondsLeft(orderId), { timeout: 10000 }).toBe(0)
+  })
+})
