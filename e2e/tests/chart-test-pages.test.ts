@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { phone, seedStorage, useStack } from '../support/stack'
 
+type NavigateTo = (url: string, query: Record<string, string>) => Promise<void>
+
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
 let ctx: BrowserContext
@@ -24,15 +26,15 @@ const pictures = () => visible().locator('.bench__picture').count()
 const captions = () => visible().locator('.bench__caption').allInnerTexts()
 
 /** How many pixels of the page's canvas are not blank. */
-const inked = () =>
-  page.evaluate(() => {
-    const c = [...document.querySelectorAll<HTMLCanvasElement>('#radarCanvas')].find((e) => e.offsetParent)
+const inked = (selector = '#radarCanvas') =>
+  page.evaluate((sel) => {
+    const c = [...document.querySelectorAll<HTMLCanvasElement>(sel)].find((e) => e.offsetParent)
     if (!c) return 0
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
     let n = 0
     for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++
     return n
-  })
+  }, selector)
 
 const isDirect = (r: Request) => r.url().includes('/chart-service/astrology/chart/')
 
@@ -135,13 +137,15 @@ describe('the developer chart test pages', () => {
 
     // The fixed comparison page, reached by its route.
     const fixed = page.waitForRequest(isDirect)
-    await page.evaluate(() => window.orvessaChart.navigateTo('/pages/test/breathe', {}))
+    await page.evaluate(() =>
+      (window.orvessaChart as unknown as { navigateTo: NavigateTo }).navigateTo('/pages/test/breathe', {}),
+    )
     await expect.poll(top).toBe('pages/test/breathe')
     const body = JSON.parse((await fixed).postData() ?? '{}') as Record<string, unknown>
     expect(new URL((await fixed).url()).pathname).toBe('/chart-service/astrology/chart/comparision')
     expect(body.transitday).toBeUndefined()
-    await expect.poll(inked, { timeout: 8000 }).toBeGreaterThan(1000)
-    await shot('breathe')
+    await expect.poll(() => inked('[data-testid="breathe-canvas"]'), { timeout: 8000 }).toBeGreaterThan(1000)
+    await page.screenshot({ path: `${SHOTS}/orvessa-bench-breathe.png` })
     expect(failures).toEqual([])
   })
 })
