@@ -208,6 +208,8 @@ async function callAndAnswer(pageA: Page, pageB: Page) {
   await expect.poll(() => shown(pageA), { timeout: 10000 }).toBe(true)
   await expect.poll(() => top(pageA)).toBe('pages/TUI-Chat/chat')
   await expect.poll(() => overlay(pageA).locator('[data-test=call-text]').innerText()).toBe('邀请你进行语音通话...')
+  await shot(pageA, 'ringing')
+  await shot(pageB, 'calling')
   await overlay(pageA).locator('[data-test=call-accept]').tap()
   await expect.poll(() => toasts(pageA), { timeout: 15000 }).toContain('已接通')
   await expect.poll(() => toasts(pageB), { timeout: 15000 }).toContain('已接通')

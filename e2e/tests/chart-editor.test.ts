@@ -154,13 +154,13 @@ describe('the custom chart editor in the browser', () => {
 
     // "黑白专业" redraws as the degree wheel (light rings).
     await editor.locator('.diy__skin').tap()
-    await page.locator('.dskins__item[data-skin="dushu"]').tap()
+    await editor.locator('.skins__item[data-skin="dushu"]').tap()
     await expect
       .poll(async () => (await pixel(side / 2, 6 + side * (20 / 600))).slice(0, 3))
       .toEqual([244, 244, 244])
-    expect(await page.locator('.dskins__item[data-skin="dushu"] .dskins__check').count()).toBe(1)
+    expect(await editor.locator('.skins__item[data-skin="dushu"] .skins__check').count()).toBe(1)
     await shot('skins')
-    await page.locator('.dskins__close').tap()
+    await editor.locator('.skins__close').tap()
     await page.waitForTimeout(400)
     await shot('dushu')
 

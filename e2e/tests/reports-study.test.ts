@@ -39,6 +39,8 @@ async function openPhone(amount = 0): Promise<{ page: Page; userId: number }> {
       sex: 2,
       birthday: '1994-09-12 07:30',
       birth_place: '杭州市',
+      birth_points: '120.15,30.28',
+      time_zone: 8,
       category_id: 1,
       create_time: now,
       update_time: now,
@@ -225,8 +227,21 @@ describe('custom reports in the browser', () => {
     await open(page, '/pages/index/discover')
     await waitTop(page, 'pages/index/discover')
     await visible(page).locator('[data-test="discover-life"]').waitFor()
+    await expect
+      .poll(() => visible(page).locator('[data-test="discover-luck"]').innerText())
+      .toMatch(/^今日运势：/)
     await page.screenshot({ path: `${SHOTS}/discover.png` })
     await visible(page).locator('[data-test="discover-diy"]').tap()
     await waitTop(page, 'pages/index/diy')
+
+    // The document page shows the fixed PDF, which the server serves.
+    await open(page, '/pages/index/pdf')
+    await waitTop(page, 'pages/index/pdf')
+    const src = await visible(page).locator('[data-test="pdf-frame"]').getAttribute('src')
+    expect(src).toBe('/static/diy/sample.pdf')
+    const res = await page.request.get(new URL(src!, page.url()).href)
+    expect(res.status()).toBe(200)
+    expect((await res.body()).subarray(0, 5).toString()).toBe('%PDF-')
+    await page.screenshot({ path: `${SHOTS}/pdf.png` })
   })
 })

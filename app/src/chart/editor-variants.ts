@@ -4,7 +4,7 @@
  * user has picked a skin. Both styles flush 80 ms after building; the editor records no tap positions.
  */
 import { isProfessionalSkin, paletteFor, type SkinPalette } from './palettes'
-import { VARIANTS, type FontSpec, type StyleVariant } from './variants'
+import { VARIANTS, degreeStyle, type FontSpec, type StyleVariant } from './variants'
 
 const serif = (px: number): FontSpec => ({ px, family: 'serif' })
 const glyph = (px: number, sym: number): FontSpec => ({ px, sym, family: 'glyph' })
@@ -35,51 +35,36 @@ export const EDITOR_VARIANTS: Readonly<Record<'simple' | 'onDushu', StyleVariant
       },
     },
   },
-  onDushu: {
+  // The degree wheel with wider inner rings and smaller body texts than the chart tab's.
+  onDushu: degreeStyle({
     name: 'onDushu',
-    commitDelay: EDITOR_FLUSH_MS,
-    setsOnImgSvg: false,
     needs: ['planet'],
-    wheel: {
-      circles: {
-        insets: [5, 40, 190, 220],
-        fill: 'degree_ring_fill',
-        stroke: 'degree_ring_stroke',
-        width: 1,
-      },
-      cusps: {
-        kind: 'degree',
-        line: [220, 40],
-        colour: { palette: 'cusp_color' },
-        width: 0.5,
-        angleWidth: 1,
-        tick: 5,
-        tickEnd: { inset: 5, px: 5 },
-      },
-      houseNumber: { inset: 207, font: serif(9) },
-      cuspTexts: {
-        deg: { inset: 23, offset: -5, font: { px: 10, family: 'glyph' }, colour: '#000000' },
-        sign: { inset: 23, font: glyph(14, 18) },
-        min: { inset: 23, offset: 5, font: serif(9), colour: '#999999' },
-      },
-      sets: [
-        {
-          list: 'planet',
-          dots: [220],
-          dotRadius: 1.5,
-          aspects: { width: 1 },
-          leader: { from: 40, to: 58, width: 1 },
-          glyph: 58,
-          glyphFont: glyph(14, 18),
-          retro: { at: 'glyph', dx: { units: 16 }, dy: { px: 0 }, font: { px: 11, family: 'glyph' } },
-          deg: { inset: 95, font: serif(9), colour: '#000000' },
-          sign: { inset: 125, font: glyph(14, 18) },
-          min: { inset: 155, font: serif(9), colour: '#999999' },
-        },
-      ],
-      cross: { half: { units: 5 }, colour: { fixed: '#505050' } },
+    circles: { insets: [5, 40, 190, 220], fill: 'degree_ring_fill', stroke: 'degree_ring_stroke', width: 1 },
+    cusps: { line: [220, 40], colour: { palette: 'cusp_color' }, width: 0.5, tick: 5 },
+    houseNumber: { inset: 207, font: serif(9) },
+    cuspTexts: {
+      deg: [23, { px: 10, family: 'glyph' }],
+      sign: [23, glyph(14, 18)],
+      min: [23, serif(9)],
+      minColour: '#999999',
     },
-  },
+    sets: [
+      {
+        list: 'planet',
+        dots: [220],
+        dotRadius: 1.5,
+        aspects: { width: 1 },
+        leader: { from: 40, to: 58, width: 1 },
+        glyph: 58,
+        glyphFont: glyph(14, 18),
+        retro: { at: 'glyph', dx: { units: 16 }, dy: { px: 0 }, font: { px: 11, family: 'glyph' } },
+        deg: { inset: 95, font: serif(9), colour: '#000000' },
+        sign: { inset: 125, font: glyph(14, 18) },
+        min: { inset: 155, font: serif(9), colour: '#999999' },
+      },
+    ],
+    cross: { half: { units: 5 }, colour: { fixed: '#505050' } },
+  }),
 }
 
 /** The colours of the first drawing, before any skin is picked: 经典's, with ring outlines like the fills. */

@@ -167,7 +167,7 @@ const RING: FirdariaRing = {
 }
 
 /** What sets one degree-wheel style apart from the others; everything else they share. */
-interface DegreeDiff {
+export interface DegreeDiff {
   name: StyleName
   needs: StyleVariant['needs']
   ring?: FirdariaRing
@@ -187,7 +187,7 @@ interface DegreeDiff {
 }
 
 /** A degree-wheel style: degree cusps with their texts, drawn 80 ms after building, over its differences. */
-function degreeStyle(d: DegreeDiff): StyleVariant {
+export function degreeStyle(d: DegreeDiff): StyleVariant {
   const t = d.cuspTexts
   return {
     name: d.name,
