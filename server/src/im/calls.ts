@@ -314,7 +314,7 @@ export class CallService {
       (await this.end(call.id, ['ringing'], call.caller_id === userId ? 'cancel' : 'reject'))
     )
       return null
-    await this.end(call.id, ['accepted', 'connected'], 'hangup', userId)
+    await this.end(call.id, ['accepted', 'connected'], 'hangup')
     return null
   }
 
@@ -387,7 +387,7 @@ export class CallService {
    * Ends the call when it is still in one of `from`: bills its last connected seconds, frees both lines and
    * tells the parties. Answers the ended row, or nothing when another request or process ended it first.
    */
-  async end(id: number, from: CallState[], reason: CallEndReason, by?: number): Promise<CallRow | undefined> {
+  async end(id: number, from: CallState[], reason: CallEndReason): Promise<CallRow | undefined> {
     const now = this.now()
     const orderId = (await this.load(id))?.order_id
     if (orderId === undefined) return undefined
@@ -407,15 +407,15 @@ export class CallService {
       await tx.deleteFrom('call_signals').where('call_id', '=', id).execute()
       return tx.selectFrom('calls').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     })
-    if (ended) await this.told(ended, by)
+    if (ended) await this.told(ended)
     return ended
   }
 
-  /** Tells the parties how their call ended (the one who hung up is not told of it). */
-  private async told(call: CallRow, by?: number): Promise<void> {
+  /** Tells the parties how their call ended. */
+  private async told(call: CallRow): Promise<void> {
     const [toCaller, toCallee] = END_EVENTS[call.end_reason as CallEndReason] ?? [null, null]
-    if (toCaller && by !== call.caller_id) await this.tell(call, 'caller', toCaller)
-    if (toCallee && by !== call.callee_id) await this.tell(call, 'callee', toCallee)
+    if (toCaller) await this.tell(call, 'caller', toCaller)
+    if (toCallee) await this.tell(call, 'callee', toCallee)
   }
 
   /** The event `type` for one party of the call, as that party receives it. */

@@ -138,9 +138,9 @@ describe('call states and what each end bills', () => {
       'hangup',
       50,
       ['onCallEnd'],
-      [],
+      ['onCallEnd'],
     ],
-    ['the caller hangs up', 'connected', [wait(7), hangup('a')], 'hangup', 7, [], ['onCallEnd']],
+    ['the caller hangs up', 'connected', [wait(7), hangup('a')], 'hangup', 7, ['onCallEnd'], ['onCallEnd']],
     [
       "the client's connection drops for 30 s",
       'connected',
