@@ -98,6 +98,30 @@ describe('the IM kit sample pages in the browser', () => {
     await on(page).locator('[data-test=group-join]').tap()
     expect(await toast(page)).toBe('请选择相关群聊')
 
+    // Start a conversation with a user found by IM id.
+    const peer = await db()
+      .insertInto('users')
+      .values({ nickname: '另一位', mobile: '13755550002', create_time: now, update_time: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db()
+      .insertInto('im_profiles')
+      .values({ im_id: `orvey${peer.id}`, nick: '另一位', update_time: now })
+      .execute()
+    await open(page, '/pages/TUI-Conversation/create-conversation/create')
+    await on(page).locator('[data-test=im-search]').fill(`orvey${peer.id}`)
+    await on(page).locator('[data-test=im-search]').press('Enter')
+    await expect
+      .poll(() => on(page).locator('[data-test=im-found]').innerText())
+      .toContain(`用户ID：orvey${peer.id}`)
+    await on(page).locator('[data-test=im-confirm]').tap()
+    expect(await toast(page)).toBe('请选择相关用户')
+    await on(page).locator('[data-test=im-found]').tap()
+    await shot(page, '4b-start-conversation')
+    await on(page).locator('[data-test=im-confirm]').tap()
+    await expect.poll(() => top(page)).toBe('pages/TUI-Chat_admin/chat')
+    await expect.poll(() => on(page).locator('[data-test=chat-title]').innerText()).toBe('另一位')
+
     // The kit web page opens web addresses only.
     await open(page, '/pages/TUI-User-Center/webview/webview?url=javascript%3Aalert(1)')
     await expect.poll(() => toast(page)).toBe('无法打开此地址')

@@ -54,6 +54,8 @@ export interface PlainCusps {
   width: number
   spokeTo: number
   spokeWidth: number
+  /** Dash pattern of the line from the centre; solid when absent. */
+  spokeDash?: number[]
   /** The angles' emphasised line: from `angleFrom` to 5 px beyond the outermost circle of the wheel. */
   angleFrom: number
   angleTo: Radius

@@ -238,7 +238,14 @@ function drawHouses(s: Scene, v: WheelVariant): void {
       if (!(isAngle && cu.angleOnly)) {
         radial(s, lon, inset(W, cu.line[0]), inset(W, cu.line[1]), palette.line_color, cu.width)
       }
-      radial(s, lon, 0, inset(W, cu.spokeTo), palette.line_color, cu.spokeWidth)
+      line(
+        s,
+        at(s, lon, 0),
+        at(s, lon, inset(W, cu.spokeTo)),
+        palette.line_color,
+        cu.spokeWidth,
+        cu.spokeDash,
+      )
     } else {
       const c = colour(s, cu.colour)
       radial(s, lon, inset(W, cu.line[0]), inset(W, cu.line[1]), c, isAngle ? cu.angleWidth : cu.width)

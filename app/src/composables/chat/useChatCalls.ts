@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { getApp } from '@/application'
-import { voiceCallModule, type VoiceCallEvent } from '@/call'
+import { dropVoiceCallListener, voiceCallModule, type VoiceCallEvent } from '@/call'
 import { bubbleBounds, bubbleText, snapBubble, type BubbleBounds } from '@/components/chart-tab/chart-tab'
 import { genTestUserSig } from '@/im/user-sig'
 import * as events from '@/kit/events'
@@ -183,13 +183,17 @@ export function useChatCalls(chooseList: () => CallMember[]) {
     )
   }
 
+  const offs: Array<() => void> = []
+
   /** At the page's load: the module's sign-in, the call events, the bubble's room. */
   function load(info: Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'statusBarHeight'>): void {
     void loginCall()
-    events.on('dismissGroup', () =>
-      voiceCallModule.dismissGroup({ groupId: 'groupId' + String(storage.get('sdkid') ?? '') }, () => undefined),
+    offs.push(
+      events.on('dismissGroup', () =>
+        voiceCallModule.dismissGroup({ groupId: 'groupId' + String(storage.get('sdkid') ?? '') }, () => undefined),
+      ),
+      events.on('voice-call-end', callEnd),
     )
-    events.on('voice-call-end', callEnd)
     bounds = bubbleBounds(info.windowWidth, info.windowHeight, info.statusBarHeight)
     rest = { x: bounds.right, y: info.windowHeight / 2 }
     place(rest.x, rest.y)
@@ -200,6 +204,15 @@ export function useChatCalls(chooseList: () => CallMember[]) {
     voiceCallModule.init({ isServerAuth: true, sdkAppId: sdkAppId() })
     voiceCallModule.setVoiceCallListener({}, listener)
     voiceCallModule.setSignalingListener({})
+  }
+
+  /** The page closes (a sign-out closes every tab page): its events, listener, sounds and timer go with it. */
+  function unload(): void {
+    offs.splice(0).forEach((off) => off())
+    dropVoiceCallListener(listener)
+    stopRinging()
+    if (timeDown) clearInterval(timeDown)
+    timeDown = undefined
   }
 
   function place(x?: number, y?: number): void {
@@ -231,5 +244,5 @@ export function useChatCalls(chooseList: () => CallMember[]) {
     events.emit('voicecall-call', { type: 0 })
   }
 
-  return { b, load, ready, makeSure, mirror, handleStart, handleMove, handleEnd, showCalling }
+  return { b, load, ready, unload, makeSure, mirror, handleStart, handleMove, handleEnd, showCalling }
 }

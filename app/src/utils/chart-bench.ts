@@ -1,0 +1,101 @@
+/**
+ * The chart drawing test bench's fixed tables and request records: its tabs, its two test births and the
+ * chart settings every bench request carries.
+ */
+import type { DirectBirth, DirectChartRequest } from '@orvessa/contract/chartservice'
+import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabulary'
+
+export interface BenchTab {
+  name: string
+  type: string
+}
+
+/** The single-chart tabs: the chart tab's, without its mode switch. */
+export const BENCH_TABS: readonly BenchTab[] = SINGLE_CHART_TYPES.map((type) => ({
+  name: CHART_TYPE_NAMES[type],
+  type,
+}))
+
+/** Codes the chart service spells its own way. */
+const SERVICE_CODES: Record<string, string> = { compositeSecprogr: 'compositeSecondary' }
+
+/** The two-person tabs: the chart tab's, without its mode switch, in the service's codes. */
+export const BENCH_TABS_S: readonly BenchTab[] = PAIR_CHART_TYPES.map((type) => ({
+  name: CHART_TYPE_NAMES[type],
+  type: SERVICE_CODES[type] ?? type,
+}))
+
+export const BTIME = '1997-01-07 00:00'
+export const BTIME2 = '1991-09-11 06:00'
+
+/** The places of the two test births. */
+export const BIRTH_1 = { longitude: '113.75', latitude: '31.02', tz: '8' } as const
+export const BIRTH_2 = { longitude: '121.67', latitude: '42.02', tz: '8' } as const
+
+/** The chart settings of every bench request: Koch, tropical, Sun to Pluto and the node, five aspects. */
+export function benchSettings(): Omit<DirectChartRequest, 'transitday' | 'user_list'> {
+  return {
+    svg_type: '1',
+    h_sys: 'K',
+    ay: '-1',
+    planets: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 'm'],
+    is_corpus: '1',
+    format: 1,
+    virtual: [10, 11],
+    phase: { '0': 7, '60': 5, '90': 6, '120': 6, '180': 7 },
+    planet_degree: {
+      '0': 1,
+      '1': 1,
+      '2': 0,
+      '3': 0,
+      '4': 0,
+      '5': 0,
+      '6': 0,
+      '7': 0,
+      '8': 0,
+      '9': 0,
+      '10': 0,
+      '11': 0,
+      m: 2.5,
+    },
+    night_middle: '1',
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The present moment as wall-clock text at UTC+8, "2026-12-30 08:05:09": every request says `tz` "8",
+ * so the device's own zone must not leak into it.
+ */
+export function getNowtime(now: number = Date.now()): string {
+  const d = new Date(now + 8 * 3600_000)
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  )
+}
+
+export interface BenchRequestInput {
+  danpan: boolean
+  type: string
+  btime: string
+  btime2: string
+  /** The moment of sending, as `getNowtime` gives it. */
+  nowtime: string
+}
+
+/**
+ * The request record of one bench tab: single-chart types carry test birth 1 flat (the returns also
+ * `user_list` with the place of test birth 2 at the present moment), two-person types both births in
+ * `user_list`; every one carries `transitday`.
+ */
+export function benchRequest(i: BenchRequestInput): DirectChartRequest {
+  const first: DirectBirth = { ...BIRTH_1, birthday: i.btime }
+  const base = { ...benchSettings(), transitday: i.nowtime }
+  if (!i.danpan) return { ...base, user_list: [first, { ...BIRTH_2, birthday: i.btime2 }] }
+  const flat = { ...base, ...first }
+  if (i.type === 'solarreturn' || i.type === 'lunarreturn')
+    return { ...flat, user_list: [first, { ...BIRTH_2, birthday: i.nowtime }] }
+  return flat
+}
