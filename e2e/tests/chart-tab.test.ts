@@ -56,9 +56,12 @@ interface ChartCall {
 
 /** Runs `action` and answers the chart request it sent with the reply. */
 async function chartAfter(action: () => Promise<unknown>): Promise<ChartCall> {
-  const wait = page.waitForResponse((r: Response) => r.url().endsWith('/app/chart/planet'), {
-    timeout: 15000,
-  })
+  // The third tab asks for the own natal chart at the birth time as stored, to the minute: that one is not
+  // the chart tab's, whose chart time has seconds (or is a handed-off day).
+  const fromChartTab = (r: Response) =>
+    r.url().endsWith('/app/chart/planet') &&
+    !/ \d\d?:\d\d$/.test(new URLSearchParams(r.request().postData() ?? '').get('current_date') ?? '')
+  const wait = page.waitForResponse(fromChartTab, { timeout: 15000 })
   await action()
   const res = await wait
   const fields = new URLSearchParams(res.request().postData() ?? '')

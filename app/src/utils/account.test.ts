@@ -58,13 +58,13 @@ describe('cache size text', () => {
   ])('%i bytes shows %s', (n, text) => expect(cacheSizeText(n)).toBe(text))
 })
 
-describe('version check compares text', () => {
+describe('version check compares the numbers part by part', () => {
   it.each([
     ['1.56', '1.55', true],
     ['1.55', '1.55', false],
     ['1.54', '1.55', false],
-    // A part with more digits sorts before a shorter one: "1.100" counts as older than "1.55".
-    ['1.100', '1.55', false],
+    // Compared as text "1.100" would sort before "1.55" and the newer version would never be offered.
+    ['1.100', '1.55', true],
     ['2.0', '1.55', true],
   ])('latest %s over installed %s: %s', (latest, v, newer) => expect(isNewerVersion(latest, v)).toBe(newer))
 })

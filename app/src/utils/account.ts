@@ -37,10 +37,8 @@ export function cacheSizeText(bytes: number): string {
   return `${(n / 1073741824).toFixed(2)}GB`
 }
 
-/** Versions are compared as text, character by character, as the server has always published them. */
-export function isNewerVersion(latest: unknown, installed: unknown): boolean {
-  return String(latest ?? '') > String(installed ?? '')
-}
+/** The settings page's new-version dot follows the same rule as the upgrade prompt: numbers, part by part. */
+export { isNewerVersion } from './version'
 
 /** Any stored `chives` other than empty, null or the text "null" is an own archive. */
 export function hasOwnArchive(chives: unknown): boolean {

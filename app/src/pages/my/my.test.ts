@@ -227,10 +227,11 @@ describe('settings page', () => {
     expect(h.storage.snapshot()).toEqual({ flag: true, show_new: 'ok' })
   })
 
+  // Versions are numbers part by part: 1.100 is newer than the installed 1.55.
   it.each([
     ['1.56', true],
     ['1.55', false],
-    ['1.100', false],
+    ['1.100', true],
   ])('latest version %s: upgrade prompt %s', async (version, prompt) => {
     await open('pages/my/set', {
       'user/info': [reply(record())],
