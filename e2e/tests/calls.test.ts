@@ -6,10 +6,10 @@ import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { minutesPrice } from '../../app/src/utils/call-rules'
-import { CHROMIUM_ARGS, seedStorage, useStack } from '../support/stack'
+import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
+import { topUp, wholeReadingOrder } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const VIDEO = path.resolve(__dirname, '../../server/src/seed/course-media/lesson-1.webm')
@@ -40,17 +40,7 @@ async function newClient() {
     .values({ nickname: '小林客户', mobile: '13712340000', create_time: now, update_time: now })
     .returningAll()
     .executeTakeFirstOrThrow()
-  await db()
-    .transaction()
-    .execute((tx) =>
-      creditCoins(tx, {
-        userId: user.id,
-        amount: 2000,
-        kind: 'topup',
-        ref: { type: 'pay_order', id: `calls${user.id}` },
-        idemKey: `topup:calls${user.id}`,
-      }),
-    )
+  await topUp(db(), user.id, 2000, 'calls')
   const archive = await db()
     .insertInto('user_archives')
     .values({
@@ -71,37 +61,7 @@ async function newClient() {
 }
 
 async function order(userId: number, archiveId: number, tId: number, seconds: number) {
-  const item = await db()
-    .selectFrom('consult_items')
-    .selectAll()
-    .where('title', '=', '个人全盘')
-    .executeTakeFirstOrThrow()
-  const slot = await db()
-    .selectFrom('schedule_slots')
-    .select('id')
-    .where('t_id', '=', tId)
-    .executeTakeFirstOrThrow()
-  const now = nowSeconds()
-  const row = await db()
-    .insertInto('consult_orders')
-    .values({
-      user_id: userId,
-      t_id: tId,
-      c_id: item.id,
-      s_id: slot.id,
-      price: 199,
-      start_time: now + 600,
-      archive_ids: String(archiveId),
-      ask: '最近的感情运势如何？',
-      booked_seconds: 3600,
-      seconds_left: seconds,
-      seconds_price: secondsPrice(199, 3600),
-      create_time: now,
-      update_time: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return (await wholeReadingOrder(db(), { userId, archiveId, tId, startIn: 600, secondsLeft: seconds })).id
 }
 
 /** Every peer connection the page makes, so the test can read its statistics. */
@@ -119,12 +79,7 @@ const WATCH_CONNECTIONS = () => {
 }
 
 async function openPhone(stored: Record<string, unknown>): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  const ctx = await phone(browser, {
     timezoneId: 'Asia/Shanghai',
     permissions: ['microphone'],
   })

@@ -3,7 +3,8 @@ import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { skinCheckSeeder } from '../../server/src/modules/chart/seed.js'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { useStack } from '../support/stack'
+import { ownArchivePhone } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -74,12 +75,8 @@ async function pick(column: Locator, text: string) {
 
 describe('the custom chart editor in the browser', () => {
   it('moves the Sun, adds an aspect, draws, changes skin, saves, and reopens the saved chart', async () => {
-    const { userId, token } = await env.stack.signedIn()
-    const now = Math.floor(Date.now() / 1000)
-    await env.stack.server.db
-      .insertInto('user_archives')
-      .values({
-        user_id: userId,
+    ctx = (
+      await ownArchivePhone(env.stack, env.browser, {
         nickname: '小林',
         sex: 2,
         birthday: '1991-11-05 09:20:00',
@@ -89,17 +86,8 @@ describe('the custom chart editor in the browser', () => {
         now_place: '北京市',
         now_points: '116.40,39.90',
         category_id: 1,
-        create_time: now,
-        update_time: now,
       })
-      .execute()
-    const chives = await env.stack.server.db
-      .selectFrom('user_archives')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow()
-    ctx = await phone(env.browser)
-    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives, show_new: 'ok' })
+    ).ctx
     page = await ctx.newPage()
     await page.goto(env.stack.appUrl + '?app=chart')
     await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')

@@ -5,7 +5,8 @@ import type { Settings } from '../../server/src/settings.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
 import { articleSeeder } from '../../server/src/modules/article/seed.js'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { useStack } from '../support/stack'
+import { ownArchivePhone } from '../support/fixtures'
 
 /** The chart harness's handles beyond those the chart tab's test declares. */
 interface ReadingHandles {
@@ -34,35 +35,25 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-reading
 
 /** A signed-in user with their own archive, on the chart tab. */
 async function onChartTab(): Promise<{ token: string; archiveId: number }> {
-  const { userId, token } = await env.stack.signedIn()
-  const now = Math.floor(Date.now() / 1000)
-  const archive = await env.stack.server.db
-    .insertInto('user_archives')
-    .values({
-      user_id: userId,
-      nickname: '小周',
-      sex: 1,
-      birthday: '1994-07-28 06:40:00',
-      birth_place: '上海市 上海市 黄浦区',
-      birth_points: '121.47,31.23',
-      time_zone: 8,
-      now_place: '上海市',
-      now_points: '121.47,31.23',
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  ctx = await phone(env.browser)
-  await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives: archive, show_new: 'ok' })
+  const own = await ownArchivePhone(env.stack, env.browser, {
+    nickname: '小周',
+    sex: 1,
+    birthday: '1994-07-28 06:40:00',
+    birth_place: '上海市 上海市 黄浦区',
+    birth_points: '121.47,31.23',
+    time_zone: 8,
+    now_place: '上海市',
+    now_points: '121.47,31.23',
+    category_id: 1,
+  })
+  ctx = own.ctx
   page = await ctx.newPage()
   await page.goto(env.stack.appUrl + '?app=chart')
   await expect.poll(top, { timeout: 20000 }).toBe('pages/index/index')
   await page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet'))
   await expect.poll(() => visible().locator('.planet__tap').count(), { timeout: 15000 }).toBeGreaterThan(0)
   await page.waitForTimeout(1500)
-  return { token, archiveId: archive.id }
+  return { token: own.token, archiveId: own.archive.id }
 }
 
 describe('the chart readings in the browser', () => {

@@ -6,6 +6,7 @@ import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.
 import { otherReportSeeder } from '../../server/src/modules/otherreport/seed.js'
 import { insertOrder } from '../../server/src/modules/otherreportorder/queries.js'
 import { phone, seedStorage, useStack } from '../support/stack'
+import { ownArchivePhone } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -26,12 +27,8 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-tools-$
 
 describe('the chart tools in the browser', () => {
   it('opens the chart numbers from the chart tab, a row opens its reading, back keeps the chart', async () => {
-    const { userId, token } = await env.stack.signedIn()
-    const now = Math.floor(Date.now() / 1000)
-    await env.stack.server.db
-      .insertInto('user_archives')
-      .values({
-        user_id: userId,
+    ctx = (
+      await ownArchivePhone(env.stack, env.browser, {
         nickname: '小周',
         sex: 1,
         birthday: '1994-07-28 06:40:00',
@@ -41,17 +38,8 @@ describe('the chart tools in the browser', () => {
         now_place: '上海市',
         now_points: '121.47,31.23',
         category_id: 1,
-        create_time: now,
-        update_time: now,
       })
-      .execute()
-    const chives = await env.stack.server.db
-      .selectFrom('user_archives')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow()
-    ctx = await phone(env.browser)
-    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives, show_new: 'ok' })
+    ).ctx
     page = await ctx.newPage()
     let charts = 0
     page.on('request', (r) => {

@@ -8,9 +8,9 @@ import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { noticeSeeder } from '../../server/src/modules/notice/seed.js'
 import { unreadCount } from '../../server/src/modules/notice/queries.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
+import { topUp, wholeReadingOrder } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const PICTURE = path.resolve(__dirname, '../../app/src/static/tabbar/a_my.png')
@@ -38,17 +38,7 @@ async function newClient() {
     .values({ nickname: '小林客户', mobile, create_time: now, update_time: now })
     .returningAll()
     .executeTakeFirstOrThrow()
-  await db()
-    .transaction()
-    .execute((tx) =>
-      creditCoins(tx, {
-        userId: user.id,
-        amount: 2000,
-        kind: 'topup',
-        ref: { type: 'pay_order', id: `chat${user.id}` },
-        idemKey: `topup:chat${user.id}`,
-      }),
-    )
+  await topUp(db(), user.id, 2000, 'chat')
   // The my tab keeps the user's mobile in the IM self-signature; its stand-in here does not, so write it.
   await db()
     .insertInto('im_profiles')
@@ -74,37 +64,7 @@ async function newClient() {
 }
 
 async function order(userId: number, archiveId: number, tId: number) {
-  const item = await db()
-    .selectFrom('consult_items')
-    .selectAll()
-    .where('title', '=', '个人全盘')
-    .executeTakeFirstOrThrow()
-  const slot = await db()
-    .selectFrom('schedule_slots')
-    .select('id')
-    .where('t_id', '=', tId)
-    .executeTakeFirstOrThrow()
-  const now = nowSeconds()
-  const row = await db()
-    .insertInto('consult_orders')
-    .values({
-      user_id: userId,
-      t_id: tId,
-      c_id: item.id,
-      s_id: slot.id,
-      price: 199,
-      start_time: now + 3600,
-      archive_ids: String(archiveId),
-      ask: '最近的感情运势如何？',
-      booked_seconds: 3600,
-      seconds_left: 3600,
-      seconds_price: secondsPrice(199, 3600),
-      create_time: now,
-      update_time: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return (await wholeReadingOrder(db(), { userId, archiveId, tId, startIn: 3600 })).id
 }
 
 async function openPhone(browser: Browser, stored: Record<string, unknown>): Promise<Page> {

@@ -3,11 +3,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consult/seed.js'
-import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
+import { balanceOf, teacherNamed, topUp, wholeReadingOrder } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -33,17 +32,7 @@ async function newClient(coins: number) {
     .values({ nickname: `客户${phoneSeq}`, mobile, create_time: now, update_time: now })
     .returningAll()
     .executeTakeFirstOrThrow()
-  await db()
-    .transaction()
-    .execute((tx) =>
-      creditCoins(tx, {
-        userId: user.id,
-        amount: coins,
-        kind: 'topup',
-        ref: { type: 'pay_order', id: `e2e${user.id}` },
-        idemKey: `topup:e2e${user.id}`,
-      }),
-    )
+  await topUp(db(), user.id, coins, 'e2e')
   const archives = []
   for (const [nickname, category_id] of [
     ['小林', 1],
@@ -72,48 +61,19 @@ async function newClient(coins: number) {
   return { user, token, archives }
 }
 
-const balance = async (userId: number) =>
-  (await db().selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow()).amount
-
-const teacherNamed = (name: string) =>
-  db().selectFrom('teachers').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
-
 /** An order of the test's own at a start relative to now. */
 async function fixtureOrder(userId: number, archiveId: number, teacher: string, startIn: number) {
-  const t = await teacherNamed(teacher)
-  const whole = await db()
-    .selectFrom('consult_items')
-    .selectAll()
-    .where('title', '=', '个人全盘')
-    .executeTakeFirstOrThrow()
-  const slot = await db()
-    .selectFrom('schedule_slots')
-    .select('id')
-    .where('t_id', '=', t.id)
-    .executeTakeFirstOrThrow()
-  const now = nowSeconds()
-  const order = await db()
-    .insertInto('consult_orders')
-    .values({
-      user_id: userId,
-      t_id: t.id,
-      c_id: whole.id,
-      s_id: slot.id,
-      price: 199,
-      start_time: now + startIn,
-      archive_ids: String(archiveId),
-      ask: '最近的感情运势如何？',
-      booked_seconds: 3600,
-      seconds_left: 3600,
-      seconds_price: secondsPrice(199, 3600),
-      create_time: now,
-      update_time: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const t = await teacherNamed(db(), teacher)
+  const order = await wholeReadingOrder(db(), { userId, archiveId, tId: t.id, startIn })
   await db()
     .insertInto('slot_holds')
-    .values({ t_id: t.id, start_time: now + startIn, user_id: userId, order_id: order.id, create_time: now })
+    .values({
+      t_id: t.id,
+      start_time: order.start_time,
+      user_id: userId,
+      order_id: order.id,
+      create_time: order.start_time - startIn,
+    })
     .execute()
   return order.id
 }
@@ -187,7 +147,7 @@ describe('consultations in the browser', () => {
     await expect.poll(() => on(page).locator('.oi__row input').nth(3).inputValue()).toBe(booked)
     expect(await on(page).locator('.oi__row input').nth(0).inputValue()).toBe('自己,阿杰')
     await shot(page, '5-order')
-    expect(await balance(first.user.id)).toBe(2000 - 199)
+    expect(await balanceOf(db(), first.user.id)).toBe(2000 - 199)
 
     await on(page).locator('.van-nav-bar__left').tap()
     await expect.poll(() => top(page)).toBe('pages/my/zixun')
@@ -199,7 +159,7 @@ describe('consultations in the browser', () => {
   it('shows the taken slot to a second user as not bookable and refuses it', async () => {
     const second = await newClient(2000)
     const page = await openPhone(env.browser, second.token, second.user.id)
-    const t = await teacherNamed('南枝')
+    const t = await teacherNamed(db(), '南枝')
     await open(page, `/pages/wenwen/teacherInfo?id=${t.id}`)
     await on(page).locator('.sg__day').nth(2).tap()
     const slot = on(page).locator(`.sg__slot[data-slot="${booked}"]`)
@@ -212,7 +172,7 @@ describe('consultations in the browser', () => {
   it('reschedules an order 18 h ahead for the 5 % fee, debited once', async () => {
     const id = await fixtureOrder(first.user.id, first.archives[0].id, '南枝', 18 * 3600)
     const page = await openPhone(env.browser, first.token, first.user.id)
-    const before = await balance(first.user.id)
+    const before = await balanceOf(db(), first.user.id)
     await open(page, `/pages/wenwen/info?id=${id}`)
     await on(page).locator('.oi__edit').tap()
     const modal = page.locator('.van-dialog:visible')
@@ -226,14 +186,14 @@ describe('consultations in the browser', () => {
     await on(page).locator('.et__ok').tap()
     await expectToast(page, '修改成功，扣除改期费10星币')
     await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/my/my')
-    expect(await balance(first.user.id)).toBe(before - 10)
+    expect(await balanceOf(db(), first.user.id)).toBe(before - 10)
   })
 
   it('enters the chat from an hour before, refuses nine hours before, and rates a finished one once', async () => {
     const soon = await fixtureOrder(first.user.id, first.archives[0].id, '星澜', 3600)
     const early = await fixtureOrder(first.user.id, first.archives[0].id, '星澜', 9 * 3600)
     const done = await fixtureOrder(first.user.id, first.archives[0].id, '星澜', -2 * 86400)
-    const t = await teacherNamed('星澜')
+    const t = await teacherNamed(db(), '星澜')
     const page = await openPhone(env.browser, first.token, first.user.id)
 
     await open(page, `/pages/wenwen/info?id=${early}`)

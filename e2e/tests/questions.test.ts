@@ -3,8 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { archiveReply } from '../../server/src/modules/userarchives/queries.js'
-import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
+import { balanceOf, topUp } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -31,17 +31,7 @@ async function newUser(nickname: string, mobile: string, fields: { t_id?: number
 
 async function asker() {
   const { user, token } = await newUser('小问', '13711110001')
-  await db()
-    .transaction()
-    .execute((tx) =>
-      creditCoins(tx, {
-        userId: user.id,
-        amount: 100,
-        kind: 'topup',
-        ref: { type: 'pay_order', id: `qa${user.id}` },
-        idemKey: `topup:qa${user.id}`,
-      }),
-    )
+  await topUp(db(), user.id, 100, 'qa')
   const archives = []
   for (const [nickname, category_id] of [
     ['小林', 1],
@@ -119,9 +109,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orv
 async function expectToast(page: Page, text: string) {
   await expect.poll(() => toast(page), { timeout: 8000, interval: 50 }).toBe(text)
 }
-const balance = async (userId: number) =>
-  (await db().selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow()).amount
-
 describe('paid questions in the browser', () => {
   it('asks, pays, takes, answers in text and voice, rates, and lists both sides', async () => {
     const a = await asker()
@@ -163,7 +150,7 @@ describe('paid questions in the browser', () => {
     await on(pa).getByText('立即支付').tap()
     await expectToast(pa, '支付成功')
     await on(pa).locator('.qd__wait').waitFor()
-    expect(await balance(a.user.id)).toBe(91)
+    expect(await balanceOf(db(), a.user.id)).toBe(91)
     await shot(pa, '4-waiting')
 
     // The astrologer, with a fake microphone and a page clock of its own.

@@ -5,10 +5,10 @@ import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { courseSeeder, DEMO_REDEEM_CODE } from '../../server/src/modules/course/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { promoSeeder } from '../../server/src/modules/propagandacourse/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, sentCode, useStack } from '../support/stack'
+import { topUp } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -43,18 +43,7 @@ async function newUser(coins: number) {
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  if (coins > 0)
-    await db()
-      .transaction()
-      .execute((tx) =>
-        creditCoins(tx, {
-          userId: user.id,
-          amount: coins,
-          kind: 'topup',
-          ref: { type: 'pay_order', id: `e2e${user.id}` },
-          idemKey: `topup:e2e${user.id}`,
-        }),
-      )
+  if (coins > 0) await topUp(db(), user.id, coins, 'e2e')
   await db()
     .insertInto('user_archives')
     .values({

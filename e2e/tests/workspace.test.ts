@@ -8,9 +8,9 @@ import { consultWorkspaceSeeder } from '../../server/src/modules/consult/workspa
 import { bookOnBehalf } from '../../server/src/modules/consultagent/queries.js'
 import { bookConsultation } from '../../server/src/modules/subscribe/queries.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
+import { balanceOf, teacherNamed, topUp } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -39,18 +39,7 @@ async function newClient(coins: number, nickname: string) {
     .values({ nickname, mobile, create_time: now, update_time: now })
     .returningAll()
     .executeTakeFirstOrThrow()
-  if (coins)
-    await db()
-      .transaction()
-      .execute((tx) =>
-        creditCoins(tx, {
-          userId: user.id,
-          amount: coins,
-          kind: 'topup',
-          ref: { type: 'pay_order', id: `ws${user.id}` },
-          idemKey: `topup:ws${user.id}`,
-        }),
-      )
+  if (coins) await topUp(db(), user.id, coins, 'ws')
   const archives = []
   for (const [name, category_id] of [
     [`${nickname}自己`, 1],
@@ -77,12 +66,6 @@ async function newClient(coins: number, nickname: string) {
   }
   return { user, archives }
 }
-
-const balance = async (userId: number) =>
-  (await db().selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow()).amount
-
-const teacherNamed = (name: string) =>
-  db().selectFrom('teachers').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
 
 const userById = (id: number) =>
   db().selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
@@ -132,7 +115,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
 
   beforeAll(async () => {
     // The astrologer's own archive, so the tabs do not ask for one.
-    const t = await teacherNamed('星澜')
+    const t = await teacherNamed(db(), '星澜')
     const now = nowSeconds()
     await db()
       .insertInto('user_archives')
@@ -152,7 +135,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
   })
 
   it('opens the workspace from the my tab and closes a Thursday slot, which the client sees grey', async () => {
-    const t = await teacherNamed('星澜')
+    const t = await teacherNamed(db(), '星澜')
     astrologer = await userById(t.user_id)
     const page = await openPhone(env.browser, astrologer, '/pages/my/my')
     await on(page).getByText('问问订单').tap()
@@ -185,7 +168,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
   })
 
   it('shows the client’s booking under 待咨询, hands the archives to the chat and refuses a change of the slot', async () => {
-    const t = await teacherNamed('星澜')
+    const t = await teacherNamed(db(), '星澜')
     const whole = await db()
       .selectFrom('consult_items')
       .selectAll()
@@ -245,7 +228,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
       .selectAll()
       .where('mobile', '=', DEMO_STAFF_MOBILE)
       .executeTakeFirstOrThrow()
-    const t = await teacherNamed('木槿')
+    const t = await teacherNamed(db(), '木槿')
     const whole = await db()
       .selectFrom('consult_items')
       .selectAll()
@@ -264,7 +247,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
       { c_id: whole.id, t_id: t.id, s_id: slot.id, mobile: client.user.mobile, ask: '代约：感情走向' },
       nowSeconds(),
     )
-    const before = await balance(client.user.id)
+    const before = await balanceOf(db(), client.user.id)
 
     const page = await openPhone(env.browser, client.user, '/pages/index/index')
     await expect.poll(() => top(page), { timeout: 10000 }).toBe('pages/wenwen/daiyue_confirm')
@@ -280,7 +263,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await on(page).locator('.dc__go').tap()
     await expectToast(page, '确认成功')
     await expect.poll(() => top(page), { timeout: 8000 }).toBe('pages/index/index')
-    expect(await balance(client.user.id)).toBe(before - 499)
+    expect(await balanceOf(db(), client.user.id)).toBe(before - 499)
 
     await open(page, '/pages/my/zixun')
     await expect.poll(() => on(page).locator('.zx__row', { hasText: '木槿' }).count()).toBe(1)
@@ -344,7 +327,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await shot(fpage, '11-help-mode')
     await on(fpage).locator('.bf__go').tap()
     await expectToast(fpage, '您的问问订单已预约成功！')
-    expect(await balance(friend.user.id)).toBe(1000 - 99)
+    expect(await balanceOf(db(), friend.user.id)).toBe(1000 - 99)
 
     await open(page, '/pages/wenwen/h5_help_list')
     const row = on(page).locator('.hl__row').first()
@@ -362,7 +345,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
   }, 120000)
 
   it('lists the recordings of the seeded order and plays one, seeking to half', async () => {
-    const t = await teacherNamed('星澜')
+    const t = await teacherNamed(db(), '星澜')
     const finished = await db()
       .selectFrom('consult_orders')
       .select('id')
