@@ -1,5 +1,5 @@
 /** Debian's Chromium as the browser tests and the app's browser benchmarks start it, and the phone they use. */
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -17,14 +17,15 @@ export function launchChromium(
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
 }
 
-/** A phone: 390 by 844 at twice the density, touch, Chinese. */
-export function phone(browser: Browser): Promise<BrowserContext> {
+/** A phone: 390 by 844 at twice the density, touch, Chinese; `options` adds to it (a time zone, permissions). */
+export function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   })
 }
 

@@ -5,7 +5,7 @@ import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -40,24 +40,11 @@ async function openPhone(): Promise<{ page: Page; userId: number }> {
     .set({ mobile: `1390000${String(userId).padStart(4, '0')}`, nickname: '读者甲' })
     .where('id', '=', userId)
     .execute()
-  const ctx = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  const ctx = await phone(env.browser, {
     // The stored times are China time, as the readers' phones keep it.
     timezoneId: 'Asia/Shanghai',
   })
-  await ctx.addInitScript(
-    ([t, id]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('ovy:user_token', JSON.stringify(t))
-      localStorage.setItem('ovy:id', JSON.stringify(id))
-    },
-    [token, userId] as const,
-  )
+  await seedStorage(ctx, { user_token: token, id: userId })
   const page = await ctx.newPage()
   await page.goto(`${env.stack.appUrl}?app=articles`)
   await waitTop(page, 'pages/index/index')

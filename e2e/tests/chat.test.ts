@@ -10,7 +10,7 @@ import { unreadCount } from '../../server/src/modules/notice/queries.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const PICTURE = path.resolve(__dirname, '../../app/src/static/tabbar/a_my.png')
@@ -108,14 +108,7 @@ async function order(userId: number, archiveId: number, tId: number) {
 }
 
 async function openPhone(browser: Browser, stored: Record<string, unknown>): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const ctx = await phone(browser, { timezoneId: 'Asia/Shanghai' })
   contexts.push(ctx)
   await seedStorage(ctx, stored)
   const page = await ctx.newPage()

@@ -7,7 +7,7 @@ import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -120,14 +120,7 @@ async function fixtureOrder(userId: number, archiveId: number, teacher: string, 
 
 /** A phone in China's time zone, signed in with `token`, on the test build's first page. */
 async function openPhone(browser: Browser, token: string, userId: number): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const ctx = await phone(browser, { timezoneId: 'Asia/Shanghai' })
   contexts.push(ctx)
   await seedStorage(ctx, { user_token: token, id: userId, t_id: 0 })
   const page = await ctx.newPage()

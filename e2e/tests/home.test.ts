@@ -9,7 +9,7 @@ import { courseSeeder } from '../../server/src/modules/course/seed.js'
 import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -114,14 +114,7 @@ describe('the home tab in the browser', () => {
     orderId = await newOrder(t.id, 2 * 3600)
     const token = await createSession(env.stack.server.dbHandle, t.user_id, 3600)
 
-    const ctx = await env.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const ctx = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
     contexts.push(ctx)
     await seedStorage(ctx, { user_token: token, id: t.user_id, t_id: t.id })
     page = await ctx.newPage()

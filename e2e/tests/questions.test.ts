@@ -4,7 +4,7 @@ import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { archiveReply } from '../../server/src/modules/userarchives/queries.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
-import { CHROMIUM_ARGS, seedStorage, useStack } from '../support/stack'
+import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -88,12 +88,7 @@ async function astrologer() {
 }
 
 async function openPhone(browser: Browser, values: Record<string, unknown>, clock = false): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  const ctx = await phone(browser, {
     timezoneId: 'Asia/Shanghai',
     permissions: ['microphone'],
   })

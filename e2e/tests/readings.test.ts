@@ -7,7 +7,7 @@ import {
   readCorpusFiles,
   upsertCorpus,
 } from '../../server/src/modules/corpusconstellation/seed.js'
-import { seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -54,14 +54,7 @@ beforeAll(async () => {
     if (category_id === 5) friendId = row.id
   }
   const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
-  ctx = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  ctx = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
   await seedStorage(ctx, { user_token: token, id: user.id, t_id: 0 })
   page = await ctx.newPage()
   page.on('request', (r) => {

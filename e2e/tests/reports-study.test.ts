@@ -11,7 +11,7 @@ import { privateQuestionSeeder } from '../../server/src/modules/privateorder/see
 import { studySeeder } from '../../server/src/modules/study/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -51,23 +51,8 @@ async function openPhone(amount = 0): Promise<{ page: Page; userId: number }> {
     .set({ mobile: `1370000${String(userId).padStart(4, '0')}`, nickname: '读者乙', amount })
     .where('id', '=', userId)
     .execute()
-  const ctx = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  await ctx.addInitScript(
-    ([t, id]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('ovy:user_token', JSON.stringify(t))
-      localStorage.setItem('ovy:id', JSON.stringify(id))
-    },
-    [token, userId] as const,
-  )
+  const ctx = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
+  await seedStorage(ctx, { user_token: token, id: userId })
   const page = await ctx.newPage()
   await page.goto(`${env.stack.appUrl}?app=articles`)
   await waitTop(page, 'pages/index/index')

@@ -8,7 +8,7 @@ import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { promoSeeder } from '../../server/src/modules/propagandacourse/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { seedStorage, sentCode, useStack } from '../support/stack'
+import { phone, seedStorage, sentCode, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -74,14 +74,7 @@ async function newUser(coins: number) {
 }
 
 async function openPhone(browser: Browser, token: string, userId: number): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const ctx = await phone(browser, { timezoneId: 'Asia/Shanghai' })
   contexts.push(ctx)
   await seedStorage(ctx, { user_token: token, id: userId, t_id: 0 })
   const page = await ctx.newPage()

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { starRow, upsertStars } from '../../server/src/modules/userstar/seed.js'
-import { seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -79,14 +79,7 @@ beforeAll(async () => {
     await db.selectFrom('user_stars').select('id').where('key', '=', 'e2e-lin').executeTakeFirstOrThrow()
   ).id
   const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
-  ctx = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  ctx = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
   await seedStorage(ctx, { user_token: token, id: user.id, t_id: 0 })
   page = await ctx.newPage()
   page.on('request', (r) => {
@@ -242,14 +235,7 @@ describe('synastry in the browser', () => {
       .returningAll()
       .executeTakeFirstOrThrow()
     const token = await createSession(env.stack.server.dbHandle, fresh.id, 3600)
-    const third = await env.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const third = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
     try {
       await seedStorage(third, { user_token: token, id: fresh.id, t_id: 0 })
       const p = await third.newPage()

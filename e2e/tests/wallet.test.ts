@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { siteSettingsSeeder } from '../../server/src/modules/sitesettings/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -34,22 +34,8 @@ async function openPhone(platform: 'android' | 'ios'): Promise<Phone> {
       update_time: now,
     })
     .execute()
-  const ctx = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await ctx.addInitScript(
-    ([t, id]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('ovy:user_token', JSON.stringify(t))
-      localStorage.setItem('ovy:id', JSON.stringify(id))
-    },
-    [token, userId] as const,
-  )
+  const ctx = await phone(env.browser)
+  await seedStorage(ctx, { user_token: token, id: userId })
   const page = await ctx.newPage()
   await page.goto(`${env.stack.appUrl}?app=wallet&platform=${platform}`)
   await waitTop(page, 'pages/my/my')

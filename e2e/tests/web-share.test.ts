@@ -13,7 +13,7 @@ import { studySeeder } from '../../server/src/modules/study/seed.js'
 import { createInvite } from '../../server/src/modules/userarchives/queries.js'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -31,23 +31,9 @@ beforeAll(() =>
 const origin = () => new URL(env.stack.appUrl).origin
 
 async function newPhone(stored: Record<string, unknown> = {}): Promise<BrowserContext> {
-  const ctx = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const ctx = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() })
-  await ctx.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      for (const [k, v] of entries) localStorage.setItem('ovy:' + k, v)
-    },
-    Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-  )
+  await seedStorage(ctx, stored)
   return ctx
 }
 

@@ -10,7 +10,7 @@ import { bookConsultation } from '../../server/src/modules/subscribe/queries.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { creditCoins } from '../../server/src/modules/wallet/queries.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { seedStorage, useStack } from '../support/stack'
+import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -89,14 +89,7 @@ const userById = (id: number) =>
 
 /** A phone in China's time zone, signed in as `user`, opened at `start` (a tab) or at a web link. */
 async function openPhone(browser: Browser, user: User, start: string): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const ctx = await phone(browser, { timezoneId: 'Asia/Shanghai' })
   contexts.push(ctx)
   // Keeps every audio element, so the test can see whether one still plays.
   await ctx.addInitScript(() => {

@@ -1,12 +1,12 @@
 // Draws the pictures of the luck and sign pages into app/src/static/ as PNG files: the luck card
 // background and its area icons, the app logo of the poster footers, the crown, the sign board's background
 // and tiles, the Sun-sign pictures by sex and the sign icons. The pictures are SVG written here, rendered by
-// Chromium (through playwright-core) with a transparent background.
+// tools/svg-pictures.
 // Run: node tools/reading-pictures/draw.mjs   (CHROMIUM_PATH to use another browser)
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { pictureList, renderPictures, stars as skyStars } from '../svg-pictures/render.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const out = path.resolve(here, '../../app/src/static')
@@ -20,24 +20,10 @@ const ACCENT = '#29ccc4'
 const glyph = (ch, x, y, size, fill) =>
   `<text x="${x}" y="${y}" font-family="ikestral" font-size="${size}" fill="${fill}" text-anchor="middle" dominant-baseline="central">${ch}</text>`
 
-function stars(seed, n, w, h, color = '#fff') {
-  let x = seed * 9301 + 49297
-  const rnd = () => (x = (x * 9301 + 49297) % 233280) / 233280
-  return Array.from(
-    { length: n },
-    () =>
-      `<circle cx="${(rnd() * w).toFixed(1)}" cy="${(rnd() * h).toFixed(1)}" r="${(0.8 + rnd() * 2.2).toFixed(1)}" fill="${color}" opacity="${(0.35 + rnd() * 0.5).toFixed(2)}"/>`,
-  ).join('')
-}
+// This set's skies: slightly smaller, slightly brighter stars.
+const stars = (seed, n, w, h, color) => skyStars(seed, n, w, h, color, { size: 2.2, opacity: [0.35, 0.5] })
 
-const pictures = []
-const add = (file, w, h, body) =>
-  pictures.push({
-    file,
-    w,
-    h,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
-  })
+const { pictures, add } = pictureList()
 
 // The luck card: a rounded night-sky card fading to white at the foot.
 add(
@@ -154,23 +140,4 @@ for (let n = 1; n <= 12; n++) {
   )
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-})
-try {
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(
-      `<style>@font-face{font-family:ikestral;src:url(data:font/otf;base64,${font})}html,body{margin:0;background:transparent}</style>${p.svg}`,
-    )
-    await page.evaluate(() => document.fonts.ready)
-    const file = path.join(out, p.file)
-    fs.mkdirSync(path.dirname(file), { recursive: true })
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
-  }
-  console.log(`${pictures.length} pictures in ${out}`)
-} finally {
-  await browser.close()
-}
+await renderPictures(pictures, out, `@font-face{font-family:ikestral;src:url(data:font/otf;base64,${font})}`)

@@ -1,36 +1,19 @@
 // Draws the pictures of the synastry pages and the third tab into app/src/static/ as PNG files: the picker's
 // two background layers, the five quality icons of the reading and its poster, the poster's frame for the
 // second person, and the third tab's full-width picture. The pictures are SVG written here, rendered by
-// Chromium (through playwright-core) with a transparent background.
+// tools/svg-pictures.
 // Run: node tools/synastry-pictures/draw.mjs   (CHROMIUM_PATH to use another browser)
-import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { pictureList, renderPictures, stars } from '../svg-pictures/render.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const out = path.resolve(here, '../../app/src/static')
 
-function stars(seed, n, w, h, color = '#fff') {
-  let x = seed * 9301 + 49297
-  const rnd = () => (x = (x * 9301 + 49297) % 233280) / 233280
-  return Array.from(
-    { length: n },
-    () =>
-      `<circle cx="${(rnd() * w).toFixed(1)}" cy="${(rnd() * h).toFixed(1)}" r="${(0.8 + rnd() * 2.4).toFixed(1)}" fill="${color}" opacity="${(0.3 + rnd() * 0.55).toFixed(2)}"/>`,
-  ).join('')
-}
 const heart = (cx, cy, s, fill, op = 1) =>
   `<path transform="translate(${cx} ${cy}) scale(${s})" d="M0 14 C-14 4 -20 -3 -20 -10 a10 10 0 0 1 20 -3 a10 10 0 0 1 20 3 c0 7 -6 14 -20 24z" fill="${fill}" opacity="${op}"/>`
 
-const pictures = []
-const add = (file, w, h, body) =>
-  pictures.push({
-    file,
-    w,
-    h,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
-  })
+const { pictures, add } = pictureList()
 
 // The picker's back layer: a rose-to-lilac sky with stars.
 add(
@@ -99,20 +82,4 @@ add(
   <circle cx="140" cy="260" r="34" fill="#fff7d6" opacity="0.9"/><circle cx="126" cy="248" r="34" fill="#1f1747" opacity="0.8"/>`,
 )
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-})
-try {
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${p.svg}`)
-    const file = path.join(out, p.file)
-    fs.mkdirSync(path.dirname(file), { recursive: true })
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
-  }
-  console.log(`${pictures.length} pictures in ${out}`)
-} finally {
-  await browser.close()
-}
+await renderPictures(pictures, out)
