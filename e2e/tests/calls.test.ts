@@ -123,8 +123,13 @@ const audioBytes = (page: Page) =>
     return bytes
   })
 const secondsLeft = async (id: number) =>
-  (await db().selectFrom('consult_orders').select('seconds_left').where('id', '=', id).executeTakeFirstOrThrow())
-    .seconds_left
+  (
+    await db()
+      .selectFrom('consult_orders')
+      .select('seconds_left')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).seconds_left
 const coins = async (id: number) =>
   (await db().selectFrom('users').select('amount').where('id', '=', id).executeTakeFirstOrThrow()).amount
 
@@ -157,12 +162,15 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 /** Places the astrologer's call and has the client take it on the chat tab. */
 async function callAndAnswer(pageA: Page, pageB: Page) {
   // The input's panel stays open from an earlier call.
-  if (!(await on(pageB).locator('[data-test=tool-call]').count())) await on(pageB).locator('[data-test=more]').tap()
+  if (!(await on(pageB).locator('[data-test=tool-call]').count()))
+    await on(pageB).locator('[data-test=more]').tap()
   await on(pageB).locator('[data-test=tool-call]').tap()
   await expect.poll(() => shown(pageB)).toBe(true)
   await expect.poll(() => shown(pageA), { timeout: 10000 }).toBe(true)
   await expect.poll(() => top(pageA)).toBe('pages/TUI-Chat/chat')
-  await expect.poll(() => overlay(pageA).locator('[data-test=call-text]').innerText()).toBe('邀请你进行语音通话...')
+  await expect
+    .poll(() => overlay(pageA).locator('[data-test=call-text]').innerText())
+    .toBe('邀请你进行语音通话...')
   await shot(pageA, 'ringing')
   await shot(pageB, 'calling')
   await overlay(pageA).locator('[data-test=call-accept]').tap()
@@ -212,7 +220,9 @@ describe('a consultation voice call in the browser', () => {
     await video.waitFor({ timeout: 10000 })
     await video.tap()
     const player = pageB.locator('[data-test=video-overlay] video')
-    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 })
+      .toBeGreaterThan(0)
     await shot(pageB, '0-video-message')
     await pageB.locator('[data-test=video-overlay]').tap({ position: { x: 20, y: 20 } })
     await expect.poll(() => pageB.locator('[data-test=video-overlay]').count()).toBe(0)
@@ -236,7 +246,10 @@ describe('a consultation voice call in the browser', () => {
       `${minutesPrice(price, 10)}星币`,
     )
     await overlay(pageA).locator('[data-test=add-10]').tap()
-    await pageA.locator('.van-dialog').getByText(`加10分钟将消耗${minutesPrice(price, 10)}星币`).waitFor()
+    await pageA
+      .locator('.van-dialog')
+      .getByText(`加10分钟将消耗${minutesPrice(price, 10)}星币`)
+      .waitFor()
     await shot(pageA, '3-buy-modal')
     await pageA.locator('.van-dialog__confirm').tap()
     await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方加时10分钟')
@@ -294,7 +307,11 @@ describe('a consultation voice call in the browser', () => {
       db().selectFrom('subscribe_media').select('upload_id').where('order_id', '=', orderId).execute()
     await expect.poll(async () => (await recordings()).length, { timeout: 10000 }).toBe(1)
     const [rec] = await recordings()
-    const file = await db().selectFrom('uploads').selectAll().where('id', '=', rec.upload_id).executeTakeFirstOrThrow()
+    const file = await db()
+      .selectFrom('uploads')
+      .selectAll()
+      .where('id', '=', rec.upload_id)
+      .executeTakeFirstOrThrow()
     expect(file).toMatchObject({ user_id: t.user_id, kind: 'audio', mime: 'audio/webm' })
     expect(file.size).toBeGreaterThan(1000)
 

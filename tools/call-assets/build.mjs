@@ -20,7 +20,9 @@ const mic = (c) =>
   `<rect x="48" y="24" width="24" height="46" rx="12" fill="${c}"/><path d="M38 58 a22 22 0 0 0 44 0" fill="none" stroke="${c}" stroke-width="5"/><line x1="60" y1="80" x2="60" y2="96" stroke="${c}" stroke-width="5"/>`
 const speaker = (c, waves) =>
   `<path d="M30 48 h16 l20 -18 v60 l-20 -18 h-16 z" fill="${c}"/>` +
-  (waves ? `<path d="M76 44 a20 20 0 0 1 0 32 M84 34 a32 32 0 0 1 0 52" fill="none" stroke="${c}" stroke-width="5"/>` : `<path d="M76 48 l20 24 M96 48 l-20 24" stroke="${c}" stroke-width="5"/>`)
+  (waves
+    ? `<path d="M76 44 a20 20 0 0 1 0 32 M84 34 a32 32 0 0 1 0 52" fill="none" stroke="${c}" stroke-width="5"/>`
+    : `<path d="M76 48 l20 24 M96 48 l-20 24" stroke="${c}" stroke-width="5"/>`)
 const handset = (rot) =>
   `<path transform="rotate(${rot} 60 60)" d="M28 66 q32 -22 64 0 l-6 12 q-6 4 -14 0 l-2 -10 q-12 -4 -20 0 l-2 10 q-8 4 -14 0 z" fill="#fff"/>`
 
@@ -28,7 +30,10 @@ const PICTURES = {
   'hangup.png': round('#f5455c', handset(0)),
   'accept.png': round('#2fc26b', handset(-30)),
   'muteOff.png': round('#ffffff', mic('#333')),
-  'muteOn.png': round('#5a5a5a', mic('#fff') + '<line x1="32" y1="26" x2="88" y2="96" stroke="#f5455c" stroke-width="6"/>'),
+  'muteOn.png': round(
+    '#5a5a5a',
+    mic('#fff') + '<line x1="32" y1="26" x2="88" y2="96" stroke="#f5455c" stroke-width="6"/>',
+  ),
   'speakerOff.png': round('#ffffff', speaker('#333', true)),
   'speakerOn.png': round('#5a5a5a', speaker('#fff', false)),
   'otherMicMute.png': `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="22" fill="#f5455c"/><rect x="19" y="10" width="10" height="18" rx="5" fill="#fff"/><line x1="12" y1="12" x2="36" y2="38" stroke="#fff" stroke-width="3"/></svg>`,
@@ -38,7 +43,10 @@ const PICTURES = {
   'bg.png': `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="812"><defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#23456e"/><stop offset="1" stop-color="#0b1424"/></linearGradient></defs><rect width="375" height="812" fill="url(#b)"/>${Array.from({ length: 40 }, (_, i) => `<circle cx="${(i * 97) % 375}" cy="${(i * 211) % 520}" r="${1 + (i % 3)}" fill="#fff" opacity="${0.2 + (i % 5) / 10}"/>`).join('')}</svg>`,
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+})
 const page = await browser.newPage()
 async function render(svg, file) {
   const w = Number(/width="(\d+)"/.exec(svg)[1])
@@ -61,7 +69,9 @@ await browser.close()
 
 const require = createRequire(import.meta.url)
 // The package's main module misses a global in strict mode; its bundled build, a browser script, does not.
-const lame = new Function(fs.readFileSync(require.resolve('lamejs/lame.all.js'), 'utf8') + '\nreturn lamejs')()
+const lame = new Function(
+  fs.readFileSync(require.resolve('lamejs/lame.all.js'), 'utf8') + '\nreturn lamejs',
+)()
 const RATE = 22050
 function tone(parts) {
   const total = parts.reduce((n, p) => n + Math.round(p.s * RATE), 0)
@@ -73,7 +83,9 @@ function tone(parts) {
       const t = k / RATE
       const f = p.f0 + ((p.f1 ?? p.f0) - p.f0) * (k / n)
       const env = p.f0 ? Math.min(1, k / 400, (n - k) / 400) : 0
-      pcm[i] = Math.round(Math.sin(2 * Math.PI * f * t) * 9000 * env + Math.sin(2 * Math.PI * f * 1.5 * t) * 3000 * env)
+      pcm[i] = Math.round(
+        Math.sin(2 * Math.PI * f * t) * 9000 * env + Math.sin(2 * Math.PI * f * 1.5 * t) * 3000 * env,
+      )
     }
   }
   const enc = new lame.Mp3Encoder(1, RATE, 64)
@@ -84,7 +96,18 @@ function tone(parts) {
 }
 fs.writeFileSync(
   path.join(out, 'calling_up.mp3'),
-  tone([{ s: 0.4, f0: 440 }, { s: 0.2, f0: 0 }, { s: 0.4, f0: 480 }, { s: 1.4, f0: 0 }]),
+  tone([
+    { s: 0.4, f0: 440 },
+    { s: 0.2, f0: 0 },
+    { s: 0.4, f0: 480 },
+    { s: 1.4, f0: 0 },
+  ]),
 )
-fs.writeFileSync(path.join(out, 'calling_down.mp3'), tone([{ s: 0.25, f0: 660 }, { s: 0.35, f0: 520, f1: 380 }]))
+fs.writeFileSync(
+  path.join(out, 'calling_down.mp3'),
+  tone([
+    { s: 0.25, f0: 660 },
+    { s: 0.35, f0: 520, f1: 380 },
+  ]),
+)
 console.log('call assets written to', out)

@@ -215,7 +215,11 @@ export class CallEngine {
     const pc = this.peerConnection(c)
     const offer = await pc.createOffer()
     await pc.setLocalDescription(offer)
-    void this.send('callSignal', { callId: c.callId, kind: 'offer', data: { type: offer.type, sdp: offer.sdp } })
+    void this.send('callSignal', {
+      callId: c.callId,
+      kind: 'offer',
+      data: { type: offer.type, sdp: offer.sdp },
+    })
   }
 
   async reject(): Promise<void> {

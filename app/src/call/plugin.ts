@@ -50,7 +50,10 @@ export const voiceCallModule = {
   /** Signalling is the engine's own; nothing reaches this listener. */
   setSignalingListener(_opts: Record<string, never>, _cb?: (e: unknown) => void): void {},
 
-  getUsersInfo(opts: { userIdList: string[] }, cb: (a: { code: number; infoList: CallMemberInfo[] }) => void): void {
+  getUsersInfo(
+    opts: { userIdList: string[] },
+    cb: (a: { code: number; infoList: CallMemberInfo[] }) => void,
+  ): void {
     const im = engine.attach()
     if (!im) return cb({ code: 2024, infoList: [] })
     im.getUserProfile({ userIDList: opts.userIdList }).then(
@@ -59,7 +62,11 @@ export const voiceCallModule = {
           code: 0,
           infoList: r.data.map((p) => ({ userId: p.userID, nickName: p.nick, faceUrl: p.avatar })),
         }),
-      () => cb({ code: 2801, infoList: opts.userIdList.map((id) => ({ userId: id, nickName: '', faceUrl: '' })) }),
+      () =>
+        cb({
+          code: 2801,
+          infoList: opts.userIdList.map((id) => ({ userId: id, nickName: '', faceUrl: '' })),
+        }),
     )
   },
 

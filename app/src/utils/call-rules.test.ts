@@ -155,8 +155,14 @@ describe('call events', () => {
   })
 
   it('marks a group member in the call, or its microphone off', () => {
-    expect(callEventOutcome({ eventType: 'onUserEnter', userId: 'orvey2' }, 2, members).memberList[0].status).toBe(1)
-    const muted = callEventOutcome({ eventType: 'onUserAudioAvailable', userId: 'orvey3', available: false }, 2, members)
+    expect(
+      callEventOutcome({ eventType: 'onUserEnter', userId: 'orvey2' }, 2, members).memberList[0].status,
+    ).toBe(1)
+    const muted = callEventOutcome(
+      { eventType: 'onUserAudioAvailable', userId: 'orvey3', available: false },
+      2,
+      members,
+    )
     expect(muted.memberList.map((m) => m.audioAvailable)).toEqual([true, false])
   })
 

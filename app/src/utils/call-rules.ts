@@ -146,7 +146,12 @@ export function callEventOutcome(
   const member = i >= 0 ? memberList[i] : undefined
   const named = (ending: string) => '“' + (member?.nickName ?? '') + '” ' + ending
   const without = () => memberList.filter((_, k) => k !== i)
-  const out = (toast: string, list: readonly CallMember[], ends = false, entered = false): CallEventOutcome => ({
+  const out = (
+    toast: string,
+    list: readonly CallMember[],
+    ends = false,
+    entered = false,
+  ): CallEventOutcome => ({
     toast,
     memberList: [...list],
     ends,

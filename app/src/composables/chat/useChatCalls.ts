@@ -190,7 +190,10 @@ export function useChatCalls(chooseList: () => CallMember[]) {
     void loginCall()
     offs.push(
       events.on('dismissGroup', () =>
-        voiceCallModule.dismissGroup({ groupId: 'groupId' + String(storage.get('sdkid') ?? '') }, () => undefined),
+        voiceCallModule.dismissGroup(
+          { groupId: 'groupId' + String(storage.get('sdkid') ?? '') },
+          () => undefined,
+        ),
       ),
       events.on('voice-call-end', callEnd),
     )

@@ -60,7 +60,11 @@ const enter = (remaining?: number) =>
   events.emit('voicecall-call', {
     type: 3,
     callType: 2,
-    event: { eventType: 'onUserEnter', userId: PEER.userId, ...(remaining !== undefined ? { remaining } : {}) },
+    event: {
+      eventType: 'onUserEnter',
+      userId: PEER.userId,
+      ...(remaining !== undefined ? { remaining } : {}),
+    },
   })
 
 beforeEach(() => {
@@ -137,7 +141,10 @@ describe('the answering side', () => {
     net.push(ok(null, '加时成功'))
     const buying = v.buy(10)
     await settle()
-    expect(ui.uiState.modals.at(-1)).toMatchObject({ title: '提示', content: '加10分钟将消耗342星币,请问是否加时？' })
+    expect(ui.uiState.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '加10分钟将消耗342星币,请问是否加时？',
+    })
     ui.answerModal(true)
     await buying
     const [req] = net.to('subscribe/payaddtime')
@@ -184,9 +191,7 @@ describe('the answering side', () => {
 
 describe('the calling side', () => {
   it('asks for the allowance, then calls; it reports the connection and grants five free minutes', async () => {
-    start(7, (req) =>
-      req.path === 'teacher/subscribeinfo' ? ok({ working: 900 }) : ok(null, '加时成功'),
-    )
+    start(7, (req) => (req.path === 'teacher/subscribeinfo' ? ok({ working: 900 }) : ok(null, '加时成功')))
     events.emit('voicecall-call', { type: 1, memberList: [PEER] })
     await settle()
     expect(net.to('teacher/subscribeinfo')[0].fields).toMatchObject({ id: '9' })

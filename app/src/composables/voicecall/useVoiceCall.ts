@@ -245,7 +245,10 @@ export function useVoiceCall(view: CallView = createCallView()) {
   }
 
   function inviteMore(members: CallMember[]): void {
-    s.memberList = [...s.memberList, ...members.map((m) => ({ ...m, status: 0 as const, audioAvailable: true }))]
+    s.memberList = [
+      ...s.memberList,
+      ...members.map((m) => ({ ...m, status: 0 as const, audioAvailable: true })),
+    ]
     view.groupCall({ groupId: groupId(), userIdList: members.map((m) => m.userId) }, () => undefined)
   }
 
@@ -320,7 +323,10 @@ export function useVoiceCall(view: CallView = createCallView()) {
   /** The free five minutes, granted by the side that did not answer. */
   async function grant(): Promise<void> {
     if (s.buying) return
-    const { confirm } = await ui.showModal({ title: '提示', content: '免费加时5分钟将消耗0星币,请问是否加时？' })
+    const { confirm } = await ui.showModal({
+      title: '提示',
+      content: '免费加时5分钟将消耗0星币,请问是否加时？',
+    })
     if (!confirm || s.buying) return
     s.buying = true
     try {
