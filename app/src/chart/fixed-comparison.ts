@@ -3,7 +3,7 @@
  * person's outside them with the aspect lines, every text in the text glyph family at fixed sizes, bright
  * colours, and the cusp sign glyph in its house's colour.
  */
-import { BENCH_VARIANTS } from './bench'
+import { BENCH_VARIANTS, bodyColoursWithoutSigns } from './bench'
 import { paletteFor, type SkinPalette } from './palettes'
 import type { StyleVariant } from './variants'
 
@@ -19,31 +19,14 @@ export const FIXED_COMPARISON_VARIANT: StyleVariant = {
   commitDelay: FIXED_COMPARISON_FLUSH_MS,
 }
 
-const SIGN_NAMES = [
-  'Aries',
-  'Taurus',
-  'Gemini',
-  'Cancer',
-  'Leo',
-  'Virgo',
-  'Libra',
-  'Scorpio',
-  'Sagittarius',
-  'Capricorn',
-  'Aquarius',
-  'Pisces',
-]
-
 /** Grey rings outlined in black, the bright element colours, the bright body colours without the signs. */
 export function fixedComparisonPalette(): SkinPalette {
   const bright = paletteFor('xp_hei')
-  const body_color = { ...bright.body_color }
-  for (const n of SIGN_NAMES) delete body_color[n]
   return {
     ...bright,
     degree_bi_ring_fill: ['#F4F4F4', '#FFFFFF', '#F4F4F6', '#F4F4F6', '#FFFFFF'],
     degree_bi_ring_stroke: ['#000', '#000', '#000', '#000', '#000'],
-    body_color,
+    body_color: bodyColoursWithoutSigns('xp_hei'),
     aspect_color: {
       ...bright.aspect_color,
       60: '#00B8B8',

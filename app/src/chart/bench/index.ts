@@ -3,7 +3,7 @@
  * line styles, every text in the text glyph family), its palettes per skin and its choice of style. Drawn by
  * the ordinary renderer (`drawChart` with `variant` and `palette`); each drawing shows 100 ms after building.
  */
-import { BI_WHEEL_TYPES } from '@orvessa/contract/vocabulary'
+import { BI_WHEEL_TYPES, SIGN_WORDS } from '@orvessa/contract/vocabulary'
 import { paletteFor, type SkinPalette } from '../palettes'
 import { VARIANTS, type FontSpec, type StyleName, type StyleVariant, type FirdariaRing } from '../variants'
 
@@ -60,25 +60,10 @@ const PLAIN_RINGS: Record<string, { rings: string[]; line: string }> = {
   xp_hei: { rings: ['#000000', '#262626', '#1A1A1A', '#333', '#333'], line: '#666' },
 }
 
-const SIGN_NAMES = [
-  'Aries',
-  'Taurus',
-  'Gemini',
-  'Cancer',
-  'Leo',
-  'Virgo',
-  'Libra',
-  'Scorpio',
-  'Sagittarius',
-  'Capricorn',
-  'Aquarius',
-  'Pisces',
-]
-
-/** The body colours without the sign names: the bench never colours a glyph by its sign's name. */
-function bodyTable(bright: boolean): Record<string, string> {
-  const table = { ...paletteFor(bright ? 'xp_hei' : 'xp_green').body_color }
-  for (const n of SIGN_NAMES) delete table[n]
+/** A skin's body colours without the sign names: the bench never colours a glyph by its sign's name. */
+export function bodyColoursWithoutSigns(skin: string): Record<string, string> {
+  const table = { ...paletteFor(skin).body_color }
+  for (const s of SIGN_WORDS) delete table[s.english]
   return table
 }
 
@@ -104,7 +89,7 @@ export function benchPalette(skin: string, previous?: SkinPalette): SkinPalette 
     cusp_color: degree.cusp_color,
     degree_bi_ring_fill: degree.degree_bi_ring_fill,
     degree_bi_ring_stroke: degree.degree_bi_ring_stroke,
-    body_color: bodyTable(bright),
+    body_color: bodyColoursWithoutSigns(bright ? 'xp_hei' : 'xp_green'),
     aspect_color: BENCH_ASPECT_COLORS,
   }
 }
