@@ -55,7 +55,17 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-e2e-'))
   const pgUrl = process.env.E2E_DATABASE_URL
-  const base = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SERVE_APP: 'false', LOG_LEVEL: 'warn' }
+  // The app's address is the web host too (share links, signed share pages), as on one server; every
+  // server process reads it from its settings.
+  const vitePort = await freePort()
+  const base = {
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SERVE_APP: 'false',
+    LOG_LEVEL: 'warn',
+    ORVESSA_PUBLIC_WEB_URL: `http://127.0.0.1:${vitePort}`,
+  }
   const settings = loadSettings(pgUrl ? { ...base, DATABASE_URL: pgUrl } : base, {
     cwd: dataDir,
     generateSecrets: true,
@@ -77,7 +87,14 @@ export async function startStack(): Promise<Stack> {
   const inProcess = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   let api = inProcess
   let processes: ChildProcess | undefined
-  if (pgUrl && pgSchema) ({ api, processes } = await startProcesses(database, dataDir, pgUrl, pgSchema))
+  if (pgUrl && pgSchema)
+    ({ api, processes } = await startProcesses(
+      database,
+      dataDir,
+      pgUrl,
+      pgSchema,
+      base.ORVESSA_PUBLIC_WEB_URL,
+    ))
 
   // The app's public settings, as the server's own build passes them.
   const saved = { ...process.env }
@@ -90,8 +107,8 @@ export async function startStack(): Promise<Stack> {
       logLevel: 'warn',
       server: {
         host: '127.0.0.1',
-        port: 0,
-        strictPort: false,
+        port: vitePort,
+        strictPort: true,
         hmr: false,
         proxy: {
           '/app/e2e/': { target: inProcess },
@@ -152,6 +169,7 @@ async function startProcesses(
   dataDir: string,
   pgUrl: string,
   pgSchema: string,
+  webUrl: string,
 ): Promise<{ api: string; processes: ChildProcess }> {
   const names = seeders.map((s) => s.name)
   await database.db
@@ -173,6 +191,7 @@ async function startProcesses(
       PORT: String(port),
       SERVE_APP: 'false',
       LOG_LEVEL: 'warn',
+      ORVESSA_PUBLIC_WEB_URL: webUrl,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

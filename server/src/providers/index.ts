@@ -18,7 +18,7 @@ export const smsProviders: Record<string, Factory<SmsProvider>> = {
   sandbox: (s) => new SandboxSms(s.smsOutbox),
 }
 export const wechatProviders: Record<string, Factory<WechatProvider>> = {
-  sandbox: (_s, db) => new SandboxWechat(db),
+  sandbox: (s, db) => new SandboxWechat(db, s.imSigningKey),
 }
 export const carrierProviders: Record<string, Factory<CarrierProvider>> = {
   sandbox: (_s, db) => new SandboxCarrier(db),

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { appendFile, mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../db/index.js'
@@ -58,9 +58,17 @@ export function sandboxWechatProfile(account: string): WechatProfile {
 }
 
 export class SandboxWechat implements WechatProvider {
-  /** The sandbox issues a ticket of its own, fresh for each server process. */
-  private readonly ticket = randomBytes(24).toString('base64url')
-  constructor(private readonly db: Db) {}
+  /**
+   * The sandbox's own ticket, drawn from a server secret so that every server process signs alike (the real
+   * ticket is one for the account, shared by all of them); it never leaves the server.
+   */
+  private readonly ticket: string
+  constructor(
+    private readonly db: Db,
+    secret: string,
+  ) {
+    this.ticket = createHmac('sha256', secret).update('wechat-sandbox-jsapi-ticket').digest('base64url')
+  }
   jsapiTicket(): Promise<string> {
     return Promise.resolve(this.ticket)
   }
