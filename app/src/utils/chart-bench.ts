@@ -2,7 +2,15 @@
  * The chart drawing test bench's fixed tables and request records: its tabs, its two test births and the
  * chart settings every bench request carries.
  */
-import type { DirectBirth, DirectChartRequest } from '@orvessa/contract/chartservice'
+import {
+  BIRTH_1,
+  BIRTH_2,
+  BTIME,
+  BTIME2,
+  benchSettings,
+  type DirectBirth,
+  type DirectChartRequest,
+} from '@orvessa/contract/chartservice'
 import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabulary'
 
 export interface BenchTab {
@@ -25,42 +33,7 @@ export const BENCH_TABS_S: readonly BenchTab[] = PAIR_CHART_TYPES.map((type) => 
   type: SERVICE_CODES[type] ?? type,
 }))
 
-export const BTIME = '1997-01-07 00:00'
-export const BTIME2 = '1991-09-11 06:00'
-
-/** The places of the two test births. */
-export const BIRTH_1 = { longitude: '113.75', latitude: '31.02', tz: '8' } as const
-export const BIRTH_2 = { longitude: '121.67', latitude: '42.02', tz: '8' } as const
-
-/** The chart settings of every bench request: Koch, tropical, Sun to Pluto and the node, five aspects. */
-export function benchSettings(): Omit<DirectChartRequest, 'transitday' | 'user_list'> {
-  return {
-    svg_type: '1',
-    h_sys: 'K',
-    ay: '-1',
-    planets: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 'm'],
-    is_corpus: '1',
-    format: 1,
-    virtual: [10, 11],
-    phase: { '0': 7, '60': 5, '90': 6, '120': 6, '180': 7 },
-    planet_degree: {
-      '0': 1,
-      '1': 1,
-      '2': 0,
-      '3': 0,
-      '4': 0,
-      '5': 0,
-      '6': 0,
-      '7': 0,
-      '8': 0,
-      '9': 0,
-      '10': 0,
-      '11': 0,
-      m: 2.5,
-    },
-    night_middle: '1',
-  }
-}
+export { BIRTH_1, BIRTH_2, BTIME, BTIME2, benchSettings }
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

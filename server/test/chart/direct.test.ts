@@ -1,4 +1,12 @@
 import type { ChartReply } from '@orvessa/contract/chart'
+import {
+  BIRTH_1 as BENCH_PLACE_1,
+  BIRTH_2 as BENCH_PLACE_2,
+  BTIME,
+  BTIME2,
+  benchSettings,
+  type DirectBirth,
+} from '@orvessa/contract/chartservice'
 import type { UserArchive } from '@orvessa/contract/userarchives'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
@@ -6,34 +14,9 @@ import { loadSettings, SettingsError } from '../../src/settings.js'
 import { build, post, signIn, TEST_ACCESS_TOKEN, type TestApp } from '../helpers.js'
 
 // The developer test bench's fixed births and chart settings.
-const BIRTH_1 = { longitude: '113.75', latitude: '31.02', birthday: '1997-01-07 00:00', tz: '8' }
-const BIRTH_2 = { longitude: '121.67', latitude: '42.02', birthday: '1991-09-11 06:00', tz: '8' }
-const BENCH = {
-  svg_type: '1',
-  h_sys: 'K',
-  ay: '-1',
-  planets: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 'm'],
-  is_corpus: '1',
-  format: 1,
-  virtual: [10, 11],
-  phase: { '0': 7, '60': 5, '90': 6, '120': 6, '180': 7 },
-  planet_degree: {
-    '0': 1,
-    '1': 1,
-    '2': 0,
-    '3': 0,
-    '4': 0,
-    '5': 0,
-    '6': 0,
-    '7': 0,
-    '8': 0,
-    '9': 0,
-    '10': 0,
-    '11': 0,
-    m: 2.5,
-  },
-  night_middle: '1',
-}
+const BIRTH_1 = { ...BENCH_PLACE_1, birthday: BTIME }
+const BIRTH_2 = { ...BENCH_PLACE_2, birthday: BTIME2 }
+const BENCH = benchSettings()
 const TRANSIT = '2026-12-30 10:20:30'
 // The same settings as the app sends them to chart/planet.
 const CONFIG = JSON.stringify({
@@ -55,7 +38,7 @@ let first: number
 let moved: number
 let second: number
 
-async function addArchive(birth: typeof BIRTH_1, now = birth): Promise<number> {
+async function addArchive(birth: DirectBirth, now = birth): Promise<number> {
   const res = await post<UserArchive>(
     app,
     'userarchives/add',
