@@ -88,8 +88,13 @@ describe('the served app under its content security policy', () => {
     const res = await page.goto(started.address + '/')
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'")
     expect(res?.headers()['x-frame-options']).toBe('SAMEORIGIN')
-    // The start screen, then the chart tab with the own archive's natal wheel.
-    await page.locator('.start').waitFor({ state: 'hidden', timeout: 15000 })
+    // The start screen counts down on the chart tab and hands over to the home tab; only then the chart tab
+    // with the own archive's natal wheel. (Waiting for it to be hidden alone passes before the app has mounted.)
+    await page.locator('.start').waitFor({ state: 'visible', timeout: 20000 })
+    await page.locator('.start').waitFor({ state: 'hidden', timeout: 20000 })
+    await page
+      .locator('.kit-page[data-route="pages/index/index"]')
+      .waitFor({ state: 'visible', timeout: 15000 })
     const visible = () => page.locator('.kit-page:visible')
     await visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap()
     await expect
