@@ -4,8 +4,13 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 60000,
+    // A walk through the app takes a minute on a loaded machine (CI runs it beside other suites); the budget
+    // is for the whole walk, each of its waits has its own.
+    testTimeout: 180000,
     hookTimeout: 120000,
+    // A poll ends as soon as its condition holds; its limit only has to cover a server round trip and the
+    // first load of a page's code by the dev server, which take more than a second under load.
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: false,
     reporters: ['default', '../tools/vitest/plain-summary.ts'],
   },

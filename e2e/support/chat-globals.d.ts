@@ -3,5 +3,6 @@ interface Window {
   orvessaChat: {
     openConsultationChat(sub: Record<string, unknown>): Promise<void>
     go_chat_admin(user: Record<string, unknown>): Promise<void>
+    imReady(): boolean
   }
 }

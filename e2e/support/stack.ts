@@ -52,8 +52,36 @@ export interface Stack {
   close(): Promise<void>
 }
 
+/**
+ * Runs every step of a tear-down, last set up first, also when one of them fails; then throws the first
+ * failure, if any.
+ */
+async function tearDown(steps: Array<() => unknown>): Promise<void> {
+  let failure: unknown
+  for (const step of steps.splice(0).reverse()) {
+    try {
+      await step()
+    } catch (err) {
+      failure ??= err
+    }
+  }
+  if (failure) throw failure
+}
+
 export async function startStack(): Promise<Stack> {
+  // What is up so far, to take down again when a later step of the start fails.
+  const started: Array<() => unknown> = []
+  try {
+    return await startParts(started)
+  } catch (err) {
+    await tearDown(started).catch(() => undefined)
+    throw err
+  }
+}
+
+async function startParts(started: Array<() => unknown>): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-e2e-'))
+  started.push(() => rmSync(dataDir, { recursive: true, force: true }))
   const pgUrl = process.env.E2E_DATABASE_URL
   // The app's address is the web host too (share links, signed share pages), as on one server; every
   // server process reads it from its settings.
@@ -76,25 +104,33 @@ export async function startStack(): Promise<Stack> {
     const admin = openDatabase({ databaseUrl: pgUrl, pgPoolSize: 1 })
     await sql`CREATE SCHEMA ${sql.id(pgSchema)}`.execute(admin.db)
     await admin.close()
+    started.push(async () => {
+      const admin = openDatabase({ databaseUrl: pgUrl, pgPoolSize: 1 })
+      try {
+        await sql`DROP SCHEMA IF EXISTS ${sql.id(pgSchema)} CASCADE`.execute(admin.db)
+      } finally {
+        await admin.close()
+      }
+    })
     database = openDatabase({ databaseUrl: pgUrl, pgSchema, pgPoolSize: 4 })
   } else {
     database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
   }
-  await migrateToLatest(database.db, { pgSchema })
-  const server = await buildApp({ settings, database, closeDatabase: true, families: [...families, faults] })
+  let server: FastifyInstance
+  try {
+    await migrateToLatest(database.db, { pgSchema })
+    server = await buildApp({ settings, database, closeDatabase: true, families: [...families, faults] })
+  } catch (err) {
+    await database.close()
+    throw err
+  }
+  started.push(() => server.close())
   await server.listen({ port: 0, host: '127.0.0.1' })
   // The fault route lives only in this process; the rest goes to the server processes when they run.
   const inProcess = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   let api = inProcess
-  let processes: ChildProcess | undefined
   if (pgUrl && pgSchema)
-    ({ api, processes } = await startProcesses(
-      database,
-      dataDir,
-      pgUrl,
-      pgSchema,
-      base.ORVESSA_PUBLIC_WEB_URL,
-    ))
+    api = await startProcesses(database, dataDir, pgUrl, pgSchema, base.ORVESSA_PUBLIC_WEB_URL, started)
 
   // The app's public settings, as the server's own build passes them.
   const saved = { ...process.env }
@@ -119,6 +155,7 @@ export async function startStack(): Promise<Stack> {
         },
       },
     })
+    started.push(() => vite.close())
     await vite.listen()
   } finally {
     process.env = saved
@@ -136,17 +173,7 @@ export async function startStack(): Promise<Stack> {
         .executeTakeFirstOrThrow()
       return { userId: user.id, token: await createSession(database, user.id, settings.sessionTtl) }
     },
-    async close() {
-      await vite.close()
-      if (processes) await stopProcesses(processes)
-      await server.close()
-      if (pgUrl && pgSchema) {
-        const admin = openDatabase({ databaseUrl: pgUrl, pgPoolSize: 1 })
-        await sql`DROP SCHEMA IF EXISTS ${sql.id(pgSchema)} CASCADE`.execute(admin.db)
-        await admin.close()
-      }
-      rmSync(dataDir, { recursive: true, force: true })
-    },
+    close: () => tearDown(started),
   }
 }
 
@@ -170,7 +197,8 @@ async function startProcesses(
   pgUrl: string,
   pgSchema: string,
   webUrl: string,
-): Promise<{ api: string; processes: ChildProcess }> {
+  started: Array<() => unknown>,
+): Promise<string> {
   const names = seeders.map((s) => s.name)
   await database.db
     .insertInto('seed_runs')
@@ -195,8 +223,15 @@ async function startProcesses(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // Stopped with the stack, and at the latest when this test process ends.
+  const orphaned = () => child.kill('SIGKILL')
+  process.once('exit', orphaned)
+  started.push(async () => {
+    process.off('exit', orphaned)
+    await stopProcesses(child)
+  })
   let output = ''
-  const started = new Promise<void>((resolve, reject) => {
+  const listening = new Promise<void>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       if (output.includes('Orvessa is running at')) resolve()
@@ -210,9 +245,9 @@ async function startProcesses(
       reject(new Error(`the server stopped before it listened (${code}):\n${output}`)),
     )
   })
-  await started
+  await listening
   await database.db.deleteFrom('seed_runs').where('name', 'in', names).execute()
-  return { api: `http://127.0.0.1:${port}`, processes: child }
+  return `http://127.0.0.1:${port}`
 }
 
 async function stopProcesses(child: ChildProcess): Promise<void> {

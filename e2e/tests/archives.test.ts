@@ -82,7 +82,7 @@ describe('birth archives in the browser', () => {
     await expect
       .poll(() => visible().locator('[data-field=birth_place]').innerText())
       .toBe('上海市 上海市 黄浦区')
-    await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 5000 })
+    await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 10000 })
     await shot('new-file-filled')
 
     // A double tap on "完成" sends one add: no "已有自己的档案" after "提交成功".
@@ -90,7 +90,7 @@ describe('birth archives in the browser', () => {
     page.on('request', (r) => void (r.url().endsWith('/app/userarchives/add') && adds.push(r.url())))
     await visible().getByText('完成', { exact: true }).dblclick()
     await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toBe('提交成功')
-    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    await expect.poll(routes).toEqual(['pages/planet/planet'])
     expect(adds).toHaveLength(1)
     expect(await page.evaluate(() => window.orvessaTest.toast())).not.toBe('已有自己的档案')
     const chives = (await stored('chives')) as Record<string, unknown>
@@ -134,7 +134,7 @@ describe('birth archives in the browser', () => {
     await shot('editor-filled')
     await visible().getByText('完成', { exact: true }).tap()
     // Opened with goxp: the saved archive goes to the chart tab.
-    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    await expect.poll(routes).toEqual(['pages/planet/planet'])
     const file = (await stored('file')) as Record<string, unknown>
     expect(file).toMatchObject({
       nickname: '小红',
@@ -174,7 +174,7 @@ describe('birth archives in the browser', () => {
     await sheetless()
     await visible().locator('[data-field=nickname]').fill('小红红')
     await visible().getByText('完成', { exact: true }).tap()
-    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet', 'pages/my/file_list'])
+    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file_list'])
     await expect.poll(() => visible().locator('.fl__name').allInnerTexts()).toEqual(['自己', '小红红'])
 
     await visible().locator('input[type=search]').fill('红')
@@ -190,7 +190,7 @@ describe('birth archives in the browser', () => {
     await visible().getByText('删除', { exact: true }).tap()
     await page.locator('.van-dialog:visible').getByText('确定', { exact: true }).tap()
     await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toBe('删除成功')
-    await expect.poll(() => visible().locator('.fl__row').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => visible().locator('.fl__row').count()).toBe(0)
     await shot('deleted')
   })
 })
@@ -261,7 +261,7 @@ describe('archive editor in the browser', () => {
     await shot('editor-avatar')
 
     await visible().getByText('完成', { exact: true }).tap()
-    await expect.poll(routes, { timeout: 5000 }).toEqual(['pages/planet/planet'])
+    await expect.poll(routes).toEqual(['pages/planet/planet'])
     const rows = await env.stack.server.db
       .selectFrom('user_archives')
       .selectAll()
@@ -310,7 +310,7 @@ async function swipeLeft(x0: number, x1: number, y: number) {
 
 /** The editor loads the archive's natal chips; wait for them so later taps meet a settled page. */
 async function sheetless() {
-  await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 5000 })
+  await visible().locator('.chips').first().waitFor({ state: 'visible', timeout: 10000 })
 }
 
 /** Pixels of a screenshot that are the delete button's red. */

@@ -238,10 +238,9 @@ describe('a consultation voice call in the browser', () => {
     await expect.poll(() => audioBytes(pageA), { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(() => audioBytes(pageB), { timeout: 15000 }).toBeGreaterThan(0)
 
-    // The client buys ten minutes: the modal, the coins, both countdowns 600 s longer.
+    // The client buys ten minutes: the modal, the coins, both countdowns 600 s longer (less the seconds
+    // that pass meanwhile; each side shows the grant when its own reply or notice arrives).
     const coinsBefore = await coins(a.user.id)
-    const beforeA = await remaining(pageA)
-    const beforeB = await remaining(pageB)
     expect(await overlay(pageA).locator('[data-test=add-10]').innerText()).toContain(
       `${minutesPrice(price, 10)}星币`,
     )
@@ -251,31 +250,32 @@ describe('a consultation voice call in the browser', () => {
       .getByText(`加10分钟将消耗${minutesPrice(price, 10)}星币`)
       .waitFor()
     await shot(pageA, '3-buy-modal')
+    const beforeA = await remaining(pageA)
+    const beforeB = await remaining(pageB)
     await pageA.locator('.van-dialog__confirm').tap()
     await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方加时10分钟')
     expect(await coins(a.user.id)).toBe(coinsBefore - minutesPrice(price, 10))
-    const grewA = (await remaining(pageA)) - beforeA
-    const grewB = (await remaining(pageB)) - beforeB
-    expect(grewA).toBeGreaterThan(590)
-    expect(grewA).toBeLessThanOrEqual(600)
-    expect(grewB).toBeGreaterThan(590)
-    expect(grewB).toBeLessThanOrEqual(600)
+    await expect.poll(async () => (await remaining(pageA)) - beforeA, { timeout: 10000 }).toBeGreaterThan(590)
+    await expect.poll(async () => (await remaining(pageB)) - beforeB, { timeout: 10000 }).toBeGreaterThan(590)
+    expect((await remaining(pageA)) - beforeA).toBeLessThanOrEqual(600)
+    expect((await remaining(pageB)) - beforeB).toBeLessThanOrEqual(600)
 
     // The astrologer grants five minutes.
-    const before5 = await remaining(pageA)
     await overlay(pageB).locator('[data-test=add-5]').tap()
-    await pageB.locator('.van-dialog__confirm').tap()
+    const confirm5 = pageB.locator('.van-dialog__confirm')
+    await confirm5.waitFor()
+    const before5 = await remaining(pageA)
+    await confirm5.tap()
     await expect.poll(() => toasts(pageA), { timeout: 10000 }).toContain('对方加时5分钟')
-    const grew5 = (await remaining(pageA)) - before5
-    expect(grew5).toBeGreaterThan(290)
-    expect(grew5).toBeLessThanOrEqual(300)
+    await expect.poll(async () => (await remaining(pageA)) - before5, { timeout: 10000 }).toBeGreaterThan(290)
+    expect((await remaining(pageA)) - before5).toBeLessThanOrEqual(300)
     await shot(pageB, '4-astrologer-after-grant')
 
     // The client minimises: the bubble shows the time, follows the finger and docks at the nearer side.
     await overlay(pageA).locator('[data-test=call-minimise]').tap()
     await expect.poll(() => shown(pageA)).toBe(false)
     const bubble = on(pageA).locator('[data-test=call-bubble]')
-    await expect.poll(() => bubble.innerText(), { timeout: 5000 }).toMatch(/^\d\d:\d\d:\d\d$/m)
+    await expect.poll(() => bubble.innerText()).toMatch(/^\d\d:\d\d:\d\d$/m)
     const box = (await bubble.boundingBox())!
     await drag(pageA, { x: box.x + 20, y: box.y + 20 }, { x: 100, y: 300 })
     await expect.poll(async () => (await bubble.boundingBox())!.x).toBe(0)
@@ -286,7 +286,7 @@ describe('a consultation voice call in the browser', () => {
     await expect.poll(() => top(pageA)).toBe('pages/planet/planet')
     const mirror = on(pageA).locator('.planet__bubble')
     await mirror.waitFor({ timeout: 10000 })
-    await expect.poll(() => mirror.innerText(), { timeout: 5000 }).toMatch(/\d\d:\d\d:\d\d/)
+    await expect.poll(() => mirror.innerText()).toMatch(/\d\d:\d\d:\d\d/)
     await on(pageA).locator('.view-tabbar__text', { hasText: '自己' }).tap()
     await expect.poll(() => toasts(pageA)).toContain('语音通话中,暂时无法访问其他页面')
     expect(await top(pageA)).toBe('pages/planet/planet')
@@ -299,7 +299,7 @@ describe('a consultation voice call in the browser', () => {
     await expect.poll(() => shown(pageA)).toBe(true)
     await overlay(pageA).locator('[data-test=call-hangup]').tap()
     await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方已挂断，通话结束')
-    await expect.poll(() => shown(pageB), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => shown(pageB)).toBe(false)
     await expect.poll(() => on(pageA).locator('[data-test=call-bubble]').count()).toBe(0)
 
     // The astrologer's side recorded the call and uploaded it; the server keeps it with the consultation.

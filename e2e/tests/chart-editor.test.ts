@@ -5,6 +5,7 @@ import { runSeeds } from '../../server/src/seed/index.js'
 import { skinCheckSeeder } from '../../server/src/modules/chart/seed.js'
 import { useStack } from '../support/stack'
 import { ownArchivePhone } from '../support/fixtures'
+import { watchRequests } from '../support/network'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -27,11 +28,11 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-editor-
 /** The form fields of the next `chart/planet` request that `act` causes. */
 async function customRequest(act: () => Promise<unknown>): Promise<URLSearchParams> {
   const sent = page.waitForRequest((r: Request) => r.url().endsWith('/app/chart/planet'))
-  const answered = page.waitForResponse((r) => r.url().endsWith('/app/chart/planet'))
   await act()
-  const fields = new URLSearchParams((await sent).postData() ?? '')
-  await answered
-  return fields
+  const request = await sent
+  // The reply to this request, not to another chart request that may be on its way.
+  await request.response()
+  return new URLSearchParams(request.postData() ?? '')
 }
 
 /** How many pixels of the editor's canvas are not blank. */
@@ -89,11 +90,13 @@ describe('the custom chart editor in the browser', () => {
       })
     ).ctx
     page = await ctx.newPage()
+    const requests = watchRequests(page)
     await page.goto(env.stack.appUrl + '?app=chart')
-    await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+    await expect.poll(top).toBe('pages/index/index')
     await page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet'))
     await expect.poll(() => visible().locator('.planet__tap').count(), { timeout: 15000 }).toBeGreaterThan(0)
-    await page.waitForTimeout(1500)
+    // The tab settles (its archive list charts once more) before the editor opens over it.
+    await requests.settled()
 
     // "自定义" in the chart tab's skin popup opens the editor with the chart on display.
     await visible().locator('.planet__round', { hasText: '皮肤' }).tap()
@@ -121,7 +124,7 @@ describe('the custom chart editor in the browser', () => {
     // "十二分相(30°)" on.
     const semi = editor.locator('.diy__row[data-aspect="30"]')
     await semi.locator('.van-switch').tap()
-    expect(await semi.locator('.van-switch--on').count()).toBe(1)
+    await expect.poll(() => semi.locator('.van-switch--on').count()).toBe(1)
 
     // "下一步" asks for exactly these positions and draws the reply.
     const fields = await customRequest(() => editor.getByText('下一步', { exact: true }).tap())
@@ -133,7 +136,7 @@ describe('the custom chart editor in the browser', () => {
     const custom = JSON.parse(fields.get('custom')!)
     expect(custom.house).toHaveLength(12)
     expect(custom.planet.find((p: { code_name: string }) => p.code_name === '0').longitude).toBe(10)
-    await expect.poll(inkedPixels, { timeout: 5000 }).toBeGreaterThan(1000)
+    await expect.poll(inkedPixels).toBeGreaterThan(1000)
     await page.waitForTimeout(300)
     await shot('drawn')
     // The first drawing: the plain wheel in the colours before any choice (black rings).

@@ -7,6 +7,7 @@ import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.
 import { articleSeeder } from '../../server/src/modules/article/seed.js'
 import { useStack } from '../support/stack'
 import { ownArchivePhone } from '../support/fixtures'
+import { watchRequests, type RequestWatch } from '../support/network'
 
 /** The chart harness's handles beyond those the chart tab's test declares. */
 interface ReadingHandles {
@@ -20,6 +21,7 @@ const env = useStack()
 let settings: Settings
 let ctx: BrowserContext
 let page: Page
+let requests: RequestWatch
 
 beforeAll(async () => {
   settings = (env.stack.server as unknown as { settings: Settings }).settings
@@ -48,11 +50,13 @@ async function onChartTab(): Promise<{ token: string; archiveId: number }> {
   })
   ctx = own.ctx
   page = await ctx.newPage()
+  requests = watchRequests(page)
   await page.goto(env.stack.appUrl + '?app=chart')
   await expect.poll(top, { timeout: 20000 }).toBe('pages/index/index')
   await page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet'))
   await expect.poll(() => visible().locator('.planet__tap').count(), { timeout: 15000 }).toBeGreaterThan(0)
-  await page.waitForTimeout(1500)
+  // The tab settles: its archive list charts the first row once more.
+  await requests.settled()
   return { token: own.token, archiveId: own.archive.id }
 }
 
@@ -127,7 +131,7 @@ describe('the chart readings in the browser', () => {
     await asc.getByTestId('article').tap()
     await expect.poll(top).toBe('pages/index/article')
     expect((await article).ok()).toBe(true)
-    await expect.poll(() => visible().innerText(), { timeout: 8000 }).toContain(title.slice(4))
+    await expect.poll(() => visible().innerText()).toContain(title.slice(4))
     await page.waitForTimeout(500)
     await shot('qmjd-article')
     await visible().locator('.art__back').tap()
@@ -136,7 +140,7 @@ describe('the chart readings in the browser', () => {
     // The reading's back arrow returns to the chart without asking for it again.
     await visible().locator('.van-nav-bar__left').first().tap()
     await expect.poll(top).toBe('pages/planet/planet')
-    await page.waitForTimeout(500)
+    await requests.settled()
     expect(charts).toBe(0)
 
     // A look-up list that is not JSON asks nothing and leaves no loading indicator behind.
@@ -237,7 +241,7 @@ describe('the chart readings in the browser', () => {
         for (let i = 3; i < px.length; i += 4) if (px[i] > 0) n++
         return n
       })
-    await expect.poll(inked, { timeout: 5000 }).toBeGreaterThan(10000)
+    await expect.poll(inked).toBeGreaterThan(10000)
     expect(await visible().locator('.breathe__title').innerText()).toBe('星盘类型')
     await page.waitForTimeout(300)
     await shot('breathe')

@@ -115,7 +115,7 @@ describe('the chart tab in the browser', () => {
       await page.waitForTimeout(100)
     }
     expect(seconds.slice(0, 3)).toEqual(['3', '2', '1'])
-    await expect.poll(top, { timeout: 5000 }).toBe('pages/login/login')
+    await expect.poll(top).toBe('pages/login/login')
     const planetPage = page.locator('.kit-page[data-route="pages/planet/planet"]')
     expect(await planetPage.locator('.planet__placeholder').count()).toBe(0)
     expect(await planetPage.locator('.planet__tap').count()).toBe(0)
@@ -187,7 +187,7 @@ describe('the chart tab in the browser', () => {
       expect(call.fields.get('type')).toBe(type)
       await page.waitForTimeout(150)
       if (type === 'transit' || type === 'developed') await shot(`single-${type}`)
-      expect(await visible().locator('.planet__title-text').innerText()).toContain(`${label}盘`)
+      await expect.poll(() => visible().locator('.planet__title-text').innerText()).toContain(`${label}盘`)
     }
 
     // Two-person mode: the picker opens; a second archive completes the pair.
@@ -296,7 +296,7 @@ describe('the chart tab in the browser', () => {
     page = await ctx.newPage()
     await page.goto(env.stack.appUrl + '?app=chart')
     // With a session the start screen passes to the home tab.
-    await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+    await expect.poll(top).toBe('pages/index/index')
     expect(await page.evaluate(() => window.orvessaChart.store.login)).toBe(true)
     await chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
 
@@ -363,7 +363,7 @@ describe('the chart tab in the browser', () => {
     ctx = await phone(env.browser)
     page = await ctx.newPage()
     await page.goto(env.stack.appUrl + '?app=chart')
-    await expect.poll(top, { timeout: 8000 }).toBe('pages/login/login')
+    await expect.poll(top).toBe('pages/login/login')
     const signIn = async (mobile: string) => {
       await visible().locator('.login__check').tap()
       await visible().getByText('短信验证码登录').tap()
@@ -444,7 +444,7 @@ describe('the chart tab in the browser', () => {
     page = await ctx.newPage()
     const openChart = async () => {
       await page.goto(env.stack.appUrl + '?app=chart')
-      await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+      await expect.poll(top).toBe('pages/index/index')
       return chartAfter(() => visible().locator('.view-tabbar__item', { hasText: '星盘' }).tap())
     }
     const rectOf = (selector: string) =>

@@ -72,7 +72,7 @@ describe('the developer chart test pages', () => {
       if (!body || body.code !== 0) failures.push(`${r.url()} ${r.status()} ${body?.msg}`)
     })
     await page.goto(env.stack.appUrl + '?app=chart')
-    await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+    await expect.poll(top).toBe('pages/index/index')
     await page.evaluate(() => window.orvessaChart.switchTab('/pages/orvey/orvey'))
     await expect.poll(top).toBe('pages/orvey/orvey')
 
@@ -144,7 +144,7 @@ describe('the developer chart test pages', () => {
     const body = JSON.parse((await fixed).postData() ?? '{}') as Record<string, unknown>
     expect(new URL((await fixed).url()).pathname).toBe('/chart-service/astrology/chart/comparision')
     expect(body.transitday).toBeUndefined()
-    await expect.poll(() => inked('[data-testid="breathe-canvas"]'), { timeout: 8000 }).toBeGreaterThan(1000)
+    await expect.poll(() => inked('[data-testid="breathe-canvas"]')).toBeGreaterThan(1000)
     await page.screenshot({ path: `${SHOTS}/orvessa-bench-breathe.png` })
     expect(failures).toEqual([])
   })

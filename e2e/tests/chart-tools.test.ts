@@ -7,6 +7,7 @@ import { otherReportSeeder } from '../../server/src/modules/otherreport/seed.js'
 import { insertOrder } from '../../server/src/modules/otherreportorder/queries.js'
 import { phone, seedStorage, useStack } from '../support/stack'
 import { ownArchivePhone } from '../support/fixtures'
+import { watchRequests } from '../support/network'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -41,16 +42,17 @@ describe('the chart tools in the browser', () => {
       })
     ).ctx
     page = await ctx.newPage()
+    const requests = watchRequests(page)
     let charts = 0
     page.on('request', (r) => {
       if (r.url().endsWith('/app/chart/planet')) charts += 1
     })
     await page.goto(env.stack.appUrl + '?app=chart')
-    await expect.poll(top, { timeout: 8000 }).toBe('pages/index/index')
+    await expect.poll(top).toBe('pages/index/index')
     await page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet'))
     await expect.poll(() => visible().locator('.planet__tap').count(), { timeout: 15000 }).toBeGreaterThan(0)
     // The tab settles (its archive list may chart once more) before the tools open.
-    await page.waitForTimeout(1500)
+    await requests.settled()
     const chartsBefore = charts
 
     await visible().locator('.planet__round', { hasText: '参数' }).tap()
@@ -98,7 +100,7 @@ describe('the chart tools in the browser', () => {
     await visible().locator('.van-nav-bar__left').tap()
     await expect.poll(top).toBe('pages/planet/planet')
     await expect.poll(() => visible().locator('.planet__tap').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await requests.settled()
     expect(charts).toBe(chartsBefore)
     await shot('back')
   })

@@ -151,7 +151,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     const chooser = pageA.waitForEvent('filechooser')
     await on(pageA).locator('[data-test=tool-picture]').tap()
     await (await chooser).setFiles(PICTURE)
-    await expect.poll(() => on(pageB).locator('.ml__picture').count(), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => on(pageB).locator('.ml__picture').count()).toBe(1)
     await expect
       .poll(() =>
         on(pageB)
@@ -198,8 +198,8 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     const pageS = await openPhone(env.browser, { user_token: sToken, id: staff.id, t_id: 0 })
     await open(pageS, '/pages/TUI-Conversation/conversation/conversation')
     await expect.poll(() => top(pageS)).toBe('pages/TUI-Conversation/conversation/conversation')
-    // Give the inbox's IM login time to settle before the message is sent.
-    await pageS.waitForTimeout(1500)
+    // The inbox is signed in to IM before the message is sent, so that the message reaches it live.
+    await expect.poll(() => pageS.evaluate(() => window.orvessaChat.imReady()), { timeout: 15000 }).toBe(true)
 
     const t = await db()
       .selectFrom('teachers')
@@ -209,7 +209,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await open(pageA, `/pages/wenwen/daiyue_teacherInfo?id=${t.id}`)
     await on(pageA).locator('.tp__kf').waitFor()
     await until(pageA, 'pages/TUI-Chat/admin', () => on(pageA).locator('.tp__kf').tap())
-    expect(await on(pageA).locator('[data-test=chat-title]').innerText()).toBe('在线客服')
+    await expect.poll(() => on(pageA).locator('[data-test=chat-title]').innerText()).toBe('在线客服')
     await write(pageA, '我想改约时间')
     await shot(pageA, '5-service')
 
@@ -219,9 +219,10 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await row.tap()
     await expect.poll(() => top(pageS)).toBe('pages/TUI-Chat_admin/chat')
     await expect.poll(() => on(pageS).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
-    expect(await on(pageS).locator('[data-test=chat-sub]').innerText()).toBe('13712345678')
-    // The staff chat offers no top-up or feedback.
+    await expect.poll(() => on(pageS).locator('[data-test=chat-sub]').innerText()).toBe('13712345678')
+    // The staff chat offers no top-up or feedback: the panel opens with its picture tool and no pay tool.
     await on(pageS).locator('[data-test=more]').tap()
+    await on(pageS).locator('[data-test=tool-picture]').waitFor()
     expect(await on(pageS).locator('[data-test=tool-pay]').count()).toBe(0)
     await write(pageS, '好的，已为您登记')
     await expect.poll(() => texts(pageA)).toEqual(['我想改约时间', '好的，已为您登记'])
@@ -234,7 +235,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await open(pageA, '/pages/msg/msg')
     const row = on(pageA).locator('[data-test=notice-type]', { hasText: '普通消息' })
     await row.waitFor()
-    expect(await row.locator('[data-test=notice-dot]').count()).toBe(1)
+    await expect.poll(() => row.locator('[data-test=notice-dot]').count()).toBe(1)
     await shot(pageA, '9-notices')
     await row.tap()
     await expect.poll(() => top(pageA)).toBe('pages/msg/msg_detail')
@@ -245,6 +246,6 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     )
     await expect.poll(() => top(pageA)).toBe('pages/msg/msg')
     await expect.poll(() => row.locator('[data-test=notice-dot]').count()).toBe(0)
-    expect(await unreadCount(db(), a.user.id)).toBe(before - 2)
+    await expect.poll(() => unreadCount(db(), a.user.id)).toBe(before - 2)
   })
 })

@@ -98,7 +98,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orv
 
 /** Taps until the toast shows `text` (a toast lasts 1.5 s, so it is read while it shows). */
 async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toast(page), { timeout: 8000, interval: 50 }).toBe(text)
+  await expect.poll(() => toast(page), { interval: 50 }).toBe(text)
 }
 
 describe('consultations in the browser', () => {
@@ -143,7 +143,7 @@ describe('consultations in the browser', () => {
     await expect.poll(() => on(page).locator('[data-row=time] input').inputValue()).toBe(booked)
     await on(page).locator('.bf__go').tap()
     await expectToast(page, '您的问问订单已预约成功！')
-    await expect.poll(() => top(page), { timeout: 8000 }).toBe('pages/wenwen/info')
+    await expect.poll(() => top(page)).toBe('pages/wenwen/info')
     await expect.poll(() => on(page).locator('.oi__row input').nth(3).inputValue()).toBe(booked)
     expect(await on(page).locator('.oi__row input').nth(0).inputValue()).toBe('自己,阿杰')
     await shot(page, '5-order')
@@ -185,7 +185,7 @@ describe('consultations in the browser', () => {
     await shot(page, '9-edit')
     await on(page).locator('.et__ok').tap()
     await expectToast(page, '修改成功，扣除改期费10星币')
-    await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/my/my')
+    await expect.poll(() => top(page)).toBe('pages/my/my')
     expect(await balanceOf(db(), first.user.id)).toBe(before - 10)
   })
 
@@ -228,7 +228,7 @@ describe('consultations in the browser', () => {
     await shot(page, '10-rating')
     await on(page).getByText('确认').tap()
     await expectToast(page, '评价成功')
-    await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/wenwen/info')
+    await expect.poll(() => top(page)).toBe('pages/wenwen/info')
     await on(page).locator('.oi__mine').waitFor()
     await shot(page, '11-rated')
     await on(page).locator('.oi__rate').tap()
@@ -258,7 +258,7 @@ describe('consultations in the browser', () => {
     await shot(page, '12-on-behalf')
     await on(page).getByText('生成代约订单').tap()
     await expectToast(page, '您的问问订单已预约成功！')
-    await expect.poll(() => top(page), { timeout: 5000 }).toBe('pages/my/my')
+    await expect.poll(() => top(page)).toBe('pages/my/my')
     const made = await db()
       .selectFrom('consult_agent_orders')
       .selectAll()

@@ -123,7 +123,7 @@ declare module 'vitest' {
 expect.extend({
   async toBeVisibleSoon(locator: import('playwright-core').Locator) {
     try {
-      await locator.first().waitFor({ state: 'visible', timeout: 5000 })
+      await locator.first().waitFor({ state: 'visible', timeout: 10000 })
       return { pass: true, message: () => 'visible' }
     } catch {
       return { pass: false, message: () => `${String(locator)} did not become visible` }

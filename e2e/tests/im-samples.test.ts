@@ -96,7 +96,7 @@ describe('the IM kit sample pages in the browser', () => {
     await on(page).locator('[data-test=group-search]').press('Enter')
     await expect.poll(() => on(page).locator('[data-test=group-found]').innerText()).toContain('群ID：90017')
     await on(page).locator('[data-test=group-join]').tap()
-    expect(await toast(page)).toBe('请选择相关群聊')
+    await expect.poll(() => toast(page)).toBe('请选择相关群聊')
 
     // Start a conversation with a user found by IM id.
     const peer = await db()
@@ -115,7 +115,7 @@ describe('the IM kit sample pages in the browser', () => {
       .poll(() => on(page).locator('[data-test=im-found]').innerText())
       .toContain(`用户ID：orvey${peer.id}`)
     await on(page).locator('[data-test=im-confirm]').tap()
-    expect(await toast(page)).toBe('请选择相关用户')
+    await expect.poll(() => toast(page)).toBe('请选择相关用户')
     await on(page).locator('[data-test=im-found]').tap()
     await shot(page, '4b-start-conversation')
     await on(page).locator('[data-test=im-confirm]').tap()

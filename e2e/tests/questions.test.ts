@@ -107,7 +107,7 @@ const top = async (page: Page) =>
 const toast = (page: Page) => page.evaluate(() => window.orvessaTest.toast())
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-qa-${name}.png` })
 async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toast(page), { timeout: 8000, interval: 50 }).toBe(text)
+  await expect.poll(() => toast(page), { interval: 50 }).toBe(text)
 }
 describe('paid questions in the browser', () => {
   it('asks, pays, takes, answers in text and voice, rates, and lists both sides', async () => {
@@ -137,7 +137,7 @@ describe('paid questions in the browser', () => {
       .toBe('最多可选择2/2人,小林+阿杰+(合盘问题请选择两个档案!)')
     await shot(pa, '2-picker')
     await picker.locator('.ap__ok').tap()
-    await expect.poll(() => top(pa), { timeout: 8000 }).toBe('pages/chatAi/detail')
+    await expect.poll(() => top(pa)).toBe('pages/chatAi/detail')
     const q = await db()
       .selectFrom('qa_questions')
       .selectAll()

@@ -77,8 +77,7 @@ const top = async (page: Page) =>
   (await page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))).at(-1)
 const toast = (page: Page) => page.evaluate(() => window.orvessaTest.toast())
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-study-${name}.png` })
-const expectToast = (page: Page, text: string) =>
-  expect.poll(() => toast(page), { timeout: 8000, interval: 50 }).toBe(text)
+const expectToast = (page: Page, text: string) => expect.poll(() => toast(page), { interval: 50 }).toBe(text)
 const titles = (page: Page) => on(page).locator('.cl__title').allTextContents()
 
 async function openCourse(page: Page, title: string) {

@@ -100,8 +100,7 @@ const top = async (page: Page) =>
 const toast = (page: Page) => page.evaluate(() => window.orvessaTest.toast())
 const open = (page: Page, url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-workspace-${name}.png` })
-const expectToast = (page: Page, text: string) =>
-  expect.poll(() => toast(page), { timeout: 8000, interval: 50 }).toBe(text)
+const expectToast = (page: Page, text: string) => expect.poll(() => toast(page), { interval: 50 }).toBe(text)
 
 /** Taps the offered day whose week word is `week` on a slot grid. */
 async function tapDay(page: Page, week: string) {
@@ -153,7 +152,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await page.locator('.van-picker-column__item:visible', { hasText: '不可预约' }).tap()
     await page.locator('.van-picker__confirm:visible').tap()
     await expectToast(page, '修改成功')
-    await expect.poll(() => slot.innerText(), { timeout: 5000 }).toContain('不可预约')
+    await expect.poll(() => slot.innerText()).toContain('不可预约')
     await shot(page, '2-template')
 
     client = await newClient(3000, '小周')
@@ -262,7 +261,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await shot(page, '6-confirm')
     await on(page).locator('.dc__go').tap()
     await expectToast(page, '确认成功')
-    await expect.poll(() => top(page), { timeout: 8000 }).toBe('pages/index/index')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
     expect(await balanceOf(db(), client.user.id)).toBe(before - 499)
 
     await open(page, '/pages/my/zixun')
@@ -362,9 +361,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await on(page).locator('.hf__play').first().tap()
     await expect.poll(() => top(page)).toBe('pages/wenwen/play')
     await on(page).locator('[data-role=toggle]').tap()
-    await expect
-      .poll(() => on(page).locator('[data-role=total]').innerText(), { timeout: 8000 })
-      .not.toBe('00:00:00')
+    await expect.poll(() => on(page).locator('[data-role=total]').innerText()).not.toBe('00:00:00')
     const total = await on(page).locator('[data-role=total]').innerText()
     const seconds = total.split(':').reduce((s, p) => s * 60 + Number(p), 0)
     const bar = on(page).locator('.van-slider')

@@ -5,6 +5,7 @@
 import { createOrvessaApp } from '@/boot'
 import { openConsultationChat } from '@/composables/chat/consultation'
 import { go_chat_admin } from '@/composables/chat/service-chat'
+import { getIm } from '@/im/instance'
 import * as nav from '@/kit/nav'
 import { exposeTestHandle, registerTabStandIns } from './stand-ins'
 
@@ -18,9 +19,14 @@ exposeTestHandle()
 
 declare global {
   interface Window {
-    orvessaChat: { openConsultationChat: typeof openConsultationChat; go_chat_admin: typeof go_chat_admin }
+    orvessaChat: {
+      openConsultationChat: typeof openConsultationChat
+      go_chat_admin: typeof go_chat_admin
+      /** whether the app's IM client is signed in */
+      imReady: () => boolean
+    }
   }
 }
-window.orvessaChat = { openConsultationChat, go_chat_admin }
+window.orvessaChat = { openConsultationChat, go_chat_admin, imReady: () => !!getIm()?.isReady() }
 
 app.mount('#app')
