@@ -102,20 +102,23 @@ async function insertArchive(
 describe('the chart tab in the browser', () => {
   it('starts, signs in, and walks every chart type, the pickers, skins, settings, a glyph tap and the save', async () => {
     ctx = await phone(env.browser)
+    // The page notes every second the start screen shows, so that none is missed between two looks.
+    await ctx.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { startSeconds: string[] }).startSeconds = seen
+      new MutationObserver(() => {
+        const t = document.querySelector<HTMLElement>('.start__sec')?.innerText.trim()
+        if (t && seen.at(-1) !== t) seen.push(t)
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     page = await ctx.newPage()
     await page.goto(env.stack.appUrl + '?app=chart')
 
     // Start screen: 3, 2, 1 over the sample chart, then the sign-in page for a new visitor.
-    const seconds: string[] = []
-    const start = visible().locator('.start__sec')
-    await start.waitFor()
-    for (let i = 0; i < 40 && (await start.count()); i++) {
-      const t = (await start.innerText().catch(() => '')).trim()
-      if (t && seconds.at(-1) !== t) seconds.push(t)
-      await page.waitForTimeout(100)
-    }
-    expect(seconds.slice(0, 3)).toEqual(['3', '2', '1'])
+    await visible().locator('.start__sec').waitFor()
     await expect.poll(top).toBe('pages/login/login')
+    const seconds = await page.evaluate(() => (window as unknown as { startSeconds: string[] }).startSeconds)
+    expect(seconds.slice(0, 3)).toEqual(['3', '2', '1'])
     const planetPage = page.locator('.kit-page[data-route="pages/planet/planet"]')
     expect(await planetPage.locator('.planet__placeholder').count()).toBe(0)
     expect(await planetPage.locator('.planet__tap').count()).toBe(0)

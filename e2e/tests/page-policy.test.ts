@@ -100,13 +100,12 @@ describe('the served app under its content security policy', () => {
     await expect
       .poll(() => visible().locator('.planet__who-name').innerText(), { timeout: 15000 })
       .toBe('自己')
-    await page.waitForTimeout(1500)
-    // Every font is the app's own: Vant's icon font comes from the woff2 inlined in its style sheet.
-    const fonts = await page.evaluate(() =>
-      [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.status}`),
-    )
-    expect(fonts).toContain('vant-icon loaded')
-    expect(fonts.every((f) => f.endsWith(' loaded'))).toBe(true)
+    // Every font is the app's own: Vant's icon font comes from the woff2 inlined in its style sheet. The
+    // fonts load while the chart tab draws; each one ends loaded.
+    const fonts = () =>
+      page.evaluate(() => [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.status}`))
+    await expect.poll(async () => (await fonts()).filter((f) => !f.endsWith(' loaded'))).toEqual([])
+    expect(await fonts()).toContain('vant-icon loaded')
 
     // The IM socket of this host is allowed.
     const imOpened = await page.evaluate(
