@@ -12,6 +12,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import type { User, UserTable } from '../src/db/schema.js'
 import type { ReplyEnvelope } from '../src/http/envelope.js'
 import { createSession } from '../src/http/session.js'
+import { creditCoins } from '../src/modules/wallet/queries.js'
 import type { Providers } from '../src/providers/index.js'
 import { runSeeds } from '../src/seed/index.js'
 import { loadSettings, type Settings } from '../src/settings.js'
@@ -114,6 +115,57 @@ export async function signIn(
   const token = await createSession(app.dbHandle, user.id, app.settings.sessionTtl)
   return { user, token }
 }
+
+/** Star coins for a user as a ledger top-up; `tag` names its pay order and makes its key (`topup:` + tag). */
+export async function topUp(app: TestApp, userId: number, amount: number, tag: string): Promise<void> {
+  await app.db.transaction().execute((tx) =>
+    creditCoins(tx, {
+      userId,
+      amount,
+      kind: 'topup',
+      ref: { type: 'pay_order', id: tag },
+      idemKey: `topup:${tag}`,
+    }),
+  )
+}
+
+/**
+ * `count` birth archives of a user, all born 1990-06-21 12:00 in Beijing: the first is their own (category
+ * 1), the others category 9; `named(i)` gives archive `i` its nickname and sex. Answers the ids in order.
+ */
+export async function addArchives(
+  app: TestApp,
+  userId: number,
+  count: number,
+  named: (i: number) => { nickname: string; sex: number },
+): Promise<number[]> {
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) {
+    const now = nowSeconds()
+    const a = await app.db
+      .insertInto('user_archives')
+      .values({
+        user_id: userId,
+        ...named(i),
+        birthday: '1990-06-21 12:00:00',
+        birth_place: '北京市',
+        birth_points: '116.40,39.90',
+        time_zone: 8,
+        category_id: i === 0 ? 1 : 9,
+        create_time: now,
+        update_time: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids.push(a.id)
+  }
+  return ids
+}
+
+/** A user's star-coin balance. */
+export const balance = async (app: TestApp, userId: number) =>
+  (await app.db.selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow())
+    .amount
 
 export interface PostOpts {
   token?: string

@@ -1,6 +1,5 @@
 import { nowSeconds } from '../../src/db/index.js'
-import { creditCoins } from '../../src/modules/wallet/queries.js'
-import { post, signIn, type TestApp } from '../helpers.js'
+import { addArchives, post, signIn, topUp, type TestApp } from '../helpers.js'
 
 let seq = 0
 
@@ -11,38 +10,11 @@ export async function asker(app: TestApp, opts: { coins?: number; archives?: num
     nickname: `提问者${n}`,
     mobile: `1370000${String(n).padStart(4, '0')}`,
   })
-  if (opts.coins) {
-    await app.db.transaction().execute((tx) =>
-      creditCoins(tx, {
-        userId: user.id,
-        amount: opts.coins!,
-        kind: 'topup',
-        ref: { type: 'pay_order', id: `q${user.id}` },
-        idemKey: `topup:q${user.id}`,
-      }),
-    )
-  }
-  const archiveIds: number[] = []
-  for (let i = 0; i < (opts.archives ?? 2); i++) {
-    const now = nowSeconds()
-    const a = await app.db
-      .insertInto('user_archives')
-      .values({
-        user_id: user.id,
-        nickname: i === 0 ? `<b>我${n}</b>` : `伙伴${n}-${i}`,
-        sex: 1 + (i % 2),
-        birthday: '1990-06-21 12:00:00',
-        birth_place: '北京市',
-        birth_points: '116.40,39.90',
-        time_zone: 8,
-        category_id: i === 0 ? 1 : 9,
-        create_time: now,
-        update_time: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    archiveIds.push(a.id)
-  }
+  if (opts.coins) await topUp(app, user.id, opts.coins, `q${user.id}`)
+  const archiveIds = await addArchives(app, user.id, opts.archives ?? 2, (i) => ({
+    nickname: i === 0 ? `<b>我${n}</b>` : `伙伴${n}-${i}`,
+    sex: 1 + (i % 2),
+  }))
   return { user, token, archiveIds }
 }
 
@@ -69,9 +41,7 @@ export async function astrologer(app: TestApp) {
   return { user, token, tId }
 }
 
-export const balance = async (app: TestApp, userId: number) =>
-  (await app.db.selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow())
-    .amount
+export { balance } from '../helpers.js'
 
 export const question = (app: TestApp, id: number) =>
   app.db.selectFrom('qa_questions').selectAll().where('id', '=', id).executeTakeFirstOrThrow()

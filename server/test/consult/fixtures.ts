@@ -3,9 +3,8 @@ import { nowSeconds } from '../../src/db/index.js'
 import { secondsPrice } from '../../src/modules/consult/slots.js'
 import { consultSeeder } from '../../src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../src/modules/user/seed.js'
-import { creditCoins } from '../../src/modules/wallet/queries.js'
 import { runSeeds } from '../../src/seed/index.js'
-import { build, post, signIn, type TestApp } from '../helpers.js'
+import { addArchives, build, post, signIn, topUp, type TestApp } from '../helpers.js'
 
 /** An app with the customer-service account and the demo catalogue and astrologers. */
 export async function consultApp(): Promise<TestApp> {
@@ -27,43 +26,15 @@ export async function client(
     mobile: `1380000${String(n).padStart(4, '0')}`,
     ...opts.fields,
   })
-  if (opts.coins)
-    await app.db.transaction().execute((tx) =>
-      creditCoins(tx, {
-        userId: user.id,
-        amount: opts.coins!,
-        kind: 'topup',
-        ref: { type: 'pay_order', id: `t${user.id}` },
-        idemKey: `topup:t${user.id}`,
-      }),
-    )
-  const archiveIds: number[] = []
-  for (let i = 0; i < (opts.archives ?? 2); i++) {
-    const now = nowSeconds()
-    const a = await app.db
-      .insertInto('user_archives')
-      .values({
-        user_id: user.id,
-        nickname: `档案${i + 1}`,
-        sex: 1,
-        birthday: '1990-06-21 12:00:00',
-        birth_place: '北京市',
-        birth_points: '116.40,39.90',
-        time_zone: 8,
-        category_id: i === 0 ? 1 : 9,
-        create_time: now,
-        update_time: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    archiveIds.push(a.id)
-  }
+  if (opts.coins) await topUp(app, user.id, opts.coins, `t${user.id}`)
+  const archiveIds = await addArchives(app, user.id, opts.archives ?? 2, (i) => ({
+    nickname: `档案${i + 1}`,
+    sex: 1,
+  }))
   return { user, token, archiveIds }
 }
 
-export const balance = async (app: TestApp, userId: number) =>
-  (await app.db.selectFrom('users').select('amount').where('id', '=', userId).executeTakeFirstOrThrow())
-    .amount
+export { balance } from '../helpers.js'
 
 export const ledger = (app: TestApp, userId: number) =>
   app.db.selectFrom('coin_ledger').selectAll().where('user_id', '=', userId).orderBy('id').execute()
