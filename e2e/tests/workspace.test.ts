@@ -343,6 +343,75 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     expect(await on(page).locator('.oi__edit, .oi__rate').count()).toBe(0)
   }, 120000)
 
+  it('fills the older help page from the hand-off and chooses archives in a plain page from the right', async () => {
+    const maker = await newClient(0, '阿青')
+    const page = await openPhone(env.browser, maker.user, '/pages/index/index')
+    const archiveLoads: URLSearchParams[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('userarchives/list')) archiveLoads.push(new URLSearchParams(r.postData() ?? ''))
+    })
+    // The hand-off: product and astrologer from the catalogue and the list, then a slot from the slot picker.
+    await open(page, '/pages/wenwen/wenwen')
+    await on(page).locator('.cat__tile', { hasText: '个人全盘' }).tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/pick_teacher')
+    await on(page).locator('.tl__row', { hasText: '予安' }).getByText('问问Ta').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/from')
+    const t = await teacherNamed(db(), '予安')
+    await open(page, `/pages/wenwen/pick_time?id=${t.id}`)
+    await on(page).locator('.sg__day').nth(2).tap()
+    const slot = on(page).locator('.sg__slot', { hasText: '可预约' }).first()
+    const wished = (await slot.getAttribute('data-slot')) ?? ''
+    await slot.tap()
+    await on(page).locator('.pt__ok').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/from')
+
+    archiveLoads.length = 0
+    await open(page, '/pages/wenwen/help')
+    await expect.poll(() => top(page)).toBe('pages/wenwen/help')
+    const form = on(page)
+    await expect
+      .poll(() => form.locator('.hp__info p').allInnerTexts())
+      .toEqual(['目前仅接受七天内，提前2小时的预约', '提问后你会收到来自专业咨询师的电话解答'])
+    expect(await form.locator('[data-row=product] input').inputValue()).toBe('个人全盘')
+    expect(await form.locator('[data-row=teacher] input').inputValue()).toBe('予安')
+    expect(await form.locator('[data-row=time] input').inputValue()).toBe(wished)
+    await shot(page, '13-older-help')
+
+    // Only the field opens the chooser; it covers the page and holds one list, no search and no bottom bar.
+    await form.locator('[data-row=archives] .hp__label').tap()
+    expect(await page.locator('.ac:visible').count()).toBe(0)
+    await form.locator('[data-row=archives] input').tap()
+    const files = page.locator('.ac--side:visible')
+    await files.locator('.ac__row').nth(1).waitFor()
+    await expect
+      .poll(() => files.boundingBox())
+      .toEqual({ x: 0, y: 0, width: page.viewportSize()!.width, height: page.viewportSize()!.height })
+    expect(await files.locator('.van-search, .ac__label, .ac__bar').count()).toBe(0)
+    await files.locator('.ac__row .van-checkbox').nth(1).tap()
+    const second = await files.locator('.ac__row b').nth(1).innerText()
+    await expect.poll(() => files.locator('.ac__strip').innerText()).toBe(`最多可选择1/5人,${second}`)
+    // The chosen row stays where it was: the list is not split into chosen and recent.
+    expect(await files.locator('.ac__row').nth(1).locator('.van-checkbox__icon--checked').count()).toBe(1)
+    expect(await files.locator('.ac__bar').count()).toBe(0)
+    await shot(page, '14-older-help-archives')
+    const loads = archiveLoads.length
+    await files.locator('.van-nav-bar__left').tap()
+    await expect.poll(() => page.locator('.ac--side:visible').count()).toBe(0)
+    await expect.poll(() => form.locator('[data-row=archives] input').inputValue()).toBe(second)
+    expect(archiveLoads).toHaveLength(loads)
+    expect(loads).toBeGreaterThan(0)
+    expect(archiveLoads.filter((q) => q.has('search_data'))).toEqual([])
+
+    await form.locator('.hp__go').tap()
+    await expectToast(page, '帮忙约已创建')
+    const shared = await page.evaluate(() => window.orvessaWorkspace.shared())
+    expect(shared.at(-1)?.href).toMatch(/\/#\/pages\/consult_order\/consult_order\?order_num=[a-z2-7]{26}$/)
+
+    // The slot field leads to the astrologer's slot picker.
+    await form.locator('[data-row=time] input').tap()
+    await expect.poll(() => top(page)).toBe('pages/wenwen/pick_time')
+  }, 120000)
+
   it('lists the recordings of the seeded order and plays one, seeking to half', async () => {
     const t = await teacherNamed(db(), '星澜')
     const finished = await db()

@@ -13,7 +13,7 @@ import type {
 import { axios, token_axios } from '@/utils/ovy-axios/axios'
 
 /** One page of the user's archives whose nickname contains `search_data`. */
-export const listArchives = (q: { list_rows: number; page: number; search_data: string }) =>
+export const listArchives = (q: { list_rows: number; page: number; search_data?: string }) =>
   token_axios<ArchivePage>('POST', 'userarchives/list', q)
 
 export const getArchive = (id: number | string) =>

@@ -23,6 +23,14 @@ describe('archive list loading', () => {
     expect(net.to('userarchives/list').map((r) => r.fields.search_data)).toEqual(['', 'n1'])
   })
 
+  it('sends no search word when loaded without one', async () => {
+    net = scriptNet([reply({ data: rows(10) }), reply({ data: [] })])
+    const loader = archiveLoader({ listRows: 10 })
+    await loader.reset()
+    await loader.next()
+    expect(net.to('userarchives/list').map((r) => 'search_data' in r.fields)).toEqual([false, false])
+  })
+
   it.each([
     [9, true, 0],
     [10, false, 1],

@@ -9,19 +9,20 @@ export type ArchiveRow = UserArchive
 
 /**
  * Paged loading with the end-of-list test. A reset makes earlier loads stale: their replies are dropped,
- * so rows never show twice.
+ * so rows never show twice. A chooser without a search box loads with no keyword, and then sends no
+ * search word.
  */
 export function archiveLoader(opts: { listRows: number; pagesize?: number }) {
   const pagesize = opts.pagesize ?? 10
   const state = reactive({ goodList: [] as ArchiveRow[], page: 1, isLoadMore: false })
   let generation = 0
 
-  async function getList(keyword: string): Promise<void> {
+  async function getList(keyword?: string): Promise<void> {
     const mine = generation
     const res = await listArchives({
       list_rows: opts.listRows,
       page: state.page,
-      search_data: keyword,
+      ...(keyword === undefined ? {} : { search_data: keyword }),
     })
     if (mine !== generation) return
     if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
@@ -30,14 +31,14 @@ export function archiveLoader(opts: { listRows: number; pagesize?: number }) {
     state.isLoadMore = rows.length < pagesize
   }
 
-  function reset(keyword: string): Promise<void> {
+  function reset(keyword?: string): Promise<void> {
     generation++
     state.page = 1
     state.goodList.length = 0
     return getList(keyword)
   }
 
-  function next(keyword: string): Promise<void> | undefined {
+  function next(keyword?: string): Promise<void> | undefined {
     if (state.isLoadMore) return
     state.isLoadMore = true
     state.page++
