@@ -372,9 +372,9 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await expect
       .poll(() => form.locator('.hp__info p').allInnerTexts())
       .toEqual(['目前仅接受七天内，提前2小时的预约', '提问后你会收到来自专业咨询师的电话解答'])
-    expect(await form.locator('[data-row=product] input').inputValue()).toBe('个人全盘')
-    expect(await form.locator('[data-row=teacher] input').inputValue()).toBe('予安')
-    expect(await form.locator('[data-row=time] input').inputValue()).toBe(wished)
+    await expect.poll(() => form.locator('[data-row=product] input').inputValue()).toBe('个人全盘')
+    await expect.poll(() => form.locator('[data-row=teacher] input').inputValue()).toBe('予安')
+    await expect.poll(() => form.locator('[data-row=time] input').inputValue()).toBe(wished)
     await shot(page, '13-older-help')
 
     // Only the field opens the chooser; it covers the page and holds one list, no search and no bottom bar.
