@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -190,9 +190,14 @@ describe('custom reports in the browser', () => {
       .select('id')
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow()
-    const file = path.join(mkdtempSync(path.join(tmpdir(), 'answer-')), 'answer.html')
+    const dir = mkdtempSync(path.join(tmpdir(), 'answer-'))
+    const file = path.join(dir, 'answer.html')
     writeFileSync(file, '<h4>一、总体倾向</h4><p>明年木星进入你的第九宫，远行与迁居的机会明显增多。</p>')
-    expect(await answerFromFile(env.stack.server.db, { orderId: order.id, file })).toBeNull()
+    try {
+      expect(await answerFromFile(env.stack.server.db, { orderId: order.id, file })).toBeNull()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
 
     await open(page, '/pages/index/diy_demo')
     await waitTop(page, 'pages/index/diy_demo')
