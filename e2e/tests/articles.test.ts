@@ -80,14 +80,20 @@ describe('news articles', () => {
     await expect.poll(active, { timeout: 10000 }).toBe(0)
     await expect.poll(active, { timeout: 10000 }).toBe(1)
     await page.screenshot({ path: `${SHOTS}/articles-home.png` })
-    for (let i = 0; i < 5 && !(await v.locator('[data-test="feed-end"]').count()); i++) {
-      await scrollPage(page, 'top')
-      await scrollPage(page, 'bottom')
-      await page.waitForTimeout(700)
-    }
+    // A finger pulls to the bottom again and again until the feed says it has ended: each pull at the bottom
+    // loads the next page (one already loading ignores it), however long the pages take to come.
     await expect
-      .poll(() => v.locator('[data-test="feed-end"]').innerText(), { timeout: 10000 })
-      .toBe('到底了')
+      .poll(
+        async () => {
+          if (await v.locator('[data-test="feed-end"]').count()) return true
+          await scrollPage(page, 'top')
+          await scrollPage(page, 'bottom')
+          return false
+        },
+        { timeout: 30000, interval: 700 },
+      )
+      .toBe(true)
+    expect(await v.locator('[data-test="feed-end"]').innerText()).toBe('到底了')
     expect(await v.locator('[data-test="article-row"]').count()).toBeGreaterThan(20)
     await v.locator('[data-test="article-row"]').first().click()
     await waitTop(page, 'pages/index/article')
