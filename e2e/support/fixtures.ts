@@ -41,6 +41,19 @@ export function teacherNamed(db: Db, name: string) {
 /** The fields of an archive a test writes; the owner and the times are filled in. */
 export type ArchiveFields = Omit<Insertable<UserArchiveTable>, 'user_id' | 'create_time' | 'update_time'>
 
+/** An own archive born in Shanghai, as the chart tools and readings tests write it. */
+export const SHANGHAI_OWN_ARCHIVE: ArchiveFields = {
+  nickname: '小周',
+  sex: 1,
+  birthday: '1994-07-28 06:40:00',
+  birth_place: '上海市 上海市 黄浦区',
+  birth_points: '121.47,31.23',
+  time_zone: 8,
+  now_place: '上海市',
+  now_points: '121.47,31.23',
+  category_id: 1,
+}
+
 /**
  * A signed-in user whose own archive is `archive`, and a phone whose storage holds the session, that
  * archive as the chosen one and the new-user tour as seen, as after a first visit.

@@ -6,7 +6,7 @@ import { runSeeds } from '../../server/src/seed/index.js'
 import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.js'
 import { articleSeeder } from '../../server/src/modules/article/seed.js'
 import { useStack } from '../support/stack'
-import { ownArchivePhone } from '../support/fixtures'
+import { ownArchivePhone, SHANGHAI_OWN_ARCHIVE } from '../support/fixtures'
 import { watchRequests, type RequestWatch } from '../support/network'
 
 /** The chart harness's handles beyond those the chart tab's test declares. */
@@ -37,17 +37,7 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-reading
 
 /** A signed-in user with their own archive, on the chart tab. */
 async function onChartTab(): Promise<{ token: string; archiveId: number }> {
-  const own = await ownArchivePhone(env.stack, env.browser, {
-    nickname: '小周',
-    sex: 1,
-    birthday: '1994-07-28 06:40:00',
-    birth_place: '上海市 上海市 黄浦区',
-    birth_points: '121.47,31.23',
-    time_zone: 8,
-    now_place: '上海市',
-    now_points: '121.47,31.23',
-    category_id: 1,
-  })
+  const own = await ownArchivePhone(env.stack, env.browser, SHANGHAI_OWN_ARCHIVE)
   ctx = own.ctx
   page = await ctx.newPage()
   requests = watchRequests(page)

@@ -6,7 +6,7 @@ import { corpusSeeder } from '../../server/src/modules/corpusconstellation/seed.
 import { otherReportSeeder } from '../../server/src/modules/otherreport/seed.js'
 import { insertOrder } from '../../server/src/modules/otherreportorder/queries.js'
 import { phone, seedStorage, useStack } from '../support/stack'
-import { ownArchivePhone } from '../support/fixtures'
+import { ownArchivePhone, SHANGHAI_OWN_ARCHIVE } from '../support/fixtures'
 import { watchRequests } from '../support/network'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -28,19 +28,7 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-tools-$
 
 describe('the chart tools in the browser', () => {
   it('opens the chart numbers from the chart tab, a row opens its reading, back keeps the chart', async () => {
-    ctx = (
-      await ownArchivePhone(env.stack, env.browser, {
-        nickname: '小周',
-        sex: 1,
-        birthday: '1994-07-28 06:40:00',
-        birth_place: '上海市 上海市 黄浦区',
-        birth_points: '121.47,31.23',
-        time_zone: 8,
-        now_place: '上海市',
-        now_points: '121.47,31.23',
-        category_id: 1,
-      })
-    ).ctx
+    ctx = (await ownArchivePhone(env.stack, env.browser, SHANGHAI_OWN_ARCHIVE)).ctx
     page = await ctx.newPage()
     const requests = watchRequests(page)
     let charts = 0
