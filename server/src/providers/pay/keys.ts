@@ -1,5 +1,5 @@
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { SettingsError, type PaySettings, type Settings } from '../../settings.js'
 
@@ -27,13 +27,29 @@ const rsa = () =>
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   })
 
+/**
+ * The keys kept in `file`, made by `make` when there are none yet. Several server processes may start
+ * on a fresh data folder at once: each writes its candidate to a file of its own and links it into place,
+ * which succeeds for the first only, and every process then reads the one that won.
+ */
 function loadOrCreate<T extends object>(file: string, make: () => T): T {
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as T
+  const read = () => JSON.parse(readFileSync(file, 'utf8')) as T
+  if (existsSync(file)) return read()
   const value = make()
   mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, JSON.stringify(value, null, 2) + '\n', { mode: 0o600 })
-  chmodSync(file, 0o600)
-  return value
+  const candidate = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`
+  try {
+    writeFileSync(candidate, JSON.stringify(value, null, 2) + '\n', { mode: 0o600 })
+    chmodSync(candidate, 0o600)
+    try {
+      linkSync(candidate, file)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    }
+  } finally {
+    rmSync(candidate, { force: true })
+  }
+  return read()
 }
 
 const sandboxCache = new Map<string, SandboxPartyKeys>()
