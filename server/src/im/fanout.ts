@@ -7,11 +7,13 @@ import type { Db } from '../db/index.js'
  *   m  a stored message `id` for the accounts `to` connected elsewhere
  *   k  account `im` logged in with generation `g`: close its connections of an older generation
  *   e  a small event for the accounts `to` (call signalling, whose rows the receiver loads by `id`)
+ *   x  account `im` was cancelled: close its connections
  */
 export type Note =
   | { k: 'm'; id: number; to: string[] }
   | { k: 'k'; im: string; g: number }
   | { k: 'e'; to: string[]; event: string; id: number }
+  | { k: 'x'; im: string }
 
 /** Seconds after its last heartbeat that an account's holding process counts as gone. */
 export const PRESENCE_STALE_S = 45

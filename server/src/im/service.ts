@@ -222,6 +222,15 @@ export class ImFanout {
       .execute()
   }
 
+  /** The account was cancelled: its connections close here and on every other process. */
+  async ended(imId: string): Promise<void> {
+    this.app.im.disconnect(imId)
+    // The cancellation stands either way; a socket the note misses still ends at its next op.
+    await this.bus
+      .publish({ k: 'x', im: imId })
+      .catch((err: Error) => this.app.log.warn({ err: err.message }, 'im cancellation note'))
+  }
+
   /** Whether the account holds a live connection on any process. */
   async online(imId: string): Promise<boolean> {
     if (this.app.im.isOnline(imId)) return true
@@ -253,6 +262,7 @@ export class ImFanout {
 
   private async onNote(note: Note): Promise<void> {
     if (note.k === 'k') return this.app.im.kickOlder(note.im, note.g)
+    if (note.k === 'x') return this.app.im.disconnect(note.im)
     if (note.k === 'm') {
       const here = note.to.filter((r) => this.app.im.isOnline(r))
       if (!here.length) return

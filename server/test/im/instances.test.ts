@@ -4,9 +4,9 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../src/app.js'
 import { openDatabase } from '../../src/db/index.js'
-import { KICKED_CLOSE } from '../../src/im/service.js'
+import { ENDED_CLOSE, KICKED_CLOSE } from '../../src/im/service.js'
 import { consultApp } from '../consult/fixtures.js'
-import { dialect, type TestApp } from '../helpers.js'
+import { dialect, post, type TestApp } from '../helpers.js'
 import { online, orderPair } from './fixtures.js'
 
 // Two server processes on one PostgreSQL database: each has its own connections and hears the other
@@ -64,6 +64,18 @@ describe.runIf(dialect === 'postgres')('two server instances on one database', (
     expect(await second.closing).toBe(KICKED_CLOSE)
     expect((await third.call('ping')).code).toBe(0)
     third.ws.terminate()
+  })
+
+  it('closes the connection on the other instance at once when the account is cancelled', async () => {
+    const { client } = await orderPair(one)
+    const there = await online(two, client, () => two.injectWS('/im'))
+    expect(await post(one, 'user/unbind', {}, { token: client.token })).toMatchObject({ code: 0 })
+    // No further op on the socket: the close comes from the cancellation itself.
+    const closed = await Promise.race([
+      there.closing,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 3000)),
+    ])
+    expect(closed).toBe(ENDED_CLOSE)
   })
 
   it('rings, connects and ends a call between users of the two instances; one sweep ends it', async () => {

@@ -217,6 +217,6 @@ export async function unbindWechat(db: Db, userId: number, id: number): Promise<
 /** `user/unbind`: cancels the account; its IM connections end with it, and its files are no longer served. */
 export async function closeAccount(app: FastifyInstance, user: User): Promise<void> {
   const files = await cancelAccount(app.db, user, nowSeconds())
-  app.im.disconnect(imUserId(user.id))
+  await app.imFanout.ended(imUserId(user.id))
   await removeUploadFiles(app, files)
 }
