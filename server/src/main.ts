@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { openDatabase } from './db/index.js'
+import { productionRefusal } from './production.js'
 import { announce, keepHouse, prepare, start } from './server.js'
 import { loadSettings } from './settings.js'
 import { severalWorkersRefusal } from './workers.js'
@@ -16,6 +17,8 @@ const fail = (err: unknown) => {
  */
 async function primary(): Promise<void> {
   const env = process.env
+  const notReady = productionRefusal(env)
+  if (notReady) throw new Error(notReady)
   const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
   const refusal = severalWorkersRefusal(settings)
   if (refusal) throw new Error(refusal)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { APP_DIST, ensureAppBuilt } from './appbuild.js'
 import { pruneLimits } from './http/limits.js'
+import { productionRefusal } from './production.js'
 import { pruneSessions } from './http/session.js'
 import { nowSeconds, openDatabase, type DbHandle } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
@@ -58,6 +59,8 @@ export async function start(
   env: Record<string, string | undefined> = process.env,
   opts: StartOptions = {},
 ): Promise<Started> {
+  const notReady = productionRefusal(env)
+  if (notReady) throw new Error(notReady)
   const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
   const appDist = opts.worker ? (settings.serveApp ? APP_DIST : undefined) : await prepare(settings, database)

@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -82,5 +82,36 @@ describe('npm start', () => {
     const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)))
     expect(code).toBe(1)
     expect(err).toMatch(message)
+  })
+})
+
+// A production start with the development defaults would take payments it can never be paid for and send
+// no texts: it stops before touching the database, naming what is missing and what is still a sandbox.
+describe('npm start with NODE_ENV=production', () => {
+  it('refuses with the payment settings missing and the sandbox providers', async () => {
+    const prodDir = path.join(tmp, 'production')
+    const child = spawn(process.execPath, compiledMain, {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        DATA_DIR: prodDir,
+        PORT: '0',
+        SERVE_APP: 'false',
+        DATABASE_URL: '',
+        CHART_TEST_PAGES: 'off',
+        ACCESS_TOKEN: 'a'.repeat(32),
+        IM_APP_ID: '1400000001',
+        IM_SIGNING_KEY: 'b'.repeat(64),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let err = ''
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()))
+    const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)))
+    expect(code).toBe(1)
+    for (const name of ['WXPAY_APP_ID', 'ALIPAY_PUBLIC_KEY', 'APPLE_BUNDLE_ID', 'PAY_WXPAY', 'SMS_PROVIDER'])
+      expect(err).toContain(name)
+    expect(existsSync(path.join(prodDir, 'orvessa.sqlite'))).toBe(false)
   })
 })

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { productionRefusal } from '../src/production.js'
+
+const SECRETS = { ACCESS_TOKEN: 'a'.repeat(32), IM_APP_ID: '1400000001', IM_SIGNING_KEY: 'b'.repeat(64) }
+const PAYMENT = {
+  WXPAY_APP_ID: 'wx0123456789abcdef',
+  WXPAY_MCH_ID: '1600000000',
+  WXPAY_MERCHANT_SERIAL: 'ABCDEF',
+  WXPAY_MERCHANT_PRIVATE_KEY: 'key',
+  WXPAY_API_V3_KEY: 'c'.repeat(32),
+  WXPAY_PLATFORM_PUBLIC_KEY: 'key',
+  ALIPAY_APP_ID: '2021000000000000',
+  ALIPAY_APP_PRIVATE_KEY: 'key',
+  ALIPAY_PUBLIC_KEY: 'key',
+  APPLE_BUNDLE_ID: 'com.example.app',
+  APPLE_PUBLIC_KEY: 'key',
+}
+const PROVIDERS = {
+  PAY_WXPAY: 'live',
+  PAY_ALIPAY: 'live',
+  PAY_APPLE: 'live',
+  SMS_PROVIDER: 'live',
+  WECHAT_PROVIDER: 'live',
+  CARRIER_PROVIDER: 'live',
+}
+const ALL = { NODE_ENV: 'production', ...SECRETS, ...PAYMENT, ...PROVIDERS }
+const PAYMENT_NAMES = Object.keys(PAYMENT)
+const PROVIDER_NAMES = Object.keys(PROVIDERS)
+
+describe('a production start', () => {
+  it.each<[string, Record<string, string | undefined>, string[], string[]]>([
+    ['nothing set', { NODE_ENV: 'production' }, [...Object.keys(SECRETS), ...PAYMENT_NAMES], PROVIDER_NAMES],
+    ['only the secrets', { NODE_ENV: 'production', ...SECRETS }, PAYMENT_NAMES, PROVIDER_NAMES],
+    [
+      'payment without the Apple settings that have development defaults',
+      { ...ALL, APPLE_BUNDLE_ID: '', APPLE_PUBLIC_KEY: undefined },
+      ['APPLE_BUNDLE_ID', 'APPLE_PUBLIC_KEY'],
+      [],
+    ],
+    [
+      'every setting, providers named sandbox or left unset',
+      { ...ALL, PAY_ALIPAY: 'sandbox', SMS_PROVIDER: '', CARRIER_PROVIDER: undefined },
+      [],
+      ['PAY_ALIPAY', 'SMS_PROVIDER', 'CARRIER_PROVIDER'],
+    ],
+  ])('with %s is refused, naming each gap', (_, env, missing, sandboxes) => {
+    const why = productionRefusal(env)!
+    expect(why).toMatch(/^NODE_ENV=production refused: /)
+    const listed = (label: string) =>
+      new RegExp(`${label}: ([A-Z0-9_]+(?:, [A-Z0-9_]+)*)`).exec(why)?.[1].split(', ') ?? []
+    expect(listed('missing settings')).toEqual(missing)
+    expect(listed('still sandboxes')).toEqual(sandboxes)
+    if (sandboxes.length) expect(why).toContain('this build contains only the sandbox providers')
+  })
+
+  it.each([
+    ['development', { ...SECRETS }],
+    ['production with every setting and no sandbox', ALL],
+  ])('%s is not refused', (_, env) => expect(productionRefusal(env)).toBeUndefined())
+})
