@@ -41,7 +41,10 @@ export const seeders: Seeder[] = [
   skinCheckSeeder,
 ]
 
-/** Runs every seeder that has not yet run on this database; returns the names it ran. */
+/**
+ * Runs every seeder that has not yet run on this database; returns the names it ran. In production the
+ * demo seeders are recorded as done without running, so the database never gets their content later.
+ */
 export async function runSeeds(db: Db, settings: Settings, list: Seeder[] = seeders): Promise<string[]> {
   const ran: string[] = []
   for (const seeder of list) {
@@ -51,11 +54,12 @@ export async function runSeeds(db: Db, settings: Settings, list: Seeder[] = seed
       .where('name', '=', seeder.name)
       .executeTakeFirst()
     if (done) continue
+    const skip = settings.production && seeder.demo === true
     await db.transaction().execute(async (trx) => {
-      await seeder.run({ db: trx, settings })
+      if (!skip) await seeder.run({ db: trx, settings })
       await trx.insertInto('seed_runs').values({ name: seeder.name, run_time: nowSeconds() }).execute()
     })
-    ran.push(seeder.name)
+    if (!skip) ran.push(seeder.name)
   }
   return ran
 }

@@ -7,11 +7,16 @@ export interface SeedContext {
 }
 
 /**
- * Demo content of one family for a fresh database. Each seeder runs once per database, inside one
+ * Content of one family for a fresh database. Each seeder runs once per database, inside one
  * transaction; the runner in `index.ts` lists them.
  */
 export interface Seeder {
   /** Unique and stable: the record of which seeders have run is kept by name. */
   name: string
+  /**
+   * Demo people and what a customer could buy or book from them: left out of a production database,
+   * whose operator enters the real ones.
+   */
+  demo?: boolean
   run(ctx: SeedContext): Promise<void>
 }

@@ -54,12 +54,12 @@ describe('the demo consultation seed', () => {
     expect(whole).toHaveLength(1)
   })
 
-  it('gives no account a number in production', async () => {
+  it('gives no account a number in production, and seeds no demo astrologers there', async () => {
     app = await build()
     const settings = { ...app.settings, production: true }
     await runSeeds(app.db, settings, [kfAccountSeeder, consultSeeder])
     expect(await numbered(app)).toEqual([])
-    expect(await app.db.selectFrom('teachers').select('id').execute()).toHaveLength(6)
+    expect(await app.db.selectFrom('teachers').select('id').execute()).toHaveLength(0)
   })
 
   it('gives the first astrologer a demo order in each status and two playable recordings', async () => {

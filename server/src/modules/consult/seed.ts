@@ -162,6 +162,7 @@ export const DEMO_STAFF_MOBILE = '19900000099'
 
 export const consultSeeder: Seeder = {
   name: 'consult/demo',
+  demo: true,
   async run({ db, settings }) {
     const now = nowSeconds()
     for (const [sort, it] of ITEMS.entries()) {

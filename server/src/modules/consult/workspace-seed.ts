@@ -22,6 +22,7 @@ const HOUR = 3600
  */
 export const consultWorkspaceSeeder: Seeder = {
   name: 'consult/workspace-demo',
+  demo: true,
   async run({ db, settings }) {
     const now = nowSeconds()
     const teacher = await db.selectFrom('teachers').selectAll().orderBy('id').executeTakeFirst()

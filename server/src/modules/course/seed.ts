@@ -214,6 +214,7 @@ const detail = (c: DemoCourse, n: number) =>
 
 export const courseSeeder: Seeder = {
   name: 'course/demo',
+  demo: true,
   async run({ db, settings }) {
     const now = nowSeconds()
     const teachers = await db.selectFrom('teachers').select('id').orderBy('sort').orderBy('id').execute()

@@ -86,6 +86,7 @@ function page(r: DemoReport): string {
 
 export const otherReportSeeder: Seeder = {
   name: 'otherreport:demo',
+  demo: true,
   async run({ db, settings }) {
     const dir = path.join(settings.uploadsDir, 'seed')
     await mkdir(dir, { recursive: true })

@@ -9,6 +9,7 @@ const DAY = 86400
 /** Outside production the demo client has three report orders, one in each status. */
 export const reportOrderSeeder: Seeder = {
   name: 'otherreportorder/demo',
+  demo: true,
   async run({ db, settings }) {
     if (settings.production) return
     const client = await db

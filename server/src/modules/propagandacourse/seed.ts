@@ -5,6 +5,7 @@ import './tables.js'
 /** The demo free course: advert pictures and the teacher's QR picture drawn by tools/course-media/promo.ts. */
 export const promoSeeder: Seeder = {
   name: 'propagandacourse/demo',
+  demo: true,
   async run({ db }) {
     await db
       .insertInto('promo_courses')
