@@ -5,7 +5,14 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/*.generated.*', 'app/src/static/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/builds/**',
+      'data/**',
+      '**/*.generated.*',
+      'app/src/static/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

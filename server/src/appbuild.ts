@@ -1,13 +1,26 @@
 import { spawn } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { createHash, randomBytes } from 'node:crypto'
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from './settings.js'
 
 export const REPO_ROOT = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const APP_DIR = path.join(REPO_ROOT, 'app')
-export const APP_DIST = path.join(APP_DIR, 'dist')
+/**
+ * The server's app builds, one folder per hash of sources and public settings, side by side: a start with
+ * other settings builds a folder of its own and never touches the one another running server serves.
+ */
+export const APP_BUILDS = path.join(APP_DIR, 'builds')
 const STAMP = '.orvessa-build.json'
 
 /** What the app build depends on: its sources, its build configuration and the public settings baked in. */
@@ -69,9 +82,9 @@ function stampOf(dist: string): string | undefined {
   }
 }
 
-function runBuild(env: Record<string, string>): Promise<void> {
+function runBuild(env: Record<string, string>, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
       cwd: REPO_ROOT,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -83,25 +96,56 @@ function runBuild(env: Record<string, string>): Promise<void> {
   })
 }
 
+/** The complete builds in `builds`, newest first. */
+function completeBuilds(builds: string): string[] {
+  let names: string[]
+  try {
+    names = readdirSync(builds)
+  } catch {
+    return []
+  }
+  return names
+    .map((name) => path.join(builds, name))
+    .filter((dir) => stampOf(dir) !== undefined && existsSync(path.join(dir, 'index.html')))
+    .sort((a, b) => statSync(path.join(b, STAMP)).mtimeMs - statSync(path.join(a, STAMP)).mtimeMs)
+}
+
+export type AppBuilder = (env: Record<string, string>, outDir: string) => Promise<void>
+
 /**
- * Builds the app when `app/dist` is missing or was built from other sources or settings. A failed build
- * leaves an older build in service (with a warning) rather than no app at all.
+ * The build folder for these sources and settings, built first when there is none. The build goes to a
+ * folder of its own and is renamed into place once complete, so a page is never served half-built and two
+ * starts building the same at once both end with one complete folder. A failed build leaves the newest
+ * older build in service (with a warning) rather than no app at all.
  */
 export async function ensureAppBuilt(
   settings: Settings,
   log: (msg: string) => void = console.log,
+  build: AppBuilder = runBuild,
+  builds: string = APP_BUILDS,
 ): Promise<string> {
   const hash = buildHash(settings)
-  const hasIndex = existsSync(path.join(APP_DIST, 'index.html'))
-  if (hasIndex && stampOf(APP_DIST) === hash) return APP_DIST
-  log(hasIndex ? 'App sources or public settings changed: rebuilding the app…' : 'Building the app…')
+  const dir = path.join(builds, hash.slice(0, 16))
+  if (stampOf(dir) === hash && existsSync(path.join(dir, 'index.html'))) return dir
+  const older = completeBuilds(builds)
+  log(older.length ? 'App sources or public settings changed: building the app…' : 'Building the app…')
+  mkdirSync(builds, { recursive: true })
+  const work = path.join(builds, `.${hash.slice(0, 16)}-${process.pid}-${randomBytes(4).toString('hex')}`)
   try {
-    await runBuild(publicEnv(settings))
+    await build(publicEnv(settings), work)
+    writeFileSync(path.join(work, STAMP), JSON.stringify({ hash, time: new Date().toISOString() }) + '\n')
+    try {
+      renameSync(work, dir)
+    } catch (err) {
+      // Another start finished the same build first: serve that one.
+      if (stampOf(dir) !== hash) throw err
+    }
   } catch (err) {
-    if (!existsSync(path.join(APP_DIST, 'index.html'))) throw err
+    if (!older[0]) throw err
     log(`${(err as Error).message}; serving the previous build`)
-    return APP_DIST
+    return older[0]
+  } finally {
+    rmSync(work, { recursive: true, force: true })
   }
-  writeFileSync(path.join(APP_DIST, STAMP), JSON.stringify({ hash, time: new Date().toISOString() }) + '\n')
-  return APP_DIST
+  return dir
 }

@@ -5,6 +5,9 @@ import { announce, keepHouse, prepare, start } from './server.js'
 import { loadSettings } from './settings.js'
 import { severalWorkersRefusal } from './workers.js'
 
+/** How the first process tells the others which app build to serve. */
+const SERVED_APP = 'ORVESSA_SERVED_APP_BUILD'
+
 const fail = (err: unknown) => {
   console.error(err instanceof Error ? err.message : err)
   process.exit(1)
@@ -27,7 +30,9 @@ async function primary(): Promise<void> {
     return
   }
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
-  await prepare(settings, database)
+  // Every server process serves the build made here, also one started later in place of one that died.
+  const appDist = await prepare(settings, database)
+  const workerEnv = { [SERVED_APP]: appDist ?? '' }
   const stopHousekeeping = await keepHouse(database, settings.qa, (err) =>
     console.warn('housekeeping failed:', err),
   )
@@ -48,7 +53,7 @@ async function primary(): Promise<void> {
     // A process that never got to listen would fail the same way again: give up rather than loop.
     if (!serving.has(worker.id)) fail(`a server process could not start (exit ${signal ?? code})`)
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
-    cluster.fork()
+    cluster.fork(workerEnv)
   })
   const stop = () => {
     if (stopping) return
@@ -58,8 +63,8 @@ async function primary(): Promise<void> {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-  for (let i = 0; i < settings.workers; i++) cluster.fork()
+  for (let i = 0; i < settings.workers; i++) cluster.fork(workerEnv)
 }
 
 if (cluster.isPrimary) primary().catch(fail)
-else start(process.env, { worker: true }).catch(fail)
+else start(process.env, { worker: true, appDist: process.env[SERVED_APP] || undefined }).catch(fail)

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
-import { APP_DIST, ensureAppBuilt } from './appbuild.js'
+import { ensureAppBuilt } from './appbuild.js'
 import { pruneLimits } from './http/limits.js'
 import { productionRefusal } from './production.js'
 import { pruneSessions } from './http/session.js'
@@ -20,6 +20,8 @@ export interface Started {
 export interface StartOptions {
   /** One of several processes: another has migrated, seeded and built the app, and keeps house. */
   worker?: boolean
+  /** The app build that other process made, for a worker to serve. */
+  appDist?: string
 }
 
 /** What one process does before any serves: migrations, demo content for an empty database, the app build. */
@@ -63,7 +65,11 @@ export async function start(
   if (notReady) throw new Error(notReady)
   const settings = loadSettings(env, { generateSecrets: env.NODE_ENV !== 'production' })
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile })
-  const appDist = opts.worker ? (settings.serveApp ? APP_DIST : undefined) : await prepare(settings, database)
+  const appDist = opts.worker
+    ? settings.serveApp
+      ? opts.appDist
+      : undefined
+    : await prepare(settings, database)
   const app = await buildApp({
     settings,
     database,

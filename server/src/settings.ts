@@ -59,7 +59,7 @@ export interface Settings {
   /** STUN/TURN servers handed to the app at IM login for voice calls (`ICE_SERVERS`, JSON list). */
   iceServers: IceServer[]
   logLevel: string
-  /** Serve `app/dist` and build it when stale (npm start); off in tests. */
+  /** Serve the app build for these settings, building it when stale (npm start); off in tests. */
   serveApp: boolean
   /** Server processes `npm start` runs on the one port. */
   workers: number

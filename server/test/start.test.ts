@@ -115,3 +115,94 @@ describe('npm start with NODE_ENV=production', () => {
     expect(existsSync(path.join(prodDir, 'orvessa.sqlite'))).toBe(false)
   })
 })
+
+// Two servers from one checkout with different settings (here: each its own generated access token, which
+// the app build carries): the second one's app build must not take the first one's page away.
+describe('two npm starts from one checkout', () => {
+  const repoRoot = path.resolve(serverDir, '..')
+  const buildsOf = () => {
+    try {
+      return new Set(readdirSync(path.join(repoRoot, 'app', 'builds')))
+    } catch {
+      return new Set<string>()
+    }
+  }
+  const before = buildsOf()
+  const children: ReturnType<typeof spawn>[] = []
+  afterAll(async () => {
+    for (const child of children)
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+    // The builds this test made; any other stays.
+    for (const name of buildsOf())
+      if (!before.has(name))
+        rmSync(path.join(repoRoot, 'app', 'builds', name), { recursive: true, force: true })
+  })
+
+  async function startServing(name: string): Promise<{ address: string; token: string }> {
+    const dir = path.join(tmp, name)
+    const child = spawn(process.execPath, compiledMain, {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATA_DIR: dir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SERVE_APP: 'true',
+        DATABASE_URL: '',
+        NODE_ENV: '',
+        ACCESS_TOKEN: '',
+        WORKERS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    children.push(child)
+    const address = await new Promise<string>((resolve, reject) => {
+      child.once('exit', () => reject(new Error(`${name} exited before listening`)))
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        const m = /running at (http:\/\/\S+?)\/ /.exec(line)
+        if (m) resolve(m[1])
+      })
+    })
+    const { ACCESS_TOKEN } = JSON.parse(readFileSync(path.join(dir, 'secrets.json'), 'utf8'))
+    return { address, token: ACCESS_TOKEN as string }
+  }
+
+  /** The page, and the text of every script it names and those import directly (each must be there). */
+  async function page(address: string): Promise<{ html: string; scripts: string }> {
+    const html = await (await fetch(`${address}/`)).text()
+    const srcs = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => new URL(m[1], `${address}/`))
+    expect(srcs.length).toBeGreaterThan(0)
+    let scripts = ''
+    const fetchScript = async (url: URL) => {
+      const res = await fetch(url)
+      expect([url.pathname, res.status]).toEqual([url.pathname, 200])
+      return res.text()
+    }
+    for (const src of srcs) {
+      const main = await fetchScript(src)
+      scripts += main
+      for (const m of main.matchAll(/from"(\.\/[^"]+\.js)"/g))
+        scripts += await fetchScript(new URL(m[1], src))
+    }
+    return { html, scripts }
+  }
+
+  it('keeps serving each server its own build', async () => {
+    const first = await startServing('first')
+    const firstPage = await page(first.address)
+    const second = await startServing('second')
+    expect(second.token).not.toBe(first.token)
+    const secondPage = await page(second.address)
+    expect(secondPage.html).not.toBe(firstPage.html)
+    // The first server still serves the page and scripts it started with, carrying its own credential.
+    const again = await page(first.address)
+    expect(again.html).toBe(firstPage.html)
+    const carries = (p: { scripts: string }, token: string) => p.scripts.includes(token)
+    expect([carries(again, first.token), carries(again, second.token)]).toEqual([true, false])
+    expect(carries(secondPage, second.token)).toBe(true)
+  }, 240_000)
+})
