@@ -77,12 +77,34 @@ async function astrologer() {
   return { user, token, tId }
 }
 
-async function openPhone(browser: Browser, values: Record<string, unknown>, clock = false): Promise<Page> {
+/**
+ * The microphone opens only when the test says so (`openMic()` in the page), as a slow device or a loaded
+ * machine may keep it: what the page does before then must not get lost.
+ */
+function slowMicrophone() {
+  const devices = navigator.mediaDevices
+  const real = devices.getUserMedia.bind(devices)
+  let open: () => void = () => undefined
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  Object.assign(window, { openMic: () => open() })
+  devices.getUserMedia = async (constraints) => {
+    await opened
+    return real(constraints)
+  }
+}
+
+async function openPhone(
+  browser: Browser,
+  values: Record<string, unknown>,
+  clock = false,
+  init?: () => void,
+): Promise<Page> {
   const ctx = await phone(browser, {
     timezoneId: 'Asia/Shanghai',
     permissions: ['microphone'],
   })
   contexts.push(ctx)
+  if (init) await ctx.addInitScript(init)
   await seedStorage(ctx, { show_new: 'ok', flag: true, ...values })
   const page = await ctx.newPage()
   if (clock) await page.clock.install()
@@ -163,6 +185,7 @@ describe('paid questions in the browser', () => {
       micBrowser,
       { user_token: b.token, id: b.user.id, t_id: b.tId, chives: own },
       true,
+      slowMicrophone,
     )
     // The tab bar's centre item opens the hall for an astrologer (its rule has its own unit test).
     await pb.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/chatAi/t_index'))
@@ -199,7 +222,10 @@ describe('paid questions in the browser', () => {
     await on(pb).getByText('开始录音').tap()
     await pb.clock.runFor(65_000)
     await expect.poll(() => on(pb).locator('.ta__rec').first().innerText()).toMatch(/^停止录音6\d秒$/)
+    // Stopped before the microphone has even opened: the recording is handed over once it has.
     await on(pb).locator('.ta__rec').first().tap()
+    await expect.poll(() => on(pb).locator('.ta__rec').first().innerText()).toBe('开始录音')
+    await pb.evaluate(() => (window as unknown as { openMic: () => void }).openMic())
     await on(pb).getByText('试听语音').waitFor()
     await on(pb).getByText('回答', { exact: true }).tap()
     await on(pb).locator('.ta__answer[data-answer="3"]').waitFor({ timeout: 15000 })

@@ -157,32 +157,49 @@ export interface AudioRecorder {
   stop(): Promise<{ tempFilePath: string; duration: number }>
 }
 
-/** Records from the microphone with the browser's media recorder. */
+/**
+ * Records from the microphone with the browser's media recorder. Opening the microphone takes a while; a
+ * stop that comes before it is open waits for it, so the recording is still handed over.
+ */
 export function createAudioRecorder(): AudioRecorder {
   let rec: MediaRecorder | null = null
   let chunks: Blob[] = []
   let started = 0
+  let opening: Promise<void> | null = null
   return {
     async start() {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-      chunks = []
-      rec = new MediaRecorder(stream)
-      rec.ondataavailable = (e) => chunks.push(e.data)
-      started = Date.now()
-      rec.start()
+      const open = (async () => {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+        chunks = []
+        rec = new MediaRecorder(stream)
+        rec.ondataavailable = (e) => chunks.push(e.data)
+        started = Date.now()
+        rec.start()
+      })()
+      opening = open
+      try {
+        await open
+      } finally {
+        if (opening === open) opening = null
+      }
     },
-    stop() {
-      return new Promise((resolve, reject) => {
-        if (!rec) return reject(new Error('not recording'))
-        const r = rec
-        r.onstop = () => {
-          r.stream.getTracks().forEach((t) => t.stop())
-          const blob = new Blob(chunks, { type: r.mimeType || 'audio/webm' })
-          resolve({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - started })
-        }
-        r.stop()
-        rec = null
-      })
+    async stop() {
+      if (opening) await opening.catch(() => undefined)
+      return stopRecording()
     },
+  }
+
+  function stopRecording(): Promise<{ tempFilePath: string; duration: number }> {
+    return new Promise((resolve, reject) => {
+      if (!rec) return reject(new Error('not recording'))
+      const r = rec
+      r.onstop = () => {
+        r.stream.getTracks().forEach((t) => t.stop())
+        const blob = new Blob(chunks, { type: r.mimeType || 'audio/webm' })
+        resolve({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - started })
+      }
+      r.stop()
+      rec = null
+    })
   }
 }
