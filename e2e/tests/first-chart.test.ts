@@ -59,6 +59,20 @@ describe('the chart tab of a new user', () => {
     await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
     page = await ctx.newPage()
     await page.goto(env.stack.appUrl + '?app=chart')
+    // Before sign-in the start screen shows over the sample chart.
+    const canvasImage = () =>
+      chartPage()
+        .locator('#radarCanvas')
+        .evaluate((c) => {
+          const canvas = c as HTMLCanvasElement
+          const blank = document.createElement('canvas')
+          blank.width = canvas.width
+          blank.height = canvas.height
+          const image = canvas.toDataURL()
+          return image === blank.toDataURL() ? '' : image
+        })
+    await expect.poll(canvasImage).not.toBe('')
+    const sample = await canvasImage()
     await expect.poll(top, { timeout: 15000 }).toBe('pages/login/login')
 
     // Register by SMS code and set a password.
@@ -99,11 +113,12 @@ describe('the chart tab of a new user', () => {
     await shot('first-visit')
     const first = await page.evaluate(() => window.chartSeen)
     expect(first.pictures).toBe(0)
-    // The wheel went from empty straight to the own chart: no other chart was ever on screen.
+    // The sample drawn before sign-in never shows again: the wheel shows nothing until the own chart.
     const ownImage = await chartPage()
       .locator('#radarCanvas')
       .evaluate((c) => (c as HTMLCanvasElement).toDataURL())
-    expect(first.images).toEqual([ownImage])
+    expect(first.images.at(-1)).toBe(ownImage)
+    expect(first.images.includes(sample)).toBe(false)
 
     // The next start of the app.
     await page.reload()
