@@ -144,6 +144,63 @@ describe('news articles', () => {
     await page.screenshot({ path: `${SHOTS}/articles-saved.png` })
   })
 
+  it('keeps the typed text of a refused comment or reply, and caps the box at 500 characters', async () => {
+    const { page } = await openPhone()
+    await page.evaluate(() => window.orvessaArticles.open('/pages/index/article?id=232'))
+    await waitTop(page, 'pages/index/article')
+    const v = visible(page)
+    const box = v.locator('[data-test="composer-text"]')
+    await expect.poll(() => counts(page)).toContain('评论：')
+
+    // The box takes 500 characters and counts them; emoji count as one, as the server counts.
+    await v.locator('[data-test="composer-open"]').click()
+    await box.fill('星'.repeat(499) + '🌙🌙')
+    await expect.poll(() => box.inputValue()).toBe('星'.repeat(499) + '🌙')
+    expect(await v.locator('[data-test="composer-count"]').innerText()).toBe('500/500')
+    await box.fill('第一条')
+    expect(await v.locator('[data-test="composer-count"]').innerText()).toBe('3/500')
+    await v.locator('[data-test="composer-ok"]').click()
+    await expect.poll(() => v.locator('[data-test="comment"]').count()).toBe(1)
+
+    // A reply to a comment removed meanwhile, then a comment on an article taken down meanwhile: each is
+    // refused, and the text typed (with the reply's target) is there when the composer opens again.
+    const cases: [string, () => Promise<unknown>, () => Promise<unknown>, string, string, string][] = [
+      [
+        '回复被删掉的评论',
+        () => v.locator('.cm__text').first().click(),
+        () => env.stack.server.db.deleteFrom('article_comments').where('article_id', '=', 232).execute(),
+        '回复读者甲',
+        'reply',
+        '评论不存在',
+      ],
+      [
+        '下架后的评论',
+        () => v.locator('[data-test="composer-open"]').click(),
+        () => env.stack.server.db.updateTable('articles').set({ status: 0 }).where('id', '=', 232).execute(),
+        '评论文章',
+        'comment',
+        '文章不存在',
+      ],
+    ]
+    for (const [typed, open, refuse, placeholder, name, msg] of cases) {
+      await refuse()
+      await open()
+      await box.fill(typed)
+      await v.locator('[data-test="composer-ok"]').click()
+      await expect.poll(() => page.evaluate(() => window.orvessaArticles.toast()), { interval: 50 }).toBe(msg)
+      await expect.poll(() => box.count()).toBe(0)
+      await v.locator('[data-test="composer-open"]').click()
+      expect([name, await box.inputValue(), await box.getAttribute('placeholder')]).toEqual([
+        name,
+        typed,
+        placeholder,
+      ])
+      await page.screenshot({ path: `${SHOTS}/articles-refused-${name}.png` })
+      await v.locator('[data-test="composer-cancel"]').click()
+    }
+    await env.stack.server.db.updateTable('articles').set({ status: 1 }).where('id', '=', 232).execute()
+  })
+
   it('opens a linked article from the guide and loads further links into the second page', async () => {
     const { page } = await openPhone()
     await page.evaluate(() => window.orvessaArticles.open('/pages/index/article?id=241'))

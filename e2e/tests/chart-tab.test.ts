@@ -422,7 +422,7 @@ describe('the chart tab in the browser', () => {
     await shot('account-b')
   })
 
-  it('a stored server picture stands above the wheel, whose glyph taps follow it; comparison glyphs are larger', async () => {
+  it('a stored server picture stands above the wheel only without an own archive; glyph taps follow it, comparison glyphs are larger', async () => {
     await ctx?.close()
     const { userId, token } = await env.stack.signedIn()
     await insertArchive(userId, '小郑', 1, '1988-10-10 10:10:00', 1)
@@ -474,10 +474,26 @@ describe('the chart tab in the browser', () => {
     await page.waitForTimeout(300)
     const without = await sunFromCanvas()
 
-    // The server's picture of this chart, kept on the phone; the next start shows it above the wheel.
+    // The server's picture of this chart, kept on the phone. With an own archive the next start shows only
+    // the wheel, the picture standing for "no own chart yet".
     const svg = renderChartSvg(natal.reply.data as unknown as SvgChartReply, 1, { format: 1 })
     await page.evaluate((m) => window.orvessaChart.storage.set('svg', m), svg)
     await openChart()
+    await page.waitForTimeout(300)
+    expect(await visible().locator('.planet__svg').count()).toBe(0)
+    expect(await sunFromCanvas()).toEqual(without)
+
+    // Without an own archive the next start shows the picture above the wheel of the first archive. The
+    // home tab then opens the first-own-archive form; the chart tab is reached the way the chat tab does.
+    await env.stack.server.db
+      .updateTable('user_archives')
+      .set({ category_id: 9 })
+      .where('id', '=', chives.id)
+      .execute()
+    await page.evaluate(() => window.orvessaChart.storage.set('chives', ''))
+    await page.goto(env.stack.appUrl + '?app=chart')
+    await expect.poll(top).toBe('pages/my/new_file')
+    await chartAfter(() => page.evaluate(() => window.orvessaChart.switchTab('/pages/planet/planet')))
     await page.waitForTimeout(300)
     const picture = await rectOf('.planet__svg')
     const canvas = await rectOf('#radarCanvas')

@@ -14,6 +14,7 @@ const env = useStack()
 let ctx: BrowserContext
 let page: Page
 let friendId = 0
+let session = { token: '', userId: 0 }
 const posts: { path: string; body: URLSearchParams }[] = []
 
 afterAll(async () => {
@@ -54,6 +55,7 @@ beforeAll(async () => {
     if (category_id === 5) friendId = row.id
   }
   const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
+  session = { token, userId: user.id }
   ctx = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
   await seedStorage(ctx, { user_token: token, id: user.id, t_id: 0 })
   page = await ctx.newPage()
@@ -214,5 +216,47 @@ describe('luck, sign and calendar in the browser', () => {
     await on().locator('[data-test=eph-chart]').nth(2).tap()
     await expect.poll(() => routes().then((r) => r.at(-1))).toBe('pages/planet/planet')
     expect(await page.evaluate(() => window.orvessaTest.store.XLBdata)).toBe(date.trim())
+  })
+
+  it('steps the month and year strips on the calendar on the last day of a year', async () => {
+    const late = await phone(env.browser, { timezoneId: 'Asia/Shanghai' })
+    try {
+      await seedStorage(late, { user_token: session.token, id: session.userId, t_id: 0 })
+      const p = await late.newPage()
+      await p.clock.setFixedTime(new Date('2026-12-31T10:00:00+08:00'))
+      const sent: { path: string; date: string | null }[] = []
+      p.on('request', (r) => {
+        const m = /\/app\/(luck\/(?:moon|year))$/.exec(r.url())
+        if (m) sent.push({ path: m[1], date: new URLSearchParams(r.postData() ?? '').get('current_date') })
+      })
+      await p.goto(env.stack.appUrl + '?app=readings')
+      const shown = () => p.locator('.kit-page:visible')
+      await shown().locator('.e2e-title').waitFor()
+      await shown().locator('.e2e-luck').tap()
+      const cells = shown().locator('.luck__cell')
+      const strips: [string, string, string[], string][] = [
+        [
+          '月运',
+          'luck/moon',
+          ['09月', '10月', '11月', '本月', '01月', '02月', '03月'],
+          '2027-02-28 00:00:00',
+        ],
+        [
+          '年运',
+          'luck/year',
+          ['2023', '2024', '2025', '今年', '2027', '2028', '2029'],
+          '2028-12-31 00:00:00',
+        ],
+      ]
+      for (const [tab, path, labels, fifth] of strips) {
+        await shown().locator('.luck__tab', { hasText: tab }).tap()
+        await expect.poll(() => cells.allInnerTexts().then((t) => t.map((x) => x.trim()))).toEqual(labels)
+        await cells.nth(5).tap()
+        await expect.poll(() => sent.filter((x) => x.path === path).at(-1)?.date).toBe(fifth)
+      }
+      await p.screenshot({ path: `${SHOTS}/orvessa-readings-12-year-end.png` })
+    } finally {
+      await late.close()
+    }
   })
 })

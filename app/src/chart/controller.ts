@@ -209,6 +209,16 @@ export class WheelController {
     }, ms)
   }
 
+  /** Empties the canvas: the placeholder shows until the next drawing. */
+  clear(): void {
+    this.opts.state.onimgSvg = false
+    const ctx = this.ctx
+    const canvas = this.canvas
+    if (!ctx || !canvas) return
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, canvas.width, canvas.height)
+  }
+
   /** Redraws the current skin now when the page is free, else as soon as the busy flag is released. */
   drawWhenFree(): void {
     const { state } = this.opts

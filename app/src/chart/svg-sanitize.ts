@@ -35,11 +35,21 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p
 }
 
+// Pages call this from their templates, so every redraw would sanitise again: the latest results are kept.
+const CACHE_SIZE = 100
+const cache = new Map<string, string>()
+
 export function sanitizeChartSvg(markup: string | null | undefined): string {
   if (!markup) return ''
-  return instance().sanitize(String(markup), {
+  const text = String(markup)
+  const known = cache.get(text)
+  if (known !== undefined) return known
+  const clean = instance().sanitize(text, {
     USE_PROFILES: { svg: true },
     FORBID_TAGS: ['foreignObject', 'style', 'script', 'a', 'image', 'iframe', 'animate', 'set'],
     ADD_ATTR: ['dominant-baseline', 'text-anchor'],
   }) as string
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
+  cache.set(text, clean)
+  return clean
 }

@@ -19,7 +19,21 @@ export interface StripEntry {
 }
 
 const WEEK = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-const STEPS = [86400, 2592000, 31104000]
+
+/** `months` calendar months after `d` (before, when negative); a day past the month's end takes its last day. */
+function addMonths(d: Date, months: number): Date {
+  const first = new Date(
+    d.getFullYear(),
+    d.getMonth() + months,
+    1,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  )
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+  first.setDate(Math.min(d.getDate(), last))
+  return first
+}
 
 /** Local "YYYY-MM-DD HH:mm:ss". */
 export function localDateTime(d: Date): string {
@@ -30,18 +44,24 @@ export function localDateTime(d: Date): string {
 }
 
 /**
- * The seven strip entries of tab 0 (days), 1 (30-day months) or 2 (360-day years), three steps either side
+ * The seven strip entries of tab 0 (days), 1 (calendar months) or 2 (calendar years), three steps either side
  * of the base: the `newData` moment on the day tab when the page has one, else today 00:00.
  */
 export function weekReturn(tab: number, now: Date, newData?: string): StripEntry[] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   const given = newData ? new Date(newData.replace(/-/g, '/')) : null
   const base = tab === 0 && given && !Number.isNaN(given.getTime()) ? given : today
-  const step = STEPS[tab] ?? STEPS[0]
+  // Days step 86400 s; months and years on the calendar.
+  const step = (k: number) =>
+    tab === 1
+      ? addMonths(base, k)
+      : tab === 2
+        ? addMonths(base, 12 * k)
+        : new Date(base.getTime() + k * 86400000)
   const centre = tab === 0 ? (given ? '当日' : '今天') : tab === 1 ? '本月' : '今年'
   const out: StripEntry[] = []
   for (let k = -3; k <= 3; k++) {
-    const t = new Date(base.getTime() - k * step * 1000)
+    const t = step(k)
     const label =
       tab === 0 ? pad2(t.getDate()) : tab === 1 ? `${pad2(t.getMonth() + 1)}月` : String(t.getFullYear())
     out.push({
@@ -50,7 +70,7 @@ export function weekReturn(tab: number, now: Date, newData?: string): StripEntry
       week: tab === 0 ? WEEK[t.getDay()] : '',
     })
   }
-  return out.reverse()
+  return out
 }
 
 /** Decimal degrees "lon,lat" shown as degrees plus 0.6 × the fraction: 116.40,39.90 → 116.24,39.54. */

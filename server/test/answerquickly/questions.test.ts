@@ -139,6 +139,31 @@ describe('a paid question from ask to rating', () => {
   })
 })
 
+describe('the question picture', () => {
+  it('is the birth chart of its archives: the moment asked does not move it, another birth does', async () => {
+    const a = await asker(app)
+    const cases: [string, string][] = [
+      ['one archive', String(a.archiveIds[0])],
+      ['two archives', a.archiveIds.join(',')],
+    ]
+    for (const [name, cId] of cases) {
+      const first = (await question(app, await ask(app, a.token, cId))).svg
+      vi.setSystemTime((now + 6 * 3600) * 1000)
+      const later = (await question(app, await ask(app, a.token, cId))).svg
+      vi.setSystemTime(now * 1000)
+      expect(later, name).toBe(first)
+    }
+    const before = (await question(app, await ask(app, a.token, String(a.archiveIds[0])))).svg
+    await app.db
+      .updateTable('user_archives')
+      .set({ birthday: '1985-01-10 03:30:00' })
+      .where('id', '=', a.archiveIds[0])
+      .execute()
+    const other = (await question(app, await ask(app, a.token, String(a.archiveIds[0])))).svg
+    expect(other).not.toBe(before)
+  })
+})
+
 describe('refusals that change nothing', () => {
   it.each([
     ['a foreign archive', (own: number[], foreign: number) => `${own[0]},${foreign}`],

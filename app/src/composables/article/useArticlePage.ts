@@ -133,9 +133,24 @@ export function useArticlePage(copy: boolean) {
   }
   const backToList = () => (detail.value = true)
 
+  /**
+   * A refused comment or reply keeps what was typed, and a reply its target, for the next try: the close
+   * that the focus loss started runs without clearing them.
+   */
+  function keepRefused(sent: string, target: ArticleComment | null) {
+    clearBlur()
+    focus.value = false
+    text.value = sent
+    detail_info.value = target
+  }
+
   async function comment() {
-    const res = await addArticleComment({ id: id.value, content: text.value })
-    if (!isOk(res)) return ui.toastText(res.msg)
+    const sent = text.value
+    const res = await addArticleComment({ id: id.value, content: sent })
+    if (!isOk(res)) {
+      keepRefused(sent, null)
+      return ui.toastText(res.msg)
+    }
     fileList.value.unshift({ ...res.data, child: [] })
     if (info.value) info.value.comments = Number(info.value.comments) + 1
     text.value = ''
@@ -146,8 +161,12 @@ export function useArticlePage(copy: boolean) {
   async function comment_detail() {
     const target = detail_info.value
     if (!target) return comment()
-    const res = await addArticleComment({ id: id.value, content: text.value, affiliated_id: target.id })
-    if (!isOk(res)) return ui.toastText(res.msg)
+    const sent = text.value
+    const res = await addArticleComment({ id: id.value, content: sent, affiliated_id: target.id })
+    if (!isOk(res)) {
+      keepRefused(sent, target)
+      return ui.toastText(res.msg)
+    }
     ui.toast({ title: res.msg, icon: 'success' })
     if (!target.child) target.child = []
     target.child.unshift(res.data)

@@ -35,6 +35,8 @@ export function useChartRequest(s: ChartTabState, settings: ChartSettingsBinding
   // The chart reply is kept outside the displayed state; the page shows only what it draws from.
   let chart: ChartState = emptyChartState()
   let drawing: DrawInputs | null = null
+  /** The wheel holds the sample chart drawn before sign-in. */
+  let sampleShown = false
   let config: ChartConfig = shaicha(settings.entry('natal'))
   const resData = shallowRef<ChartReplyData | null>(null)
   const planet = shallowRef<ChartBody[]>([])
@@ -160,6 +162,7 @@ export function useChartRequest(s: ChartTabState, settings: ChartSettingsBinding
   }
 
   function applyReply(data: ChartReplyData, format: 0 | 1) {
+    sampleShown = false
     chart = chartStateFromReply(chart, data, format)
     s.return_time = chart.return_time
     resData.value = chart.resData
@@ -190,6 +193,15 @@ export function useChartRequest(s: ChartTabState, settings: ChartSettingsBinding
   function drawSample() {
     const sample = JSON.parse(JSON.stringify(svgData)) as typeof svgData
     drawing = { house: sample.house, sign: sample.sign, planet: sample.planet, format: 1 }
+    sampleShown = true
+  }
+
+  /** Once signed in the sample is nobody's chart: the wheel stays empty until the user's own arrives. */
+  function dropSample() {
+    if (!sampleShown) return
+    sampleShown = false
+    drawing = null
+    wheel.clear()
   }
 
   return {
@@ -209,6 +221,7 @@ export function useChartRequest(s: ChartTabState, settings: ChartSettingsBinding
     getDanPan,
     applyReply,
     drawSample,
+    dropSample,
   }
 }
 

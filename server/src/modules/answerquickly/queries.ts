@@ -185,20 +185,15 @@ async function readQuestion(db: Db, id: number, qa: QaSettings, now: number): Pr
   return q
 }
 
-/** The server's chart picture of one archive (natal) or a pair (comparison bi-wheel). */
-export function questionSvg(persons: Person[], now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000)
+/**
+ * The server's chart picture of one archive (its birth chart) or a pair (comparison bi-wheel): drawn from the
+ * births alone, so it is the same whenever the question is asked.
+ */
+export function questionSvg(persons: Person[]): string {
   const result = computeChartType({
     type: persons.length === 2 ? 'comparision' : 'natal',
     persons,
-    chartTime: {
-      year: d.getUTCFullYear(),
-      month: d.getUTCMonth() + 1,
-      day: d.getUTCDate(),
-      hour: d.getUTCHours(),
-      minute: d.getUTCMinutes(),
-      second: 0,
-    },
+    chartTime: persons[0].birth,
     settings: DEFAULT_SETTINGS,
     outside: false,
     nodesInMiddle: false,
@@ -229,7 +224,7 @@ async function createQuestion(
     .execute()
   if (rows.length !== ids.length) throw new AppError(ERR.NOT_FOUND, '档案不存在')
   const ordered = ids.map((id) => rows.find((r) => r.id === id)!)
-  const svg = questionSvg(ordered.map(personOf), now)
+  const svg = questionSvg(ordered.map(personOf))
   const row = await db
     .insertInto('qa_questions')
     .values({
