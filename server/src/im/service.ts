@@ -454,6 +454,9 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     async callSignal(data) {
       return app.calls.signal(signedIn(), data)
     },
+    async callState(data) {
+      return app.calls.state(signedIn(), data)
+    },
     async ping() {
       return { time: nowSeconds() }
     },
