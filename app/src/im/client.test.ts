@@ -296,6 +296,53 @@ describe('IM client after a dropped connection', () => {
     c.destroy()
   })
 
+  it('hands the conversation list to its listeners once logged in again, for what arrived meanwhile', async () => {
+    vi.useFakeTimers()
+    im = fakeIm((req) =>
+      req.op === 'getConversationList'
+        ? { code: 0, data: { conversationList: [{ conversationID: 'C2Corvey2', unreadCount: 3 }] } }
+        : okLogin(req),
+    )
+    const c = create({ SDKAppID: 1 })
+    const lists: unknown[] = []
+    c.on(EVENT.CONVERSATION_LIST_UPDATED, (e) => lists.push(e.data))
+    await c.login({ userID: 'orvey1', userSig: 'good' })
+    expect(lists).toEqual([])
+    im.drop()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(lists).toEqual([[{ conversationID: 'C2Corvey2', unreadCount: 3 }]])
+    c.destroy()
+  })
+
+  it.each([
+    [
+      'marking a conversation read',
+      (c: ReturnType<typeof create>) => c.setMessageRead({ conversationID: 'C2Corvey2' }),
+    ],
+    [
+      'sending a message',
+      (c: ReturnType<typeof create>) =>
+        c.sendMessage(
+          c.createTextMessage({ to: 'orvey2', conversationType: 'C2C', payload: { text: '好' } }),
+        ),
+    ],
+  ])('hands the conversation list to its listeners after %s', async (_, act) => {
+    im = fakeIm((req) =>
+      req.op === 'getConversationList'
+        ? { code: 0, data: { conversationList: [{ conversationID: 'C2Corvey2', unreadCount: 0 }] } }
+        : req.op === 'sendMessage'
+          ? { code: 0, data: { message: { ID: '1' } } }
+          : okLogin(req),
+    )
+    const c = create({ SDKAppID: 1 })
+    const lists: unknown[] = []
+    c.on(EVENT.CONVERSATION_LIST_UPDATED, (e) => lists.push(e.data))
+    await c.login({ userID: 'orvey1', userSig: 'good' })
+    await act(c)
+    await vi.waitFor(() => expect(lists).toEqual([[{ conversationID: 'C2Corvey2', unreadCount: 0 }]]))
+    c.destroy()
+  })
+
   it('every failure it reports reads as Chinese text', () => {
     for (const text of Object.values(TEXT)) expect(text).toMatch(/^[\u4e00-\u9fff，]+$/)
   })
