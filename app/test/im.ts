@@ -9,14 +9,17 @@ export interface FakeIm {
   sent: ImRequestFrame[]
   urls: string[]
   push(frame: ImEventFrame): void
-  /** close every open socket from the server side */
-  drop(): void
+  /** close every open socket from the server side, with `code` when given */
+  drop(code?: number): void
+  /** while set, new sockets fail to open (no network, or no server) */
+  offline: boolean
   restore(): void
 }
 
 export type ImHandler = (req: ImRequestFrame) => { code: number; msg?: string; data?: unknown } | null
 
 export function fakeIm(handler: ImHandler = () => ({ code: 0, data: null })): FakeIm {
+  const state = { offline: false }
   const sent: ImRequestFrame[] = []
   const urls: string[] = []
   const sockets: Array<SocketLike & { readyState: number }> = []
@@ -37,14 +40,20 @@ export function fakeIm(handler: ImHandler = () => ({ code: 0, data: null })): Fa
           queueMicrotask(() => s.onmessage?.({ data: JSON.stringify(frame) }))
         }
       },
-      close() {
+      close(code?: number) {
         if (s.readyState === 3) return
         s.readyState = 3
-        queueMicrotask(() => s.onclose?.({}))
+        queueMicrotask(() => s.onclose?.(code === undefined ? {} : { code }))
       },
     }
     sockets.push(s)
+    const offline = state.offline
     queueMicrotask(() => {
+      if (offline) {
+        s.onerror?.({})
+        s.close()
+        return
+      }
       s.readyState = 1
       s.onopen?.({})
     })
@@ -57,7 +66,13 @@ export function fakeIm(handler: ImHandler = () => ({ code: 0, data: null })): Fa
       sockets
         .filter((s) => s.readyState === 1)
         .forEach((s) => s.onmessage?.({ data: JSON.stringify(frame) })),
-    drop: () => sockets.forEach((s) => s.close()),
+    drop: (code?: number) => sockets.forEach((s) => s.close(code)),
+    get offline() {
+      return state.offline
+    },
+    set offline(v: boolean) {
+      state.offline = v
+    },
     restore: () => setSocketFactory((url) => new WebSocket(url) as unknown as SocketLike),
   }
 }

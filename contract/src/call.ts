@@ -84,3 +84,13 @@ export interface CallEvent {
   /** onCallEnd: why the server ended the call */
   reason?: CallEndReason
 }
+
+/** `callState`: a party's call as the server holds it; once it ended, the event that told this party so. */
+export interface CallStateAnswer {
+  callId: string
+  state: CallState
+  /** why it ended; empty while it is live */
+  reason: CallEndReason | ''
+  /** the end event this party is told (none for the party that ended it itself, such as a cancelling caller) */
+  event: CallEvent | null
+}

@@ -173,6 +173,9 @@ async function callAndAnswer(pageA: Page, pageB: Page) {
     .toBe('邀请你进行语音通话...')
   await shot(pageA, 'ringing')
   await shot(pageB, 'calling')
+  // Free time is the astrologer's to grant: the client's ringing screen offers none.
+  expect(await overlay(pageA).locator('[data-test=add-5]').count()).toBe(0)
+  expect(await overlay(pageB).locator('[data-test=add-5]').count()).toBe(1)
   await overlay(pageA).locator('[data-test=call-accept]').tap()
   await expect.poll(() => toasts(pageA), { timeout: 15000 }).toContain('已接通')
   await expect.poll(() => toasts(pageB), { timeout: 15000 }).toContain('已接通')

@@ -215,6 +215,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
 
     const row = on(pageS).locator('[data-test=conversation-row]', { hasText: '小林客户' })
     await expect.poll(() => row.innerText(), { timeout: 10000 }).toContain('我想改约时间')
+    expect(await row.locator('[data-test=unread]').innerText()).toBe('1')
     await shot(pageS, '6-inbox')
     await row.tap()
     await expect.poll(() => top(pageS)).toBe('pages/TUI-Chat_admin/chat')
@@ -228,6 +229,11 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await expect.poll(() => texts(pageA)).toEqual(['我想改约时间', '好的，已为您登记'])
     await shot(pageS, '7-staff-chat')
     await shot(pageA, '8-service-answered')
+    // Read and answered: back in the inbox the conversation has no unread badge.
+    await on(pageS).locator('[data-test=chat-back]').tap()
+    await expect.poll(() => top(pageS)).toBe('pages/TUI-Conversation/conversation/conversation')
+    await expect.poll(() => row.innerText()).toContain('好的，已为您登记')
+    await expect.poll(() => row.locator('[data-test=unread]').count()).toBe(0)
   })
 
   it('shows the notices with their dots, and opening a category clears its dot and lowers the count', async () => {

@@ -7,7 +7,7 @@ import { voiceCallModule } from './plugin'
 import type { VoiceCallEvent } from './types'
 
 /** An IM client that records call requests and lets the test push call events. */
-function fakeIm(opts: { user?: string; inviteAnswer?: () => Promise<unknown> } = {}) {
+function fakeIm(opts: { user?: string; inviteAnswer?: () => Promise<unknown>; state?: () => unknown } = {}) {
   const sent: Array<[string, Record<string, unknown>]> = []
   const handlers = new Map<string, Set<(e: ImEvent) => void>>()
   const im = {
@@ -22,12 +22,14 @@ function fakeIm(opts: { user?: string; inviteAnswer?: () => Promise<unknown> } =
     callOp: async (op: string, data: Record<string, unknown>) => {
       sent.push([op, data])
       if (op === 'callInvite') return { code: 0, data: await (opts.inviteAnswer?.() ?? { callId: '5' }) }
+      if (op === 'callState') return { code: 0, data: opts.state?.() ?? null }
       return { code: 0, data: null }
     },
   }
   const push = (data: Record<string, unknown>) =>
     handlers.get(EVENT.CALL_EVENT)?.forEach((f) => f({ name: EVENT.CALL_EVENT, data }))
-  return { im: im as unknown as ImClient, sent, push, ops: () => sent.map((s) => s[0]) }
+  const ready = () => handlers.get(EVENT.SDK_READY)?.forEach((f) => f({ name: EVENT.SDK_READY }))
+  return { im: im as unknown as ImClient, sent, push, ready, ops: () => sent.map((s) => s[0]) }
 }
 
 function fakeMicrophone() {
@@ -124,5 +126,26 @@ describe('the call module sign-in', () => {
       voiceCallModule.login({ sdkAppId: 1, userId: 'orvey7', userSig: 's' }, r),
     )
     expect(answer.status).toBe(status)
+  })
+
+  it.each([
+    [
+      'ended while this side was away',
+      { eventType: 'onCallEnd', callId: '5', userId: 'orvey22', reason: 'drop' },
+      [['onCallEnd', 'drop']],
+      null,
+    ],
+    ['still running', null, [], expect.anything()],
+  ])('asks the server for its call when the IM login is restored: %s', async (_, end, told, left) => {
+    fakeMicrophone()
+    const f = fakeIm({ user: 'orvey11', state: () => ({ state: end ? 'ended' : 'connected', event: end }) })
+    setImInstance(f.im)
+    engine.attach()
+    await engine.invite('orvey22')
+    f.ready()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(f.sent.filter(([op]) => op === 'callState')).toEqual([['callState', { callId: '5' }]])
+    expect(heard.map((e) => [e.eventType, e.reason])).toEqual(told)
+    expect(engine.current()?.closed ? null : engine.current()).toEqual(left)
   })
 })

@@ -72,6 +72,7 @@ export class CallEngine {
 
   private readonly onEvent = (e: ImEvent) => this.event(e.data as CallEventFrame)
   private readonly onSignal = (e: ImEvent) => void this.signal(e.data as CallSignalFrame)
+  private readonly onReady = () => void this.resync()
 
   /** The current IM client, with the engine listening to it (a new instance is taken up at once). */
   attach(): ImClient | null {
@@ -79,11 +80,30 @@ export class CallEngine {
     if (im !== this.im) {
       this.im?.off(EVENT.CALL_EVENT, this.onEvent)
       this.im?.off(EVENT.CALL_SIGNAL, this.onSignal)
+      this.im?.off(EVENT.SDK_READY, this.onReady)
       im?.on(EVENT.CALL_EVENT, this.onEvent)
       im?.on(EVENT.CALL_SIGNAL, this.onSignal)
+      im?.on(EVENT.SDK_READY, this.onReady)
       this.im = im
     }
     return im
+  }
+
+  /**
+   * After the IM login is restored (a dropped connection, a server process that went away), asks the server
+   * for the call under way: an end this side missed meanwhile reaches it as the server told it, reason
+   * included.
+   */
+  private async resync(): Promise<void> {
+    const c = this.call
+    if (!c || !c.callId || c.closed || c.left) return
+    try {
+      const r = await this.send('callState', { callId: c.callId })
+      const end = (r.data as { event?: CallEventFrame | null } | null)?.event
+      if (end && this.call === c) this.event(end)
+    } catch {
+      // the next restored login asks again
+    }
   }
 
   /** A later listener takes the place of the earlier ones until it is dropped. */
@@ -149,6 +169,7 @@ export class CallEngine {
       userId: f.userId ?? c.peer,
       ...(f.remaining !== undefined ? { remaining: f.remaining } : {}),
       ...(f.available !== undefined ? { available: f.available } : {}),
+      ...(f.reason ? { reason: f.reason } : {}),
     })
   }
 

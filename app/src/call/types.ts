@@ -16,6 +16,8 @@ export interface VoiceCallEvent {
   isFromGroup?: boolean
   available?: boolean
   remaining?: number
+  /** onCallEnd: why the server ended the call ("hangup", "drop", "allowance", ...) */
+  reason?: string
 }
 
 /** What a plugin or call-view operation answers through its callback. */

@@ -119,6 +119,25 @@ const REQUEST_TIMEOUT = 15000
 export const CONNECT_TIMEOUT = 60000
 export const ERR_NOT_LOGGED_IN = 2024
 export const ERR_NETWORK = 2801
+/** Waits between reconnection attempts after a dropped connection: doubling from the first up to the last. */
+export const RECONNECT_FIRST_MS = 500
+export const RECONNECT_MAX_MS = 5000
+/** How long a request made while the connection is being restored waits for it. */
+export const RECONNECT_WAIT_MS = 15000
+/** A signed-in connection asks the service this often whether it is still there. */
+export const PING_MS = 25000
+const PING_TIMEOUT = 10000
+/** Close codes after which the service does not want this login back (another login, a cancelled account). */
+const FINAL_CLOSE = new Set([4001, 4002])
+
+/** Failure texts a page may show as they are. */
+export const TEXT = {
+  NOT_LOGGED_IN: '聊天服务未登录，请稍后重试',
+  OFFLINE: '网络连接已断开，请稍后重试',
+  CONNECT_FAILED: '无法连接聊天服务，请检查网络后重试',
+  CONNECT_TIMEOUT: '连接聊天服务超时，请检查网络后重试',
+  TIMEOUT: '请求超时，请稍后重试',
+} as const
 
 export class ImClient {
   readonly SDKAppID: number
@@ -137,6 +156,13 @@ export class ImClient {
   private userID = ''
   private plugins: Record<string, unknown> = {}
   private iceServers: IceServerConfig[] = []
+  /** the identity of the current login, kept to log in again after a dropped connection */
+  private identity: { userID: string; userSig: string } | null = null
+  private loggingIn: Promise<ImResponse<{ userID: string; repeatLogin?: boolean }>> | null = null
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  private reconnectDelay = RECONNECT_FIRST_MS
+  private pingTimer: ReturnType<typeof setInterval> | undefined
+  private readonly onOnline = () => this.reconnectNow()
 
   constructor(opts: { SDKAppID: number }) {
     this.SDKAppID = opts.SDKAppID
@@ -193,8 +219,8 @@ export class ImClient {
       let s: SocketLike
       try {
         s = socketFactory(imUrl())
-      } catch (e) {
-        reject(fail(ERR_NETWORK, String(e)))
+      } catch {
+        reject(fail(ERR_NETWORK, TEXT.CONNECT_FAILED))
         return
       }
       this.socket = s
@@ -202,7 +228,7 @@ export class ImClient {
       let opened = false
       // The platform's time-out for socket connections.
       const giveUp = setTimeout(() => {
-        reject(fail(ERR_NETWORK, 'connection timeout'))
+        reject(fail(ERR_NETWORK, TEXT.CONNECT_TIMEOUT))
         s.close(1000, 'timeout')
       }, CONNECT_TIMEOUT)
       s.onopen = () => {
@@ -212,22 +238,27 @@ export class ImClient {
         resolve(s)
       }
       s.onerror = () => {
-        if (!opened) reject(fail(ERR_NETWORK, 'connection failed'))
+        if (!opened) reject(fail(ERR_NETWORK, TEXT.CONNECT_FAILED))
       }
-      s.onclose = () => {
+      s.onclose = (ev) => {
         clearTimeout(giveUp)
         if (this.socket === s) this.socket = null
         for (const [seq, p] of this.pending) {
           clearTimeout(p.timer)
-          p.reject(fail(ERR_NETWORK, 'connection closed'))
+          p.reject(fail(ERR_NETWORK, TEXT.OFFLINE))
           this.pending.delete(seq)
         }
-        if (!opened) reject(fail(ERR_NETWORK, 'connection failed'))
+        if (!opened) reject(fail(ERR_NETWORK, TEXT.CONNECT_FAILED))
+        if (this.socket !== null) return
+        this.stopPing()
         this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED })
         if (this.ready) {
           this.ready = false
           this.emit(EVENT.SDK_NOT_READY)
         }
+        const code = Number((ev as { code?: unknown } | null)?.code)
+        if (FINAL_CLOSE.has(code)) this.identity = null
+        this.scheduleReconnect()
       }
       s.onmessage = (ev) => this.receive(ev.data)
     })
@@ -243,6 +274,9 @@ export class ImClient {
     if (!msg || typeof msg !== 'object') return
     if ('event' in msg) {
       if (msg.event === 'kickedOut') {
+        // Another login holds the account now: this one does not come back by itself.
+        this.identity = null
+        this.cancelReconnect()
         this.ready = false
         this.userID = ''
         this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT, ...(msg.data as object) })
@@ -271,41 +305,146 @@ export class ImClient {
     else p.reject(r)
   }
 
-  private async send<T>(op: ImOp, data?: Record<string, unknown>): Promise<ImResponse<T>> {
+  private async send<T>(
+    op: ImOp,
+    data?: Record<string, unknown>,
+    timeout = REQUEST_TIMEOUT,
+  ): Promise<ImResponse<T>> {
     const s = await this.connect()
     const seq = ++this.seq
     return new Promise<ImResponse<T>>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(seq)
-        reject(fail(ERR_NETWORK, 'timeout'))
-      }, REQUEST_TIMEOUT)
+        reject(fail(ERR_NETWORK, TEXT.TIMEOUT))
+      }, timeout)
       this.pending.set(seq, { resolve: resolve as (r: ImResponse) => void, reject, timer })
       s.send(JSON.stringify({ seq, op, data: data ?? {} }))
     })
   }
 
-  async login(opts: {
+  login(opts: {
     userID: string
     userSig: string
   }): Promise<ImResponse<{ userID: string; repeatLogin?: boolean }>> {
     if (this.ready && this.userID === opts.userID) {
-      return { code: 0, data: { userID: opts.userID, repeatLogin: true } }
+      return Promise.resolve({ code: 0, data: { userID: opts.userID, repeatLogin: true } })
     }
-    const r = await this.send<{ userID: string; iceServers?: IceServerConfig[] }>('login', {
-      sdkAppID: this.SDKAppID,
-      userID: opts.userID,
-      userSig: opts.userSig,
+    // A login of the same account under way (a reconnection, or another page's) is shared.
+    if (this.loggingIn && this.identity?.userID === opts.userID) return this.loggingIn
+    this.cancelReconnect()
+    this.identity = { userID: opts.userID, userSig: opts.userSig }
+    const attempt = this.signIn(opts).finally(() => {
+      if (this.loggingIn === attempt) this.loggingIn = null
     })
+    this.loggingIn = attempt
+    return attempt
+  }
+
+  private async signIn(opts: {
+    userID: string
+    userSig: string
+  }): Promise<ImResponse<{ userID: string; repeatLogin?: boolean }>> {
+    const again = this.userID === opts.userID
+    let r: ImResponse<{ userID: string; iceServers?: IceServerConfig[] }>
+    try {
+      r = await this.send<{ userID: string; iceServers?: IceServerConfig[] }>('login', {
+        sdkAppID: this.SDKAppID,
+        userID: opts.userID,
+        userSig: opts.userSig,
+      })
+    } catch (e) {
+      const failure = e as ImResponse
+      // Refused by the service (a bad or expired signature): nothing to retry with.
+      if (failure?.code !== ERR_NETWORK && this.identity?.userID === opts.userID) this.identity = null
+      if (this.identity) this.scheduleReconnect()
+      throw e
+    }
     this.iceServers = r.data?.iceServers ?? []
     this.userID = opts.userID
     this.ready = true
+    this.reconnectDelay = RECONNECT_FIRST_MS
+    this.startPing()
     this.emit(EVENT.SDK_READY)
+    // After a dropped connection the list may have changed meanwhile.
+    if (again) this.refreshConversations()
     return r
+  }
+
+  /** Logs in again with the kept identity, after the next wait of the backoff. */
+  private scheduleReconnect(): void {
+    if (!this.identity || this.reconnectTimer || this.ready) return
+    const delay = this.reconnectDelay
+    this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS)
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined
+      this.relogin()
+    }, delay)
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline)
+  }
+
+  private relogin(): void {
+    const id = this.identity
+    if (!id || this.ready) return
+    this.login(id).catch(() => undefined)
+  }
+
+  /** The network is back, or a request waits: try at once instead of at the end of the wait. */
+  private reconnectNow(): void {
+    if (!this.identity || this.ready || this.loggingIn) return
+    this.cancelReconnect()
+    this.relogin()
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline)
+  }
+
+  /** A connection that stopped answering (a network that went away silently) is closed, and so restored. */
+  private startPing(): void {
+    this.stopPing()
+    this.pingTimer = setInterval(() => {
+      const s = this.socket
+      if (!this.ready || !s) return
+      this.send('ping', {}, PING_TIMEOUT).catch((e: ImResponse) => {
+        if (e?.code === ERR_NETWORK && this.socket === s) s.close(4000, 'no answer')
+      })
+    }, PING_MS)
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer) clearInterval(this.pingTimer)
+    this.pingTimer = undefined
+  }
+
+  /** Resolves once signed in again after a dropped connection; rejects with a text a page may show. */
+  private whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve()
+    if (!this.identity) return Promise.reject(fail(ERR_NOT_LOGGED_IN, TEXT.NOT_LOGGED_IN))
+    return new Promise((resolve, reject) => {
+      const done = (ok: boolean) => {
+        clearTimeout(timer)
+        this.off(EVENT.SDK_READY, onReady)
+        this.off(EVENT.KICKED_OUT, onGone)
+        if (ok) resolve()
+        else reject(fail(ERR_NETWORK, TEXT.OFFLINE))
+      }
+      const onReady = () => done(true)
+      const onGone = () => done(false)
+      const timer = setTimeout(() => done(false), RECONNECT_WAIT_MS)
+      this.on(EVENT.SDK_READY, onReady)
+      this.on(EVENT.KICKED_OUT, onGone)
+      this.reconnectNow()
+    })
   }
 
   async logout(): Promise<ImResponse<null>> {
     const s = this.socket
     const wasReady = this.ready
+    this.identity = null
+    this.cancelReconnect()
+    this.stopPing()
     this.ready = false
     this.userID = ''
     if (s && s.readyState === OPEN) {
@@ -320,26 +459,26 @@ export class ImClient {
     return { code: 0, data: null }
   }
 
-  async getUserProfile(opts: { userIDList: string[] }): Promise<ImResponse<ImProfile[]>> {
-    if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
-    return this.send<ImProfile[]>('getUserProfile', { userIDList: opts.userIDList })
+  getUserProfile(opts: { userIDList: string[] }): Promise<ImResponse<ImProfile[]>> {
+    return this.signed<ImProfile[]>('getUserProfile', { userIDList: opts.userIDList })
   }
 
-  async getMyProfile(): Promise<ImResponse<ImProfile>> {
-    if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
-    return this.send<ImProfile>('getMyProfile')
+  getMyProfile(): Promise<ImResponse<ImProfile>> {
+    return this.signed<ImProfile>('getMyProfile')
   }
 
-  async updateMyProfile(profile: Partial<Omit<ImProfile, 'userID'>>): Promise<ImResponse<ImProfile>> {
-    if (!this.ready) throw fail(ERR_NOT_LOGGED_IN, 'not logged in')
-    return this.send<ImProfile>('updateMyProfile', profile)
+  updateMyProfile(profile: Partial<Omit<ImProfile, 'userID'>>): Promise<ImResponse<ImProfile>> {
+    return this.signed<ImProfile>('updateMyProfile', profile)
   }
 
   /** Sends the whole current conversation list to the list-change listeners, when there are any. */
   private refreshConversations(): void {
     if (!this.listeners.get(EVENT.CONVERSATION_LIST_UPDATED)?.size) return
     this.getConversationList().then(
-      (r) => this.emit(EVENT.CONVERSATION_LIST_UPDATED, r.data.conversationList),
+      (r) => {
+        if (Array.isArray(r.data?.conversationList))
+          this.emit(EVENT.CONVERSATION_LIST_UPDATED, r.data.conversationList)
+      },
       () => undefined,
     )
   }
@@ -349,8 +488,9 @@ export class ImClient {
     return this.iceServers
   }
 
-  private signed<T>(op: ImOp, data?: Record<string, unknown>): Promise<ImResponse<T>> {
-    if (!this.ready) return Promise.reject(fail(ERR_NOT_LOGGED_IN, 'not logged in'))
+  /** A request of the signed-in user; while a dropped connection is being restored it waits for it. */
+  private async signed<T>(op: ImOp, data?: Record<string, unknown>): Promise<ImResponse<T>> {
+    if (!this.ready) await this.whenReady()
     return this.send<T>(op, data)
   }
 
@@ -389,8 +529,10 @@ export class ImClient {
   }
 
   /** Sends a made message; sending it again (same client id) after a failure stores it once. */
-  sendMessage(message: OutgoingMessage): Promise<ImResponse<{ message: ImMessage }>> {
-    return this.signed('sendMessage', { ...message })
+  async sendMessage(message: OutgoingMessage): Promise<ImResponse<{ message: ImMessage }>> {
+    const r = await this.signed<{ message: ImMessage }>('sendMessage', { ...message })
+    this.refreshConversations()
+    return r
   }
 
   getMessageList(opts: {
@@ -424,8 +566,10 @@ export class ImClient {
     return this.signed('getConversationProfile', { conversationID })
   }
 
-  setMessageRead(opts: { conversationID: string }): Promise<ImResponse<null>> {
-    return this.signed('setMessageRead', opts)
+  async setMessageRead(opts: { conversationID: string }): Promise<ImResponse<null>> {
+    const r = await this.signed<null>('setMessageRead', opts)
+    this.refreshConversations()
+    return r
   }
 
   getTotalUnreadMessageCount(): Promise<ImResponse<{ count: number }>> {
@@ -482,8 +626,12 @@ export class ImClient {
 
   /** Close the connection without signing out (tests, page unload). */
   destroy(): void {
-    this.socket?.close(1000, 'destroy')
+    this.identity = null
+    this.cancelReconnect()
+    this.stopPing()
+    const s = this.socket
     this.socket = null
+    s?.close(1000, 'destroy')
     this.ready = false
     this.listeners.clear()
   }

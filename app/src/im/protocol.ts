@@ -36,7 +36,8 @@ export type ImOp =
   | CallOp
 
 /** Voice-call requests: between the two parties of one consultation order only. */
-export type CallOp = 'callInvite' | 'callAccept' | 'callReject' | 'callHangup' | 'callMedia' | 'callSignal'
+export type CallOp =
+  'callInvite' | 'callAccept' | 'callReject' | 'callHangup' | 'callMedia' | 'callSignal' | 'callState'
 
 export interface ImRequestFrame {
   seq: number

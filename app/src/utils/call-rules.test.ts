@@ -154,6 +154,18 @@ describe('call events', () => {
     expect(r.entered).toBe(eventType === 'onUserEnter')
   })
 
+  it.each([
+    // the server's reason for the end, toast
+    ['hangup', '对方已挂断，通话结束'],
+    [undefined, '对方已挂断，通话结束'],
+    ['drop', '连接中断，通话结束'],
+    ['nomedia', '连接中断，通话结束'],
+    ['allowance', '通话时间已用完，通话结束'],
+  ])('an end of reason %s reads %s', (reason, toast) => {
+    const r = callEventOutcome({ eventType: 'onCallEnd', userId: 'orvey2', reason }, 1, members)
+    expect([r.toast, r.ends]).toEqual([toast, true])
+  })
+
   it('marks a group member in the call, or its microphone off', () => {
     expect(
       callEventOutcome({ eventType: 'onUserEnter', userId: 'orvey2' }, 2, members).memberList[0].status,

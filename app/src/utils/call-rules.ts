@@ -108,6 +108,8 @@ export interface CallEventLike {
   eventType: string
   userId?: string
   available?: boolean
+  /** onCallEnd: why the server ended the call */
+  reason?: string
 }
 
 /** The overlay's command: 0 show, 1 outgoing call, 2 incoming invitation, 3 call event, 4 invite more. */
@@ -135,6 +137,13 @@ const ENDING_ONE_TO_ONE: Record<string, string> = {
   onCallEnd: '对方已挂断，通话结束',
 }
 
+/** The end of a call by the server's reason: only a hang-up of the other side reads as one. */
+const CALL_END_BY_REASON: Record<string, string> = {
+  drop: '连接中断，通话结束',
+  nomedia: '连接中断，通话结束',
+  allowance: '通话时间已用完，通话结束',
+}
+
 /** What one call event does to the overlay: its toast, the member list after it, whether it ends the call. */
 export function callEventOutcome(
   event: CallEventLike,
@@ -158,10 +167,11 @@ export function callEventOutcome(
     entered,
   })
   switch (event.eventType) {
+    case 'onCallEnd':
+      return out(CALL_END_BY_REASON[event.reason ?? ''] ?? ENDING_ONE_TO_ONE.onCallEnd, memberList, true)
     case 'onCallingCancel':
     case 'onCallingTimeOut':
     case 'onCallingTimeout':
-    case 'onCallEnd':
       return out(ENDING_ONE_TO_ONE[event.eventType], memberList, true)
     case 'onNoResp':
       if (!group) return out('对方可能暂时无法接听，建议稍后再次尝试', memberList, true)

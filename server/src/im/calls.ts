@@ -5,6 +5,7 @@ import type {
   CallSignal,
   CallSignalKind,
   CallState,
+  CallStateAnswer,
 } from '@orvessa/contract/call'
 import type { FastifyInstance } from 'fastify'
 import { sql, type Generated, type Kysely, type Selectable } from 'kysely'
@@ -326,6 +327,27 @@ export class CallService {
     return null
   }
 
+  /**
+   * `callState`: a party asks for its call (a phone whose connection was restored learns an end it missed,
+   * with its reason).
+   */
+  async state(me: string, data: Record<string, unknown>): Promise<CallStateAnswer> {
+    const userId = userIdOfIm(me) as number
+    const call = await this.partyCall(userId, data.callId)
+    let event: CallEvent | null = null
+    if (call.state === 'ended') {
+      const [toCaller, toCallee] = END_EVENTS[call.end_reason as CallEndReason] ?? [null, null]
+      const type = call.caller_id === userId ? toCaller : toCallee
+      if (type) event = this.eventFor(call, userId, type)
+    }
+    return {
+      callId: String(call.id),
+      state: call.state,
+      reason: call.state === 'ended' ? (call.end_reason as CallEndReason) : '',
+      event,
+    }
+  }
+
   /** `callSignal`: relays an offer, answer or candidate to the other party of a live call. */
   async signal(me: string, data: Record<string, unknown>): Promise<null> {
     const userId = userIdOfIm(me) as number
@@ -517,12 +539,14 @@ export class CallService {
 
   /**
    * A party that no process holds any more (its process stopped without closing the connection, so no one
-   * noticed it leave) counts as gone from now, judged by the presence heartbeats.
+   * noticed it leave) counts as gone from now, judged by the presence heartbeats. Answers the calls it marked:
+   * their party has been silent for longer than a dropped connection is waited for already.
    */
-  private async markAbsent(now: number): Promise<void> {
+  private async markAbsent(now: number): Promise<number[]> {
     const fresh = nowSeconds() - PRESENCE_STALE_S
+    const marked: number[] = []
     for (const side of SIDES) {
-      await this.db
+      const rows = await this.db
         .updateTable('calls')
         .set(side.gone === 'caller_gone' ? { caller_gone: now } : { callee_gone: now })
         .where('state', 'in', LIVE)
@@ -542,8 +566,11 @@ export class CallService {
             ),
           ),
         )
+        .returning('id')
         .execute()
+      marked.push(...rows.map((r) => r.id))
     }
+    return marked
   }
 
   /**
@@ -552,7 +579,14 @@ export class CallService {
    * checkpoints. Answers the ids of the calls this process ended.
    */
   async sweep(now: number): Promise<number[]> {
-    await this.markAbsent(now)
+    const ended: number[] = []
+    // A party whose process stopped silently is found only once its heartbeats are stale: by then it has been
+    // away longer than a dropped connection is waited for, so the call ends now (billed up to now, as it
+    // would be after the wait).
+    for (const id of new Set(await this.markAbsent(now))) {
+      const done = await this.end(id, LIVE, 'drop')
+      if (done) ended.push(done.id)
+    }
     const gone = now - DROP_SECONDS
     const due = await this.db
       .selectFrom('calls')
@@ -569,7 +603,6 @@ export class CallService {
       .orderBy('id')
       .limit(500)
       .execute()
-    const ended: number[] = []
     for (const call of due) {
       const dropped =
         (call.caller_gone !== null && num(call.caller_gone) <= gone) ||

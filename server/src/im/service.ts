@@ -166,7 +166,8 @@ const NOTE_IDS = 100
  * process holds an account, refreshed by heartbeats) is kept in `im_logins`.
  */
 export class ImFanout {
-  readonly instance = randomBytes(8).toString('hex')
+  /** This process among the others: its process id, and a random part that no later process repeats. */
+  readonly instance = `${process.pid}-${randomBytes(6).toString('hex')}`
   bus: Bus = localBus
   private beat?: NodeJS.Timeout
 
@@ -462,6 +463,9 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     },
     async callSignal(data) {
       return app.calls.signal(signedIn(), data)
+    },
+    async callState(data) {
+      return app.calls.state(signedIn(), data)
     },
     async ping() {
       return { time: nowSeconds() }

@@ -160,6 +160,15 @@ describe('call states and what each end bills', () => {
       ['onCallEnd'],
     ],
     [
+      "the client's process stops: silent past the wait already, it ends at the sweep that finds it",
+      'connected',
+      [wait(10), vanish, sweep],
+      'drop',
+      10,
+      ['onCallEnd'],
+      ['onCallEnd'],
+    ],
+    [
       'the allowance runs out (ended 3 s after)',
       'connected',
       [wait(60), sweep, wait(42), sweep, wait(1), sweep],
@@ -258,6 +267,74 @@ describe('call states and what each end bills', () => {
     p.a.ws.terminate()
     bc.ws.terminate()
   })
+
+  it.each<
+    [
+      string,
+      'ringing' | 'connected',
+      Step[],
+      string,
+      string,
+      [string, string] | null,
+      [string, string] | null,
+    ]
+  >([
+    // case, start, steps, state, reason, end event to the astrologer (caller), to the client
+    ['a live call', 'connected', [wait(5)], 'connected', '', null, null],
+    [
+      'a call the astrologer hung up',
+      'connected',
+      [wait(5), hangup('a')],
+      'ended',
+      'hangup',
+      ['onCallEnd', 'hangup'],
+      ['onCallEnd', 'hangup'],
+    ],
+    [
+      "a call the client's lost connection ended",
+      'connected',
+      [wait(5), drop, wait(30), sweep],
+      'ended',
+      'drop',
+      ['onCallEnd', 'drop'],
+      ['onCallEnd', 'drop'],
+    ],
+    [
+      'a ring the caller cancelled',
+      'ringing',
+      [hangup('a')],
+      'ended',
+      'cancel',
+      null,
+      ['onCallingCancel', ''],
+    ],
+  ])(
+    'answers a party asking for %s with its state and the end it was told',
+    async (_case, start, steps, state, reason, toCaller, toCallee) => {
+      const p = await parties(100)
+      const callId = start === 'connected' ? await connected(p) : await invite(p)
+      for (const step of steps) await step(p, callId)
+      await settle()
+      // The client asks from a connection of its own (its earlier one may be gone).
+      const c = p.c.ws.readyState === p.c.ws.OPEN ? p.c : await online(app, p.pair.client)
+      for (const [who, expected] of [
+        [p.a, toCaller],
+        [c, toCallee],
+      ] as const) {
+        const r = await who.call<{ state: string; reason: string; event: CallEvent | null }>('callState', {
+          callId,
+        })
+        expect(r.code, r.msg).toBe(0)
+        expect([r.data.state, r.data.reason]).toEqual([state, reason])
+        expect(r.data.event && [r.data.event.eventType, r.data.event.reason ?? '']).toEqual(expected)
+        if (r.data.event) expect(r.data.event.callId).toBe(callId)
+      }
+      const outsider = await online(app, await imUser(app))
+      expect((await outsider.call('callState', { callId })).code).toBe(ERR.FORBIDDEN)
+      await p.a.call('callHangup', { callId })
+      for (const x of [p.a, p.c, c, outsider]) x.ws.terminate()
+    },
+  )
 
   it('relays signals between the two parties only', async () => {
     const p = await parties(100)

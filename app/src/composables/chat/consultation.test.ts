@@ -99,4 +99,27 @@ describe('the consultation chat hand-off', () => {
     expect(storage.has('conversation')).toBe(false)
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
+
+  it('a tap while the IM login has lapsed signs in and opens the chat on that same tap', async () => {
+    let ready = false
+    const waiting: Array<() => void> = []
+    setImInstance({
+      isReady: () => ready,
+      on: (_name: string, fn: () => void) => waiting.push(fn),
+      off: () => undefined,
+      getUserProfile: async (o: { userIDList: string[] }) => {
+        lookups.push(o.userIDList)
+        if (!ready) throw { code: 2024, message: '聊天服务未登录，请稍后重试' }
+        return { data: [{ userID: 'orvey11', nick: '星澜' }] }
+      },
+    } as unknown as ImClient)
+    const tap = openConsultationChat(order())
+    await vi.waitFor(() => expect(waiting).toHaveLength(1))
+    ready = true
+    waiting.forEach((fn) => fn())
+    await tap
+    vi.advanceTimersByTime(300)
+    expect(lookups).toEqual([['orvey11'], ['orvey11']])
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/TUI-Chat/chat')
+  })
 })

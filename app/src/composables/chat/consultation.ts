@@ -1,4 +1,5 @@
 /** The booked consultation the tabs remind of and the order page shows, and the ways into its chat. */
+import { ERR_NOT_LOGGED_IN } from '@/im/client'
 import { getIm } from '@/im/instance'
 import type { ImProfile } from '@/im/protocol'
 import * as nav from '@/kit/nav'
@@ -7,6 +8,7 @@ import * as ui from '@/kit/ui'
 import { store } from '@/store'
 import { tooEarlyForChat } from '@/utils/consult-rules'
 import { login as imLogin, imUserId } from './im-login'
+import { imReady } from './useChatConversation'
 
 /** The `subscribe` record of `sign/luckyluck`, and the order of `subscribe/myinfo`. */
 export interface Consultation {
@@ -25,16 +27,24 @@ const CHAT_TAB = '/pages/TUI-Chat/chat'
 
 /**
  * The other party's IM profile: the astrologer's, or the client's when the signed-in user is an astrologer.
- * Undefined when the service knows none; on a failed look-up the IM login runs for the next tap.
+ * Undefined when the service knows none. When the IM login has lapsed, the same tap signs in and asks again;
+ * on another failure the IM login runs for the next tap.
  */
 async function peerProfile(sub: Consultation): Promise<ImProfile | undefined> {
   const im = getIm()
   if (!im) return undefined
   const peer = Number(storage.get('t_id')) > 0 ? sub.user_id : sub.t_user_id
+  const lookUp = async () => (await im.getUserProfile({ userIDList: [imUserId(peer)] })).data?.[0]
   try {
-    const profiles = (await im.getUserProfile({ userIDList: [imUserId(peer)] })).data
-    return profiles?.[0]
-  } catch {
+    return await lookUp()
+  } catch (e) {
+    if ((e as { code?: unknown })?.code === ERR_NOT_LOGGED_IN && (await imReady(im))) {
+      try {
+        return await lookUp()
+      } catch {
+        // as any other failure below
+      }
+    }
     void imLogin()
     return undefined
   }

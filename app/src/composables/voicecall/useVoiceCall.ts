@@ -320,7 +320,7 @@ export function useVoiceCall(view: CallView = createCallView()) {
     }
   }
 
-  /** The free five minutes, granted by the side that did not answer. */
+  /** The free five minutes, granted by the astrologer's side. */
   async function grant(): Promise<void> {
     if (s.buying) return
     const { confirm } = await ui.showModal({
@@ -378,6 +378,8 @@ export function useVoiceCall(view: CallView = createCallView()) {
     minimise,
     buy,
     grant,
+    /** only an astrologer grants free time: the client's screens never offer it */
+    grants: astrologer,
     price: (minutes: number) => minutesPrice(store.addPrice, minutes),
   }
 }
