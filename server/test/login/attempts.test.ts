@@ -144,10 +144,10 @@ describe('common/getverifycode under parallel requests', () => {
     expect(sent).toHaveLength(1)
     const quota = await app.db
       .selectFrom('rate_limits')
-      .select('hits')
+      .select('hit_times')
       .where('bucket', '=', `sms:mobile:86400:${mobile}`)
       .executeTakeFirstOrThrow()
-    expect(quota.hits).toBe(1)
+    expect(quota.hit_times.split(',')).toHaveLength(2) // one time, one comma
   })
 
   it('keeps the earlier code good when an address quota refuses the new one', async () => {
