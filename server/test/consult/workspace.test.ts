@@ -7,7 +7,7 @@ import type {
   SubscribeMedia,
 } from '@orvessa/contract/subscribe'
 import type { TeacherProfile } from '@orvessa/contract/teacher'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
 import { createSession } from '../../src/http/session.js'
@@ -19,13 +19,18 @@ import { addRecording } from '../../src/modules/subscribe/media.js'
 import { comingStarts } from '../../src/modules/teacher/workspace.js'
 import { DEFAULT_NATAL_CONFIG } from '../chart/sample-reply.js'
 import { post, signIn, type TestApp } from '../helpers.js'
+import { CHINA_NOON, runClockFrom } from '../clock.js'
 import { balance, client, consultApp, fixtureOrder, freeSlot, item, teacherByLevel } from './fixtures.js'
 
 let app: TestApp
 beforeAll(async () => {
+  runClockFrom(CHINA_NOON)
   app = await consultApp()
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 const DAY = 86400
 const HOUR = 3600
