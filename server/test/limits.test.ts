@@ -84,6 +84,14 @@ describe('rate limits kept in the database', () => {
     })
   })
 
+  it('takes a clock with a fraction of a second at its whole second', async () => {
+    const d = fresh()
+    const seen = []
+    for (const at of [T + 0.5, T + 0.9, T + 59.9, T + 60.2])
+      seen.push(await outcome(takeLimit(app.db, rule, d, at)))
+    expect(seen).toEqual(['ok', 'ok', 'too many: 太快了', 'ok'])
+  })
+
   it('counts each subject on its own', async () => {
     const [b, c] = [fresh(), fresh()]
     await consumeLimit(app.db, rule, b, T)

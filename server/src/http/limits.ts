@@ -97,15 +97,16 @@ export interface TakenAttempt {
   at: number
 }
 
-async function take(db: Db, rule: LimitRule, subject: string | number, now: number): Promise<TakenAttempt> {
+async function take(db: Db, rule: LimitRule, subject: string | number, at: number): Promise<TakenAttempt> {
   if (!Number.isInteger(rule.max) || rule.max < 1)
     throw new Error(`limit ${rule.name}: max must be 1 or more`)
+  const now = Math.floor(at)
   const bucket = bucketOf(rule, subject)
   const times = sql.ref('rate_limits.hit_times')
   const kept = sql`CAST(${rule.max * ENTRY} AS integer)`
   // The oldest of the latest `max` hits, when that many are kept.
   const oldest = sql`CAST(substr(${times}, length(${times}) - ${kept} + 1, ${sql.lit(DIGITS)}) AS bigint)`
-  const at = sql<number>`CASE WHEN rate_limits.last_hit > CAST(${now} AS bigint) THEN rate_limits.last_hit ELSE CAST(${now} AS bigint) END`
+  const keptAt = sql<number>`CASE WHEN rate_limits.last_hit > CAST(${now} AS bigint) THEN rate_limits.last_hit ELSE CAST(${now} AS bigint) END`
   const keepFrom = sql`CASE WHEN length(${times}) >= ${kept} THEN length(${times}) - CAST(${(rule.max - 1) * ENTRY} AS integer) + 1 ELSE 1 END`
   const row = await db
     .insertInto('rate_limits')
@@ -114,8 +115,8 @@ async function take(db: Db, rule: LimitRule, subject: string | number, now: numb
       oc
         .column('bucket')
         .doUpdateSet({
-          hit_times: sql`substr(${times}, ${keepFrom}) || ${padded(db, at)} || ','`,
-          last_hit: at,
+          hit_times: sql`substr(${times}, ${keepFrom}) || ${padded(db, keptAt)} || ','`,
+          last_hit: keptAt,
         })
         .where(
           sql<boolean>`length(${times}) < ${kept} OR ${oldest} <= CAST(${now - rule.windowSeconds} AS bigint)`,
