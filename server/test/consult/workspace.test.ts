@@ -433,12 +433,16 @@ describe('booking on behalf', () => {
   })
 
   it.each([
-    ['made more than a day ago', { create_time: nowSeconds() - DAY - 1 }],
-    ['starting within two hours', { start_time: nowSeconds() + HOUR }],
+    ['made more than a day ago', (now: number) => ({ create_time: now - DAY - 1 })],
+    ['starting within two hours', (now: number) => ({ start_time: now + HOUR })],
   ])('a booking %s times out on read and frees its slot', async (_, change) => {
     const me = await client(app, { coins: 2000, archives: 1 })
     const b = await bookFor(me.user.mobile, 30, 5, 1)
-    await app.db.updateTable('consult_agent_orders').set(change).where('id', '=', b.id).execute()
+    await app.db
+      .updateTable('consult_agent_orders')
+      .set(change(nowSeconds()))
+      .where('id', '=', b.id)
+      .execute()
     const reminder = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: me.token })
     expect(reminder.data.consult_agent).toBe('')
     const row = await app.db
