@@ -1,7 +1,9 @@
 /**
  * Chart computation time in the engine: one natal chart with the default settings, and one with every
  * body and point switched on (42 of them, Eros and Psyche included), each with its aspects and houses.
- * Prints the median and the 99th percentile. Run: npm run bench -w astro
+ * The types of two moments (a transit, a return, Firdaria) are cast at a present moment that differs
+ * from chart to chart, as phones ask them: cast at the birth moment, the ephemeris would answer the second
+ * moment from its cache of the first. Prints the median and the 99th percentile. Run: npm run bench -w astro
  */
 import {
   ASPECT_ANGLES,
@@ -11,6 +13,7 @@ import {
   type ChartSettings,
   type ChartType,
   type Person,
+  type WallClock,
 } from '../src/index.js'
 
 const FULL: ChartSettings = {
@@ -40,12 +43,22 @@ const person = (i: number): Person => ({
   lon: 100 + (i % 30),
 })
 
+/** A present moment between 2020 and 2031, a different one for each chart. */
+const present = (i: number): WallClock => ({
+  year: 2020 + (i % 12),
+  month: 1 + ((i * 5) % 12),
+  day: 1 + ((i * 11) % 28),
+  hour: (i * 7 + 3) % 24,
+  minute: (i * 13) % 60,
+  second: 0,
+})
+
 function measure(label: string, type: ChartType, settings: ChartSettings, n: number): number {
   const times: number[] = []
   for (let i = 0; i < n + 200; i++) {
     const p = person(i)
     const t0 = performance.now()
-    computeChartType({ type, persons: [p], chartTime: p.birth, settings })
+    computeChartType({ type, persons: [p], chartTime: type === 'natal' ? p.birth : present(i), settings })
     if (i >= 200) times.push(performance.now() - t0)
   }
   times.sort((a, b) => a - b)

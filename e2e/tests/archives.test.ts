@@ -106,11 +106,16 @@ describe('birth archives in the browser', () => {
       is_summer: 0,
     })
 
-    // A second archive with hand-entered coordinates, north latitude by default.
+    // A second archive with hand-entered coordinates; the hand entry starts on east and south.
     await visible().locator('.e2e-list').tap()
     await expect.poll(() => visible().locator('.fl__row').count()).toBe(1)
     await visible().locator('[data-test=add]').tap()
     await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/file_list', 'pages/my/file'])
+    // Saved before it has a name: refused, and the form stays.
+    await visible().getByText('完成', { exact: true }).tap()
+    await expect.poll(() => page.evaluate(() => window.orvessaTest.toast())).toBe('请填写完整档案!')
+    await shot('incomplete')
+    expect(await routes()).toEqual(['pages/planet/planet', 'pages/my/file_list', 'pages/my/file'])
     await visible().locator('[data-field=nickname]').fill('小红')
     await visible().getByText('男', { exact: true }).tap()
     await visible().locator('[data-field=birthday]').tap()
@@ -118,7 +123,9 @@ describe('birth archives in the browser', () => {
     await visible().locator('[data-field=birth_place]').tap()
     await sheet().getByText('经纬度自定', { exact: true }).tap()
     await sheet().locator('.place-picker__name:visible').fill('伦敦')
+    expect(await sheet().locator('.place-picker__chip.is-on').allInnerTexts()).toEqual(['东经E', '南纬S'])
     await sheet().getByText('西经W', { exact: true }).tap()
+    await sheet().getByText('北纬N', { exact: true }).tap()
     // Whole non-negative numbers only: a sign or a decimal point cannot be typed.
     await sheet().locator('[data-field=Jdeg]').pressSequentially('-30')
     expect(await sheet().locator('[data-field=Jdeg]').inputValue()).toBe('30')

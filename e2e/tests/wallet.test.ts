@@ -195,10 +195,12 @@ describe('feedback, help and legal pages in the browser', () => {
     const { ctx, page } = await openPhone('android')
     const id = env.stack.server.settings.serviceWechat
     try {
+      // The rights line carries the year of the phone's clock: the last second of a year.
+      await page.clock.setFixedTime(new Date('2027-12-31T23:59:59+08:00'))
       await visible(page).getByText('关于Orvessa').tap()
       await waitTop(page, 'pages/my/about')
       await expect.poll(() => visible(page).innerText()).toContain(`微信客服：${id}`)
-      expect(await visible(page).innerText()).toContain(String(new Date().getFullYear()))
+      expect(await visible(page).innerText()).toContain('2022-2027 Orvessa')
       await page.screenshot({ path: `${SHOTS}/help-about.png` })
 
       for (const route of ['/pages/my/lxkf', '/pages/my/zhuxiao']) {

@@ -58,6 +58,27 @@ export function choiceOf<T extends object>(
   return { item, index, value: item.map((e) => field(e, names.value)) }
 }
 
+/** Entries and positions of the bound value in independent columns, one list of entries per column. */
+export function unlinkedChoiceOf<T extends object>(
+  lists: readonly (readonly T[])[],
+  value: readonly unknown[],
+  names: FieldNames,
+) {
+  const field = (e: T, name: string): unknown => (e as Record<string, unknown>)[name]
+  const item: T[] = []
+  const index: number[] = []
+  lists.forEach((column, i) => {
+    if (!column?.length) return
+    const at = Math.max(
+      0,
+      column.findIndex((e) => String(field(e, names.value)) === String(value[i])),
+    )
+    item.push(column[at])
+    index.push(at)
+  })
+  return { item, index, value: item.map((e) => field(e, names.value)) }
+}
+
 export const clampDegrees = (v: unknown, max: number): number | string => {
   if (v === '' || v === null || v === undefined) return ''
   const n = Number(v)

@@ -56,9 +56,13 @@ export interface SeedRunTable {
 export interface RateLimitTable {
   /** The limit's name and subject, e.g. `sms:mobile:13800000000`. */
   bucket: string
-  /** Start of the fixed window, Unix seconds. */
-  window_start: number
-  hits: number
+  /**
+   * Times of the latest hits that counted, oldest first, Unix seconds: each one ten digits and a comma, at
+   * most the limit's `max` of them.
+   */
+  hit_times: string
+  /** Time of the latest hit, Unix seconds. */
+  last_hit: number
 }
 
 /** Single-use codes of the sandbox WeChat and carrier sign-in. */

@@ -1,10 +1,11 @@
 import type { ConsultationOrder, LuckyLuckReply } from '@orvessa/contract/subscribe'
 import type { TeacherRow } from '@orvessa/contract/teacher'
 import type { ConsultCatalogue } from '@orvessa/contract/consult'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
 import { post, type TestApp } from '../helpers.js'
+import { CHINA_NOON, runClockFrom } from '../clock.js'
 import {
   balance,
   client,
@@ -19,9 +20,13 @@ import {
 
 let app: TestApp
 beforeAll(async () => {
+  runClockFrom(CHINA_NOON)
   app = await consultApp()
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 const orders = (userId: number) =>
   app.db.selectFrom('consult_orders').selectAll().where('user_id', '=', userId).execute()

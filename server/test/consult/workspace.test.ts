@@ -7,7 +7,7 @@ import type {
   SubscribeMedia,
 } from '@orvessa/contract/subscribe'
 import type { TeacherProfile } from '@orvessa/contract/teacher'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
 import { createSession } from '../../src/http/session.js'
@@ -19,13 +19,18 @@ import { addRecording } from '../../src/modules/subscribe/media.js'
 import { comingStarts } from '../../src/modules/teacher/workspace.js'
 import { DEFAULT_NATAL_CONFIG } from '../chart/sample-reply.js'
 import { post, signIn, type TestApp } from '../helpers.js'
+import { CHINA_NOON, runClockFrom } from '../clock.js'
 import { balance, client, consultApp, fixtureOrder, freeSlot, item, teacherByLevel } from './fixtures.js'
 
 let app: TestApp
 beforeAll(async () => {
+  runClockFrom(CHINA_NOON)
   app = await consultApp()
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 const DAY = 86400
 const HOUR = 3600
@@ -428,12 +433,16 @@ describe('booking on behalf', () => {
   })
 
   it.each([
-    ['made more than a day ago', { create_time: nowSeconds() - DAY - 1 }],
-    ['starting within two hours', { start_time: nowSeconds() + HOUR }],
+    ['made more than a day ago', (now: number) => ({ create_time: now - DAY - 1 })],
+    ['starting within two hours', (now: number) => ({ start_time: now + HOUR })],
   ])('a booking %s times out on read and frees its slot', async (_, change) => {
     const me = await client(app, { coins: 2000, archives: 1 })
     const b = await bookFor(me.user.mobile, 30, 5, 1)
-    await app.db.updateTable('consult_agent_orders').set(change).where('id', '=', b.id).execute()
+    await app.db
+      .updateTable('consult_agent_orders')
+      .set(change(nowSeconds()))
+      .where('id', '=', b.id)
+      .execute()
     const reminder = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: me.token })
     expect(reminder.data.consult_agent).toBe('')
     const row = await app.db

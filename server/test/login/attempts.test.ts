@@ -144,22 +144,22 @@ describe('common/getverifycode under parallel requests', () => {
     expect(sent).toHaveLength(1)
     const quota = await app.db
       .selectFrom('rate_limits')
-      .select('hits')
+      .select('hit_times')
       .where('bucket', '=', `sms:mobile:86400:${mobile}`)
       .executeTakeFirstOrThrow()
-    expect(quota.hits).toBe(1)
+    expect(quota.hit_times.split(',')).toHaveLength(2) // one time, one comma
   })
 
   it('keeps the earlier code good when an address quota refuses the new one', async () => {
-    const hour = Math.ceil(Date.now() / 3_600_000) * 3_600_000
+    const start = Date.UTC(2027, 0, 1) - 60_000 // the refused ask comes after midnight UTC
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(hour + 1000)
+    vi.setSystemTime(start)
     const ip = '10.80.0.1'
     const mobile = fresh()
     expect((await postFrom(app, 'common/getverifycode', { mobile }, ip)).code).toBe(0)
     const code = lastCode(app, mobile)
     for (let i = 0; i < 29; i++) await postFrom(app, 'common/getverifycode', { mobile: fresh() }, ip)
-    vi.setSystemTime(hour + 120_000)
+    vi.setSystemTime(start + 120_000)
     expect((await postFrom(app, 'common/getverifycode', { mobile }, ip)).code).toBe(ERR.TOO_MANY)
     expect(lastCode(app, mobile)).toBe(code)
     expect(

@@ -59,7 +59,9 @@ describe('common/getverifycode', () => {
     expect((await smsLogin(app, mobile, second)).code).toBe(0)
   })
 
-  it('caps the codes a number gets in a day', async () => {
+  it('caps the codes a number gets in a day, across the start of a day too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2027, 0, 1, 0, 0) - 3600_000) // the eleventh ask comes after midnight UTC
     const mobile = fresh()
     const replies: number[] = []
     for (let i = 0; i < 11; i++) {
@@ -70,10 +72,14 @@ describe('common/getverifycode', () => {
     expect(replies[10]).toBe(ERR.TOO_MANY)
   })
 
-  it('caps the codes one address asks for in an hour', async () => {
+  it('caps the codes one address asks for in an hour, across the start of an hour too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2027, 0, 1, 0, 0) - 15_000) // half of the asks come after midnight UTC
     const codes: number[] = []
-    for (let i = 0; i < 31; i++)
+    for (let i = 0; i < 31; i++) {
+      later(1)
       codes.push((await postFrom(app, 'common/getverifycode', { mobile: fresh() }, '10.9.9.9')).code)
+    }
     expect(codes.slice(0, 30).every((c) => c === 0)).toBe(true)
     expect(codes[30]).toBe(ERR.TOO_MANY)
   })

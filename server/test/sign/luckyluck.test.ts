@@ -1,6 +1,6 @@
 import type { LuckReading } from '@orvessa/contract/luck'
 import type { LuckyLuckReply } from '@orvessa/contract/subscribe'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ERR } from '../../src/http/errors.js'
 import { createSession } from '../../src/http/session.js'
 import { fortuneWord } from '../../src/modules/sign/queries.js'
@@ -12,6 +12,7 @@ beforeAll(async () => {
   app = await consultApp()
 })
 afterAll(() => app.close())
+afterEach(() => vi.useRealTimers())
 
 const luckyluck = (token: string) => post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token })
 
@@ -35,12 +36,13 @@ describe('the fortune word', () => {
 
 describe("sign/luckyluck's luck line", () => {
   it("carries today's reading of the own archive and its fortune word", async () => {
+    // Held at 23:59:59 China time on a leap day: the line and the day asked below are the same day.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2028, 1, 29, 15, 59, 59))
     const me = await client(app)
     const r = await luckyluck(me.token)
     expect(r.code).toBe(0)
-    const d = new Date(Date.now() + 8 * 3600 * 1000)
-    const today = `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`
-    const day = await post<LuckReading>(app, 'luck/day', { current_date: today }, { token: me.token })
+    const day = await post<LuckReading>(app, 'luck/day', { current_date: '2028-2-29' }, { token: me.token })
     expect(r.data.content).not.toBe('')
     expect(r.data.title).toBe(`今日运势：${fortuneWord(day.data.average)}`)
   })
