@@ -188,6 +188,22 @@ describe('the home tab in the browser', () => {
     expect(await page.evaluate(() => window.orvessaTest.store.zixun_id)).toBe(orderId)
   })
 
+  it('shows the pill in progress once the astrologer has called before the booked time', async () => {
+    // Nine hours ahead: outside the countdown window, but the call has begun.
+    await db()
+      .updateTable('consult_orders')
+      .set({ start_time: nowSeconds() + 9 * 3600, first_call_time: nowSeconds() - 60 })
+      .where('id', '=', orderId)
+      .execute()
+    await switchTab(page, '/pages/index/index')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    const pill = on(page).locator('.reminder-pill')
+    await expect.poll(() => pill.innerText(), { timeout: 10000 }).toContain('进行中')
+    expect(await pill.innerText()).toContain('进入咨询>')
+    expect(await pill.locator('.van-count-down').count()).toBe(0)
+    await shot(page, '5b-in-progress-pill')
+  })
+
   it('a forced newer version shows "升级提醒" on the next start', async () => {
     await db()
       .insertInto('app_versions')
