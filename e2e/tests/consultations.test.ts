@@ -141,6 +141,11 @@ describe('consultations in the browser', () => {
     await shot(page, '4-slot')
     await times.locator('.bf__ok').tap()
     await expect.poll(() => on(page).locator('[data-row=time] input').inputValue()).toBe(booked)
+    // A tap while offline fails with the client's toast; back online, the next tap books (once).
+    await page.context().setOffline(true)
+    await on(page).locator('.bf__go').tap()
+    await expectToast(page, '服务器异常,接口subscribe/add')
+    await page.context().setOffline(false)
     await on(page).locator('.bf__go').tap()
     await expectToast(page, '您的问问订单已预约成功！')
     await expect.poll(() => top(page)).toBe('pages/wenwen/info')
