@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
@@ -202,6 +202,23 @@ describe('the home tab in the browser', () => {
     expect(await pill.innerText()).toContain('进入咨询>')
     expect(await pill.locator('.van-count-down').count()).toBe(0)
     await shot(page, '5b-in-progress-pill')
+  })
+
+  it('a page not loaded yet cannot open offline: a toast says so, and the next tap online opens it', async () => {
+    await switchTab(page, '/pages/index/index')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    onTestFinished(() => page.context().setOffline(false))
+    await page.context().setOffline(true)
+    await on(page).getByText('更多运势').tap()
+    await expect
+      .poll(() => page.evaluate(() => window.orvessaTest.toast()), { interval: 50 })
+      .toBe('页面加载失败，请检查网络后重试')
+    expect(await top(page)).toBe('pages/index/index')
+    await shot(page, '5c-offline-page')
+    await page.context().setOffline(false)
+    await on(page).getByText('更多运势').tap()
+    await expect.poll(() => top(page), { timeout: 10000 }).not.toBe('pages/index/index')
+    await shot(page, '5d-online-page')
   })
 
   it('a forced newer version shows "升级提醒" on the next start', async () => {
