@@ -812,16 +812,18 @@ describe('a booking on behalf tied to a help booking that is booked another way'
     )
     if (add.code !== 0) throw new Error(`consultagent/add ${add.msg}`)
     const friend = await client(app, { coins: 2000, archives: 1 })
-    /** The friend books the help booking directly, on another slot of the same astrologer. */
-    const bookDirectly = async (otherSkip: number) => {
+    /** The friend's direct booking of the help booking, on another slot of the same astrologer, ready to send. */
+    const directBooking = async (otherSkip: number) => {
       const other = await freeSlot(app, friend.token, t.id, day + 1, otherSkip)
-      return post<{ id: number }>(
-        app,
-        'subscribe/add',
-        { c_id: whole.id, t_id: t.id, s_id: other.id, a_id: String(friend.archiveIds[0]), h_id: number },
-        { token: friend.token },
-      )
+      return () =>
+        post<{ id: number }>(
+          app,
+          'subscribe/add',
+          { c_id: whole.id, t_id: t.id, s_id: other.id, a_id: String(friend.archiveIds[0]), h_id: number },
+          { token: friend.token },
+        )
     }
+    const bookDirectly = async (otherSkip: number) => (await directBooking(otherSkip))()
     const confirm = () =>
       post<{ id: number }>(
         app,
@@ -829,7 +831,19 @@ describe('a booking on behalf tied to a help booking that is booked another way'
         { aid: String(me.archiveIds[0]) },
         { token: me.token },
       )
-    return { me, friend, s, t, whole, slot, agentId: add.data.id, number, bookDirectly, confirm }
+    return {
+      me,
+      friend,
+      s,
+      t,
+      whole,
+      slot,
+      agentId: add.data.id,
+      number,
+      directBooking,
+      bookDirectly,
+      confirm,
+    }
   }
 
   const agentRow = (id: number) =>
@@ -882,7 +896,12 @@ describe('a booking on behalf tied to a help booking that is booked another way'
   it('a confirmation and a direct booking at once: one of them books the help booking', async () => {
     for (let round = 0; round < 4; round++) {
       const b = await tiedBooking(2 + (round % 3), 0)
-      const [confirmed, direct] = await Promise.all([b.confirm(), b.bookDirectly(0)])
+      const book = await b.directBooking(0)
+      // Sent together, each of them first in turn.
+      const [confirmed, direct] =
+        round % 2 === 0
+          ? await Promise.all([b.confirm(), book()])
+          : await Promise.all([book(), b.confirm()]).then(([d, c]) => [c, d])
       expect(
         [confirmed.code, direct.code].filter((c) => c === 0),
         `round ${round}`,
