@@ -75,6 +75,15 @@ export function useVoiceCall(view: CallView = createCallView()) {
   })
   // The extra-time requests run under this flag; a dropped request frees it for the next tap.
   const buying = toRef(s, 'buying')
+  /**
+   * The purchase whose request the client dropped: it may have reached the server, so the retry of the same
+   * purchase sends the same key and is booked once.
+   */
+  let unanswered: { what: string; key: string } | null = null
+  function purchaseKey(what: string): string {
+    if (unanswered?.what !== what) unanswered = { what, key: idemKey() }
+    return unanswered.key
+  }
   let timeDown: ReturnType<typeof setInterval> | undefined
   let Interval: ReturnType<typeof setInterval> | undefined
   let speakerGuard = false
@@ -309,9 +318,11 @@ export function useVoiceCall(view: CallView = createCallView()) {
       content: `加${minutes}分钟将消耗${price}星币,请问是否加时？`,
     })
     if (!confirm || s.buying) return
+    const key = purchaseKey(`buy${minutes}`)
     const r = await guarded(buying, () =>
-      payAddTime({ time: 60 * minutes, id: store.zixun_id ?? '', idem_key: idemKey() }),
+      payAddTime({ time: 60 * minutes, id: store.zixun_id ?? '', idem_key: key }),
     )
+    unanswered = null
     if (isOk(r)) booked(minutes, r.msg)
     else if (codeIn(r, [COINS_SHORT])) {
       const go = await ui.showModal({ title: '星币不足', content: '是否前往充值?(1元=1星币)' })
@@ -327,14 +338,16 @@ export function useVoiceCall(view: CallView = createCallView()) {
       content: '免费加时5分钟将消耗0星币,请问是否加时？',
     })
     if (!confirm || s.buying) return
+    const key = purchaseKey('grant')
     const r = await guarded(buying, () =>
       payAddTime({
         time: 300,
         id: store.zixun_id ?? '',
         t_id: String(storage.get('t_id') ?? ''),
-        idem_key: idemKey(),
+        idem_key: key,
       }),
     )
+    unanswered = null
     if (isOk(r)) booked(5, r.msg)
     else toast(r?.msg)
   }
