@@ -141,6 +141,11 @@ describe('consultations in the browser', () => {
     await shot(page, '4-slot')
     await times.locator('.bf__ok').tap()
     await expect.poll(() => on(page).locator('[data-row=time] input').inputValue()).toBe(booked)
+    // A tap while offline fails with the client's toast; back online, the next tap books (once).
+    await page.context().setOffline(true)
+    await on(page).locator('.bf__go').tap()
+    await expectToast(page, '服务器异常,接口subscribe/add')
+    await page.context().setOffline(false)
     await on(page).locator('.bf__go').tap()
     await expectToast(page, '您的问问订单已预约成功！')
     await expect.poll(() => top(page)).toBe('pages/wenwen/info')
@@ -233,6 +238,38 @@ describe('consultations in the browser', () => {
     await shot(page, '11-rated')
     await on(page).locator('.oi__rate').tap()
     await expectToast(page, '您已评价！')
+  })
+
+  it('an order the astrologer called early shows the after-start block and lets the client in', async () => {
+    const me = await newClient(100)
+    const t = await teacherNamed(db(), '星澜')
+    // Nine hours ahead, beyond the order page's eight-hour gate and the pill's window; the call has begun.
+    const id = await fixtureOrder(me.user.id, me.archives[0].id, '星澜', 9 * 3600)
+    await db()
+      .updateTable('consult_orders')
+      .set({ first_call_time: nowSeconds() - 60 })
+      .where('id', '=', id)
+      .execute()
+    const page = await openPhone(env.browser, me.token, me.user.id)
+    await open(page, `/pages/wenwen/info?id=${id}`)
+    await expect.poll(() => on(page).locator('.oi__row input').nth(2).inputValue()).toBe('星澜')
+    await expect.poll(() => on(page).getByText('查看回放').count()).toBe(1)
+    expect(await on(page).locator('.oi__hint').count()).toBe(0)
+    await shot(page, '14-in-progress-order')
+    // The first tap may find the IM client signed out: it signs in, and the next tap goes through.
+    await expect
+      .poll(
+        async () => {
+          if ((await top(page)) === 'pages/wenwen/info') await on(page).getByText('进行咨询').tap()
+          return top(page)
+        },
+        { timeout: 15000, interval: 1000 },
+      )
+      .toBe('pages/TUI-Chat/chat')
+    expect(await page.evaluate(() => window.orvessaTest.store.zixun_id)).toBe(id)
+    expect(await page.evaluate(() => window.orvessaTest.storage.get('conversation'))).toMatchObject({
+      userID: `orvey${t.user_id}`,
+    })
   })
 
   it('lets staff book for the user’s phone and lands on the my tab', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
@@ -186,6 +186,39 @@ describe('the home tab in the browser', () => {
       )
       .toBe('pages/TUI-Chat/chat')
     expect(await page.evaluate(() => window.orvessaTest.store.zixun_id)).toBe(orderId)
+  })
+
+  it('shows the pill in progress once the astrologer has called before the booked time', async () => {
+    // Nine hours ahead: outside the countdown window, but the call has begun.
+    await db()
+      .updateTable('consult_orders')
+      .set({ start_time: nowSeconds() + 9 * 3600, first_call_time: nowSeconds() - 60 })
+      .where('id', '=', orderId)
+      .execute()
+    await switchTab(page, '/pages/index/index')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    const pill = on(page).locator('.reminder-pill')
+    await expect.poll(() => pill.innerText(), { timeout: 10000 }).toContain('进行中')
+    expect(await pill.innerText()).toContain('进入咨询>')
+    expect(await pill.locator('.van-count-down').count()).toBe(0)
+    await shot(page, '5b-in-progress-pill')
+  })
+
+  it('a page not loaded yet cannot open offline: a toast says so, and the next tap online opens it', async () => {
+    await switchTab(page, '/pages/index/index')
+    await expect.poll(() => top(page)).toBe('pages/index/index')
+    onTestFinished(() => page.context().setOffline(false))
+    await page.context().setOffline(true)
+    await on(page).getByText('更多运势').tap()
+    await expect
+      .poll(() => page.evaluate(() => window.orvessaTest.toast()), { interval: 50 })
+      .toBe('页面加载失败，请检查网络后重试')
+    expect(await top(page)).toBe('pages/index/index')
+    await shot(page, '5c-offline-page')
+    await page.context().setOffline(false)
+    await on(page).getByText('更多运势').tap()
+    await expect.poll(() => top(page), { timeout: 10000 }).not.toBe('pages/index/index')
+    await shot(page, '5d-online-page')
   })
 
   it('a forced newer version shows "升级提醒" on the next start', async () => {

@@ -259,6 +259,11 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await files.locator('.ac__row .van-checkbox').nth(1).tap()
     await files.locator('.ac__ok').tap()
     await shot(page, '6-confirm')
+    // A tap while offline fails with the client's toast; back online, the next tap confirms (once).
+    await page.context().setOffline(true)
+    await on(page).locator('.dc__go').tap()
+    await expectToast(page, '服务器异常,接口consultagent/confirm')
+    await page.context().setOffline(false)
     await on(page).locator('.dc__go').tap()
     await expectToast(page, '确认成功')
     await expect.poll(() => top(page)).toBe('pages/index/index')

@@ -6,6 +6,10 @@ import { markRaw, nextTick, reactive, watch, type Component } from 'vue'
 import type { PageLoader, RouteSettings, WindowDefaults } from './page-types'
 import { buildUrl, parseUrl, resolveRoute, type Query } from './route'
 import { anySubViewShown } from './subview'
+import { toastText } from './ui'
+
+/** Shown when a page's code cannot be fetched. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 export { buildUrl, encodeQuery, encodeQueryValue, parseUrl, resolveRoute } from './route'
 export type { Query } from './route'
@@ -193,7 +197,9 @@ async function resolveTarget(
   try {
     mod = await loader()
   } catch (e) {
+    // Its code could not be fetched (offline, say): the user is told, and the next tap tries again.
     log(`${op}: "${route}" failed to load`, e)
+    toastText(PAGE_LOAD_FAILED)
     return null
   }
   const component = (mod as { default?: Component }).default ?? (mod as Component)

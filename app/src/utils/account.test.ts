@@ -90,6 +90,16 @@ describe('consultation reminder window', () => {
     [-86401, null],
   ])('start in %i s gives %j', (offset, shown) => expect(reminderSeconds(now + offset, now)).toBe(shown))
 
+  it.each([
+    [9 * 3600, 0],
+    [3600, 0],
+    [0, 0],
+    [-86400, -86400],
+    [-86401, null],
+  ])('an order in progress starting in %i s gives %j', (offset, shown) =>
+    expect(reminderSeconds(now + offset, now, true)).toBe(shown),
+  )
+
   it.each([undefined, null, '', 'abc'])('no start time %j hides the pill', (start) =>
     expect(reminderSeconds(start, now)).toBeNull(),
   )

@@ -45,12 +45,15 @@ export function hasOwnArchive(chives: unknown): boolean {
   return !(chives === undefined || chives === null || chives === '' || chives === 'null')
 }
 
-/** Seconds until the consultation starts, when the reminder pill is to show; null when it stays hidden. */
-export function reminderSeconds(startTime: unknown, nowSeconds: number): number | null {
+/**
+ * Seconds until the consultation starts, when the reminder pill is to show; null when it stays hidden. An order
+ * already in progress (the astrologer called before the booked time) counts as begun: 0 at most.
+ */
+export function reminderSeconds(startTime: unknown, nowSeconds: number, inProgress = false): number | null {
   const start = Number(startTime)
   if (startTime === undefined || startTime === null || startTime === '' || !Number.isFinite(start))
     return null
-  const left = start - nowSeconds
+  const left = inProgress ? Math.min(start - nowSeconds, 0) : start - nowSeconds
   return left >= -86400 && left <= 28800 ? left : null
 }
 

@@ -156,4 +156,13 @@ describe('order rules', () => {
   ])('time_c %i: too early %s, chat still open %s', (timeC, early, open) => {
     expect([tooEarlyForChat(timeC), chatStillOpen(timeC)]).toEqual([early, open])
   })
+
+  it.each([
+    [0, 28800, true],
+    [1, 28800, false],
+    ['1', 9 * 3600, false],
+    [2, 28800, true],
+  ])('status %j with time_c %i: too early %s', (status, timeC, early) => {
+    expect(tooEarlyForChat(timeC, status)).toBe(early)
+  })
 })

@@ -171,7 +171,11 @@ export function rescheduleWords(time: unknown, nowMs: number): string {
   return '提前24小时以上可免费修改时间'
 }
 
-/** The order page's chat gate: eight hours or more before the start is too early. */
-export const tooEarlyForChat = (timeC: unknown): boolean => Number(timeC) >= 28800
+/**
+ * The order page's chat gate: eight hours or more before the start is too early, unless the order is already
+ * in progress (status 1: the astrologer called before the booked time).
+ */
+export const tooEarlyForChat = (timeC: unknown, status?: unknown): boolean =>
+  Number(status) !== 1 && Number(timeC) >= 28800
 /** "进行咨询" of the after-start block shows until a day after the start. */
 export const chatStillOpen = (timeC: unknown): boolean => Number(timeC) >= -86400

@@ -668,7 +668,7 @@ describe('help booking', () => {
     )
     expect(view.code, view.msg).toBe(0)
     expect(view.data).toMatchObject({ read_only: 1, user_id: friend.user.id })
-    expect(view.data.archives_list.map((a) => a.id)).toEqual([maker.archiveIds[0], friend.archiveIds[0]])
+    expect(view.data.archives_list.map((a) => a.id)).toEqual([maker.archiveIds[0]])
     // The preparer cannot move it; a second booking of the same help booking is refused.
     expect(
       (await post(app, 'subscribe/edit', { id: r.data.id, s_id: info.data.s_id }, { token: maker.token }))
@@ -684,6 +684,80 @@ describe('help booking', () => {
     )
     expect(twice.msg).toBe('该帮忙约已完成')
     expect(await balance(app, again.user.id)).toBe(1000)
+  })
+
+  it('a booking through a help booking attaches only the archives it names and the booker’s own', async () => {
+    const { number, maker, teacher } = await prepare()
+    const friend = await client(app, { coins: 5000, archives: 1 })
+    const stranger = await client(app, { archives: 1 })
+    const whole = await item(app, 'quanpan')
+    const book = async (aid: number[], skip: number) => {
+      const slot = await freeSlot(app, friend.token, teacher.id, 3, skip)
+      return post<{ id: number }>(
+        app,
+        'subscribe/add',
+        { c_id: whole.id, t_id: teacher.id, s_id: slot.id, a_id: aid.join(','), h_id: number },
+        { token: friend.token },
+      )
+    }
+    const refused: [string, number[]][] = [
+      ['an archive of the preparer the help booking does not name', [maker.archiveIds[1]]],
+      ['that archive beside a named one', [maker.archiveIds[0], maker.archiveIds[1]]],
+      ['a stranger’s archive', [stranger.archiveIds[0]]],
+    ]
+    for (const [name, aid] of refused) {
+      const r = await book(aid, 0)
+      expect([name, r.code, r.msg]).toEqual([name, ERR.NOT_FOUND, '档案不存在'])
+    }
+    expect(await balance(app, friend.user.id)).toBe(5000)
+    const ok = await book([maker.archiveIds[0], friend.archiveIds[0]], 0)
+    expect(ok.code, ok.msg).toBe(0)
+  })
+
+  it('shows the preparer the booker’s archives by name only; booker and astrologer see them whole', async () => {
+    const { number, maker, teacher } = await prepare()
+    const friend = await client(app, { coins: 1000, archives: 1 })
+    await app.db
+      .updateTable('user_archives')
+      .set({ birthday: '1985-03-04 05:06:00', birth_place: '杭州市', birth_points: '120.15,30.28' })
+      .where('id', '=', friend.archiveIds[0])
+      .execute()
+    const whole = await item(app, 'quanpan')
+    const slot = await freeSlot(app, friend.token, teacher.id, 4, 1)
+    const r = await post<{ id: number }>(
+      app,
+      'subscribe/add',
+      {
+        c_id: whole.id,
+        t_id: teacher.id,
+        s_id: slot.id,
+        a_id: `${maker.archiveIds[0]},${friend.archiveIds[0]}`,
+        h_id: number,
+      },
+      { token: friend.token },
+    )
+    expect(r.code, r.msg).toBe(0)
+    const tToken = await createSession(app.dbHandle, teacher.user_id, app.settings.sessionTtl)
+    const view = (token: string) =>
+      post<ConsultationOrder>(app, 'subscribe/myinfo', { id: r.data.id }, { token })
+    const preparer = await view(maker.token)
+    expect(preparer.data).toMatchObject({ read_only: 1, archives_name: '自己,自己' })
+    expect(preparer.data.archives_list.map((a) => a.id)).toEqual([maker.archiveIds[0]])
+    for (const birth of ['1985-03-04', '杭州市', '120.15,30.28'])
+      expect(JSON.stringify(preparer.data)).not.toContain(birth)
+    for (const [who, token] of [
+      ['booker', friend.token],
+      ['astrologer', tToken],
+    ]) {
+      const full = await view(token)
+      expect([who, full.data.archives_list.map((a) => [a.id, a.birth_place])]).toEqual([
+        who,
+        [
+          [maker.archiveIds[0], '北京市'],
+          [friend.archiveIds[0], '杭州市'],
+        ],
+      ])
+    }
   })
 
   it('a booking on behalf linked to a help booking completes it when confirmed', async () => {
@@ -720,6 +794,146 @@ describe('help booking', () => {
       .where('order_number', '=', number)
       .executeTakeFirstOrThrow()
     expect(help).toMatchObject({ status: 1, order_id: r.data.id })
+  })
+})
+
+describe('a booking on behalf tied to a help booking that is booked another way', () => {
+  async function tiedBooking(day: number, skip: number) {
+    const maker = await client(app, { archives: 1 })
+    const t = await teacherByLevel(app, 20)
+    const help = await post<{ order_number: string }>(
+      app,
+      'helpconsult/add',
+      { type: 'quanpan', level: 20, t_id: t.id, a_id: String(maker.archiveIds[0]) },
+      { token: maker.token },
+    )
+    if (help.code !== 0) throw new Error(`helpconsult/add ${help.msg}`)
+    const number = help.data.order_number
+    const me = await client(app, { coins: 2000, archives: 1 })
+    const s = await staff()
+    const whole = await item(app, 'quanpan')
+    const slot = await freeSlot(app, s.token, t.id, day, skip)
+    const add = await post<{ id: number }>(
+      app,
+      'consultagent/add',
+      { c_id: whole.id, t_id: t.id, s_id: slot.id, mobile: me.user.mobile, h_id: number },
+      { token: s.token },
+    )
+    if (add.code !== 0) throw new Error(`consultagent/add ${add.msg}`)
+    const friend = await client(app, { coins: 2000, archives: 1 })
+    /** The friend's direct booking of the help booking, on another slot of the same astrologer, ready to send. */
+    const directBooking = async (otherSkip: number) => {
+      const other = await freeSlot(app, friend.token, t.id, day + 1, otherSkip)
+      return () =>
+        post<{ id: number }>(
+          app,
+          'subscribe/add',
+          { c_id: whole.id, t_id: t.id, s_id: other.id, a_id: String(friend.archiveIds[0]), h_id: number },
+          { token: friend.token },
+        )
+    }
+    const bookDirectly = async (otherSkip: number) => (await directBooking(otherSkip))()
+    const confirm = () =>
+      post<{ id: number }>(
+        app,
+        'consultagent/confirm',
+        { aid: String(me.archiveIds[0]) },
+        { token: me.token },
+      )
+    return {
+      me,
+      friend,
+      s,
+      t,
+      whole,
+      slot,
+      agentId: add.data.id,
+      number,
+      directBooking,
+      bookDirectly,
+      confirm,
+    }
+  }
+
+  const agentRow = (id: number) =>
+    app.db.selectFrom('consult_agent_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  const holdOf = (agentId: number) =>
+    app.db.selectFrom('slot_holds').select('id').where('agent_order_id', '=', agentId).execute()
+
+  it('is never offered again, ends and frees its slot, and later bookings for the phone go on', async () => {
+    const b = await tiedBooking(2, 5)
+    const direct = await b.bookDirectly(5)
+    expect(direct.code, direct.msg).toBe(0)
+    const reminder = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: b.me.token })
+    expect(reminder.data.consult_agent).toBe('')
+    expect((await agentRow(b.agentId)).status).toBe(-1)
+    expect(await holdOf(b.agentId)).toEqual([])
+    expect((await b.confirm()).msg).toBe('没有待确认的代约订单')
+    expect(await balance(app, b.me.user.id)).toBe(2000)
+    // The slot it held can be booked, and a new booking for the same phone is offered and confirmed.
+    const other = await client(app, { coins: 1000, archives: 1 })
+    const taken = await post(
+      app,
+      'subscribe/add',
+      { c_id: b.whole.id, t_id: b.t.id, s_id: b.slot.id, a_id: String(other.archiveIds[0]) },
+      { token: other.token },
+    )
+    expect(taken.code, taken.msg).toBe(0)
+    const next = await bookFor(b.me.user.mobile, 40, 4, 5)
+    const offered = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: b.me.token })
+    expect((offered.data.consult_agent as ConsultAgentOrder).id).toBe(next.id)
+    expect((await b.confirm()).code).toBe(0)
+  })
+
+  it('a confirmation that loses to a direct booking ends the booking on behalf and frees its slot', async () => {
+    const b = await tiedBooking(3, 5)
+    // The direct booking lands between the reminder and the tap on "确认".
+    await app.db
+      .updateTable('help_bookings')
+      .set({ status: 1, update_time: nowSeconds() })
+      .where('order_number', '=', b.number)
+      .execute()
+    const r = await b.confirm()
+    expect(r.code).not.toBe(0)
+    expect((await agentRow(b.agentId)).status).toBe(-1)
+    expect(await holdOf(b.agentId)).toEqual([])
+    expect(await balance(app, b.me.user.id)).toBe(2000)
+    const reminder = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: b.me.token })
+    expect(reminder.data.consult_agent).toBe('')
+  })
+
+  it('a confirmation and a direct booking at once: one of them books the help booking', async () => {
+    for (let round = 0; round < 4; round++) {
+      const b = await tiedBooking(2 + (round % 3), 0)
+      const book = await b.directBooking(0)
+      // Sent together, each of them first in turn.
+      const [confirmed, direct] =
+        round % 2 === 0
+          ? await Promise.all([b.confirm(), book()])
+          : await Promise.all([book(), b.confirm()]).then(([d, c]) => [c, d])
+      expect(
+        [confirmed.code, direct.code].filter((c) => c === 0),
+        `round ${round}`,
+      ).toHaveLength(1)
+      const help = await app.db
+        .selectFrom('help_bookings')
+        .selectAll()
+        .where('order_number', '=', b.number)
+        .executeTakeFirstOrThrow()
+      const winner = confirmed.code === 0 ? confirmed : direct
+      expect(help).toMatchObject({ status: 1, order_id: winner.data.id })
+      const agent = await agentRow(b.agentId)
+      if (confirmed.code === 0) {
+        expect(agent.status).toBe(1)
+        expect(await balance(app, b.friend.user.id)).toBe(2000)
+      } else {
+        expect(agent.status).toBe(-1)
+        expect(await holdOf(b.agentId)).toEqual([])
+        expect(await balance(app, b.me.user.id)).toBe(2000)
+      }
+      const reminder = await post<LuckyLuckReply>(app, 'sign/luckyluck', {}, { token: b.me.token })
+      expect(reminder.data.consult_agent).toBe('')
+    }
   })
 })
 

@@ -42,7 +42,7 @@ export function useReminder(opts: ReminderOptions = {}) {
       zixun_info.value = sub
       state.show_modal = true
     }
-    const left = sub ? reminderSeconds(sub.start_time, now) : null
+    const left = sub ? reminderSeconds(sub.start_time, now, Number(sub.status) === 1) : null
     if (sub && left !== null) {
       zixun_info.value = sub
       state.zixun_time = left

@@ -9,7 +9,7 @@ import type { Query } from '@/kit/route'
 import type { ArchiveFields } from '@orvessa/contract/userarchives'
 import { uploadPicture, readUploadReply } from '@/api/upload'
 import { addArchive, deleteArchive, editArchive, getArchive, getNatal } from '@/api/userarchives'
-import { isOk } from '@/utils/ovy-axios/axios'
+import { guarded, isOk } from '@/utils/ovy-axios/axios'
 import { TIME_ZONES, timeZoneRow } from '@/utils/time-zones'
 import type { DateTimePick } from '@/utils/lunar-columns'
 import { tagList } from '@/utils/archive-fields'
@@ -154,10 +154,10 @@ export function useArchiveSave(
   const stopAvatar = events.on(AVATAR_CROPPER_EVENT, (path) => void onAvatar(path))
 
   /** A save on its way, or one that succeeded (the form is then leaving): further taps send nothing. */
-  let submitting = false
+  const submitting = { value: false }
 
   async function submit() {
-    if (submitting) return
+    if (submitting.value) return
     if (
       !s.nickname ||
       !s.birthday ||
@@ -182,18 +182,12 @@ export function useArchiveSave(
       cover_id: s.cover_id,
       cover_url: s.cover_url,
     }
-    submitting = true
-    let res
-    try {
-      res = s.id ? await editArchive({ ...fields, id: s.id }) : await addArchive(fields)
-    } catch (e) {
-      submitting = false
-      throw e
-    }
-    if (!isOk(res)) {
-      submitting = false
-      return ui.toast({ title: res.msg, icon: 'none' })
-    }
+    const res = await guarded(submitting, () =>
+      s.id ? editArchive({ ...fields, id: s.id }) : addArchive(fields),
+    )
+    if (!isOk(res)) return ui.toast({ title: res.msg, icon: 'none' })
+    // Saved: the form is leaving, so further taps send nothing.
+    submitting.value = true
     ui.toast({ title: '提交成功', icon: 'success' })
     const saved = res.data
     // The tab bar reads the own archive from here; without it, it would keep asking for a new one.

@@ -21,6 +21,7 @@ export interface Consultation {
   archives_list?: unknown
   ask?: string
   time_c?: number | string
+  status?: number | string
 }
 
 const CHAT_TAB = '/pages/TUI-Chat/chat'
@@ -74,11 +75,12 @@ export async function openConsultationChat(sub: Consultation | null): Promise<vo
 
 /**
  * The order page's form: refused from eight hours before the start ("未到咨询时间！", and the order is loaded
- * again); otherwise the call figures are written every time and the chat tab opens.
+ * again) unless the order is in progress; otherwise the call figures are written every time and the chat tab
+ * opens.
  */
 export async function openOrderChat(order: Consultation | null, reload: () => unknown): Promise<void> {
   if (!order) return
-  if (tooEarlyForChat(order.time_c)) {
+  if (tooEarlyForChat(order.time_c, order.status)) {
     ui.toastText('未到咨询时间！')
     void reload()
     return

@@ -5,10 +5,9 @@
 import { ref, watch, type Ref } from 'vue'
 import type { PrivateQuestion } from '@orvessa/contract/privateorder'
 import { addPrivateOrder } from '@/api/privateorder'
-import { REQUEST_TIMEOUT } from '@/kit/net'
 import * as nav from '@/kit/nav'
 import * as ui from '@/kit/ui'
-import { COINS_SHORT, codeIn, isOk } from '@/utils/ovy-axios/axios'
+import { COINS_SHORT, codeIn, guarded, isOk } from '@/utils/ovy-axios/axios'
 import { askTooShort, isOwnQuestion, newOrderKey, orderFields } from '@/utils/private-order'
 
 export const ASK_TOO_SHORT = '自定义问题内容需大于十个字！'
@@ -32,13 +31,9 @@ export function useDiyOrder(
     if (isOwnQuestion(q.id) && askTooShort(ask.value)) return ui.toastText(ASK_TOO_SHORT)
     const fields = orderFields(q, archives_id.value, ask.value)
     attemptKey ||= newOrderKey()
-    busy.value = true
-    // A reply the request client swallows (transport failure) never comes: free the button after the
-    // request's own time limit, keeping the key for the retry.
-    const release = setTimeout(() => (busy.value = false), REQUEST_TIMEOUT + 1000)
-    const res = await addPrivateOrder({ ...fields, idem_key: attemptKey })
-    clearTimeout(release)
-    busy.value = false
+    // A reply the request client swallows (transport failure) never comes: the guard frees the button and
+    // the key stays for the retry.
+    const res = await guarded(busy, () => addPrivateOrder({ ...fields, idem_key: attemptKey }))
     attemptKey = ''
     if (isOk(res)) {
       ui.toastText(ORDERED)

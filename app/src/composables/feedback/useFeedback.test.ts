@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import * as ui from '@/kit/ui'
 import * as nav from '@/kit/nav'
+import * as storage from '@/kit/storage'
+import { token_axios } from '@/utils/ovy-axios/axios'
+import { scriptNet } from '../../../test/transport'
 import { useFeedback } from './useFeedback'
 
 const uploads: Array<{ path: string; resolve: (text: string) => void }> = []
@@ -77,7 +80,11 @@ describe('feedback form', () => {
   })
 
   it('sends once while a submission is under way, and frees the guard when no reply ever comes', async () => {
-    answer = () => new Promise(() => undefined)
+    // Through the request client: the request times out and the client drops it with its own toast.
+    storage.set('user_token', 'tok')
+    const net = scriptNet([{ hang: true }])
+    answer = () => token_axios('POST', 'user/complaintsadd', {})
+    onTestFinished(() => net.restore())
     const f = useFeedback()
     f.content.value = '闪退'
     f.fileList.value = pictures('a')

@@ -7,8 +7,7 @@ import * as appKit from '@/kit/app'
 import * as media from '@/kit/media'
 import * as nav from '@/kit/nav'
 import * as ui from '@/kit/ui'
-import { REQUEST_TIMEOUT } from '@/kit/net'
-import { isOk } from '@/utils/ovy-axios/axios'
+import { guarded, isOk } from '@/utils/ovy-axios/axios'
 import { UploadRound } from '@/utils/upload-round'
 
 export const CATEGORIES = ['功能问题', '程序bug', '售后服务', '其他'] as const
@@ -59,24 +58,20 @@ export function useFeedback() {
 
   async function submit() {
     if (submitting.value) return
-    submitting.value = true
     if (fileList.value.length > 0 && round.ids.length !== fileList.value.length) {
-      submitting.value = false
       ui.toastText('图片上传完毕后，才能提交哦！')
       return
     }
-    // A request the client answers with its own toast never replies; free the guard once it has given up.
-    const giveUp = setTimeout(() => (submitting.value = false), REQUEST_TIMEOUT + 1000)
-    const res = await addComplaint({
-      version: version.value,
-      title: '',
-      mobile: mobile.value,
-      content: content.value,
-      type: (current.value + 1) as 1 | 2 | 3 | 4,
-      imgs: round.ids.join(','),
-    })
-    clearTimeout(giveUp)
-    submitting.value = false
+    const res = await guarded(submitting, () =>
+      addComplaint({
+        version: version.value,
+        title: '',
+        mobile: mobile.value,
+        content: content.value,
+        type: (current.value + 1) as 1 | 2 | 3 | 4,
+        imgs: round.ids.join(','),
+      }),
+    )
     ui.toastText(res.msg)
     if (!isOk(res)) return
     content.value = ''

@@ -155,6 +155,30 @@ describe('the answering side', () => {
     expect(ceshi).toEqual([10])
   })
 
+  it('after a purchase the client dropped, the button works again and the retry repeats the same key', async () => {
+    events.emit('voicecall-call', { type: 2, memberList: [PEER] })
+    v.accept()
+    enter(600)
+    net.push({ fail: 'network' }, ok(null, '加时成功'))
+    const tapBuy = async () => {
+      void v.buy(10)
+      await settle()
+      ui.answerModal(true)
+      await settle()
+    }
+    await tapBuy()
+    expect([v.s.buying, v.s.cunttime]).toEqual([false, 600])
+    await tapBuy()
+    const keys = net.to('subscribe/payaddtime').map((r) => r.fields.idem_key)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(v.s.cunttime).toBe(1200)
+    // A later purchase is another one: a new key.
+    net.push(ok(null, '加时成功'))
+    await tapBuy()
+    expect(net.to('subscribe/payaddtime')[2].fields.idem_key).not.toBe(keys[0])
+  })
+
   it('sends a client short of coins to the top-up page and changes nothing', async () => {
     events.emit('voicecall-call', { type: 2, memberList: [PEER] })
     v.accept()

@@ -2,7 +2,7 @@
  * The call overlay's logic: the commands of the chat tab, the call view, the countdown and billing reports,
  * and extra call time. One set of state for the life of the overlay; each call overwrites what it needs.
  */
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { payAddTime, payDelTime, reportCallStart } from '@/api/subscribe'
 import { getCallAllowance } from '@/api/teacher'
 import { createCallView, type CallView } from '@/call'
@@ -24,7 +24,7 @@ import {
   type CallCommand,
   type CallMember,
 } from '@/utils/call-rules'
-import { COINS_SHORT, codeIn, isOk } from '@/utils/ovy-axios/axios'
+import { COINS_SHORT, codeIn, guarded, isOk } from '@/utils/ovy-axios/axios'
 
 export const SUBVIEW_ID = 'voicecall'
 const CHAT_TAB = '/pages/TUI-Chat/chat'
@@ -73,6 +73,17 @@ export function useVoiceCall(view: CallView = createCallView()) {
     /** a request for extra time is under way */
     buying: false,
   })
+  // The extra-time requests run under this flag; a dropped request frees it for the next tap.
+  const buying = toRef(s, 'buying')
+  /**
+   * The purchase whose request the client dropped: it may have reached the server, so the retry of the same
+   * purchase sends the same key and is booked once.
+   */
+  let unanswered: { what: string; key: string } | null = null
+  function purchaseKey(what: string): string {
+    if (unanswered?.what !== what) unanswered = { what, key: idemKey() }
+    return unanswered.key
+  }
   let timeDown: ReturnType<typeof setInterval> | undefined
   let Interval: ReturnType<typeof setInterval> | undefined
   let speakerGuard = false
@@ -307,17 +318,16 @@ export function useVoiceCall(view: CallView = createCallView()) {
       content: `加${minutes}分钟将消耗${price}星币,请问是否加时？`,
     })
     if (!confirm || s.buying) return
-    s.buying = true
-    try {
-      const r = await payAddTime({ time: 60 * minutes, id: store.zixun_id ?? '', idem_key: idemKey() })
-      if (isOk(r)) booked(minutes, r.msg)
-      else if (codeIn(r, [COINS_SHORT])) {
-        const go = await ui.showModal({ title: '星币不足', content: '是否前往充值?(1元=1星币)' })
-        if (go.confirm) void nav.navigateTo('/pages/my/pay')
-      } else toast(r?.msg)
-    } finally {
-      s.buying = false
-    }
+    const key = purchaseKey(`buy${minutes}`)
+    const r = await guarded(buying, () =>
+      payAddTime({ time: 60 * minutes, id: store.zixun_id ?? '', idem_key: key }),
+    )
+    unanswered = null
+    if (isOk(r)) booked(minutes, r.msg)
+    else if (codeIn(r, [COINS_SHORT])) {
+      const go = await ui.showModal({ title: '星币不足', content: '是否前往充值?(1元=1星币)' })
+      if (go.confirm) void nav.navigateTo('/pages/my/pay')
+    } else toast(r?.msg)
   }
 
   /** The free five minutes, granted by the astrologer's side. */
@@ -328,19 +338,18 @@ export function useVoiceCall(view: CallView = createCallView()) {
       content: '免费加时5分钟将消耗0星币,请问是否加时？',
     })
     if (!confirm || s.buying) return
-    s.buying = true
-    try {
-      const r = await payAddTime({
+    const key = purchaseKey('grant')
+    const r = await guarded(buying, () =>
+      payAddTime({
         time: 300,
         id: store.zixun_id ?? '',
         t_id: String(storage.get('t_id') ?? ''),
-        idem_key: idemKey(),
-      })
-      if (isOk(r)) booked(5, r.msg)
-      else toast(r?.msg)
-    } finally {
-      s.buying = false
-    }
+        idem_key: key,
+      }),
+    )
+    unanswered = null
+    if (isOk(r)) booked(5, r.msg)
+    else toast(r?.msg)
   }
 
   /** The overlay's load: hidden at once, the window's measures, its two events. */

@@ -3,7 +3,7 @@ import { defineComponent, h as hyper } from 'vue'
 import * as nav from '@/kit/nav'
 import * as storage from '@/kit/storage'
 import { store } from '@/store'
-import { $http, complaintContent } from './axios'
+import { $http, complaintContent, guarded } from './axios'
 import { ACCESS_TOKEN } from '@/config'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type ScriptedNet, type Step } from '../../../test/transport'
@@ -451,5 +451,55 @@ describe('a caller that shows its own toast', () => {
     await h.advance(500)
     expect(storage.snapshot()).toEqual({ flag: true, show_new: 'ok' })
     expect(h.top()).toBe(LOGIN)
+  })
+})
+
+describe('a guarded sending step', () => {
+  const send = (busy: { value: boolean }, got: unknown[]) =>
+    void guarded(busy, () => $http.token_axios('POST', 'subscribe/add', { c_id: 1 })).then((r) => got.push(r))
+
+  it.each<[string, boolean, Step]>([
+    ['a transport failure', true, { fail: 'network' }],
+    ['an HTTP error', true, { status: 500, body: body500 }],
+    ['no stored session', false, reply(null)],
+  ])('after %s the flag is free again and the continuation never ran', async (_name, signedIn, step) => {
+    await phone(signedIn)
+    net = scriptNet([step, reply(null)])
+    const busy = { value: false }
+    const got: unknown[] = []
+    send(busy, got)
+    // Without a session nothing is sent and the flag is free at once.
+    expect(busy.value).toBe(signedIn)
+    await h.settle()
+    expect([busy.value, got]).toEqual([false, []])
+  })
+
+  it('holds the flag until the reply, ignores taps meanwhile, and frees it after the continuation', async () => {
+    await phone()
+    net = scriptNet([{ hang: true }])
+    const busy = { value: false }
+    const got: unknown[] = []
+    send(busy, got)
+    send(busy, got)
+    await h.advance(1000)
+    expect([busy.value, net.to('subscribe/add').length]).toEqual([true, 1])
+    net.restore()
+    net = scriptNet([reply({ id: 7 })])
+    await h.advance(30000)
+    // The hanging call timed out (a drop): free again, and the next tap sends and reads its reply.
+    expect(busy.value).toBe(false)
+    send(busy, got)
+    await h.settle()
+    expect([busy.value, got]).toEqual([false, [{ code: 0, msg: '', data: { id: 7 } }]])
+  })
+
+  it('a call started before the step that fails leaves the step holding its flag', async () => {
+    await phone()
+    net = scriptNet([{ fail: 'network' }, { hang: true }])
+    void $http.token_axios('POST', 'user/info')
+    const busy = { value: false }
+    send(busy, [])
+    await h.settle()
+    expect(busy.value).toBe(true)
   })
 })

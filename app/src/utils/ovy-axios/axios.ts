@@ -3,7 +3,8 @@
  * `$http` (or import it): every method takes the HTTP method, the endpoint path and the
  * fields, and answers with the server's reply. Where the client has already dealt with
  * a failure itself (a toast, the sign-in page) the returned promise never settles, so
- * the caller's continuation runs at most once and only with a reply it should read.
+ * the caller's continuation runs at most once and only with a reply it should read; a page
+ * that holds a sending flag over such a call runs it through `guarded`, which frees the flag.
  */
 import { COMPLAINT_PATH, WECHAT_OAUTH_PATH } from '@/api/transport-paths'
 import { ACCESS_TOKEN, BASE_URL, CHART_SERVICE_URL, WECHAT_ACCOUNT_ID } from '@/config'
@@ -85,13 +86,73 @@ function httpErrorToast(status: number, path: string): void {
   ui.toastText('服务器异常 code:' + status + '接口' + path)
 }
 
-function transportFailure<T>(f: net.NetFailure, path: string, resolve: (r: ReplyEnvelope<T>) => void): void {
+/** Hands a failure that still carries a body on as the reply; answers false when the call is dropped instead. */
+function transportFailure<T>(
+  f: net.NetFailure,
+  path: string,
+  resolve: (r: ReplyEnvelope<T>) => void,
+): boolean {
   // A failure that still carries a body hands it on as the reply (the caller reads its code and msg).
-  if (f.data !== undefined && f.data !== null) resolve(f as unknown as ReplyEnvelope<T>)
-  else ui.toastText('服务器异常,接口' + path)
+  if (f.data !== undefined && f.data !== null) {
+    resolve(f as unknown as ReplyEnvelope<T>)
+    return true
+  }
+  ui.toastText('服务器异常,接口' + path)
+  return false
 }
 
 const never = <T>() => new Promise<T>(() => undefined)
+
+/** A page's sending flag: a Vue ref, or any holder of `value`. */
+export interface BusyFlag {
+  value: boolean
+}
+
+interface Guard {
+  release(): void
+}
+
+/** The guards of the steps now running; each call notes them when it starts. */
+const openGuards = new Set<Guard>()
+
+/** The guards open when a call starts; the answer releases them if the client drops that call. */
+function watchDrop(): () => void {
+  if (openGuards.size === 0) return () => undefined
+  const watching = [...openGuards]
+  return () => {
+    for (const g of watching) g.release()
+  }
+}
+
+/**
+ * Runs a page's sending step under its flag: `busy` is true from the start, so taps meanwhile are ignored, and
+ * false again once the step has ended. A call that the client drops (its own toast, or the sign-in page) never
+ * hands the step its reply, so the step's own continuation never runs; the flag is released all the same when
+ * a call started during the step is dropped, and the next tap tries again. While `busy` is already true the
+ * tap is ignored: the answer never settles.
+ */
+export function guarded<T>(busy: BusyFlag, step: () => Promise<T>): Promise<T> {
+  if (busy.value) return never()
+  busy.value = true
+  let open = true
+  const guard: Guard = {
+    release() {
+      if (!open) return
+      open = false
+      openGuards.delete(guard)
+      busy.value = false
+    },
+  }
+  openGuards.add(guard)
+  let running: Promise<T>
+  try {
+    running = step()
+  } catch (e) {
+    guard.release()
+    throw e
+  }
+  return running.finally(() => guard.release())
+}
 
 /**
  * The sign-out reset: clear storage, keep `flag` and `show_new`, drop the shared store's fields, announce
@@ -125,6 +186,7 @@ export function axios<T = unknown>(
   path: string,
   fields: Fields = {},
 ): Promise<ReplyEnvelope<T>> {
+  const dropped = watchDrop()
   return new Promise((resolve) => {
     const done = loadingWindow(2000, 6000)
     net.request({ url: BASE_URL + path, method, data: { ...fields, access_token: ACCESS_TOKEN } }).then(
@@ -135,7 +197,7 @@ export function axios<T = unknown>(
       },
       (f: net.NetFailure) => {
         done()
-        transportFailure(f, path, resolve)
+        if (!transportFailure(f, path, resolve)) dropped()
       },
     )
   })
@@ -147,9 +209,11 @@ function sessionCall<T>(
   fields: Fields,
   opts: { indicator: boolean; expiryCodes: readonly number[] },
 ): Promise<ReplyEnvelope<T>> {
+  const dropped = watchDrop()
   const token = storedToken()
   if (!token) {
     void nav.navigateTo(LOGIN_ROUTE)
+    dropped()
     return never()
   }
   return new Promise((resolve) => {
@@ -169,11 +233,12 @@ function sessionCall<T>(
           } else {
             httpErrorToast(res.statusCode, path)
             complain(path, fields)
+            dropped()
           }
         },
         (f: net.NetFailure) => {
           done()
-          transportFailure(f, path, resolve)
+          if (!transportFailure(f, path, resolve)) dropped()
         },
       )
   })
@@ -203,6 +268,7 @@ export function token_xp_axios_old<T = unknown>(
   type: string,
   fields: Fields = {},
 ): Promise<T> {
+  const dropped = watchDrop()
   return new Promise((resolve) => {
     net
       .request({
@@ -213,13 +279,15 @@ export function token_xp_axios_old<T = unknown>(
       })
       .then(
         (res) => {
-          if (res.statusCode === 200) resolve(res.data as T)
-          else ui.toastText('服务器异常 code:' + res.statusCode)
+          if (res.statusCode === 200) return resolve(res.data as T)
+          ui.toastText('服务器异常 code:' + res.statusCode)
+          dropped()
         },
         (f: net.NetFailure) => {
           ui.hideLoading()
-          if (f.data !== undefined && f.data !== null) resolve(f as unknown as T)
-          else ui.toastText('服务器异常，请稍后重试！')
+          if (f.data !== undefined && f.data !== null) return resolve(f as unknown as T)
+          ui.toastText('服务器异常，请稍后重试！')
+          dropped()
         },
       )
   })
@@ -240,6 +308,7 @@ export function upload(
   const token = storedToken()
   if (!token) {
     void nav.navigateTo(LOGIN_ROUTE)
+    watchDrop()()
     return never()
   }
   const done = loadingWindow(2000)

@@ -7,7 +7,7 @@ import { pageWindow } from '../../http/schemas.js'
 import { bookingTerms, SLOT_TAKEN } from '../consult/queries.js'
 import { chinaText, secondsPrice } from '../consult/slots.js'
 import type { ConsultAgentOrderRow } from '../consult/tables.js'
-import { completeHelpBooking, openHelpBooking } from '../helpconsult/queries.js'
+import { completeHelpBooking, HELP_DONE, openHelpBooking } from '../helpconsult/queries.js'
 import { ownArchiveIds } from '../subscribe/archives.js'
 import { chargeCoins } from '../wallet/queries.js'
 import type { AddBody, ListBody } from './schemas.js'
@@ -32,8 +32,10 @@ export const pendingOpen = (created: number, start: number, now: number): boolea
   now < pendingDeadline(created, start)
 
 /**
- * Marks the pending bookings whose time is up as timed out (-1) and frees the slots they held. Applied on
- * read and before a slot is taken, so no timer is needed; narrowed to one astrologer or one phone when given.
+ * Marks the pending bookings that can no longer be confirmed as timed out (-1) and frees the slots they held:
+ * those whose time is up, and those tied to a help booking that another order has booked meanwhile (a help
+ * booking never reopens, so the check cannot end one wrongly). Applied on read, before a slot is taken and
+ * after a refused confirmation, so no timer is needed; narrowed to one astrologer or one phone when given.
  */
 export async function expireAgentBookings(
   db: Kysely<Database>,
@@ -46,7 +48,15 @@ export async function expireAgentBookings(
       .set({ status: -1, update_time: now })
       .where('status', '=', 0)
       .where((eb) =>
-        eb.or([eb('create_time', '<=', now - PENDING_FOR), eb('start_time', '<=', now + PENDING_LEAD)]),
+        eb.or([
+          eb('create_time', '<=', now - PENDING_FOR),
+          eb('start_time', '<=', now + PENDING_LEAD),
+          eb(
+            'help_id',
+            'in',
+            eb.selectFrom('help_bookings').select('help_bookings.id').where('help_bookings.status', '<>', 0),
+          ),
+        ]),
       )
     if (scope.tId) q = q.where('t_id', '=', scope.tId)
     if (scope.mobile) q = q.where('mobile', '=', scope.mobile)
@@ -191,6 +201,18 @@ export async function pendingForUser(
 export async function confirmOnBehalf(db: Db, user: User, aid: string, now: number): Promise<{ id: number }> {
   const archiveIds = (await ownArchiveIds(db, user.id, aid)).join(',')
   if (user.mobile) await expireAgentBookings(db, now, { mobile: user.mobile })
+  try {
+    return await confirmOldest(db, user, archiveIds, now)
+  } catch (e) {
+    // Its help booking was booked another way meanwhile: the booking can never be confirmed, so it ends
+    // now and its slot is free, instead of being offered again.
+    if (e instanceof AppError && e.message === HELP_DONE && user.mobile)
+      await expireAgentBookings(db, now, { mobile: user.mobile })
+    throw e
+  }
+}
+
+async function confirmOldest(db: Db, user: User, archiveIds: string, now: number): Promise<{ id: number }> {
   return db.transaction().execute(async (tx) => {
     const pending = await oldestPending(tx, user, now)
     if (!pending) throw new AppError(ERR.NOT_FOUND, NOTHING_PENDING)

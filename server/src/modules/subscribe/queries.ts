@@ -145,9 +145,10 @@ export async function bookConsultation(
   body: AddBody,
   now: number,
 ): Promise<{ id: number }> {
-  // A booking prepared by a friend may carry the friend's archives as well as the caller's.
+  // A booking prepared by a friend may carry the archives the friend named as well as the caller's own.
   const help = body.h_id ? await openHelpBooking(db, body.h_id) : undefined
-  const chosen = await ownArchiveIds(db, user.id, body.a_id, help?.user_id)
+  const lent = help && { owner: help.user_id, ids: parseIdList(help.archive_ids) ?? [] }
+  const chosen = await ownArchiveIds(db, user.id, body.a_id, lent)
   const terms = await bookingTerms(db, body, now, { staff: false })
   const archiveIds = chosen.join(',')
   const seconds = terms.item.call_seconds
@@ -240,7 +241,10 @@ export async function orderInfo(db: Db, user: User, id: number, now: number): Pr
   }
   const [record] = await orderRecords(db, [current], now)
   const onlyViewing = row.user_id !== user.id && !(user.t_id > 0 && row.t_id === user.t_id)
-  return onlyViewing ? { ...record, read_only: 1 } : record
+  if (!onlyViewing) return record
+  // The preparer looks on: the booker's own archives stay names in `archives_name`, never birth data.
+  const theirs = record.archives_list.filter((a) => Number(a.user_id) === user.id)
+  return { ...record, archives_list: theirs, read_only: 1 }
 }
 
 /** The caller's own bookings: waiting ones soonest first, the others latest first. */
