@@ -173,7 +173,7 @@ describe('interpretation texts', () => {
 describe('the look-up items a row sends', () => {
   const b = body('0', '太阳', [], {
     house_id: 5,
-    sign: { sign_id: 3, sign_chinese: '巨蟹', deg: 1, min: 2, sec: 0 },
+    sign: { sign_id: 3, sign_chinese: '巨蟹', deg: 1, min: 2, sec: 0 } as ChartBody['sign'],
   })
   it.each([
     [
