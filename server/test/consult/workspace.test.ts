@@ -198,9 +198,15 @@ describe('astrologer workspace', () => {
     expect(p.code).toBe(0)
     expect(p.data).toMatchObject({
       id: teacher.id,
-      consulting_count: 1,
+      consulting_count: teacher.consulting_count + 1,
       good_appraisal: teacher.good_appraisal,
     })
+    // Consultations given before these orders count too, and a client's view of the profile shows the
+    // same figure as the astrologer's own.
+    await app.db.updateTable('teachers').set({ consulting_count: 100 }).where('id', '=', teacher.id).execute()
+    const own = await post<TeacherProfile>(app, 'teacher/teacherinfo', {}, { token })
+    const seen = await post<TeacherProfile>(app, 'teacher/info', { id: teacher.id }, { token: me.token })
+    expect([own.data.consulting_count, seen.data.consulting_count]).toEqual([101, 101])
 
     const list = await post<{ data: ConsultationOrder[] }>(
       app,
