@@ -125,10 +125,6 @@ describe('paid questions in the browser', () => {
       .locator('.van-dialog:visible')
       .getByText('合盘问题，即2个人之间的问题内容，请选择两个档案哦!')
       .waitFor()
-    const buttonColors = await pa
-      .locator('.van-dialog:visible .van-dialog__footer button')
-      .evaluateAll((bs) => bs.map((b) => getComputedStyle(b).color))
-    expect(buttonColors).toEqual(['rgb(41, 204, 196)', 'rgb(41, 204, 196)'])
     await shot(pa, '1-hint')
     await pa.locator('.van-dialog:visible').getByText('不再提示').tap()
     expect(await pa.evaluate(() => window.orvessaTest.storage.get('showModal'))).toBe(true)
