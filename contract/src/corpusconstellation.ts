@@ -10,8 +10,8 @@ export type LookupItem =
   | { type: 4; planet_id: string; house_id: number }
   /** A body in a sign. */
   | { type: 5; planet_id: string; sign_id: number }
-  /** An aspect of two bodies; `id` tags the answer so it lands on its aspect line. */
-  | { type: 6; planet_id1: string; planet_id2: string; degree: number; id: number }
+  /** An aspect of two bodies; `id`, where sent, tags the answer so it lands on its aspect line. */
+  | { type: 6; planet_id1: string; planet_id2: string; degree: number; id?: number }
   /** A house cusp in a sign (`corpusconstellation/getlist`). */
   | { type: 7; house_id: number; sign_id: number }
   /** The ruler of house `house_id1` stands in house `house_id2` (whole-chart list). */

@@ -4,7 +4,11 @@ interface Window {
     pages: () => Array<{ route: string; options: Record<string, string> }>
     storage: { get(key: string): unknown; set(key: string, value: unknown): void }
     store: Record<string, unknown>
-    nav: { navigateTo(url: string): Promise<void>; switchTab(url: string): Promise<void> }
+    nav: {
+      navigateTo(url: string): Promise<void>
+      switchTab(url: string): Promise<void>
+      navigateBack(): Promise<void>
+    }
     toast: () => string | null
     nav: { navigateTo(u: string | { url: string; query?: Record<string, unknown> }): Promise<void> }
     ui: {

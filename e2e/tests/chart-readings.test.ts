@@ -195,9 +195,8 @@ describe('the chart readings in the browser', () => {
     expect(await r.locator('.van-nav-bar__title').innerText()).toBe('行运盘解读')
     expect(await r.getByTestId('reading').first().locator('.report__title').innerText()).toBe(list[0].title)
     expect(await r.getByTestId('reading').first().locator('.report__badge').innerText()).toBe('1')
-    // Every reading with a length has its bar, filled by the share that has passed.
-    const withBar = list.filter((x) => x.stat_date + x.end_date > 0).length
-    expect(await r.getByTestId('bar').count()).toBe(withBar)
+    // Every reading has its bar, filled by the share that has passed (empty for a period of no length).
+    expect(await r.getByTestId('bar').count()).toBe(list.length)
     const fill = await r
       .getByTestId('bar')
       .first()

@@ -174,6 +174,44 @@ describe('consultations in the browser', () => {
     await expectToast(page, '该时间已约满！')
   })
 
+  it("lists the astrologer's articles and courses on the profile and opens each", async () => {
+    const reader = await newClient(100)
+    const t = await teacherNamed(db(), '南枝')
+    const now = nowSeconds()
+    await db()
+      .insertInto('articles')
+      .values({ name: '南枝谈上升星座', t_id: t.id, view: 12, love: 3, create_time: now, update_time: now })
+      .execute()
+    const category = await db()
+      .insertInto('course_categories')
+      .values({ title: '占星入门' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db()
+      .insertInto('courses')
+      .values({
+        category_id: category.id,
+        t_id: t.id,
+        title: '南枝的宫位课',
+        price: 0,
+        describe: '从第一宫讲到第十二宫',
+        create_time: now,
+      })
+      .execute()
+    const page = await openPhone(env.browser, reader.token, reader.user.id)
+    await open(page, `/pages/wenwen/teacherInfo?id=${t.id}`)
+    const article = on(page).locator('.tp__article', { hasText: '南枝谈上升星座' })
+    await article.scrollIntoViewIfNeeded()
+    expect(await on(page).locator('.tp__course').innerText()).toContain('从第一宫讲到第十二宫')
+    await shot(page, '13-profile-rows')
+    await article.tap()
+    await expect.poll(() => top(page)).toBe('pages/index/article')
+    await page.evaluate(() => window.orvessaTest.nav.navigateBack())
+    await expect.poll(() => top(page)).toBe('pages/wenwen/teacherInfo')
+    await on(page).locator('.tp__course', { hasText: '南枝的宫位课' }).tap()
+    await expect.poll(() => top(page)).toBe('pages/study/detail')
+  })
+
   it('reschedules an order 18 h ahead for the 5 % fee, debited once', async () => {
     const id = await fixtureOrder(first.user.id, first.archives[0].id, '南枝', 18 * 3600)
     const page = await openPhone(env.browser, first.token, first.user.id)

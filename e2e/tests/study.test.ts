@@ -233,7 +233,11 @@ describe('courses in the browser', () => {
     await on(page).locator('.wk__btn', { hasText: '立即抢课' }).tap()
     await on(page).locator('.wk__claimed', { hasText: '已购此课，去加老师上课' }).waitFor()
     expect(await page.evaluate(() => window.orvessaStudy.miniPrograms())).toEqual([
-      { id: 'gh_orvessa_demo', path: '/pages/webview/ewm?url=/static/wk/teacher-qr.png' },
+      {
+        id: 'gh_orvessa_demo',
+        path: `/pages/webview/ewm?url=${new URL(page.url()).origin}/static/wk/teacher-qr.png`,
+        type: 0,
+      },
     ])
     await shot(page, '9-promo-claimed')
   })
@@ -273,6 +277,9 @@ describe('course list paging in the browser', () => {
 
 declare global {
   interface Window {
-    orvessaStudy: { miniPrograms(): { id: string; path?: string }[]; launch(args: string): void }
+    orvessaStudy: {
+      miniPrograms(): { id: string; path?: string; type?: number }[]
+      launch(args: string): void
+    }
   }
 }

@@ -252,8 +252,15 @@ describe('feedback, help and legal pages in the browser', () => {
       const heading = visible(page).locator('.sctop4')
       // The page has slid in (the kit animates it) before the first tap.
       await expect.poll(() => scroller.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
+      // A section's heading lands just below the fixed bar, not under it.
+      // (Within a pixel: the bar's height is a fraction of a pixel, the scroll offset is whole.)
+      const barBottom = await visible(page)
+        .locator('.ex__bar')
+        .evaluate((el) => el.getBoundingClientRect().bottom)
+      expect(barBottom).toBeGreaterThan(0)
+      const belowBar = (el: Element, bottom: number) => Math.abs(el.getBoundingClientRect().top - bottom) <= 1
       await visible(page).getByText('●星盘界面使用').tap()
-      await expect.poll(() => heading.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(0)
+      await expect.poll(() => heading.evaluate(belowBar, barBottom)).toBe(true)
       expect(await heading.innerText()).toContain('如何使用星盘')
       await page.screenshot({ path: `${SHOTS}/help-explain.png` })
       await heading.getByText('返回目录').tap()
@@ -261,13 +268,7 @@ describe('feedback, help and legal pages in the browser', () => {
       // A tap after scrolling a little still lands on the heading.
       await scroller.evaluate((el) => el.scrollTo({ top: 120 }))
       await visible(page).getByText('●如何排合盘').tap()
-      await expect
-        .poll(() =>
-          visible(page)
-            .locator('.sctop2')
-            .evaluate((el) => Math.round(el.getBoundingClientRect().top)),
-        )
-        .toBe(0)
+      await expect.poll(() => visible(page).locator('.sctop2').evaluate(belowBar, barBottom)).toBe(true)
     } finally {
       await ctx.close()
     }

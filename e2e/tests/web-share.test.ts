@@ -123,6 +123,21 @@ describe('shared article web page', () => {
     await expect.poll(() => web.title()).toBe('太阳、月亮、上升：三个你')
     expect(calls.every((c) => !c.includes('user_token'))).toBe(true)
     expect(calls.some((c) => c.includes('/app/common/articleapi'))).toBe(true)
+    // The address names the page on screen: back shows the shared article's address again, and a reload
+    // of the linked article's address shows that article.
+    const linkedHash = new URL(web.url()).hash
+    expect(linkedHash).toMatch(/^#\/pages\/index\/share_article\?id=\d+$/)
+    expect(linkedHash).not.toBe('#/pages/index/share_article?id=241')
+    await web.goBack()
+    await expect.poll(() => visible(web).innerText()).toContain('新手入门：从这几篇开始读星盘')
+    expect(new URL(web.url()).hash).toBe('#/pages/index/share_article?id=241')
+    await visible(web).locator('.rt a').first().click()
+    await expect.poll(() => web.title()).toBe('太阳、月亮、上升：三个你')
+    expect(new URL(web.url()).hash).toBe(linkedHash)
+    await web.reload()
+    await expect.poll(() => web.title(), { timeout: 15000 }).toBe('太阳、月亮、上升：三个你')
+    await visible(web).locator('[data-test="shared-counts"]').waitFor()
+    await web.screenshot({ path: `${SHOTS}/web-share-linked-reloaded.png` })
 
     // "打开app" on a desktop-like browser only leaves the clipboard link.
     await visible(web).locator('[data-test="open-app"]').click()

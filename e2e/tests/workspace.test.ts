@@ -4,6 +4,7 @@ import { nowSeconds } from '../../server/src/db/index.js'
 import type { User } from '../../server/src/db/schema.js'
 import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consult/seed.js'
+import { chinaText } from '../../server/src/modules/consult/slots.js'
 import { consultWorkspaceSeeder } from '../../server/src/modules/consult/workspace-seed.js'
 import { bookOnBehalf } from '../../server/src/modules/consultagent/queries.js'
 import { bookConsultation } from '../../server/src/modules/subscribe/queries.js'
@@ -364,8 +365,11 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     const t = await teacherNamed(db(), '予安')
     await open(page, `/pages/wenwen/pick_time?id=${t.id}`)
     await on(page).locator('.sg__day').nth(2).tap()
-    const slot = on(page).locator('.sg__slot', { hasText: '可预约' }).first()
+    // A time the help form itself does not offer (an odd hour) goes out all the same.
+    const odd = ['11', '13', '15', '17', '19', '21'].map((h) => `[data-slot$=" ${h}:00"]`).join(',')
+    const slot = on(page).locator(`.sg__slot:is(${odd})`, { hasText: '可预约' }).first()
     const wished = (await slot.getAttribute('data-slot')) ?? ''
+    expect(wished).toMatch(/ (1[13579]|2[13]):00$/)
     await slot.tap()
     await on(page).locator('.pt__ok').tap()
     await expect.poll(() => top(page)).toBe('pages/wenwen/from')
@@ -409,6 +413,12 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
 
     await form.locator('.hp__go').tap()
     await expectToast(page, '帮忙约已创建')
+    const made = await db()
+      .selectFrom('help_bookings')
+      .select('wish_time')
+      .where('user_id', '=', maker.user.id)
+      .executeTakeFirstOrThrow()
+    expect(chinaText(Number(made.wish_time))).toBe(wished)
     const shared = await page.evaluate(() => window.orvessaWorkspace.shared())
     expect(shared.at(-1)?.href).toMatch(/\/#\/pages\/consult_order\/consult_order\?order_num=[a-z2-7]{26}$/)
 

@@ -191,3 +191,33 @@ describe('the back key', () => {
     stop()
   })
 })
+
+describe('the address of each page', () => {
+  it.each([
+    ['the app keeps queries out of the address', false, ['', '', '']],
+    [
+      'the web build names the page on screen',
+      true,
+      ['#/pages/index/index', '#/pages/my/file?id=5', '#/pages/my/new_file?id=6'],
+    ],
+  ])('%s', async (_label, keepRoute, hashes) => {
+    history.replaceState(null, '', location.pathname)
+    await setup([])
+    const stop = nav.installHistoryBack({ keepRoute })
+    const seen: string[] = []
+    try {
+      await nav.reLaunch('/pages/index/index')
+      await h.settle()
+      seen.push(location.hash)
+      await nav.navigateTo('/pages/my/file?id=5')
+      await h.settle()
+      seen.push(location.hash)
+      await nav.redirectTo('/pages/my/new_file?id=6')
+      await h.settle()
+      seen.push(location.hash)
+    } finally {
+      stop()
+    }
+    expect(seen).toEqual(hashes)
+  })
+})

@@ -478,20 +478,35 @@ export function resetNav(): void {
   overrides.clear()
 }
 
+/** The web link of the page on top ("#/pages/index/artice_copy?id=5"), the form `webLinkPage` reads. */
+function topWebLink(): string {
+  const t = top()
+  if (!t) return ''
+  const q = new URLSearchParams(t.query).toString()
+  return `#/${t.route}${q ? '?' + q : ''}`
+}
+
 /**
  * Let the browser's back button (a phone's back key) go back one page. Each page above
  * the bottom one has a history entry of its own, all with the same address and no query;
- * pages closed inside the app take their entries with them.
+ * pages closed inside the app take their entries with them. With `keepRoute` (the web build,
+ * whose pages carry nothing but an article's id), each entry's address names its page and
+ * query as a web link instead, so a reload or a copied address opens the page on screen.
  */
-export function installHistoryBack(): () => void {
+export function installHistoryBack(opts: { keepRoute?: boolean } = {}): () => void {
   if (typeof window === 'undefined' || !window.history?.pushState) return () => undefined
   let depth = 0
   let ignorePops = 0
-  const here = () => location.pathname + location.search
+  const here = () => location.pathname + location.search + (opts.keepRoute ? topWebLink() : '')
   const stop = watch(
-    () => navState.stack.length,
-    (len) => {
+    () => [navState.stack.length, top()?.id] as const,
+    ([len]) => {
       const want = Math.max(0, len - 1)
+      if (depth === want) {
+        // The same depth with another page on top (a page replaced in place).
+        if (opts.keepRoute) history.replaceState(history.state, '', here())
+        return
+      }
       while (depth < want) {
         history.pushState({ orvessaDepth: ++depth }, '', here())
       }

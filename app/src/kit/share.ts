@@ -16,29 +16,48 @@ export interface ShareOptions {
   imageUrl?: string
 }
 
+/** A mini program to open: its WeChat account id, the page path, and the version (0 the released one). */
+export interface MiniProgramOptions {
+  id: string
+  path?: string
+  type?: 0 | 1 | 2
+}
+
+/** One of the phone's share services ("weixin" for WeChat). */
+export interface ShareService {
+  id: string
+}
+
 export interface ShareBackend {
   share(o: ShareOptions): Promise<void>
-  openMiniProgram(o: { id: string; path?: string }): Promise<void>
+  openMiniProgram(o: MiniProgramOptions): Promise<void>
+  services(): Promise<ShareService[]>
 }
 
 export const sandboxShared: ShareOptions[] = []
 /** Mini programs the sandbox was asked to open. */
-export const sandboxMiniPrograms: { id: string; path?: string }[] = []
+export const sandboxMiniPrograms: MiniProgramOptions[] = []
 
-const sandbox: ShareBackend = {
+/** The sandbox backend, the default. */
+export const sandboxShare: ShareBackend = {
   async share(o) {
     sandboxShared.push(o)
   },
   async openMiniProgram(o) {
     sandboxMiniPrograms.push(o)
   },
+  async services() {
+    return [{ id: 'weixin' }]
+  },
 }
 
-let backend: ShareBackend = sandbox
+let backend: ShareBackend = sandboxShare
 
 export function setShareBackend(b: ShareBackend): void {
   backend = b
 }
 
 export const share = (o: ShareOptions) => backend.share({ provider: 'weixin', ...o })
-export const openMiniProgram = (o: { id: string; path?: string }) => backend.openMiniProgram(o)
+export const openMiniProgram = (o: MiniProgramOptions) => backend.openMiniProgram(o)
+/** The phone's share services. */
+export const getServices = () => backend.services()

@@ -22,6 +22,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  /** colour of the cancel button; the dialog's own grey when not given */
+  cancelColor?: string
 }
 
 export interface ModalResult {
@@ -145,6 +147,7 @@ export function showModal(opts: string | ModalOptions): Promise<ModalResult> {
       confirmText: o.confirmText ?? '确定',
       cancelText: o.cancelText ?? '取消',
       confirmColor: o.confirmColor ?? '#25B8B1',
+      cancelColor: o.cancelColor ?? '',
       resolve: (r) => {
         const i = uiState.modals.findIndex((x) => x.id === m.id)
         if (i >= 0) uiState.modals.splice(i, 1)

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { ChartAspect, ChartBody, FirdariaPeriod } from '@orvessa/contract/chart'
+import type { ChartAspect, ChartBody, ChartHouse, FirdariaPeriod } from '@orvessa/contract/chart'
 import {
+  aspectItems,
   aspectRows,
+  bodyItems,
   bodyGroups,
   detailText,
   firdariaGroups,
   gridCell,
+  houseItems,
   readDetail,
   readTableQuery,
   rulerSeat,
+  type AspectRow,
 } from './chart-table'
 
 const aspect = (code_name: string, planet_chinese: string, allow: number, deg = 1, min = 5) =>
@@ -164,4 +168,33 @@ describe('interpretation texts', () => {
   it.each([undefined, '', '{', 'null', '"x"'])('corpus %j gives empty cards', (c) =>
     expect(readDetail(c)).toEqual({ title: '', content: '', title2: '', content2: '' }),
   )
+})
+
+describe('the look-up items a row sends', () => {
+  const b = body('0', '太阳', [], {
+    house_id: 5,
+    sign: { sign_id: 3, sign_chinese: '巨蟹', deg: 1, min: 2, sec: 0 } as ChartBody['sign'],
+  })
+  it.each([
+    [
+      'body row',
+      bodyItems(b),
+      [
+        { type: 5, planet_id: '0', sign_id: 3 },
+        { type: 4, planet_id: '0', house_id: 5 },
+      ],
+    ],
+    [
+      'house row',
+      houseItems({ house_id: 2, sign: { sign_id: 7 } } as ChartHouse),
+      [{ type: 7, house_id: 2, sign_id: 7 }],
+    ],
+    [
+      'aspect row',
+      aspectItems({ code_name1: '0', code_name2: '1', allow: 90 } as AspectRow),
+      [{ type: 6, planet_id1: '0', planet_id2: '1', degree: 90 }],
+    ],
+  ])('%s sends exactly its fields', (_label, items, expected) => {
+    expect(items).toStrictEqual(expected)
+  })
 })

@@ -147,7 +147,7 @@ export const houseItems = (h: ChartHouse): LookupItem[] => [
 ]
 
 export const aspectItems = (a: AspectRow): LookupItem[] => [
-  { type: 6, planet_id1: a.code_name1, planet_id2: a.code_name2, degree: a.allow, id: 0 },
+  { type: 6, planet_id1: a.code_name1, planet_id2: a.code_name2, degree: a.allow },
 ]
 
 /** The text the detail page opens: the first, with the second nested as `house` when there is one. */

@@ -72,7 +72,9 @@ describe('the help form', () => {
 
   it.each([
     ['2024-03-05 14:00', '2024-03-05-14:00'],
-    ['2024-03-05 11:00', undefined],
+    ['2024-03-05 11:00', '2024-03-05-11:00'],
+    ['2024-03-05 24:00', undefined],
+    ['2024-03-05 9:00', undefined],
     ['', undefined],
   ])('the older page sends the slot %j as %j', (slot, date) => expect(helpDateFromSlot(slot)).toBe(date))
 })

@@ -94,10 +94,10 @@ export function helpBadge(status: unknown): string {
   return n === 0 ? 'wwc.png' : n === 1 ? 'ywc.png' : ''
 }
 
-/** An older help page's slot text "2024-03-05 14:00" as the help booking's wished time, when it is a form time. */
+/** An older help page's slot text "2024-03-05 11:00", any time the astrologer offers, as the wished time. */
 export function helpDateFromSlot(statTime: unknown): string | undefined {
-  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/.exec(String(statTime ?? ''))
-  if (!m || !HELP_TIMES.some((t) => t.time === m[2])) return undefined
+  const m = /^(\d{4}-\d{2}-\d{2}) ((?:[01]\d|2[0-3]):[0-5]\d)$/.exec(String(statTime ?? ''))
+  if (!m) return undefined
   return helpDateText(m[1], m[2])
 }
 

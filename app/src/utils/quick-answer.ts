@@ -90,3 +90,6 @@ export function latestOnly() {
     return mine === seq ? result : undefined
   }
 }
+
+/** Characters a text answer counts, as the server counts them: code points, blanks at either end left out. */
+export const answerLength = (text: string): number => [...text.trim()].length

@@ -7,7 +7,7 @@ describe('timed readings', () => {
     [0, 5, 0],
     ['2', '2', 50],
     [5, 0, 100],
-    [0, 0, null],
+    [0, 0, 0],
     [-1, 3, null],
     ['x', 1, null],
   ])('fill %s passed and %s to come as %s per cent', (s, e, share) => expect(barShare(s, e)).toBe(share))

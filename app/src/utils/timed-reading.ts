@@ -6,11 +6,12 @@ const COLORS = ['#8850C0', '#E75CAA', '#EBBC58'] as const
 /** Colour of the reading at `index`: three of their own, "#29CCC4" for every later one. */
 export const readingColor = (index: number) => COLORS[index] ?? '#29CCC4'
 
-/** Filled share of the bar in per cent; null when the period has no length, which draws no bar. */
+/** Filled share of the bar in per cent: 0 (the empty bar) for a period of no length, null for a figure that is no share. */
 export function barShare(stat: unknown, end: unknown): number | null {
   const s = Number(stat)
   const e = Number(end)
-  if (!Number.isFinite(s) || !Number.isFinite(e) || s < 0 || e < 0 || s + e === 0) return null
+  if (!Number.isFinite(s) || !Number.isFinite(e) || s < 0 || e < 0) return null
+  if (s + e === 0) return 0
   return (s / (s + e)) * 100
 }
 

@@ -313,6 +313,26 @@ describe('deadlines on the server clock', () => {
   })
 
   it.each([
+    ['at payment', 0, 12],
+    ['1 s after payment', 1, 12],
+    ['1 hour after payment', 3600, 11],
+    ['1 hour and 1 s after payment', 3601, 11],
+    ['1 s before the answer deadline', 12 * 3600 - 1, 1],
+    ['at the answer deadline', 12 * 3600, 0],
+  ])('the time left to answer, taken %s, counts every begun hour', async (_n, ago, hours) => {
+    const a = await asker(app, { coins: 9 })
+    const b = await astrologer(app)
+    const id = await askAndPay(app, a.token, String(a.archiveIds[0]))
+    await app.db
+      .updateTable('qa_questions')
+      .set({ paid_at: at(-ago) })
+      .where('id', '=', id)
+      .execute()
+    expect((await take(b.token, id, b.tId)).code).toBe(0)
+    expect((await info(b.token, id, b.tId)).data.time_out_ask).toBe(hours)
+  })
+
+  it.each([
     ['1 s before', 1, false],
     ['at', 0, true],
     ['after', -1, true],

@@ -62,15 +62,53 @@ describe('share signature', () => {
     expect(await post(app, 'common/getshare', body)).toMatchObject({ code: ERR.FORBIDDEN, msg })
   })
 
-  it('signs nothing while no web host is set', async () => {
-    const bare = await build({ env: { WECHAT_ACCOUNT_ID: ACCOUNT } })
-    try {
-      const res = await post(bare, 'common/getshare', { wechat: ACCOUNT, url: 'http://localhost/ovx/' })
-      expect(res).toMatchObject({ code: ERR.FORBIDDEN, msg: '该地址不可分享' })
-    } finally {
-      await bare.close()
-    }
-  })
+  // With no web host set, the web build is this server's own: its address as the request shows it, the
+  // forwarded scheme and host believed only from a trusted proxy.
+  it.each([
+    ['this server', {}, {}, 'http://localhost:80', 0],
+    ['another host', {}, {}, 'https://web.example.com', ERR.FORBIDDEN],
+    [
+      'a forwarded host from an untrusted peer',
+      {},
+      { 'x-forwarded-host': 'web.example.com', 'x-forwarded-proto': 'https' },
+      'https://web.example.com',
+      ERR.FORBIDDEN,
+    ],
+    [
+      'a forwarded host from a trusted proxy',
+      { TRUST_PROXY: '1' },
+      { 'x-forwarded-host': 'web.example.com', 'x-forwarded-proto': 'https' },
+      'https://web.example.com',
+      0,
+    ],
+    [
+      'this address behind a trusted proxy that forwards another host',
+      { TRUST_PROXY: '1' },
+      { 'x-forwarded-host': 'web.example.com', 'x-forwarded-proto': 'https' },
+      'http://localhost:80',
+      ERR.FORBIDDEN,
+    ],
+  ] as [string, Record<string, string>, Record<string, string>, string, number][])(
+    "with no web host set, takes this server's address as the request shows it: a page of %s",
+    async (_what, env, headers, origin, code) => {
+      const own = await build({ env: { WECHAT_ACCOUNT_ID: ACCOUNT, ...env } })
+      try {
+        const url = `${origin}/ovx/#/pages/index/share_article?id=3`
+        const res = await own.inject({
+          method: 'POST',
+          url: '/app/common/getshare',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: new URLSearchParams({ access_token: TEST_ACCESS_TOKEN, wechat: ACCOUNT, url }).toString(),
+        })
+        const body = res.json() as { code: number; msg: string; data: ShareSignature }
+        expect(body.code).toBe(code)
+        if (code) expect(body.msg).toBe('该地址不可分享')
+        else expect(body.data.url).toBe(url)
+      } finally {
+        await own.close()
+      }
+    },
+  )
 })
 
 describe('CORS for the web pages', () => {

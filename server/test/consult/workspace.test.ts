@@ -74,9 +74,12 @@ describe('rules', () => {
 
   // 2026-12-30 13:30 China time (a Wednesday).
   const now = Date.UTC(2026, 11, 30, 5, 30) / 1000
+  // The help form offers its fixed times; the older help page sends whatever time the astrologer offers.
   it.each([
     ['2026-12-30-14:00', now + 30 * 60],
     ['2027-01-05-22:00', chinaMidnight(now) + 6 * DAY + 22 * HOUR],
+    ['2026-12-31-11:00', chinaMidnight(now) + DAY + 11 * HOUR],
+    ['2026-12-31-09:30', chinaMidnight(now) + DAY + 9 * HOUR + 30 * 60],
   ])('takes the help time %s', (text, start) => {
     expect(parseHelpDate(text, now)).toBe(start)
   })
@@ -85,7 +88,8 @@ describe('rules', () => {
     ['2027-01-06-10:00', '目前仅接受七天内的预约'],
     ['2026-12-29-22:00', '目前仅接受七天内的预约'],
     ['2026-12-30-12:00', '该时间不可预约！'],
-    ['2026-12-31-11:00', '预约时间格式不正确'],
+    ['2026-12-31-24:00', '预约时间格式不正确'],
+    ['2026-12-31-10:60', '预约时间格式不正确'],
     ['2026-02-30-10:00', '预约时间格式不正确'],
     ['2026-12-31 10:00', '预约时间格式不正确'],
   ])('refuses the help time %s', (text, msg) => {
@@ -199,9 +203,15 @@ describe('astrologer workspace', () => {
     expect(p.code).toBe(0)
     expect(p.data).toMatchObject({
       id: teacher.id,
-      consulting_count: 1,
+      consulting_count: teacher.consulting_count + 1,
       good_appraisal: teacher.good_appraisal,
     })
+    // Consultations given before these orders count too, and a client's view of the profile shows the
+    // same figure as the astrologer's own.
+    await app.db.updateTable('teachers').set({ consulting_count: 100 }).where('id', '=', teacher.id).execute()
+    const own = await post<TeacherProfile>(app, 'teacher/teacherinfo', {}, { token })
+    const seen = await post<TeacherProfile>(app, 'teacher/info', { id: teacher.id }, { token: me.token })
+    expect([own.data.consulting_count, seen.data.consulting_count]).toEqual([101, 101])
 
     const list = await post<{ data: ConsultationOrder[] }>(
       app,
@@ -669,6 +679,14 @@ describe('help booking', () => {
     expect(view.code, view.msg).toBe(0)
     expect(view.data).toMatchObject({ read_only: 1, user_id: friend.user.id })
     expect(view.data.archives_list.map((a) => a.id)).toEqual([maker.archiveIds[0]])
+    // Both attached archives are their owners' own; only the booker's is "自己".
+    const booked = await post<ConsultationOrder>(
+      app,
+      'subscribe/myinfo',
+      { id: r.data.id },
+      { token: friend.token },
+    )
+    expect([view.data.archives_name, booked.data.archives_name]).toEqual(['档案1,自己', '档案1,自己'])
     // The preparer cannot move it; a second booking of the same help booking is refused.
     expect(
       (await post(app, 'subscribe/edit', { id: r.data.id, s_id: info.data.s_id }, { token: maker.token }))
@@ -741,7 +759,7 @@ describe('help booking', () => {
     const view = (token: string) =>
       post<ConsultationOrder>(app, 'subscribe/myinfo', { id: r.data.id }, { token })
     const preparer = await view(maker.token)
-    expect(preparer.data).toMatchObject({ read_only: 1, archives_name: '自己,自己' })
+    expect(preparer.data).toMatchObject({ read_only: 1, archives_name: '档案1,自己' })
     expect(preparer.data.archives_list.map((a) => a.id)).toEqual([maker.archiveIds[0]])
     for (const birth of ['1985-03-04', '杭州市', '120.15,30.28'])
       expect(JSON.stringify(preparer.data)).not.toContain(birth)

@@ -19,6 +19,9 @@ afterAll(() => app.close())
 const sendCode = (mobile: string, code: string) =>
   app.db.transaction().execute((tx) => claimCode(tx, mobile, code, nowSeconds(), 300, 0))
 
+// The picture is shown by the mini program, outside this server: its address is whole.
+const QR = 'http://localhost:80/static/wk/teacher-qr.png'
+
 const claims = () => app.db.selectFrom('promo_claims').selectAll().orderBy('id').execute()
 
 describe('promotional course', () => {
@@ -44,7 +47,7 @@ describe('promotional course', () => {
       headimgurl: 'javascript:alert(1)',
       sms_code: '12345',
     })
-    expect([ok.code, ok.msg, ok.data]).toEqual([0, '领取成功', { qrcode_url: '/static/wk/teacher-qr.png' }])
+    expect([ok.code, ok.msg, ok.data]).toEqual([0, '领取成功', { qrcode_url: QR }])
     expect((await claims()).map((c) => [c.phone, c.openid, c.nickname, c.headimgurl])).toEqual([
       ['13900000001', '42', '小星', ''],
     ])
@@ -61,11 +64,11 @@ describe('promotional course', () => {
       cid: id,
       sms_code: '11111',
     })
-    expect([second.code, second.data]).toEqual([0, { qrcode_url: '/static/wk/teacher-qr.png' }])
+    expect([second.code, second.data]).toEqual([0, { qrcode_url: QR }])
     expect(await claims()).toHaveLength(1)
     for (const f of [{ phone: '13900000001' }, { openid: '42' }]) {
       const r = await post(app, 'propagandacourse/info', { id, ...f })
-      expect(r.data, JSON.stringify(f)).toMatchObject({ user: { qrcode_url: '/static/wk/teacher-qr.png' } })
+      expect(r.data, JSON.stringify(f)).toMatchObject({ user: { qrcode_url: QR } })
       expect(Object.keys((r.data as { user: object }).user)).toEqual(['qrcode_url'])
     }
     expect((await post(app, 'propagandacourse/info', { id, phone: '13900000002' })).data).toMatchObject({

@@ -66,7 +66,7 @@ export function useReminder(opts: ReminderOptions = {}) {
     return res
   }
 
-  const go_chat = () => openConsultationChat(zixun_info.value)
+  const go_chat = () => openConsultationChat(zixun_info.value, { home: opts.home })
 
   function close() {
     state.show_zixun = false

@@ -89,6 +89,26 @@ describe('the consultation chat hand-off', () => {
     expect(lookups.length).toBe(refused ? 0 : 1)
   })
 
+  // A failed look-up shows what the pill wrote before it.
+  it.each([
+    ['the home pill, an order with archives', { home: true }, {}, [[{ id: 1 }], '问题']],
+    [
+      'the home pill, an order without archives',
+      { home: true },
+      { archives_list: [] },
+      [undefined, undefined],
+    ],
+    ['the pill of another tab', {}, {}, [undefined, undefined]],
+  ] as [string, { home?: boolean }, Partial<Consultation>, unknown[]][])(
+    '%s: archives and question before a failed look-up',
+    async (_label, form, over, written) => {
+      answer = () => Promise.reject(new Error('not logged in'))
+      await openConsultationChat(order(over), form)
+      expect([store.archives_list, store.ask]).toEqual(written)
+      expect(figures()).toEqual([undefined, undefined, undefined, undefined])
+    },
+  )
+
   it('a look-up with no profile or a failure writes nothing and does not switch', async () => {
     answer = async () => ({ data: [] })
     await openOrderChat(order(), () => undefined)

@@ -60,10 +60,18 @@ function writeCallFigures(sub: Consultation): void {
 
 /**
  * The reminder pill's form: opens the consultation in the chat tab. The call figures are kept when the same
- * order is entered again, so the remaining time of an interrupted consultation survives.
+ * order is entered again, so the remaining time of an interrupted consultation survives. On the home tab
+ * (`home`) an order with archives hands its archives and question to the store before the look-up too.
  */
-export async function openConsultationChat(sub: Consultation | null): Promise<void> {
+export async function openConsultationChat(
+  sub: Consultation | null,
+  opts: { home?: boolean } = {},
+): Promise<void> {
   if (!sub) return
+  if (opts.home && Array.isArray(sub.archives_list) && sub.archives_list.length > 0) {
+    store.archives_list = sub.archives_list
+    store.ask = sub.ask
+  }
   const profile = await peerProfile(sub)
   if (!profile) return
   storage.set('conversation', profile)

@@ -21,6 +21,13 @@ export function questionPlayer() {
       p.src = src
       p.play()
     },
+    /** Plays a recording from its start; the answer being played keeps its mark. */
+    replay(src: string) {
+      const p = player()
+      p.stop()
+      p.src = src
+      p.play()
+    },
     stop() {
       shared?.stop()
       voicePath.value = ''

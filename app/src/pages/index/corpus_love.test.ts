@@ -25,8 +25,13 @@ describe('the affirmation corpus', () => {
     expect(mean).toBeGreaterThan(10)
     expect(mean).toBeLessThan(14)
     expect(corpus.filter((s) => s.includes('我')).length).toBeGreaterThan(570)
+    // Each sentence says something of its own: none is another one with words added, and no closing
+    // clause after a comma comes twice.
+    expect(corpus.filter((a) => corpus.some((b) => b !== a && b.startsWith(a)))).toEqual([])
+    const closing = corpus.filter((s) => s.includes('，')).map((s) => s.slice(s.lastIndexOf('，') + 1))
+    expect(closing.filter((c, i) => closing.indexOf(c) !== i)).toEqual([])
     // Stored positions name these sentences: a moved or changed sentence changes the checksum.
-    expect(checksum(corpus)).toBe('a1aeae3b')
+    expect(checksum(corpus)).toBe('38b1c52a')
   })
 })
 

@@ -29,10 +29,10 @@ describe('the timed reading page', () => {
     ])
     expect(cards[0].querySelector('.report__phase b')?.textContent).toBe('土星 合 太阳，另有很长很长')
     expect(cards[1].querySelector('.report__phase b')?.textContent).toBe('土星 合 太阳')
-    // A period of no length draws no bar.
+    // A period of no length draws the empty bar.
     expect(cards.map((c) => c.querySelector<HTMLElement>('.report__fill')?.style.width ?? null)).toEqual([
       '75%',
-      null,
+      '0%',
       '50%',
       '100%',
       '0%',

@@ -409,7 +409,8 @@ export async function questionInfo(
       : null,
     chat: await answersOf(db, q.id),
     time_out_answer: status === 2 ? Math.max(0, Number(q.lock_deadline) - now) : 0,
-    time_out_ask: status >= 1 && q.paid_at ? Math.max(0, Math.floor((answerBy - now) / 3600)) : 0,
+    // Every begun hour counts, so a question taken just after payment shows the whole promised time.
+    time_out_ask: status >= 1 && q.paid_at ? Math.max(0, Math.ceil((answerBy - now) / 3600)) : 0,
   }
 }
 

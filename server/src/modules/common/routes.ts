@@ -4,6 +4,7 @@ import { sharedArticle } from '../article/queries.js'
 import { sendVerifyCode } from './queries.js'
 import { ARTICLEAPI_BODY, GETSHARE_BODY, USEROAUTH_BODY, VERIFYCODE_BODY } from './schemas.js'
 import { getShare } from './share.js'
+import { requestOrigin } from '../../http/origin.js'
 
 const common: FamilyRoutes = async (app) => {
   app.post('/common/getverifycode', { schema: { body: VERIFYCODE_BODY } }, async (request) =>
@@ -22,7 +23,7 @@ const common: FamilyRoutes = async (app) => {
 
   // The web pages' WeChat share set-up: a signature for one of the web build's own pages.
   app.post('/common/getshare', { schema: { body: GETSHARE_BODY } }, async (request) =>
-    getShare(app, request.body),
+    getShare(app, request.body, requestOrigin(request)),
   )
 }
 

@@ -27,15 +27,19 @@ export function isWebBuildPage(webUrl: string, url: string): boolean {
 
 /**
  * `common/getshare`: the share signature of one of the web build's pages, for the configured official
- * account only. The ticket it is made with never leaves the server.
+ * account only. The ticket it is made with never leaves the server. With no web host set, the web build
+ * is this server's own, at `ownOrigin` (the scheme and host the request arrived with, as far as a
+ * trusted proxy vouches for them).
  */
 export async function getShare(
   app: FastifyInstance,
   body: { wechat: string; url: string },
+  ownOrigin: string,
 ): Promise<ShareSignature> {
   const account = app.settings.wechatAccountId
   if (!account || body.wechat !== account) throw new AppError(ERR.FORBIDDEN, '公众号不正确')
-  if (!isWebBuildPage(app.settings.webUrl, body.url)) throw new AppError(ERR.FORBIDDEN, '该地址不可分享')
+  if (!isWebBuildPage(app.settings.webUrl || ownOrigin, body.url))
+    throw new AppError(ERR.FORBIDDEN, '该地址不可分享')
   const ticket = await app.providers.wechat.jsapiTicket()
   const nonceStr = randomBytes(12).toString('hex')
   const timestamp = nowSeconds()

@@ -19,9 +19,6 @@ export const HELP_MISSING = '帮忙约订单不存在'
 export const HELP_DONE = '该帮忙约已完成'
 export const NOT_BOOKABLE = '该时间不可预约！'
 
-/** The fixed times of the help form, the same on every day. */
-export const HELP_TIMES = ['10:00', '12:00', '14:00', '16:00', '18:00', '20:00', '22:00'] as const
-
 const BASE32 = 'abcdefghijklmnopqrstuvwxyz234567'
 
 /** 128 random bits in base32 (26 letters and digits): unguessable, never a counter. */
@@ -45,13 +42,13 @@ export function newOrderNumber(): string {
 export const isOrderNumber = (text: string): boolean => /^[a-z2-7]{26}$/.test(text)
 
 /**
- * The start of a wished time "YYYY-MM-DD-HH:mm" (China time): one of the form's fixed times, on today or one
- * of the next six days, and not yet past.
+ * The start of a wished time "YYYY-MM-DD-HH:mm" (China time): a clock time (the help form's fixed times, or
+ * any time an astrologer offers, as the older help page sends), on today or one of the next six days, and
+ * not yet past.
  */
 export function parseHelpDate(text: string, now: number): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})-(\d{2}:\d{2})$/.exec(text)
-  if (!m || !(HELP_TIMES as readonly string[]).includes(m[4]))
-    throw new AppError(ERR.BAD_REQUEST, '预约时间格式不正确')
+  const m = /^(\d{4})-(\d{2})-(\d{2})-((?:[01]\d|2[0-3]):[0-5]\d)$/.exec(text)
+  if (!m) throw new AppError(ERR.BAD_REQUEST, '预约时间格式不正确')
   const [h, min] = m[4].split(':').map(Number)
   const midnight = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000 - CHINA_OFFSET
   const back = new Date((midnight + CHINA_OFFSET) * 1000)

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
+import { absoluteUrl } from '../../http/origin.js'
 import { type LimitRule, consumeLimit } from '../../http/limits.js'
 import { checkCode, spendCode } from '../common/queries.js'
 import type { ClaimBody, InfoBody } from './schemas.js'
@@ -13,7 +14,10 @@ export const PROMO_LOOKUPS: LimitRule = {
   msg: '操作过于频繁，请稍后再试',
 }
 
-/** What a claim tells anyone who asks: the teacher's QR picture, never who claimed. */
+/**
+ * What a claim tells anyone who asks: the teacher's QR picture, never who claimed. The address is whole,
+ * since the mini program that shows it is outside this server.
+ */
 export interface PromoClaim {
   qrcode_url: string
 }
@@ -39,7 +43,13 @@ function pictures(json: string): string[] {
 }
 
 /** The advert and, asked by phone or user, whether that one has claimed already. */
-export async function promoInfo(db: Db, ip: string, body: InfoBody, now: number): Promise<PromoCourseInfo> {
+export async function promoInfo(
+  db: Db,
+  ip: string,
+  body: InfoBody,
+  now: number,
+  origin: string,
+): Promise<PromoCourseInfo> {
   const c = await promoCourse(db, body.id)
   const openid = body.openid.trim()
   let claimed = false
@@ -54,7 +64,10 @@ export async function promoInfo(db: Db, ip: string, body: InfoBody, now: number)
       .executeTakeFirst()
     claimed = row !== undefined
   }
-  return { imgs_url: pictures(c.imgs_url), user: claimed ? { qrcode_url: c.qrcode_url } : '' }
+  return {
+    imgs_url: pictures(c.imgs_url),
+    user: claimed ? { qrcode_url: absoluteUrl(c.qrcode_url, origin) } : '',
+  }
 }
 
 /** Keeps a picture address only when it is a web address or one of our uploads. */
@@ -70,7 +83,7 @@ export async function claimPromo(
   db: Db,
   ip: string,
   body: ClaimBody,
-  opts: { now: number; filesBaseUrl: string },
+  opts: { now: number; filesBaseUrl: string; origin: string },
 ): Promise<{ msg: string; claim: PromoClaim }> {
   const c = await promoCourse(db, body.cid)
   await consumeLimit(db, PROMO_LOOKUPS, ip, opts.now)
@@ -92,5 +105,8 @@ export async function claimPromo(
       .executeTakeFirst()
     return row !== undefined
   })
-  return { msg: added ? '领取成功' : '已领取过此课程', claim: { qrcode_url: c.qrcode_url } }
+  return {
+    msg: added ? '领取成功' : '已领取过此课程',
+    claim: { qrcode_url: absoluteUrl(c.qrcode_url, opts.origin) },
+  }
 }

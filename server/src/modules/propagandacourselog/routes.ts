@@ -1,6 +1,7 @@
 import type { FamilyRoutes } from '../../http/schemas.js'
 import { nowSeconds } from '../../db/index.js'
 import { withMsg } from '../../http/envelope.js'
+import { requestOrigin } from '../../http/origin.js'
 import { claimPromo } from '../propagandacourse/queries.js'
 import { CLAIM_BODY } from '../propagandacourse/schemas.js'
 
@@ -9,6 +10,7 @@ const routes: FamilyRoutes = async (app) => {
     const { msg, claim } = await claimPromo(app.db, request.ip, request.body, {
       now: nowSeconds(),
       filesBaseUrl: app.settings.filesBaseUrl,
+      origin: requestOrigin(request),
     })
     return withMsg(claim, msg)
   })

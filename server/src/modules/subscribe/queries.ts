@@ -96,10 +96,14 @@ export async function orderRecords(
     const teacher = teacherById.get(r.t_id)
     const start = Number(r.start_time)
     // Only the archives of the client (or of the friend who prepared the booking) are shown.
-    const attached = (parseIdList(r.archive_ids) ?? [])
+    const kept = (parseIdList(r.archive_ids) ?? [])
       .map((id) => archiveById.get(id))
       .filter((a) => a !== undefined && (a.user_id === r.user_id || a.user_id === r.help_user_id))
-      .map((a) => archiveReply(a!))
+    const attached = kept.map((a) => archiveReply(a!))
+    // "自己" is the booker's own archive; the preparer's own archive goes by its name.
+    const names = kept.map((a) =>
+      a!.user_id === r.user_id && Number(a!.category_id) === 1 ? '自己' : a!.nickname,
+    )
     return {
       id: r.id,
       t_id: r.t_id,
@@ -109,7 +113,7 @@ export async function orderRecords(
       name: teacher?.name ?? '',
       level: teacher?.level ?? 0,
       cover_url: item?.cover_url ?? '',
-      archives_name: attached.map((a) => (Number(a.category_id) === 1 ? '自己' : a.nickname)).join(','),
+      archives_name: names.join(','),
       archives_list: attached,
       time: chinaText(start),
       start_time: start,

@@ -67,7 +67,22 @@ export async function offeredSchedule(db: Db, tId: number, now: number, own = fa
   return { date: days.map(({ date, week_str, week }) => ({ date, week_str, week })), schedule }
 }
 
-/** An astrologer's profile; `viewerTId` is the caller's own astrologer id, which opens the own template view. */
+/** The consultations an astrologer has held here: orders under way or done. */
+async function heldConsultations(db: Db, tId: number): Promise<number> {
+  const held = await db
+    .selectFrom('consult_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('t_id', '=', tId)
+    .where('status', '>=', 1)
+    .executeTakeFirst()
+  return Number(held?.n ?? 0)
+}
+
+/**
+ * An astrologer's profile; `viewerTId` is the caller's own astrologer id, which opens the own template view.
+ * The case count is the consultations given before (the stored count) and those held here, the same figure
+ * for clients and for the astrologer.
+ */
 export async function teacherInfo(db: Db, id: number, now: number, viewerTId = 0): Promise<TeacherProfile> {
   const t = await listedTeacher(db, id)
   const { date, schedule } = await offeredSchedule(db, t.id, now, viewerTId > 0 && viewerTId === t.id)
@@ -79,7 +94,7 @@ export async function teacherInfo(db: Db, id: number, now: number, viewerTId = 0
     level_str: levelTitle(t.level),
     label_list: jsonList<string>(t.label_list),
     working_age: t.working_age,
-    consulting_count: t.consulting_count,
+    consulting_count: t.consulting_count + (await heldConsultations(db, t.id)),
     good_appraisal: t.good_appraisal,
     evaluation_star: t.evaluation_star,
     introduce: t.introduce,

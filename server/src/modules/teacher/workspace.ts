@@ -21,18 +21,11 @@ export function teacherOf(user: User): number {
   return user.t_id
 }
 
-/** The astrologer's own profile, with the consultations held so far (orders under way or done). */
+/** The astrologer's own profile, with the own weekly template. */
 export async function ownProfile(db: Db, user: User, now: number): Promise<TeacherProfile> {
   const tId = teacherOf(user)
   await applyDueMoves(db, { tId }, now)
-  const profile = await teacherInfo(db, tId, now, tId)
-  const held = await db
-    .selectFrom('consult_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('t_id', '=', tId)
-    .where('status', '>=', 1)
-    .executeTakeFirst()
-  return { ...profile, consulting_count: Number(held?.n ?? 0) }
+  return teacherInfo(db, tId, now, tId)
 }
 
 /** The astrologer's own orders of one status (every status when none is given). */
