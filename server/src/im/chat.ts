@@ -124,6 +124,7 @@ async function payloadOf(
   if (type === 'TIMTextElem') {
     const text = typeof p.text === 'string' ? p.text : ''
     if (!text.trim()) throw new AppError(ERR.BAD_REQUEST, '消息不能为空')
+    if (CONTROL_CHARS.test(text)) throw new AppError(ERR.BAD_REQUEST, '消息含有无法识别的字符')
     if ([...text].length > MAX_TEXT) throw new AppError(ERR.BAD_REQUEST, `消息不能超过${MAX_TEXT}字`)
     return { kind: type, payload: { text } }
   }
