@@ -557,6 +557,48 @@ describe(`Apple receipts on ${dialect}`, () => {
     expect([await balance(u.id), (await order(o)).status]).toEqual([0, 0])
   })
 
+  it.each<[string, (me: { token: string }, o: string) => Promise<string>, string]>([
+    [
+      "of another user's open order of the same product",
+      async () => {
+        const other = await user()
+        return receiptFor(other.token, await appleOrder(other.token))
+      },
+      '购买凭证不属于该订单',
+    ],
+    [
+      'of another open order of the same user',
+      async (me) => receiptFor(me.token, await appleOrder(me.token)),
+      '购买凭证不属于该订单',
+    ],
+    [
+      'that names no order',
+      () => sandbox().apple.purchase('6', { applicationUsername: undefined }),
+      '购买凭证未标明订单',
+    ],
+    [
+      'that names an order in another form',
+      (_me, o) => sandbox().apple.purchase('6', { applicationUsername: [o] }),
+      '购买凭证不属于该订单',
+    ],
+  ])('refuses an unused receipt %s and credits nothing', async (_, make, msg) => {
+    const u = await user()
+    const o = await appleOrder(u.token)
+    const receipt = await make(u, o)
+    const r = await validate(u.token, o, receipt)
+    expect([r.code, r.msg]).toEqual([ERR.FAILED, msg])
+    expect([await balance(u.id), (await order(o)).status]).toEqual([0, 0])
+    const credited = await app.db.selectFrom('coin_ledger').select('id').where('user_id', '=', u.id).execute()
+    expect(credited).toEqual([])
+  })
+
+  it('names the order in the sandbox receipt', async () => {
+    const u = await user()
+    const o = await appleOrder(u.token)
+    const [, payload] = (await receiptFor(u.token, o)).split('.')
+    expect(JSON.parse(Buffer.from(payload, 'base64url').toString())).toMatchObject({ applicationUsername: o })
+  })
+
   it("refuses another user's order, for validation and for the sandbox", async () => {
     const [owner, other] = [await user(), await user()]
     const o = await appleOrder(owner.token)
