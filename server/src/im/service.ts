@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { FairLimiter, TOO_BUSY } from '../http/fairness.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
 import {
   conversationList,
@@ -55,6 +56,17 @@ const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
 /** How often each process confirms the accounts it holds (a silent holder counts as gone: `PRESENCE_STALE_S`). */
 const PRESENCE_BEAT_MS = 15_000
+
+/** The `seq` of a frame that is refused unread, so that the client can match the refusal. */
+function seqOf(raw: unknown, isBinary: boolean): unknown {
+  if (isBinary) return null
+  try {
+    const frame: unknown = JSON.parse(String(raw))
+    return frame && typeof frame === 'object' ? (frame as { seq?: unknown }).seq : null
+  } catch {
+    return null
+  }
+}
 
 interface Frame {
   seq?: unknown
@@ -458,34 +470,39 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     },
   }
 
-  // Frames are handled one after another, so a login and the op right behind it cannot race.
+  // Frames are handled one after another, so a login and the op right behind it cannot race. A socket
+  // sending more than its share waiting or per second has the extra frames refused at once.
   let queue = Promise.resolve()
+  const frames = new FairLimiter(app.settings.fairness.imFrames)
   socket.on('message', (raw, isBinary) => {
-    queue = queue.then(async () => {
-      let frame: Frame
-      try {
-        if (isBinary) throw new Error('binary')
-        frame = record(JSON.parse(raw.toString())) as Frame
-      } catch {
-        return reply(null, ERR.BAD_REQUEST, '消息格式不正确')
-      }
-      const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
-      if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
-      // An account cancelled while this connection was open (on any instance) ends it at its next op.
-      if (account && frame.op !== 'login' && !(await isActive(account))) {
-        reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
-        leave()
-        return socket.close(ENDED_CLOSE, 'account ended')
-      }
-      try {
-        reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
-      } catch (err) {
-        if (err instanceof AppError || err instanceof ImError)
-          return reply(frame.seq, err.code, err.message, err instanceof AppError ? err.data : null)
-        app.log.error({ err }, 'im op failed')
-        reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
-      }
-    })
+    if (!frames.take('')) return reply(seqOf(raw, isBinary), ERR.TOO_MANY, TOO_BUSY)
+    queue = queue
+      .then(async () => {
+        let frame: Frame
+        try {
+          if (isBinary) throw new Error('binary')
+          frame = record(JSON.parse(raw.toString())) as Frame
+        } catch {
+          return reply(null, ERR.BAD_REQUEST, '消息格式不正确')
+        }
+        const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
+        if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
+        // An account cancelled while this connection was open (on any instance) ends it at its next op.
+        if (account && frame.op !== 'login' && !(await isActive(account))) {
+          reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
+          leave()
+          return socket.close(ENDED_CLOSE, 'account ended')
+        }
+        try {
+          reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
+        } catch (err) {
+          if (err instanceof AppError || err instanceof ImError)
+            return reply(frame.seq, err.code, err.message, err instanceof AppError ? err.data : null)
+          app.log.error({ err }, 'im op failed')
+          reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
+        }
+      })
+      .finally(() => frames.release(''))
   })
   socket.on('pong', () => {
     alive = true
