@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { FairShare } from '../settings.js'
-import { AppError, ERR } from './errors.js'
+import { ERR } from './errors.js'
 
 export type { FairShare }
 
@@ -69,6 +69,7 @@ export class FairLimiter {
 export const bounded = (share: FairShare): boolean => share.inFlight > 0 || share.perSecond > 0
 
 export const TOO_BUSY = '请求过于频繁，请稍后再试'
+const BUSY_BODY = Buffer.from(JSON.stringify({ code: ERR.TOO_MANY, msg: TOO_BUSY, data: null }))
 
 /**
  * Bounds every API request by its caller before anything else is done with it: a request carrying a
@@ -101,7 +102,8 @@ export function installFairness(
       if (key === undefined) continue
       if (!limiter.take(key)) {
         for (const [l, k] of taken) l.release(k)
-        throw new AppError(ERR.TOO_MANY, TOO_BUSY)
+        // Answered from a ready body: a refusal costs no error object, no serializing.
+        return reply.code(200).type('application/json; charset=utf-8').send(BUSY_BODY)
       }
       taken.push([limiter, key])
     }
