@@ -476,33 +476,32 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
   const frames = new FairLimiter(app.settings.fairness.imFrames)
   socket.on('message', (raw, isBinary) => {
     if (!frames.take('')) return reply(seqOf(raw, isBinary), ERR.TOO_MANY, TOO_BUSY)
-    queue = queue
-      .then(async () => {
-        let frame: Frame
-        try {
-          if (isBinary) throw new Error('binary')
-          frame = record(JSON.parse(raw.toString())) as Frame
-        } catch {
-          return reply(null, ERR.BAD_REQUEST, '消息格式不正确')
-        }
-        const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
-        if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
-        // An account cancelled while this connection was open (on any instance) ends it at its next op.
-        if (account && frame.op !== 'login' && !(await isActive(account))) {
-          reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
-          leave()
-          return socket.close(ENDED_CLOSE, 'account ended')
-        }
-        try {
-          reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
-        } catch (err) {
-          if (err instanceof AppError || err instanceof ImError)
-            return reply(frame.seq, err.code, err.message, err instanceof AppError ? err.data : null)
-          app.log.error({ err }, 'im op failed')
-          reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
-        }
-      })
-      .finally(() => frames.release(''))
+    queue = queue.then(async () => {
+      let frame: Frame
+      try {
+        if (isBinary) throw new Error('binary')
+        frame = record(JSON.parse(raw.toString())) as Frame
+      } catch {
+        return reply(null, ERR.BAD_REQUEST, '消息格式不正确')
+      }
+      const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
+      if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
+      // An account cancelled while this connection was open (on any instance) ends it at its next op.
+      if (account && frame.op !== 'login' && !(await isActive(account))) {
+        reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
+        leave()
+        return socket.close(ENDED_CLOSE, 'account ended')
+      }
+      try {
+        reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
+      } catch (err) {
+        if (err instanceof AppError || err instanceof ImError)
+          return reply(frame.seq, err.code, err.message, err instanceof AppError ? err.data : null)
+        app.log.error({ err }, 'im op failed')
+        reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
+      }
+    })
+    queue = queue.finally(() => frames.release(''))
   })
   socket.on('pong', () => {
     alive = true
