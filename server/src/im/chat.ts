@@ -13,6 +13,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { isId } from '../http/schemas.js'
 import { CONTROL_CHARS } from '../http/validation.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
 import '../modules/consult/tables.js'
@@ -133,7 +134,7 @@ async function payloadOf(
     const want = type === 'TIMImageElem' ? 'picture' : 'video'
     const thumbId = type === 'TIMVideoFileElem' && p.thumbUploadId !== undefined ? Number(p.thumbUploadId) : 0
     const ids = [uploadId, ...(thumbId ? [thumbId] : [])]
-    if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) throw new AppError(ERR.BAD_REQUEST, '文件不正确')
+    if (!ids.every(isId)) throw new AppError(ERR.BAD_REQUEST, '文件不正确')
     const rows = await db
       .selectFrom('uploads')
       .select(['id', 'kind', 'file_name'])

@@ -134,6 +134,16 @@ describe('one-to-one messages', () => {
     ['an unknown kind', { type: 'TIMCustomElem', payload: { data: 'x' } }, ERR.BAD_REQUEST],
     ['a bad client id', { clientMsgID: 'a b' }, ERR.BAD_REQUEST],
     [
+      'a picture upload id beyond the id range',
+      { type: 'TIMImageElem', payload: { uploadId: 99999999999 } },
+      ERR.BAD_REQUEST,
+    ],
+    [
+      'a video thumbnail id beyond the id range',
+      { type: 'TIMVideoFileElem', payload: { uploadId: 1, thumbUploadId: 2147483648 } },
+      ERR.BAD_REQUEST,
+    ],
+    [
       'a picture that is not an upload',
       { type: 'TIMImageElem', payload: { uploadId: 999999 } },
       ERR.BAD_REQUEST,
