@@ -84,7 +84,7 @@ const num = (v: unknown): number => Number(v)
 /** The call id a client sent, or a clear refusal. */
 function callIdOf(raw: unknown): number {
   const id = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : NaN
-  if (!Number.isSafeInteger(id) || id <= 0) throw new AppError(ERR.BAD_REQUEST, '通话标识不正确')
+  if (!isId(id)) throw new AppError(ERR.BAD_REQUEST, '通话标识不正确')
   return id
 }
 

@@ -400,7 +400,7 @@ export async function messagePage(
   const ref = parseConversationId(conversationID)
   const thread = await threadOf(db, reader, ref)
   const before = nextReqMessageID === undefined || nextReqMessageID === '' ? 0 : Number(nextReqMessageID)
-  if (!Number.isSafeInteger(before) || before < 0) throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
+  if (before !== 0 && !isId(before)) throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
   let q = db.selectFrom('im_messages').selectAll().where('thread', '=', thread).where('revoked', '=', 0)
   if (before) q = q.where('id', '<', before)
   const rows = await q

@@ -312,6 +312,14 @@ describe('calls refused with nothing changed', () => {
     p.c.ws.terminate()
   })
 
+  it.each(['callHangup', 'callSignal'])('refuses %s of a call id beyond the id range', async (op) => {
+    const p = await parties(100)
+    const r = await p.a.call(op, { callId: 99999999999, kind: 'offer', data: null })
+    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, '通话标识不正确'])
+    p.a.ws.terminate()
+    p.c.ws.terminate()
+  })
+
   it('refuses an order without seconds left', async () => {
     const p = await parties(0)
     const r = await p.a.call('callInvite', { orderId: p.pair.orderId, to: p.pair.client.imId })

@@ -224,6 +224,10 @@ describe('one-to-one messages', () => {
       [],
     )
     expect((await other.call('getMessageList', { conversationID: 'C2C' })).code).toBe(ERR.BAD_REQUEST)
+    for (const nextReqMessageID of ['2147483648', '99999999999'])
+      expect((await b.call('getMessageList', { conversationID, nextReqMessageID })).code).toBe(
+        ERR.BAD_REQUEST,
+      )
     close(a, b, other)
   })
 })
