@@ -8,11 +8,28 @@ import { openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { loadSettings } from '../src/settings.js'
 
-/** Settings and a migrated database in a new temporary folder. */
-export async function benchDatabase() {
+/**
+ * The per-caller shares off: the throughput benchmarks send one session's requests far faster than a
+ * person could, to measure the server rather than its bounds.
+ */
+export const UNBOUNDED = Object.fromEntries(
+  ['API_SESSION', 'API_ADDRESS', 'IM_FRAMES'].flatMap((p) => [
+    [`${p}_IN_FLIGHT`, '0'],
+    [`${p}_PER_SECOND`, '0'],
+  ]),
+) as Record<string, string>
+
+/** Settings (`env` over the defaults) and a migrated database in a new temporary folder. */
+export async function benchDatabase(env: Record<string, string> = UNBOUNDED) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-'))
   const settings = loadSettings(
-    { DATA_DIR: dir, ACCESS_TOKEN: 'a'.repeat(32), IM_APP_ID: '1400000001', IM_SIGNING_KEY: 'b'.repeat(64) },
+    {
+      DATA_DIR: dir,
+      ACCESS_TOKEN: 'a'.repeat(32),
+      IM_APP_ID: '1400000001',
+      IM_SIGNING_KEY: 'b'.repeat(64),
+      ...env,
+    },
     { cwd: dir },
   )
   const database = openDatabase({ sqliteFile: settings.sqliteFile })

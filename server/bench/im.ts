@@ -18,6 +18,7 @@ import { type DbHandle, nowSeconds, openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { makeUserSig } from '../src/im/usersig.js'
 import { loadSettings, type Settings } from '../src/settings.js'
+import { UNBOUNDED } from './bench-server.js'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const pairs = 16
@@ -128,6 +129,7 @@ const env = {
   IM_SIGNING_KEY: 'b'.repeat(64),
   SERVE_APP: 'false',
   IM_SOCKETS_PER_ADDRESS: '1000',
+  ...UNBOUNDED,
 }
 try {
   const settings = loadSettings(env, { cwd: dir })

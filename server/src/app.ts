@@ -7,7 +7,8 @@ import { installWebCors } from './http/cors.js'
 import { installCompression, serveAppFiles } from './http/serving.js'
 import { mkdirSync } from 'node:fs'
 import type { DbHandle, Db } from './db/index.js'
-import { installCore } from './http/core.js'
+import { API_PREFIX, installCore } from './http/core.js'
+import { installFairness } from './http/fairness.js'
 import { logSerializers } from './http/log.js'
 import { installPagePolicy } from './http/page-policy.js'
 import { families as defaultFamilies } from './modules/index.js'
@@ -81,6 +82,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await installCompression(app)
   await app.register(formbody)
+  // Ahead of the core's own checks, so that a refused request costs no session look-up.
+  installFairness(app, settings.fairness, (r) => !r.is404 && r.url.startsWith(API_PREFIX))
   installCore(app, database, settings, opts.appDist)
   installPagePolicy(app, settings)
   await installWebCors(app, settings)

@@ -75,10 +75,24 @@ export interface Settings {
   webUrl: string
   /** The open-in-app hand-off's app-market page, App Store page and Android package address (empty: skipped). */
   handoff: { marketUrl: string; appStoreUrl: string; apkUrl: string }
+  /**
+   * What one caller may take of a server process: API requests per session and per client address, IM
+   * frames per socket (in flight at once, per second, and the burst above that rate).
+   */
+  fairness: { session: FairShare; address: FairShare; imFrames: FairShare }
   /** Paid questions: time to pay, lock of a taken question, promised answer time, refund of an unanswered one. */
   qa: { paySeconds: number; lockSeconds: number; answerHours: number; refundHours: number }
   /** The AI chat service the server calls for the app (`AI_PROVIDER` openai or sandbox). */
   ai: { provider: string; baseUrl: string; apiKey: string; model: string; perHour: number }
+}
+
+/** What one caller may have: requests in flight at once, and a rate with a burst (a token bucket). */
+export interface FairShare {
+  /** 0: no bound. */
+  inFlight: number
+  /** Requests a second once the burst is used up; 0: no bound. */
+  perSecond: number
+  burst: number
 }
 
 export interface IceServer {
@@ -154,6 +168,16 @@ interface GeneratedSecrets {
   ACCESS_TOKEN: string
   IM_APP_ID: string
   IM_SIGNING_KEY: string
+}
+
+/** `<PREFIX>_IN_FLIGHT`, `<PREFIX>_PER_SECOND` and `<PREFIX>_BURST`; 0 turns a bound off. */
+function fairShare(env: Env, prefix: string, fallback: FairShare): FairShare {
+  const perSecond = int(env, `${prefix}_PER_SECOND`, fallback.perSecond, 0, 1_000_000)
+  return {
+    inFlight: int(env, `${prefix}_IN_FLIGHT`, fallback.inFlight, 0, 1_000_000),
+    perSecond,
+    burst: int(env, `${prefix}_BURST`, Math.max(fallback.burst, perSecond), 1, 1_000_000),
+  }
 }
 
 function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
@@ -325,6 +349,11 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
     connectionTimeoutMs: int(env, 'HTTP_CONNECTION_TIMEOUT', 120_000, 1000, 3_600_000),
     imLoginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT', 10_000, 100, 600_000),
     imSocketsPerAddress: int(env, 'IM_SOCKETS_PER_ADDRESS', 20, 1, 100_000),
+    fairness: {
+      session: fairShare(env, 'API_SESSION', { inFlight: 32, perSecond: 50, burst: 100 }),
+      address: fairShare(env, 'API_ADDRESS', { inFlight: 128, perSecond: 300, burst: 600 }),
+      imFrames: fairShare(env, 'IM_FRAMES', { inFlight: 16, perSecond: 30, burst: 60 }),
+    },
     iceServers: iceServers(env.ICE_SERVERS),
     logLevel: env.LOG_LEVEL || 'warn',
     serveApp: bool(env, 'SERVE_APP', true),

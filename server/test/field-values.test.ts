@@ -32,6 +32,13 @@ const typesOf = (p: Property): string[] => (Array.isArray(p.type) ? p.type : p.t
 const isNumeric = (p: Property) =>
   !typesOf(p).includes('string') && typesOf(p).some((t) => t === 'integer' || t === 'number')
 
+/** A record id sent as digit text, where an empty text has a meaning of its own (the root, the whole list). */
+const isIdText = (field: string, p: Property) =>
+  /(^|_)(p|a|c)?id$/.test(field) &&
+  typesOf(p).includes('string') &&
+  !!p.pattern &&
+  new RegExp(p.pattern).test('')
+
 /** A value the schema takes, so that the field under test is the only wrong one. */
 function validSample(name: string, p: Property): unknown {
   if (p.default !== undefined) return p.default
@@ -71,9 +78,9 @@ function casesOf(route: RouteOptions): Case[] {
     const label = p.title ?? `参数 ${field}`
     const session = route.config?.session === true
     const bad = isNumeric(p)
-      ? ['Infinity', '-Infinity', '1e400', '2147483648', '1.5', true, null]
+      ? ['Infinity', '-Infinity', '1e400', '2147483648', '99999999999', '1.5', true, null]
       : typesOf(p).includes('string')
-        ? ['a\u0000b', '\u0007', true, null]
+        ? ['a\u0000b', '\u0007', true, null, ...(isIdText(field, p) ? ['2147483648', '99999999999'] : [])]
         : []
     for (const value of bad) out.push({ url: route.url, field, label, value, others, session })
   }
@@ -145,6 +152,8 @@ describe('field values the schemas would coerce', () => {
       ['/app/user/unbindwechat', 'id'],
       ['/app/userarchives/add', 'nickname'],
       ['/app/userarchives/list', 'search_data'],
+      ['/app/study/categorylist', 'pid'],
+      ['/app/study/studylist', 'category_id'],
     ])
       expect(cases.some((c) => c.url === url && c.field === field)).toBe(true)
 

@@ -38,6 +38,13 @@ export interface BuildOpts {
 
 export type TestApp = FastifyInstance
 
+export const UNBOUNDED = Object.fromEntries(
+  ['API_SESSION', 'API_ADDRESS', 'IM_FRAMES'].flatMap((p) => [
+    [`${p}_IN_FLIGHT`, '0'],
+    [`${p}_PER_SECOND`, '0'],
+  ]),
+) as Record<string, string>
+
 async function freshPgSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
   const schema = `t_${randomBytes(6).toString('hex')}`
   const admin = new Kysely<Record<string, never>>({
@@ -66,6 +73,9 @@ export async function build(opts: BuildOpts = {}): Promise<TestApp> {
       IM_APP_ID: String(TEST_IM_APP_ID),
       IM_SIGNING_KEY: TEST_IM_SIGNING_KEY,
       SERVE_APP: 'false',
+      // The tests' own bursts (a hundred parallel payments from one session) are far beyond a person's:
+      // the per-caller shares are off unless a test sets them.
+      ...UNBOUNDED,
       ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
       ...opts.env,
     },

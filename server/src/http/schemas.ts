@@ -21,6 +21,15 @@ export const ID = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 
 export const isId = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= MAX_ID
 
+/** The pattern of `ID_TEXT`; the core also checks such a value against the `ID` range. */
+export const ID_TEXT_PATTERN = '^[0-9]*$'
+
+/**
+ * A record id sent as text, where the empty text has a meaning of its own (the root, the whole list).
+ * Digits beyond the `ID` range are refused like an integer id's.
+ */
+export const ID_TEXT = { type: 'string', maxLength: 20, pattern: ID_TEXT_PATTERN, default: '' } as const
+
 /** A mainland mobile number. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
 export const MOBILE = { type: 'string', pattern: MOBILE_PATTERN, title: '手机号' } as const

@@ -1,10 +1,12 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
 import { AppError, ERR } from './errors.js'
+import { ID_TEXT_PATTERN, isId } from './schemas.js'
 
 interface PropertySchema {
   title?: string
   type?: string | string[]
   minLength?: number
+  pattern?: string
   properties?: Record<string, PropertySchema>
 }
 
@@ -62,6 +64,9 @@ const typesOf = (schema: PropertySchema | undefined): string[] =>
 function checkValue(value: unknown, schema: PropertySchema | undefined, name: string): void {
   if (typeof value === 'string' && CONTROL_CHARS.test(value))
     throw new AppError(ERR.BAD_REQUEST, `${name}含有无法识别的字符`)
+  if (schema?.pattern === ID_TEXT_PATTERN && typeof value === 'string' && /^[0-9]+$/.test(value)) {
+    if (!isId(Number(value))) throw new AppError(ERR.BAD_REQUEST, `${name}超出范围`)
+  }
   const types = typesOf(schema)
   if (types.length === 0) return
   // Form values are always text; a JSON `true` or `null` is never coerced into a number or a text.

@@ -12,6 +12,7 @@ import { sql, type Generated, type Kysely, type Selectable } from 'kysely'
 import { nowSeconds, type Db } from '../db/index.js'
 import type { Database } from '../db/schema.js'
 import { AppError, ERR } from '../http/errors.js'
+import { isId } from '../http/schemas.js'
 import '../modules/consult/tables.js'
 import { PRESENCE_STALE_S, type Note } from './fanout.js'
 import { IM_PREFIX, imUserId, userIdOfIm } from './usersig.js'
@@ -84,7 +85,7 @@ const num = (v: unknown): number => Number(v)
 /** The call id a client sent, or a clear refusal. */
 function callIdOf(raw: unknown): number {
   const id = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : NaN
-  if (!Number.isSafeInteger(id) || id <= 0) throw new AppError(ERR.BAD_REQUEST, '通话标识不正确')
+  if (!isId(id)) throw new AppError(ERR.BAD_REQUEST, '通话标识不正确')
   return id
 }
 
@@ -205,7 +206,7 @@ export class CallService {
     const userId = userIdOfIm(me) as number
     const orderId = Number(data.orderId)
     const to = typeof data.to === 'string' ? data.to : ''
-    if (!Number.isSafeInteger(orderId) || orderId <= 0) throw new AppError(ERR.BAD_REQUEST, '订单不正确')
+    if (!isId(orderId)) throw new AppError(ERR.BAD_REQUEST, '订单不正确')
     const order = await this.db
       .selectFrom('consult_orders')
       .select(['id', 'user_id', 't_id', 'status', 'seconds_left'])

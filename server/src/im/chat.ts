@@ -13,6 +13,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { isId } from '../http/schemas.js'
 import { CONTROL_CHARS } from '../http/validation.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
 import '../modules/consult/tables.js'
@@ -124,6 +125,7 @@ async function payloadOf(
   if (type === 'TIMTextElem') {
     const text = typeof p.text === 'string' ? p.text : ''
     if (!text.trim()) throw new AppError(ERR.BAD_REQUEST, '消息不能为空')
+    if (CONTROL_CHARS.test(text)) throw new AppError(ERR.BAD_REQUEST, '消息含有无法识别的字符')
     if ([...text].length > MAX_TEXT) throw new AppError(ERR.BAD_REQUEST, `消息不能超过${MAX_TEXT}字`)
     return { kind: type, payload: { text } }
   }
@@ -132,7 +134,7 @@ async function payloadOf(
     const want = type === 'TIMImageElem' ? 'picture' : 'video'
     const thumbId = type === 'TIMVideoFileElem' && p.thumbUploadId !== undefined ? Number(p.thumbUploadId) : 0
     const ids = [uploadId, ...(thumbId ? [thumbId] : [])]
-    if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) throw new AppError(ERR.BAD_REQUEST, '文件不正确')
+    if (!ids.every(isId)) throw new AppError(ERR.BAD_REQUEST, '文件不正确')
     const rows = await db
       .selectFrom('uploads')
       .select(['id', 'kind', 'file_name'])
@@ -398,7 +400,7 @@ export async function messagePage(
   const ref = parseConversationId(conversationID)
   const thread = await threadOf(db, reader, ref)
   const before = nextReqMessageID === undefined || nextReqMessageID === '' ? 0 : Number(nextReqMessageID)
-  if (!Number.isSafeInteger(before) || before < 0) throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
+  if (before !== 0 && !isId(before)) throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
   let q = db.selectFrom('im_messages').selectAll().where('thread', '=', thread).where('revoked', '=', 0)
   if (before) q = q.where('id', '<', before)
   const rows = await q

@@ -76,7 +76,9 @@ export async function updateProfile(db: Db, userId: number, patch: ProfilePatch)
   const nick = text(patch.nick, 64, '昵称')
   const avatar = text(patch.avatar, 500, '头像')
   const selfSignature = text(patch.selfSignature, 200, '个性签名')
-  if (avatar && !/^(https?:\/\/|\/)[^\s"'<>]*$/.test(avatar))
+  // An http(s) address with a host, one of our own uploads or one of the app's pictures (the seeded
+  // astrologers'); never "//host/..." (another site) and no backslash, which browsers read as a slash.
+  if (avatar && !/^(https?:\/\/[^\s"'<>/\\]|\/uploads\/|\/static\/)[^\s"'<>\\]*$/.test(avatar))
     throw new AppError(ERR.BAD_REQUEST, '头像格式不正确')
   const im = imUserId(userId)
   const now = nowSeconds()

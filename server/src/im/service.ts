@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
+import { FairLimiter, TOO_BUSY } from '../http/fairness.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
 import {
   conversationList,
@@ -55,6 +56,17 @@ const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
 /** How often each process confirms the accounts it holds (a silent holder counts as gone: `PRESENCE_STALE_S`). */
 const PRESENCE_BEAT_MS = 15_000
+
+/** The `seq` of a frame that is refused unread, so that the client can match the refusal. */
+function seqOf(raw: unknown, isBinary: boolean): unknown {
+  if (isBinary) return null
+  try {
+    const frame: unknown = JSON.parse(String(raw))
+    return frame && typeof frame === 'object' ? (frame as { seq?: unknown }).seq : null
+  } catch {
+    return null
+  }
+}
 
 interface Frame {
   seq?: unknown
@@ -472,9 +484,12 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     },
   }
 
-  // Frames are handled one after another, so a login and the op right behind it cannot race.
+  // Frames are handled one after another, so a login and the op right behind it cannot race. A socket
+  // sending more than its share waiting or per second has the extra frames refused at once.
   let queue = Promise.resolve()
+  const frames = new FairLimiter(app.settings.fairness.imFrames)
   socket.on('message', (raw, isBinary) => {
+    if (!frames.take('')) return reply(seqOf(raw, isBinary), ERR.TOO_MANY, TOO_BUSY)
     queue = queue.then(async () => {
       let frame: Frame
       try {
@@ -500,6 +515,7 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
         reply(frame.seq, ERR.INTERNAL, '服务器繁忙，请稍后再试')
       }
     })
+    queue = queue.finally(() => frames.release(''))
   })
   socket.on('pong', () => {
     alive = true

@@ -384,7 +384,14 @@ describe('parallel requests', () => {
   it('50 pays of 50 questions with coins for 10 leave 10 paid and the balance 0', async () => {
     const a = await asker(app, { coins: 90, archives: 1 })
     const ids: number[] = []
-    for (let i = 0; i < 50; i++) ids.push(await ask(app, a.token, String(a.archiveIds[0])))
+    // More unpaid questions than one user may ask for: the copies are written directly.
+    const first = await question(app, await ask(app, a.token, String(a.archiveIds[0])))
+    ids.push(first.id)
+    const { id: _id, ...copy } = first
+    for (let i = 1; i < 50; i++)
+      ids.push(
+        (await app.db.insertInto('qa_questions').values(copy).returning('id').executeTakeFirstOrThrow()).id,
+      )
     const replies = await Promise.all(
       ids.map((id) => post(app, 'answerquicklylog/pay', { log_id: id }, { token: a.token })),
     )

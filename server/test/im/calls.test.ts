@@ -379,6 +379,24 @@ describe('calls refused with nothing changed', () => {
     for (const c of [p.a, p.c, s]) c.ws.terminate()
   })
 
+  it.each([2147483648, 99999999999, 0, 'x'])('refuses the order id %j', async (orderId) => {
+    const p = await parties(100)
+    const before = await callCount()
+    const r = await p.a.call('callInvite', { orderId, to: p.pair.client.imId })
+    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, '订单不正确'])
+    expect(await callCount()).toBe(before)
+    p.a.ws.terminate()
+    p.c.ws.terminate()
+  })
+
+  it.each(['callHangup', 'callSignal'])('refuses %s of a call id beyond the id range', async (op) => {
+    const p = await parties(100)
+    const r = await p.a.call(op, { callId: 99999999999, kind: 'offer', data: null })
+    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, '通话标识不正确'])
+    p.a.ws.terminate()
+    p.c.ws.terminate()
+  })
+
   it('refuses an order without seconds left', async () => {
     const p = await parties(0)
     const r = await p.a.call('callInvite', { orderId: p.pair.orderId, to: p.pair.client.imId })

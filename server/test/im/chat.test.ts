@@ -128,8 +128,21 @@ describe('one-to-one messages', () => {
     ['2000 characters', { payload: { text: '字'.repeat(2000) } }, 0],
     ['2001 characters', { payload: { text: '字'.repeat(2001) } }, ERR.BAD_REQUEST],
     ['an empty text', { payload: { text: '  ' } }, ERR.BAD_REQUEST],
+    ['a text with a NUL', { payload: { text: 'a\u0000b' } }, ERR.BAD_REQUEST],
+    ['a text with a bell', { payload: { text: '\u0007你好' } }, ERR.BAD_REQUEST],
+    ['a text over two lines', { payload: { text: '你好\n\t再见' } }, 0],
     ['an unknown kind', { type: 'TIMCustomElem', payload: { data: 'x' } }, ERR.BAD_REQUEST],
     ['a bad client id', { clientMsgID: 'a b' }, ERR.BAD_REQUEST],
+    [
+      'a picture upload id beyond the id range',
+      { type: 'TIMImageElem', payload: { uploadId: 99999999999 } },
+      ERR.BAD_REQUEST,
+    ],
+    [
+      'a video thumbnail id beyond the id range',
+      { type: 'TIMVideoFileElem', payload: { uploadId: 1, thumbUploadId: 2147483648 } },
+      ERR.BAD_REQUEST,
+    ],
     [
       'a picture that is not an upload',
       { type: 'TIMImageElem', payload: { uploadId: 999999 } },
@@ -139,6 +152,15 @@ describe('one-to-one messages', () => {
     const { client, astrologer } = await orderPair(app)
     const a = await online(app, client)
     expect((await a.call('sendMessage', text(astrologer.imId, '正文', change))).code).toBe(code)
+    if (code !== 0) expect(await stored(client.imId)).toEqual([])
+    close(a)
+  })
+
+  it('refuses control characters in a text with the message HTTP text fields give', async () => {
+    const { client, astrologer } = await orderPair(app)
+    const a = await online(app, client)
+    const r = await a.call('sendMessage', text(astrologer.imId, 'a\u0000b'))
+    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, '消息含有无法识别的字符'])
     close(a)
   })
 
@@ -202,6 +224,10 @@ describe('one-to-one messages', () => {
       [],
     )
     expect((await other.call('getMessageList', { conversationID: 'C2C' })).code).toBe(ERR.BAD_REQUEST)
+    for (const nextReqMessageID of ['2147483648', '99999999999'])
+      expect((await b.call('getMessageList', { conversationID, nextReqMessageID })).code).toBe(
+        ERR.BAD_REQUEST,
+      )
     close(a, b, other)
   })
 })

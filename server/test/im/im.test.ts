@@ -232,8 +232,25 @@ describe('IM service', () => {
   })
 
   it.each([
+    'https://thirdwx.example/a.png',
+    'http://cdn.example/a.png',
+    '/uploads/202601/a.png',
+    '/static/teachers/1.svg',
+  ])('takes the avatar %j', async (avatar) => {
+    const { sig } = await userWithSig()
+    const c = await connect(app)
+    await c.call('login', sig)
+    expect(await c.call('updateMyProfile', { avatar })).toMatchObject({ code: 0, data: { avatar } })
+    c.ws.terminate()
+  })
+
+  it.each([
     ['a nick too long', { nick: 'x'.repeat(65) }],
     ['an avatar that is not an address', { avatar: 'javascript:alert(1)' }],
+    ['a protocol-relative avatar', { avatar: '//evil.example/x.png' }],
+    ['an avatar with a backslash for the host', { avatar: '/\\evil.example/x.png' }],
+    ['an avatar outside the uploads and pictures', { avatar: '/app/x.png' }],
+    ['an avatar address without a host', { avatar: 'https:///x.png' }],
     ['a signature that is not text', { selfSignature: 5 }],
     ['a nick with a NUL', { nick: 'a\u0000b' }],
   ])('refuses a profile update with %s', async (_case, patch) => {

@@ -146,6 +146,7 @@ describe('privateorder/privateorderadd', () => {
     ['another user archive', (_me, other) => ({ a_id: other.own, ask_id: 1 }), '请选择档案'],
     ['a deleted archive', (me) => ({ a_id: me.friend, ask_id: 1 }), '请选择档案'],
     ['a text archive id', () => ({ a_id: '1 or 1=1', ask_id: 1 }), '请选择档案'],
+    ['an archive id beyond the id range', () => ({ a_id: '9999999999', ask_id: 1 }), '请选择档案'],
     ['an unknown question', (me) => ({ a_id: me.own, ask_id: 77 }), '问题不存在'],
     ['a bad key', (me) => ({ a_id: me.own, ask_id: 1, idem_key: 'a b' }), undefined],
   ])('refuses %s and charges nothing', async (_l, body, msg) => {

@@ -257,6 +257,63 @@ describe('multipart bodies', () => {
     expect(await partialPost(port, endpoint, { fields, fileFirst })).toMatchObject({ code })
   })
 
+  const B = 'orvessaboundary'
+  const field = (name: string, value: string) =>
+    `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const filePart = (name = 'file', extra = '') =>
+    `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\n${extra}` +
+    `Content-Type: image/png\r\n\r\n${fixture('dot.png').toString('latin1')}\r\n`
+  const credentials = () => field('access_token', TEST_ACCESS_TOKEN) + field('user_token', token)
+  it.each<[string, string, () => string, string, number?]>([
+    ['no closing boundary', B, () => credentials() + filePart(), '请求格式不正确'],
+    [
+      'a boundary other than the declared one',
+      'otherboundary',
+      () => credentials() + filePart() + `--${B}--\r\n`,
+      '请求格式不正确',
+    ],
+    [
+      'a part header of 200 KB on a second file',
+      B,
+      () =>
+        credentials() +
+        filePart() +
+        filePart('file', `X-Padding: ${'x'.repeat(200 * 1024)}\r\n`) +
+        `--${B}--\r\n`,
+      '只能上传一个文件',
+    ],
+    [
+      'a part header of 200 KB without credentials',
+      B,
+      () => filePart('file', `X-Padding: ${'x'.repeat(200 * 1024)}\r\n`) + `--${B}--\r\n`,
+      '访问凭证无效',
+      ERR.ACCESS_DENIED,
+    ],
+    ['two files', B, () => credentials() + filePart() + filePart() + `--${B}--\r\n`, '只能上传一个文件'],
+    [
+      'a second file under another name',
+      B,
+      () => credentials() + filePart() + filePart('more') + `--${B}--\r\n`,
+      '只能上传一个文件',
+    ],
+  ])(
+    'answers an upload with %s in the envelope and stores nothing',
+    async (_case, declared, body, msg, code = ERR.BAD_REQUEST) => {
+      const before = storedFiles()
+      const rows = async () => app.db.selectFrom('uploads').select('id').execute()
+      const rowsBefore = await rows()
+      // Over a socket, as a phone sends it: the body arrives in pieces.
+      const r = await fetch(`http://127.0.0.1:${port}/app/upload/pictureupload`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${declared}` },
+        body: Buffer.from(body(), 'latin1'),
+      })
+      expect([r.status, await r.json()]).toEqual([200, { code, msg, data: null }])
+      expect(storedFiles()).toEqual(before)
+      expect(await rows()).toEqual(rowsBefore)
+    },
+  )
+
   it('answers 100 large posts without credentials at once, none read', async () => {
     const answers = await Promise.all(
       Array.from({ length: 100 }, () => partialPost(port, 'upload/pictureupload', { fields: {} })),

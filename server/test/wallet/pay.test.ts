@@ -266,6 +266,84 @@ describe(`WeChat Pay and Alipay notifications on ${dialect}`, () => {
     expect(await balance(u.id)).toBe(30)
   })
 
+  it.each([
+    ['WeChat Pay', 1],
+    ['Alipay', 2],
+  ])(
+    "refuses a %s notification reusing another order's transaction id, with its reason and no error",
+    async (_name, channel) => {
+      const lines: string[] = []
+      const logged = await build({
+        logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+      })
+      try {
+        const { user: u, token } = await signIn(logged)
+        const box = logged.providers.pay.sandbox
+        const open = async () => {
+          const r = await post<WxpayPrepared & string>(
+            logged,
+            'pay/topup',
+            { amount: 30, trade_type: 'APP', pay_type: channel },
+            { token },
+          )
+          expect(r.code).toBe(0)
+          if (channel === 1)
+            return JSON.parse(Buffer.from(r.data.prepay_id.slice(2).split('.')[0], 'base64url').toString())
+              .out_trade_no as string
+          return (JSON.parse(new URLSearchParams(r.data).get('biz_content')!) as { out_trade_no: string })
+            .out_trade_no
+        }
+        const [first, second] = [await open(), await open()]
+        const k = logged.providers.pay.keys
+        const notice = (orderNumber: string) =>
+          channel === 1
+            ? box.wxpay.notification('/app/pay/notify/wxpay', {
+                appid: k.wxAppId,
+                mchid: k.wxMchId,
+                out_trade_no: orderNumber,
+                transaction_id: '4200000000000000000000000001',
+                trade_state: 'SUCCESS',
+                amount: { total: 3000, currency: 'CNY' },
+              })
+            : box.alipay.notification('/app/pay/notify/alipay', {
+                app_id: k.alipayAppId,
+                out_trade_no: orderNumber,
+                trade_no: '2026010122000000000000000001',
+                trade_status: 'TRADE_SUCCESS',
+                total_amount: '30.00',
+              })
+        const send = (n: PayNotification) =>
+          logged.inject({ method: 'POST', url: n.path, headers: n.headers, payload: n.body })
+        expect((await send(notice(first))).statusCode).toBe(200)
+        lines.length = 0
+        const r = await send(notice(second))
+        if (channel === 1) {
+          expect([r.statusCode, r.json()]).toEqual([400, { code: 'FAIL', message: '交易号已用于其他订单' }])
+        } else expect([r.statusCode, r.body]).toEqual([200, 'failure'])
+        const logs = lines.map((l) => JSON.parse(l) as { level: number; reason?: string })
+        expect(logs.filter((l) => l.level >= 50)).toEqual([])
+        expect(logs.some((l) => l.reason === '交易号已用于其他订单')).toBe(true)
+        const balanceOf = await logged.db
+          .selectFrom('users')
+          .select('amount')
+          .where('id', '=', u.id)
+          .executeTakeFirstOrThrow()
+        expect(balanceOf.amount).toBe(30)
+        const orders = await logged.db
+          .selectFrom('pay_orders')
+          .select(['order_number', 'status'])
+          .where('order_number', 'in', [first, second])
+          .execute()
+        expect(Object.fromEntries(orders.map((o) => [o.order_number, o.status]))).toEqual({
+          [first]: 1,
+          [second]: 0,
+        })
+      } finally {
+        await logged.close()
+      }
+    },
+  )
+
   const aliFields = (n: PayNotification) =>
     Object.fromEntries(new URLSearchParams(n.body)) as Record<string, string>
   const aliForgeries: [string, Forge][] = [
@@ -477,6 +555,48 @@ describe(`Apple receipts on ${dialect}`, () => {
     const r = await validate(u.token, o, await make(u.token, o))
     expect(r.code).toBe(code)
     expect([await balance(u.id), (await order(o)).status]).toEqual([0, 0])
+  })
+
+  it.each<[string, (me: { token: string }, o: string) => Promise<string>, string]>([
+    [
+      "of another user's open order of the same product",
+      async () => {
+        const other = await user()
+        return receiptFor(other.token, await appleOrder(other.token))
+      },
+      '购买凭证不属于该订单',
+    ],
+    [
+      'of another open order of the same user',
+      async (me) => receiptFor(me.token, await appleOrder(me.token)),
+      '购买凭证不属于该订单',
+    ],
+    [
+      'that names no order',
+      () => sandbox().apple.purchase('6', { applicationUsername: undefined }),
+      '购买凭证未标明订单',
+    ],
+    [
+      'that names an order in another form',
+      (_me, o) => sandbox().apple.purchase('6', { applicationUsername: [o] }),
+      '购买凭证不属于该订单',
+    ],
+  ])('refuses an unused receipt %s and credits nothing', async (_, make, msg) => {
+    const u = await user()
+    const o = await appleOrder(u.token)
+    const receipt = await make(u, o)
+    const r = await validate(u.token, o, receipt)
+    expect([r.code, r.msg]).toEqual([ERR.FAILED, msg])
+    expect([await balance(u.id), (await order(o)).status]).toEqual([0, 0])
+    const credited = await app.db.selectFrom('coin_ledger').select('id').where('user_id', '=', u.id).execute()
+    expect(credited).toEqual([])
+  })
+
+  it('names the order in the sandbox receipt', async () => {
+    const u = await user()
+    const o = await appleOrder(u.token)
+    const [, payload] = (await receiptFor(u.token, o)).split('.')
+    expect(JSON.parse(Buffer.from(payload, 'base64url').toString())).toMatchObject({ applicationUsername: o })
   })
 
   it("refuses another user's order, for validation and for the sandbox", async () => {

@@ -20,7 +20,7 @@ import { chartPicture } from '../chart/seams.js'
 import '../consult/tables.js'
 import '../upload/tables.js'
 import { chinaDateTime } from '../user/queries.js'
-import { archiveReply } from '../userarchives/queries.js'
+import { archiveReply, holdAccount } from '../userarchives/queries.js'
 import '../userarchives/tables.js'
 import { chargeCoins, creditCoins } from '../wallet/queries.js'
 import type { AddBody, ChatAddBody } from './schemas.js'
@@ -202,6 +202,10 @@ export function questionSvg(persons: Person[]): string {
   return chartPicture(reply, 0, 1)
 }
 
+/** Questions one user may hold unpaid (before their pay deadline). */
+export const UNPAID_QUESTIONS = 20
+const UNPAID_FULL = `待支付的问题最多${UNPAID_QUESTIONS}个，请先支付或等待其过期`
+
 async function createQuestion(
   db: Db,
   user: Caller,
@@ -225,20 +229,32 @@ async function createQuestion(
   if (rows.length !== ids.length) throw new AppError(ERR.NOT_FOUND, '档案不存在')
   const ordered = ids.map((id) => rows.find((r) => r.id === id)!)
   const svg = questionSvg(ordered.map(personOf))
-  const row = await db
-    .insertInto('qa_questions')
-    .values({
-      user_id: user.id,
-      question: text,
-      archive_ids: ids.join(','),
-      archives: JSON.stringify(ordered.map(archiveReply)),
-      svg,
-      pay_deadline: now + qa.paySeconds,
-      create_time: now,
-      update_time: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const row = await db.transaction().execute(async (tx) => {
+    // Counted under the account's lock, so a burst of questions cannot pass the cap together.
+    await holdAccount(tx, user.id)
+    const unpaid = await tx
+      .selectFrom('qa_questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .where('status', '=', 0)
+      .where('pay_deadline', '>', now)
+      .executeTakeFirstOrThrow()
+    if (Number(unpaid.n) >= UNPAID_QUESTIONS) throw new AppError(ERR.CONFLICT, UNPAID_FULL)
+    return tx
+      .insertInto('qa_questions')
+      .values({
+        user_id: user.id,
+        question: text,
+        archive_ids: ids.join(','),
+        archives: JSON.stringify(ordered.map(archiveReply)),
+        svg,
+        pay_deadline: now + qa.paySeconds,
+        create_time: now,
+        update_time: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  })
   return { id: row.id }
 }
 

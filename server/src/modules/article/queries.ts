@@ -16,6 +16,7 @@ import { cleanHtml } from '../../http/html.js'
 import { pageWindow } from '../../http/schemas.js'
 import { chinaTime } from '../../providers/pay/protocol.js'
 import type { CommentBody, ListBody, LoveListBody } from './schemas.js'
+import { holdAccount } from '../userarchives/queries.js'
 import './tables.js'
 
 export const ARTICLE_MISSING = '文章不存在'
@@ -180,6 +181,11 @@ export async function commentsPage(
  * A comment, or a reply to a top-level comment of the same article. Text is kept as it was typed (trimmed);
  * a top-level comment raises the article's counter in the same transaction.
  */
+/** Comments one user may post in an hour, over all articles. */
+export const COMMENTS_PER_HOUR = 30
+const COMMENT_WINDOW = 3600
+const COMMENTS_FULL = `一小时内最多发表${COMMENTS_PER_HOUR}条评论，请稍后再试`
+
 export async function addComment(
   db: Db,
   userId: number,
@@ -193,6 +199,15 @@ export async function addComment(
   await requirePublished(db, body.id)
   const parent = body.affiliated_id ?? 0
   const id = await db.transaction().execute(async (tx) => {
+    // Counted under the account's lock, so a burst of comments cannot pass the cap together.
+    await holdAccount(tx, userId)
+    const recent = await tx
+      .selectFrom('article_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('create_time', '>', now - COMMENT_WINDOW)
+      .executeTakeFirstOrThrow()
+    if (Number(recent.n) >= COMMENTS_PER_HOUR) throw new AppError(ERR.TOO_MANY, COMMENTS_FULL)
     if (parent > 0) {
       const target = await tx
         .selectFrom('article_comments')

@@ -10,6 +10,7 @@ import { levelTitle } from '../consult/queries.js'
 import { bookableStart, CHINA_OFFSET, chinaMidnight, chinaText, chinaWeekday } from '../consult/slots.js'
 import type { ConsultItemRow, HelpBookingRow, ScheduleSlotRow, TeacherRowDb } from '../consult/tables.js'
 import { ownArchiveIds } from '../subscribe/archives.js'
+import { holdAccount } from '../userarchives/queries.js'
 import type { AddBody, ListBody } from './schemas.js'
 import '../consult/tables.js'
 import '../userarchives/tables.js'
@@ -88,6 +89,10 @@ export async function consultInfo(db: Db, body: { type: string; level: number })
   }
 }
 
+/** Help bookings one user may hold that no friend has booked yet. */
+export const OPEN_HELP_BOOKINGS = 20
+const HELP_BOOKINGS_FULL = `待预约的帮约订单最多${OPEN_HELP_BOOKINGS}个，请先完成或等待好友预约`
+
 /** Prepares a help booking from the caller's choices; answers its order number. */
 export async function addHelpBooking(db: Db, user: User, body: AddBody, now: number) {
   const { item } = await itemAtLevel(db, body.type, body.level)
@@ -104,21 +109,32 @@ export async function addHelpBooking(db: Db, user: User, body: AddBody, now: num
   const wish = body.date ? parseHelpDate(body.date, now) : 0
   const archives = body.a_id ? (await ownArchiveIds(db, user.id, body.a_id)).join(',') : ''
   const order_number = newOrderNumber()
-  await db
-    .insertInto('help_bookings')
-    .values({
-      order_number,
-      user_id: user.id,
-      c_id: item.id,
-      level: body.level,
-      t_id: body.t_id ?? 0,
-      wish_time: wish,
-      archive_ids: archives,
-      ask: body.ask,
-      create_time: now,
-      update_time: now,
-    })
-    .execute()
+  await db.transaction().execute(async (tx) => {
+    // Counted under the account's lock, so a burst of bookings cannot pass the cap together.
+    await holdAccount(tx, user.id)
+    const open = await tx
+      .selectFrom('help_bookings')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow()
+    if (Number(open.n) >= OPEN_HELP_BOOKINGS) throw new AppError(ERR.CONFLICT, HELP_BOOKINGS_FULL)
+    await tx
+      .insertInto('help_bookings')
+      .values({
+        order_number,
+        user_id: user.id,
+        c_id: item.id,
+        level: body.level,
+        t_id: body.t_id ?? 0,
+        wish_time: wish,
+        archive_ids: archives,
+        ask: body.ask,
+        create_time: now,
+        update_time: now,
+      })
+      .execute()
+  })
   return { order_number }
 }
 

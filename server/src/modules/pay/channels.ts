@@ -94,6 +94,16 @@ export function prepareAlipay(pay: PayChannels, notifyBase: string, order: PayOr
 /** Why a notification was refused; nothing changed. */
 export class NotifyRefused extends Error {}
 
+/** Settles a notified payment; a transaction id that already paid another order is a refused notification. */
+async function settleNotified(db: Db, order: PayOrder, transactionId: string): Promise<void> {
+  try {
+    await settleOrder(db, order, transactionId)
+  } catch (err) {
+    if (err instanceof AppError && err.code === ERR.CONFLICT) throw new NotifyRefused('交易号已用于其他订单')
+    throw err
+  }
+}
+
 interface WxTransaction {
   appid?: string
   mchid?: string
@@ -151,7 +161,7 @@ export async function takeWxpayNotice(
     throw new NotifyRefused('金额不符')
   if (t.trade_state === 'SUCCESS') {
     if (typeof t.transaction_id !== 'string' || !t.transaction_id) throw new NotifyRefused('报文格式错误')
-    await settleOrder(db, order, t.transaction_id)
+    await settleNotified(db, order, t.transaction_id)
   } else if (WX_FAILED.includes(t.trade_state ?? '')) {
     await failOrder(db, order)
   }
@@ -174,7 +184,7 @@ export async function takeAlipayNotice(db: Db, pay: PayChannels, raw: string): P
   const status = fields.trade_status
   if (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED') {
     if (!fields.trade_no) throw new NotifyRefused('报文格式错误')
-    await settleOrder(db, order, fields.trade_no)
+    await settleNotified(db, order, fields.trade_no)
   } else if (status === 'TRADE_CLOSED') {
     await failOrder(db, order)
   }

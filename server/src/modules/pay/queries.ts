@@ -160,6 +160,8 @@ interface AppleTransaction {
   transactionId?: unknown
   bundleId?: unknown
   productId?: unknown
+  /** The order the app named in the purchase. */
+  applicationUsername?: unknown
 }
 
 /** The signed transaction's payload when its signature is the Apple key's; undefined otherwise. */
@@ -179,7 +181,8 @@ async function verifyAppleTransaction(
 
 /**
  * An Apple purchase's signed transaction for the caller's own order: verified against the Apple key, the
- * bundle id and the order's product; a transaction pays one order only. Safe to retry: the same order and
+ * bundle id, the order's product and the order the app named in the purchase (`applicationUsername`), so a
+ * receipt bought for one order never pays another, nor another user's; a transaction pays one order only. Safe to retry: the same order and
  * receipt again answer success and credit nothing.
  */
 export async function validateApplePurchase(
@@ -206,6 +209,9 @@ export async function validateApplePurchase(
     .where('id', '<>', order.id)
     .executeTakeFirst()
   if (used) throw new AppError(ERR.CONFLICT, '该购买凭证已使用')
+  if (tx.applicationUsername === undefined || tx.applicationUsername === '')
+    throw new AppError(ERR.FAILED, '购买凭证未标明订单')
+  if (tx.applicationUsername !== order.order_number) throw new AppError(ERR.FAILED, '购买凭证不属于该订单')
   const result = await settleOrder(db, order, tx.transactionId)
   if (result === 'other_transaction') throw new AppError(ERR.CONFLICT, '订单已支付')
 }

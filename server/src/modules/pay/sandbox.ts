@@ -31,7 +31,11 @@ const sandboxPay: FamilyRoutes = async (app) => {
       if (body.pay_type === 3) {
         const order = body.order_number ? await findOrder(app.db, 3, body.order_number) : undefined
         if (!order || order.user_id !== request.user.id) throw new AppError(ERR.NOT_FOUND, '订单不存在')
-        return { transactionReceipt: await sandbox.apple.purchase(order.product_id) }
+        return {
+          transactionReceipt: await sandbox.apple.purchase(order.product_id, {
+            applicationUsername: order.order_number,
+          }),
+        }
       }
       const notice =
         body.pay_type === 1

@@ -10,7 +10,7 @@ import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { cleanHtml } from '../../http/html.js'
-import { pageWindow } from '../../http/schemas.js'
+import { isId, pageWindow } from '../../http/schemas.js'
 import { chinaTime } from '../../providers/pay/protocol.js'
 import { chargeCoins, clientIdemKey } from '../wallet/queries.js'
 import '../userarchives/tables.js'
@@ -57,7 +57,7 @@ export async function addOrder(
   const ask = own ? body.ask : ''
   if (own && (ask.length <= OWN_QUESTION_MIN || ask.length > OWN_QUESTION_MAX))
     throw new AppError(ERR.BAD_REQUEST, ASK_TOO_SHORT)
-  const archiveId = /^[1-9][0-9]{0,9}$/.test(body.a_id) ? Number(body.a_id) : 0
+  const archiveId = /^[0-9]+$/.test(body.a_id) && isId(Number(body.a_id)) ? Number(body.a_id) : 0
 
   return db.transaction().execute(async (tx) => {
     // A repeat of an attempt that went through: the first order, nothing more.

@@ -1,10 +1,10 @@
-import { type BodyOf, ID } from '../../http/schemas.js'
+import { type BodyOf, ID, ID_TEXT } from '../../http/schemas.js'
 
 export const CATEGORY_LIST_BODY = {
   type: 'object',
   properties: {
     // The app sends the parent as it has it; an empty text asks for the root's level.
-    pid: { type: 'string', maxLength: 12, pattern: '^[0-9]*$', default: '', title: '上级分类' },
+    pid: { ...ID_TEXT, title: '上级分类' },
   },
 } as const
 
@@ -14,7 +14,7 @@ export const STUDY_LIST_BODY = {
     page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1, title: '页码' },
     list_rows: { type: 'integer', minimum: 1, maximum: 100, default: 10, title: '每页条数' },
     // Empty: the whole library.
-    category_id: { type: 'string', maxLength: 12, pattern: '^[0-9]*$', default: '', title: '分类' },
+    category_id: { ...ID_TEXT, title: '分类' },
     search: { type: 'string', maxLength: 100, default: '', title: '搜索内容' },
     author: { type: 'string', maxLength: 100, default: '', title: '作者' },
   },

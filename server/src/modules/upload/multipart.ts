@@ -70,10 +70,21 @@ export async function readUpload(request: FastifyRequest, maxBytes: number): Pro
   const current = file
   try {
     const data = await parsing(() => current.toBuffer())
+    // The rest of the body is read to its closing boundary: a second file refuses the whole upload, and
+    // so does a body that ends before it is complete.
+    for (;;) {
+      const next = await parsing(() => parts.next())
+      if (next.done) break
+      if (next.value.type === 'file') throw new AppError(ERR.BAD_REQUEST, ONE_FILE)
+    }
     return { filename: current.filename, mimetype: current.mimetype, data, fields: rest }
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
       throw new AppError(ERR.UPLOAD_REFUSED, `文件过大，不能超过${size(maxBytes)}`)
+    if (code === 'FST_FILES_LIMIT') throw new AppError(ERR.BAD_REQUEST, ONE_FILE)
     throw err
   }
 }
+
+const ONE_FILE = '只能上传一个文件'
