@@ -6,9 +6,11 @@ interface Window {
     store: Record<string, unknown>
     nav: { navigateTo(url: string): Promise<void>; switchTab(url: string): Promise<void> }
     toast: () => string | null
+    toasts: () => string[]
     nav: { navigateTo(u: string | { url: string; query?: Record<string, unknown> }): Promise<void> }
     ui: {
       showModal(o: { title?: string; content?: string }): Promise<{ confirm: boolean; cancel: boolean }>
+      toast(o: { title: string; icon?: string; duration?: number }): void
       showLoading(title?: string): void
       hideLoading(): void
     }
