@@ -226,7 +226,7 @@ describe('courses in the browser', () => {
     await on(page).locator('.wk__btn', { hasText: '免费领取课程' }).tap()
     await on(page).locator('.wk__mob input').fill('13800009999')
     await on(page).locator('.wk__send', { hasText: '发送验证码' }).tap()
-    await expect.poll(() => on(page).locator('.wk__send').textContent()).toMatch(/^重新获取（5\ds\)$/)
+    await expect.poll(() => on(page).locator('.wk__send').textContent()).toMatch(/^重新获取（5\ds）$/)
     const code = await sentCode(env.stack, '13800009999')
     await on(page).locator('.wk__sms input').fill(code)
     await shot(page, '8-promo-form')
