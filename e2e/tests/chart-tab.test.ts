@@ -510,7 +510,8 @@ describe('the chart tab in the browser', () => {
     const unticked = visible().locator('.picker__card', {
       has: page.locator('.van-checkbox:not(:has(.van-checkbox__icon--checked))'),
     })
-    await chartAfter(() => unticked.first().locator('.van-checkbox').tap())
+    // A tap on the row's words ticks it as its tick box does.
+    await chartAfter(() => unticked.first().locator('.picker__text').tap())
     await page.waitForTimeout(300)
     expect(await fontPx('.planet__svg .planet_font')).toBeCloseTo(46 * unit, 1)
     expect(await fontPx('.planet__svg .sign_font')).toBeCloseTo(52 * unit, 1)

@@ -1,7 +1,12 @@
 /**
  * Sharing to WeChat chats and moments and opening a WeChat mini program.
- * There is no WeChat here: the sandbox keeps what was shared and the mini programs asked for, and reports success.
+ * There is no WeChat here: the sandbox keeps what was shared and the mini programs asked for, tells the user
+ * that sharing needs the phone's WeChat, and reports success.
  */
+import { toastText } from './ui'
+
+/** What a share outside the phone app tells the user, who otherwise sees nothing happen. */
+export const NO_WECHAT = '分享到微信需要在手机上的Orvessa App中进行'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
@@ -28,6 +33,7 @@ export const sandboxMiniPrograms: { id: string; path?: string }[] = []
 const sandbox: ShareBackend = {
   async share(o) {
     sandboxShared.push(o)
+    toastText(NO_WECHAT)
   },
   async openMiniProgram(o) {
     sandboxMiniPrograms.push(o)
