@@ -120,9 +120,10 @@ describe('courses in the browser', () => {
     await expect.poll(() => lessons.count()).toBe(5)
     expect(await on(page).locator('.cd__lesson-meta').allTextContents()).toEqual(
       expect.arrayContaining([
-        expect.stringContaining('时长：0分钟'),
-        expect.stringContaining('时长：1分钟'),
-        expect.stringContaining('时长：2分钟'),
+        // Every demo lesson carries its length; a part of a minute counts as a whole one.
+        expect.stringContaining('时长：8分钟'),
+        expect.stringContaining('时长：10分钟'),
+        expect.stringContaining('时长：12分钟'),
       ]),
     )
     expect(await on(page).locator('.cd__play').allTextContents()).toEqual(['试看'])
