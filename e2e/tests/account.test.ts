@@ -208,7 +208,7 @@ describe('WeChat and one-key sign-in on Android', () => {
       await terms.tap({ position: { x: 8, y: 8 } })
       await visible(page).getByText('《用户服务协议》').tap()
       await waitTop(page, 'pages/login/yhxy')
-      await visible(page).locator('.van-nav-bar__left').tap()
+      await visible(page).locator('.hnb__side').first().tap()
       await waitTop(page, 'pages/login/login')
       expect(await visible(page).locator('.login__check--on').count()).toBe(1)
       await visible(page).locator('.login__wx-icon').tap()

@@ -148,7 +148,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await expect.poll(() => texts(pageA)).toEqual(['老师您好', '你好，请讲'])
 
     // A short screen, so that the picture lands below the fold.
-    await pageB.setViewportSize({ width: 390, height: 560 })
+    await pageB.setViewportSize({ width: 390, height: 420 })
     await on(pageA).locator('[data-test=more]').tap()
     await shot(pageA, '1-panel')
     const chooser = pageA.waitForEvent('filechooser')

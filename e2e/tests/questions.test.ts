@@ -158,13 +158,15 @@ describe('paid questions in the browser', () => {
     await on(pa).locator('.qd__intro').fill('想知道时间')
     await on(pa).locator('.qd__svg svg').waitFor()
     await shot(pa, '3-detail')
-    // A second tap while the payment runs pays nothing more and tells of no refusal.
+    // A second tap while the payment runs pays nothing more and tells of no refusal: two taps in quick
+    // succession, before the first payment's reply.
     const watch = watchRequests(pa)
-    await on(pa).getByText('立即支付').tap()
     await on(pa)
       .getByText('立即支付')
-      .tap({ timeout: 1000 })
-      .catch(() => undefined)
+      .evaluate((button: HTMLElement) => {
+        button.click()
+        button.click()
+      })
     await expectToast(pa, '支付成功')
     await on(pa).locator('.qd__wait').waitFor()
     await watch.settled()

@@ -1,9 +1,7 @@
 /**
  * Sharing to WeChat chats and moments and opening a WeChat mini program.
- * There is no WeChat here: the sandbox keeps what was shared and the mini programs asked for, tells the user
- * that sharing needs the phone's WeChat, and reports success.
+ * There is no WeChat here: the sandbox keeps what was shared and the mini programs asked for, and reports success.
  */
-import { toastText } from './ui'
 
 /** What a share outside the phone app tells the user, who otherwise sees nothing happen. */
 export const NO_WECHAT = '分享到微信需要在手机上的Orvessa App中进行'
@@ -33,7 +31,6 @@ export const sandboxMiniPrograms: { id: string; path?: string }[] = []
 const sandbox: ShareBackend = {
   async share(o) {
     sandboxShared.push(o)
-    toastText(NO_WECHAT)
   },
   async openMiniProgram(o) {
     sandboxMiniPrograms.push(o)
@@ -47,4 +44,6 @@ export function setShareBackend(b: ShareBackend): void {
 }
 
 export const share = (o: ShareOptions) => backend.share({ provider: 'weixin', ...o })
+/** Whether a share reaches WeChat: false while only the sandbox is there (the app in a browser). */
+export const reachesWeChat = (): boolean => backend !== sandbox
 export const openMiniProgram = (o: { id: string; path?: string }) => backend.openMiniProgram(o)
