@@ -181,6 +181,8 @@ describe('luck, sign and calendar in the browser', () => {
       getComputedStyle(el.closest('.van-calendar__selected-day')!).backgroundColor,
     ])
     expect(color).not.toBe(backdrop)
+    // Wider than the disc, the label has the disc's colour behind all of it.
+    expect(await info.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(backdrop)
     await shot('6-calendar-chosen')
 
     await on().locator('[data-test=jiedu]').first().tap()
