@@ -166,6 +166,10 @@ describe('the chart tab in the browser', () => {
     const poster = page.locator('#pagePoster')
     await expect.poll(() => poster.locator('.poster__qr').count()).toBe(1)
     expect(await poster.locator('.poster__title').innerText()).toBe('本命盘')
+    // The poster's sheet hides the chart tab behind it.
+    expect(await page.locator('.poster-mask').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
+      /^rgb\(/,
+    )
     await shot('poster')
     await page.locator('.poster__button', { hasText: '微信' }).tap()
     await expect
