@@ -9,6 +9,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from '../tools/build/rpx-to-vw.ts'
 import { vantStyles } from '../tools/build/vant-styles.ts'
+import { bundledFontsOnly } from '../tools/build/bundled-fonts.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
 const VANT_DIR = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))
@@ -91,7 +92,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToVw()] } },
+  css: { postcss: { plugins: [rpxToVw(), bundledFontsOnly()] } },
   envPrefix: 'ORVESSA_PUBLIC_',
   build: {
     outDir: 'dist',

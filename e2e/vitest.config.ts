@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
+    setupFiles: ['support/console-setup.ts'],
     environment: 'node',
     // A walk through the app takes a minute on a loaded machine (CI runs it beside other suites); the budget
     // is for the whole walk, each of its waits has its own.

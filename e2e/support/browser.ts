@@ -1,5 +1,6 @@
 /** Debian's Chromium as the browser tests and the app's browser benchmarks start it, and the phone they use. */
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+import { watchBrowser } from './console'
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -10,11 +11,14 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-/** Headless Chromium at `executablePath`: by default Debian's, on the path or through CHROMIUM_PATH. */
-export function launchChromium(
+/**
+ * Headless Chromium at `executablePath`: by default Debian's, on the path or through CHROMIUM_PATH. The
+ * console of every page it opens is watched (./console).
+ */
+export async function launchChromium(
   executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium',
 ): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+  return watchBrowser(await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS }))
 }
 
 /** A phone: 390 by 844 at twice the density, touch, Chinese; `options` adds to it (a time zone, permissions). */
@@ -36,6 +40,14 @@ export function phone(browser: Browser, options: BrowserContextOptions = {}): Pr
 export async function seedStorage(ctx: BrowserContext, stored: Record<string, unknown>): Promise<void> {
   await ctx.addInitScript(
     (entries) => {
+      // The script runs in every document of the phone: the blank one a new tab starts with and sandboxed
+      // frames have no storage of their own to fill.
+      if (!location.protocol.startsWith('http')) return
+      try {
+        void window.sessionStorage
+      } catch {
+        return
+      }
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
       for (const [k, v] of entries) localStorage.setItem('ovy:' + k, v)

@@ -10,9 +10,11 @@ interface Window {
       navigateBack(): Promise<void>
     }
     toast: () => string | null
+    toasts: () => string[]
     nav: { navigateTo(u: string | { url: string; query?: Record<string, unknown> }): Promise<void> }
     ui: {
       showModal(o: { title?: string; content?: string }): Promise<{ confirm: boolean; cancel: boolean }>
+      toast(o: { title: string; icon?: string; duration?: number }): void
       showLoading(title?: string): void
       hideLoading(): void
     }

@@ -27,6 +27,7 @@ import { openDatabase, nowSeconds, type DbHandle } from '../../server/src/db/ind
 import { migrateToLatest } from '../../server/src/db/migrate.js'
 import { createSession } from '../../server/src/http/session.js'
 import { families } from '../../server/src/modules/index.js'
+import { skinCheckSeeder } from '../../server/src/modules/chart/seed.js'
 import { seeders } from '../../server/src/seed/index.js'
 import { loadSettings } from '../../server/src/settings.js'
 
@@ -119,6 +120,8 @@ async function startParts(started: Array<() => unknown>): Promise<Stack> {
   let server: FastifyInstance
   try {
     await migrateToLatest(database.db, { pgSchema })
+    // The one file the pages need from the file storage that no test makes for itself.
+    await skinCheckSeeder.run({ db: database.db, settings })
     server = await buildApp({ settings, database, closeDatabase: true, families: [...families, faults] })
   } catch (err) {
     await database.close()

@@ -26,6 +26,8 @@ async function openPhone(
   const ctx = await phone(env.browser)
   await ctx.addInitScript(
     ([entries, app]) => {
+      // Only the app's own pages: a new tab's blank document has no storage to fill.
+      if (!location.protocol.startsWith('http')) return
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
       for (const [k, v] of entries) localStorage.setItem(k, v)
@@ -66,14 +68,14 @@ async function signInBySms(page: Page, mobile: string, watchCountdown: boolean) 
   await form.locator('.code-input').waitFor()
   await expect
     .poll(async () => (await form.locator('.code-step__send').innerText()).trim())
-    .toBe('重新获取（59s)')
+    .toBe('重新获取（59s）')
   if (watchCountdown) {
     const seen: string[] = []
     for (let i = 0; i < 59; i++) {
       await page.clock.runFor(1000)
       seen.push((await form.locator('.code-step__send').innerText()).trim())
     }
-    expect(seen.slice(0, 58)).toEqual(Array.from({ length: 58 }, (_, i) => `重新获取（${58 - i}s)`))
+    expect(seen.slice(0, 58)).toEqual(Array.from({ length: 58 }, (_, i) => `重新获取（${58 - i}s）`))
     expect(seen[58]).toBe('获取验证码')
   }
   await form.locator('.code-input').fill(await smsCode(mobile))
@@ -196,7 +198,19 @@ describe('WeChat and one-key sign-in on Android', () => {
     const { ctx, page } = await openPhone('android', { 'orvessa-sandbox:wechat': account })
     try {
       await waitTop(page, 'pages/login/login')
-      await visible(page).locator('.login__check').tap()
+      // The words beside the circle tick it as the circle does, and untick it again; the agreements' own
+      // titles open them instead.
+      const terms = visible(page).locator('.login__terms-text')
+      await terms.tap({ position: { x: 8, y: 8 } })
+      await expect.poll(() => visible(page).locator('.login__check--on').count()).toBe(1)
+      await terms.tap({ position: { x: 8, y: 8 } })
+      await expect.poll(() => visible(page).locator('.login__check--on').count()).toBe(0)
+      await terms.tap({ position: { x: 8, y: 8 } })
+      await visible(page).getByText('《用户服务协议》').tap()
+      await waitTop(page, 'pages/login/yhxy')
+      await visible(page).locator('.hnb__side').first().tap()
+      await waitTop(page, 'pages/login/login')
+      expect(await visible(page).locator('.login__check--on').count()).toBe(1)
       await visible(page).locator('.login__wx-icon').tap()
       await page.getByText('允许').tap()
       await waitTop(page, 'pages/login/wx_bind_phone')

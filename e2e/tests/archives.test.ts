@@ -121,6 +121,25 @@ describe('birth archives in the browser', () => {
     await visible().locator('[data-field=birthday]').tap()
     await sheet().getByText('确定', { exact: true }).tap()
     await visible().locator('[data-field=birth_place]').tap()
+    // The provinces in their usual order, the longest name whole within its column.
+    const provinces = sheet().locator('.van-picker-column').first().locator('.van-picker-column__item')
+    await expect.poll(() => provinces.first().innerText()).toBe('北京市')
+    const inner = provinces.filter({ hasText: '内蒙古自治区' })
+    const whole = () =>
+      inner.evaluate((el) => {
+        const text = el.querySelector('.van-ellipsis') ?? el
+        return text.scrollWidth <= text.clientWidth
+      })
+    expect(await whole()).toBe(true)
+    // Also on a narrow phone.
+    await page.setViewportSize({ width: 320, height: 700 })
+    await expect.poll(whole).toBe(true)
+    for (const name of ['新疆维吾尔自治区', '广西壮族自治区']) {
+      const row = provinces.filter({ hasText: name })
+      expect(await row.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), name).toBe(true)
+    }
+    await shot('place-tree')
+    await page.setViewportSize({ width: 390, height: 844 })
     await sheet().getByText('经纬度自定', { exact: true }).tap()
     await sheet().locator('.place-picker__name:visible').fill('伦敦')
     expect(await sheet().locator('.place-picker__chip.is-on').allInnerTexts()).toEqual(['东经E', '南纬S'])

@@ -166,6 +166,10 @@ describe('the chart tab in the browser', () => {
     const poster = page.locator('#pagePoster')
     await expect.poll(() => poster.locator('.poster__qr').count()).toBe(1)
     expect(await poster.locator('.poster__title').innerText()).toBe('本命盘')
+    // The poster's sheet hides the chart tab behind it.
+    expect(await page.locator('.poster-mask').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
+      /^rgb\(/,
+    )
     await shot('poster')
     await page.locator('.poster__button', { hasText: '微信' }).tap()
     await expect
@@ -526,7 +530,8 @@ describe('the chart tab in the browser', () => {
     const unticked = visible().locator('.picker__card', {
       has: page.locator('.van-checkbox:not(:has(.van-checkbox__icon--checked))'),
     })
-    await chartAfter(() => unticked.first().locator('.van-checkbox').tap())
+    // A tap on the row's words ticks it as its tick box does.
+    await chartAfter(() => unticked.first().locator('.picker__text').tap())
     await page.waitForTimeout(300)
     expect(await fontPx('.planet__svg .planet_font')).toBeCloseTo(46 * unit, 1)
     expect(await fontPx('.planet__svg .sign_font')).toBeCloseTo(52 * unit, 1)

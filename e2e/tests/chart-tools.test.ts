@@ -96,7 +96,8 @@ describe('the chart tools in the browser', () => {
   it('lists the report products and pages my report orders by 10, each opening its report', async () => {
     const { userId, token } = await env.stack.signedIn()
     const base = Math.floor(Date.now() / 1000) - 86400
-    const url = env.stack.appUrl.replace(/\/[^/]*$/, '') + '/files/seed/report-natal-depth.html'
+    // A report page the demo reports wrote into the file storage (see beforeAll).
+    const url = `${env.stack.server.settings.filesBaseUrl}seed/report-natal-depth.html`
     for (let i = 0; i < 11; i++)
       await insertOrder(env.stack.server.db, {
         userId,

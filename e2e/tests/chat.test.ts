@@ -13,7 +13,8 @@ import { phone, seedStorage, useStack } from '../support/stack'
 import { topUp, wholeReadingOrder } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-const PICTURE = path.resolve(__dirname, '../../app/src/static/tabbar/a_my.png')
+// Large enough that the conversation runs past the screen once it is in.
+const PICTURE = path.resolve(__dirname, '../../app/src/static/sign_bg.png')
 const env = useStack()
 const contexts: BrowserContext[] = []
 
@@ -146,6 +147,8 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await write(pageB, '你好，请讲')
     await expect.poll(() => texts(pageA)).toEqual(['老师您好', '你好，请讲'])
 
+    // A short screen, so that the picture lands below the fold.
+    await pageB.setViewportSize({ width: 390, height: 420 })
     await on(pageA).locator('[data-test=more]').tap()
     await shot(pageA, '1-panel')
     const chooser = pageA.waitForEvent('filechooser')
@@ -159,7 +162,14 @@ describe('the chat tab and the customer-service chat in the browser', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0)
+    // Once loaded the newest picture is wholly in view: the list scrolls again for the picture's height.
+    const list = on(pageB).locator('[data-test=message-list]')
+    expect(await list.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true)
+    await expect
+      .poll(() => list.evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 2))
+      .toBe(true)
     await shot(pageB, '2-astrologer')
+    await pageB.setViewportSize({ width: 390, height: 844 })
 
     await pageA.reload()
     await pageA.locator('.kit-page:visible .e2e-title').waitFor()

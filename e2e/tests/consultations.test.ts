@@ -126,7 +126,11 @@ describe('consultations in the browser', () => {
     await on(page).locator('[data-row=archives]').tap()
     const files = page.locator('.ac:visible')
     await files.locator('.ac__row').nth(1).waitFor()
-    await files.locator('.ac__row .van-checkbox').nth(0).tap()
+    // A tap anywhere on a row ticks it, as its tick box does; a second tap unticks it.
+    await files.locator('.ac__row .ac__avatar').nth(0).tap()
+    await files.locator('.ac__row .ac__main').nth(1).tap()
+    await files.locator('.ac__row .ac__main').nth(1).tap()
+    await expect.poll(() => files.locator('.ac__strip').innerText()).toBe('最多可选择1/5人,小林')
     await files.locator('.ac__row .van-checkbox').nth(1).tap()
     await expect.poll(() => files.locator('.ac__strip').innerText()).toBe('最多可选择2/5人,小林+阿杰')
     await shot(page, '3-archives')
@@ -332,7 +336,8 @@ describe('consultations in the browser', () => {
     await times.locator('.bf__ok').tap()
     await shot(page, '12-on-behalf')
     await on(page).getByText('生成代约订单').tap()
-    await expectToast(page, '您的问问订单已预约成功！')
+    // Worded for the staff member: the user still confirms and pays.
+    await expectToast(page, '代约订单已生成，等待用户确认支付！')
     await expect.poll(() => top(page)).toBe('pages/my/my')
     const made = await db()
       .selectFrom('consult_agent_orders')

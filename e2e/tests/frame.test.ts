@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { allowConsoleErrors } from '../support/console'
 import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -72,6 +73,8 @@ describe('custom tab bar in the browser', () => {
 
   it('shows the request client toast when the server answers HTTP 500, and files the complaint without secrets', async () => {
     await openApp({ user_token: token, chives: { id: 1 } })
+    // The browser reports the refused request itself.
+    allowConsoleErrors(/status of 500/)
     const failed = page.waitForResponse((r) => r.url().endsWith('/app/e2e/fail'))
     const complained = page.waitForResponse((r) => r.url().endsWith('/app/user/complaintsadd'))
     await page.locator('.kit-page:visible .e2e-fail').tap()
@@ -87,6 +90,24 @@ describe('custom tab bar in the browser', () => {
 })
 
 describe('kit dialogs in the browser', () => {
+  it("keeps a toast's text on screen until it has faded out", async () => {
+    await openApp({ chives: { id: 1 } })
+    // Every frame in which the toast is drawn, from its start until well after it has gone.
+    const frames = await page.evaluate(async () => {
+      const seen: string[] = []
+      window.orvessaTest.ui.toast({ title: '已保存', icon: 'none', duration: 300 })
+      const end = performance.now() + 1500
+      while (performance.now() < end) {
+        await new Promise(requestAnimationFrame)
+        const el = document.querySelector<HTMLElement>('.kit-toast')
+        if (el && getComputedStyle(el).display !== 'none') seen.push(el.innerText.trim())
+      }
+      return seen
+    })
+    expect(frames.length).toBeGreaterThan(0)
+    expect(frames.filter((t) => t !== '已保存')).toEqual([])
+  })
+
   it('draws a modal titled "提示" over the page and hands back the answer', async () => {
     await openApp({ chives: { id: 1 } })
     const answer = page.evaluate(() => window.orvessaTest.ui.showModal({ content: '确定删除该档案？' }))

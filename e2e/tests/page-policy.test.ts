@@ -9,6 +9,7 @@ import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { start, type Started } from '../../server/src/server.js'
 import { launchChromium, phone, seedStorage } from '../support/browser'
+import { allowConsoleErrors } from '../support/console'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 
@@ -119,17 +120,14 @@ describe('the served app under its content security policy', () => {
     )
     expect(imOpened).toBe(true)
     await page.screenshot({ path: `${SHOTS}/orvessa-policy-chart.png` })
-    // Vant's icon font names a CDN copy after the inlined one; Chromium reports the refused address
-    // although it never needs it. The policy admits no CDN, so that report is the only one allowed.
-    const cdnFallback = (v: string) => v.startsWith('font-src ') && v.includes('//at.alicdn.com/')
-    const violations = async () =>
-      (await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).filter(
-        (v) => !cdnFallback(v),
-      )
+    // The style sheets name no font source outside the build, so nothing is refused.
+    const violations = () =>
+      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)
     expect(await violations()).toEqual([])
-    expect(consoleBlocks.filter((m) => !m.includes('at.alicdn.com'))).toEqual([])
+    expect(consoleBlocks).toEqual([])
 
-    // The policy is in force: an injected inline script does not run.
+    // The policy is in force: an injected inline script does not run (and the browser reports it).
+    allowConsoleErrors(/Executing inline script violates the following Content Security Policy/)
     const ran = await page.evaluate(async () => {
       const s = document.createElement('script')
       s.textContent = 'window.inlineRan = true'

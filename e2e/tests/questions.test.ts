@@ -5,6 +5,8 @@ import { createSession } from '../../server/src/http/session.js'
 import { archiveReply } from '../../server/src/modules/userarchives/queries.js'
 import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
 import { balanceOf, topUp } from '../support/fixtures'
+import { watchBrowser } from '../support/console'
+import { watchRequests } from '../support/network'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -141,6 +143,14 @@ describe('paid questions in the browser', () => {
     await pa.locator('.view-tabbar:visible').getByText('小额问答').tap()
     await expect.poll(() => top(pa)).toBe('pages/chatAi/index')
     await on(pa).getByText('猜你想问').waitFor()
+    // An empty question says why nothing is sent; the box takes no more than the 20 characters it names.
+    await on(pa).getByText('提问', { exact: true }).tap()
+    await expectToast(pa, '请输入问题！')
+    await shot(pa, '0-empty')
+    await on(pa)
+      .locator('.qa__input')
+      .fill('一二三四五六七八九十'.repeat(2) + '多出来的')
+    expect(await on(pa).locator('.qa__input').inputValue()).toBe('一二三四五六七八九十'.repeat(2))
     await on(pa).locator('.qa__input').fill('我们明年适合结婚吗？')
     await on(pa).getByText('提问', { exact: true }).tap()
     await pa
@@ -152,7 +162,8 @@ describe('paid questions in the browser', () => {
     expect(await pa.evaluate(() => window.orvessaTest.storage.get('showModal'))).toBe(true)
     const picker = pa.locator('.ap:visible')
     await picker.locator('.ap__row').nth(1).waitFor()
-    await picker.locator('.ap__row .van-checkbox').nth(0).tap()
+    // The avatar is part of the row: a tap there ticks it too.
+    await picker.locator('.ap__row .ap__avatar').nth(0).tap()
     await picker.locator('.ap__row .van-checkbox').nth(1).tap()
     await expect
       .poll(() => picker.locator('.ap__strip').innerText())
@@ -169,18 +180,30 @@ describe('paid questions in the browser', () => {
     await on(pa).locator('.qd__intro').fill('想知道时间')
     await on(pa).locator('.qd__svg svg').waitFor()
     await shot(pa, '3-detail')
-    await on(pa).getByText('立即支付').tap()
+    // A second tap while the payment runs pays nothing more and tells of no refusal: two taps in quick
+    // succession, before the first payment's reply.
+    const watch = watchRequests(pa)
+    await on(pa)
+      .getByText('立即支付')
+      .evaluate((button: HTMLElement) => {
+        button.click()
+        button.click()
+      })
     await expectToast(pa, '支付成功')
     await on(pa).locator('.qd__wait').waitFor()
+    await watch.settled()
+    expect(await pa.evaluate(() => window.orvessaTest.toasts())).not.toContain('该问题已支付')
     expect(await balanceOf(db(), a.user.id)).toBe(91)
     await shot(pa, '4-waiting')
 
     // The astrologer, with a fake microphone and a page clock of its own.
-    micBrowser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      headless: true,
-      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    })
+    micBrowser = watchBrowser(
+      await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+        headless: true,
+        args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      }),
+    )
     const pb = await openPhone(
       micBrowser,
       { user_token: b.token, id: b.user.id, t_id: b.tId, chives: own },
@@ -207,6 +230,8 @@ describe('paid questions in the browser', () => {
     await expect
       .poll(() => pb.evaluate(() => window.orvessaTest.store.state))
       .toMatchObject({ chat: String(q.id) })
+    // The asker's own archive is the asker's: the astrologer sees its nickname, not "自己".
+    await expect.poll(() => on(pb).locator('.planet__who-name').innerText()).toBe('小林')
     await shot(pb, '7-chart')
     await on(pb).locator('[aria-label="返回问题"]').tap()
     await expect.poll(() => top(pb)).toBe('pages/chatAi/t_detail')

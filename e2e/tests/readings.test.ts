@@ -148,6 +148,12 @@ describe('luck, sign and calendar in the browser', () => {
     await expect.poll(() => on().locator('.sg__tile').count()).toBe(9)
     await on().locator('[data-test=centre]').waitFor()
     expect(await on().locator('[data-test=row]').nth(2).innerText()).toContain('上升*')
+    // The ring of sign glyphs in the board's picture stays behind the tiles' pictures and words.
+    const backdrops = await on()
+      .locator('.sg__tile b, .sg__tile small, .sg__tile-pic')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))
+    expect(backdrops.length).toBeGreaterThan(0)
+    expect(backdrops.filter((c) => !/^rgb\(/.test(c))).toEqual([])
     await shot('5-sign')
   })
 
@@ -164,6 +170,22 @@ describe('luck, sign and calendar in the browser', () => {
     expect(lastPost('sign/astrocalendar')!.body.get('month')).toMatch(/^\d\d$/)
     await on().locator('.van-calendar__header-action').first().tap()
     await expect.poll(markers).toEqual(before)
+
+    // The highlighted day (today at first, then the one tapped) keeps its event label readable.
+    const labelled = on()
+      .locator('.van-calendar__day', { has: page.locator('.van-calendar__bottom-info:not(:empty)') })
+      .first()
+    await labelled.tap()
+    const info = on().locator('.van-calendar__selected-day .van-calendar__bottom-info')
+    await expect.poll(() => info.innerText()).not.toBe('')
+    const [color, backdrop] = await info.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el.closest('.van-calendar__selected-day')!).backgroundColor,
+    ])
+    expect(color).not.toBe(backdrop)
+    // Wider than the disc, the label has the disc's colour behind all of it.
+    expect(await info.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(backdrop)
+    await shot('6-calendar-chosen')
 
     await on().locator('[data-test=jiedu]').first().tap()
     const dialog = page.locator('.van-dialog:visible')

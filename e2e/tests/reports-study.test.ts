@@ -152,7 +152,12 @@ describe('custom reports in the browser', () => {
     await v().locator('[data-test="diy-ask"]').fill('一二三四五六七八九十')
     await v().locator('[data-test="diy-submit"]').tap()
     await waitToast(page, '自定义问题内容需大于十个字！')
+    // The box stops at its limit and counts what it holds.
+    await v().locator('[data-test="diy-ask"]').fill('问'.repeat(120))
+    expect(await v().locator('[data-test="diy-ask"]').inputValue()).toBe('问'.repeat(99))
+    expect(await v().locator('[data-test="diy-ask-count"]').innerText()).toBe('99/99')
     await v().locator('[data-test="diy-ask"]').fill('我明年适合换一个城市生活吗？')
+    expect(await v().locator('[data-test="diy-ask-count"]').innerText()).toBe('14/99')
     await page.screenshot({ path: `${SHOTS}/diy-detail.png` })
     await v().locator('[data-test="diy-submit"]').tap()
     await waitTop(page, 'pages/my/pay')

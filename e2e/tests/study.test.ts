@@ -120,9 +120,10 @@ describe('courses in the browser', () => {
     await expect.poll(() => lessons.count()).toBe(5)
     expect(await on(page).locator('.cd__lesson-meta').allTextContents()).toEqual(
       expect.arrayContaining([
-        expect.stringContaining('时长：0分钟'),
-        expect.stringContaining('时长：1分钟'),
-        expect.stringContaining('时长：2分钟'),
+        // Every demo lesson carries its length; a part of a minute counts as a whole one.
+        expect.stringContaining('时长：8分钟'),
+        expect.stringContaining('时长：10分钟'),
+        expect.stringContaining('时长：12分钟'),
       ]),
     )
     expect(await on(page).locator('.cd__play').allTextContents()).toEqual(['试看'])
@@ -226,7 +227,7 @@ describe('courses in the browser', () => {
     await on(page).locator('.wk__btn', { hasText: '免费领取课程' }).tap()
     await on(page).locator('.wk__mob input').fill('13800009999')
     await on(page).locator('.wk__send', { hasText: '发送验证码' }).tap()
-    await expect.poll(() => on(page).locator('.wk__send').textContent()).toMatch(/^重新获取（5\ds\)$/)
+    await expect.poll(() => on(page).locator('.wk__send').textContent()).toMatch(/^重新获取（5\ds）$/)
     const code = await sentCode(env.stack, '13800009999')
     await on(page).locator('.wk__sms input').fill(code)
     await shot(page, '8-promo-form')

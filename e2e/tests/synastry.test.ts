@@ -161,11 +161,17 @@ describe('synastry in the browser', () => {
     await expect.poll(() => sheet.locator('[data-test="poster-score"]').innerText()).toBe(average)
     await expect.poll(() => sheet.locator('[data-test="qr"]').count()).toBe(1)
     await page.waitForTimeout(2300)
+    // The sheet hides the page behind it: nothing of the reading shows around the poster and its buttons.
+    expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
     await shot('poster')
     await sheet.locator('[data-test="wx"]').tap()
     await expect
       .poll(() => page.evaluate(() => window.orvessaShared.map((x) => [x.scene, x.type])), { timeout: 10000 })
       .toEqual([['WXSceneSession', 2]])
+    // Outside the phone app there is no WeChat to hand the picture to: the page says so.
+    await expect
+      .poll(() => page.evaluate(() => window.orvessaTest.toasts()))
+      .toContain('分享到微信需要在手机上的Orvessa App中进行')
     expect(await page.evaluate(() => window.orvessaShared[0].imageUrl)).toMatch(/^blob:/)
     await sheet.locator('[aria-label="关闭"]').tap()
 

@@ -161,12 +161,23 @@ describe('feedback, help and legal pages in the browser', () => {
   it('sends feedback with two pictures and goes back after the message', async () => {
     const { ctx, page, userId } = await openPhone('android')
     try {
+      // A new user without a picture of their own gets the default picture, not a lasting loading mark.
+      const avatar = visible(page).locator('.my__avatar')
+      await expect.poll(() => avatar.locator('img').getAttribute('src')).toBe('/static/avatar.svg')
+      await expect.poll(() => avatar.locator('.van-image__loading').count()).toBe(0)
+      await page.screenshot({ path: `${SHOTS}/wallet-my-avatar.png` })
       await visible(page).getByText('用户反馈').tap()
       await waitTop(page, 'pages/my/feedback')
       const submit = visible(page).getByText('提交')
       await visible(page).getByText('售后服务').tap()
       await visible(page).locator('textarea').fill('充值后余额没有变化')
       expect(await submit.isDisabled()).toBe(true)
+      // The contact field keeps only what the server takes: digits, "+", "-" and spaces, 20 at most.
+      const contact = visible(page).locator('.fb__mobile input')
+      await contact.pressSequentially('微信abc+86 138-0013-8000x')
+      expect(await contact.inputValue()).toBe('+86 138-0013-8000')
+      await contact.pressSequentially('9999')
+      expect(await contact.inputValue()).toBe('+86 138-0013-8000999')
       await visible(page)
         .locator('input[type="file"]')
         .setInputFiles([
@@ -183,7 +194,12 @@ describe('feedback, help and legal pages in the browser', () => {
         .where('user_id', '=', userId)
         .execute()
       expect(rows).toHaveLength(1)
-      expect(rows[0]).toMatchObject({ type: 3, title: '', content: '充值后余额没有变化' })
+      expect(rows[0]).toMatchObject({
+        type: 3,
+        title: '',
+        content: '充值后余额没有变化',
+        mobile: '+86 138-0013-8000999',
+      })
       expect(rows[0].imgs.split(',')).toHaveLength(2)
       await waitTop(page, 'pages/my/my')
     } finally {

@@ -82,17 +82,26 @@ function stampOf(dist: string): string | undefined {
   }
 }
 
+/**
+ * Runs the app build. Its own output (a line for every file it writes, some 750 of them) is kept back and
+ * shown only when the build fails, so that a start prints what it does, not what the bundler wrote.
+ */
 function runBuild(env: Record<string, string>, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
       cwd: REPO_ROOT,
       env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     })
+    const output: Buffer[] = []
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk))
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk))
     child.on('error', reject)
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`app build failed (exit ${code})`)),
-    )
+    child.on('close', (code) => {
+      if (code === 0) return resolve()
+      process.stderr.write(Buffer.concat(output))
+      reject(new Error(`app build failed (exit ${code})`))
+    })
   })
 }
 

@@ -180,3 +180,15 @@ describe('field values the schemas would coerce', () => {
     expect(ok).toMatchObject({ code: 0 })
   })
 })
+
+describe('field names in refusals', () => {
+  it('names every field of every endpoint for the user, so no refusal shows a raw field name', () => {
+    const untitled = routes.flatMap((route) => {
+      const props = (route.schema?.body as BodySchema | undefined)?.properties ?? {}
+      return Object.entries(props)
+        .filter(([, p]) => !p.title)
+        .map(([field]) => `${route.url} ${field}`)
+    })
+    expect(untitled).toEqual([])
+  })
+})

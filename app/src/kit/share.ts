@@ -3,6 +3,9 @@
  * There is no WeChat here: the sandbox keeps what was shared and the mini programs asked for, and reports success.
  */
 
+/** What a share outside the phone app tells the user, who otherwise sees nothing happen. */
+export const NO_WECHAT = '分享到微信需要在手机上的Orvessa App中进行'
+
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
 export interface ShareOptions {
@@ -58,6 +61,8 @@ export function setShareBackend(b: ShareBackend): void {
 }
 
 export const share = (o: ShareOptions) => backend.share({ provider: 'weixin', ...o })
+/** Whether a share reaches WeChat: false while only the sandbox is there (the app in a browser). */
+export const reachesWeChat = (): boolean => backend !== sandboxShare
 export const openMiniProgram = (o: MiniProgramOptions) => backend.openMiniProgram(o)
 /** The phone's share services. */
 export const getServices = () => backend.services()

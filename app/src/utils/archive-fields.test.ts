@@ -73,9 +73,8 @@ describe('place tree', () => {
       }
     }
     check(city, 1, 0)
-    expect(city.map((p) => p.id)).toEqual(city.map((_, i) => i + 1))
-    const names = city.map((p) => p.name)
-    expect(names).toEqual([...names].sort())
+    // The provinces keep the generated ids 1 to 34, whatever order the pickers show them in.
+    expect(city.map((p) => p.id).sort((a, b) => a - b)).toEqual(city.map((_, i) => i + 1))
   })
 
   it('tells apart districts of the same name by id and place', () => {

@@ -32,18 +32,18 @@ describe('birth-place picker steps', () => {
     [
       [4, 414, 1015],
       ['北京市', '北京市', '北京市'],
-      [3, 0, 0],
+      [0, 0, 0],
     ],
     [
       [1, 385, 749],
       ['上海市', '上海市', '黄浦区'],
-      [0, 0, 1],
+      [8, 0, 1],
     ],
     // An id no column holds: that column and those to its right stand on their first entry.
     [
       [4, 999999, 1015],
       ['北京市', '北京市', '北京市'],
-      [3, 0, 0],
+      [0, 0, 0],
     ],
   ])('bound value %j stands on %j at %j', (value, names, index) => {
     const c = choiceOf(city, value, 3, myProps)

@@ -37,12 +37,19 @@ export function registerTabStandIns(button: StandInButton): void {
   )
 }
 
+// Every toast title since the page loaded, in order.
+const toasts: string[] = []
+ui.observeUi((r) => {
+  if (r.kind === 'toast') toasts.push(r.title)
+})
+
 const handle = {
   pages: nav.getCurrentPages,
   nav,
   storage,
   store,
   toast: () => ui.uiState.toast?.title ?? null,
+  toasts: () => [...toasts],
   ui,
 }
 

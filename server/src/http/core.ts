@@ -128,7 +128,7 @@ export function installCore(
   app.setNotFoundHandler(notFoundHandler(appDist))
 
   app.setErrorHandler((err: unknown, request, reply) => {
-    if (err instanceof AppError) return send(reply, 200, err.code, err.message, err.data)
+    if (err instanceof AppError) return send(reply, err.status, err.code, err.message, err.data)
     const error = err as FastifyError
     if (error.validation) {
       const bodySchema = request.routeOptions.schema?.body

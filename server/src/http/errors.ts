@@ -23,15 +23,21 @@ const DEFAULT_MSG: Record<ErrorCode, string> = {
   [ERR.INTERNAL]: '服务器繁忙，请稍后再试',
 }
 
-/** A handled failure: answered as HTTP 200 `{ code, msg, data: null }`. `msg` is Chinese, fit to show. */
+/**
+ * A handled failure: answered as `{ code, msg, data: null }`, with HTTP 200 for the app's POST calls.
+ * `status` is for the plain GETs of players and browsers, which only read the HTTP status. `msg` is
+ * Chinese, fit to show.
+ */
 export class AppError extends Error {
   readonly code: ErrorCode
   readonly data: unknown
-  constructor(code: ErrorCode, msg?: string, data: unknown = null) {
+  readonly status: number
+  constructor(code: ErrorCode, msg?: string, data: unknown = null, status = 200) {
     super(msg ?? DEFAULT_MSG[code])
     this.name = 'AppError'
     this.code = code
     this.data = data
+    this.status = status
   }
 }
 

@@ -45,8 +45,8 @@ export const NO_FIELDS = { type: 'object' } as const
  * holds at most `MAX_PAGE_ROWS` rows whatever `list_rows` asks; see `pageWindow`.
  */
 export const PAGE = {
-  page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 },
-  list_rows: { type: 'integer', minimum: 1, maximum: 99999, default: 10 },
+  page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1, title: '页码' },
+  list_rows: { type: 'integer', minimum: 1, maximum: 99999, default: 10, title: '每页条数' },
 } as const
 
 export const MAX_PAGE_ROWS = 100

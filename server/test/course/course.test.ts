@@ -311,9 +311,11 @@ describe('course page, playback and ratings', () => {
       r.data.video_url.replace(`/media/${c.lessons[0]}/`, `/media/${c.lessons[1]}/`),
       r.data.video_url.replace('/video?', '/audio?'),
     ]
+    // A player gets a refusal it understands as one (403), in the envelope every reply has.
     for (const url of bad) {
       const res = await app.inject({ method: 'GET', url })
-      expect(res.json(), url).toMatchObject({ code: 1000005, msg: '播放地址无效或已过期' })
+      expect(res.statusCode, url).toBe(403)
+      expect(res.json(), url).toEqual({ code: 1000005, msg: '播放地址无效或已过期', data: null })
     }
   })
 

@@ -107,18 +107,18 @@ describe('privateorder/privateorderadd', () => {
   })
 
   it.each([
-    ['10 characters', '一二三四五六七八九十', ERR.BAD_REQUEST],
-    ['an empty text', '', ERR.BAD_REQUEST],
-    ['100 characters', '问'.repeat(100), ERR.BAD_REQUEST],
-    ['11 characters', '我的事业什么时候会好转？', 0],
-    ['99 characters', '问'.repeat(99), 0],
-  ])('the own question with %s', async (_l, ask, code) => {
+    ['10 characters', '一二三四五六七八九十', ERR.BAD_REQUEST, '自定义问题内容需大于十个字！'],
+    ['an empty text', '', ERR.BAD_REQUEST, '自定义问题内容需大于十个字！'],
+    ['100 characters', '问'.repeat(100), ERR.BAD_REQUEST, '自定义问题内容不能超过99个字！'],
+    ['11 characters', '我的事业什么时候会好转？', 0, ''],
+    ['99 characters', '问'.repeat(99), 0, ''],
+  ])('the own question with %s', async (_l, ask, code, msg) => {
     const { user, token, own } = await buyer()
     const r = await add(token, { a_id: own, ask_id: 9, ask })
     expect(r.code).toBe(code)
     const orders = await ordersOf(user.id)
     if (code) {
-      expect(r.msg).toBe('自定义问题内容需大于十个字！')
+      expect(r.msg).toBe(msg)
       expect(orders).toHaveLength(0)
       expect(await balance(user.id)).toBe(1000)
     } else {

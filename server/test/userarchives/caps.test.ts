@@ -45,11 +45,12 @@ async function giveArchives(userId: number, n: number) {
       .execute()
 }
 
-async function giveInvites(userId: number, live: number, expired: number) {
+async function giveInvites(userId: number, live: number, expired: number, purpose = 'archive') {
   const now = nowSeconds()
   const rows = Array.from({ length: live + expired }, (_, i) => ({
     user_id: userId,
-    token_hash: `${userId}-${i}-`.padEnd(64, '0'),
+    purpose,
+    token_hash: `${userId}-${purpose}-${i}-`.padEnd(64, '0'),
     create_time: now,
     expire_time: i < live ? now + 3600 : now - 1,
   }))
@@ -76,6 +77,7 @@ describe('what one account may hold', () => {
       max: MAX_ARCHIVES,
       fill: (userId: number) => giveArchives(userId, MAX_ARCHIVES - 5),
       table: 'user_archives' as const,
+      msg: '档案数量已达上限',
     },
     {
       what: 'live invitations (expired ones do not count)',
@@ -84,14 +86,24 @@ describe('what one account may hold', () => {
       max: MAX_LIVE_INVITES,
       fill: (userId: number) => giveInvites(userId, MAX_LIVE_INVITES - 5, 30),
       table: 'archive_invites' as const,
+      msg: '邀请数量已达上限，请稍后再试',
     },
-  ])('caps $what under parallel saves', async ({ endpoint, body, max, fill, table }) => {
+    {
+      what: 'live synastry invitations',
+      endpoint: 'userarchives/invite',
+      body: { purpose: 'hepan' },
+      max: MAX_LIVE_INVITES,
+      fill: (userId: number) => giveInvites(userId, MAX_LIVE_INVITES - 5, 30, 'hepan'),
+      table: 'archive_invites' as const,
+      msg: '邀请数量已达上限，请稍后再试',
+    },
+  ])('caps $what under parallel saves', async ({ endpoint, body, max, fill, table, msg }) => {
     const { user, token } = await signIn(app)
     await fill(user.id)
     const replies = await Promise.all(Array.from({ length: 20 }, () => post(app, endpoint, body, { token })))
     expect(replies.filter((r) => r.code === 0)).toHaveLength(5)
     for (const r of replies.filter((r) => r.code !== 0))
-      expect(r).toMatchObject({ status: 200, code: ERR.CONFLICT, msg: '档案数量已达上限' })
+      expect(r).toMatchObject({ status: 200, code: ERR.CONFLICT, msg })
     const now = nowSeconds()
     const live =
       table === 'archive_invites'

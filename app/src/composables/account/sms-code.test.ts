@@ -59,7 +59,7 @@ describe('getCode', () => {
     await vi.advanceTimersByTimeAsync(5000)
     sms.getCode()
     expect(sent).toHaveLength(1)
-    expect(sms.buttonText()).toBe('重新获取（54s)')
+    expect(sms.buttonText()).toBe('重新获取（54s）')
   })
 
   it('plain form: a refused request toasts, starts no countdown and keeps the phone input', async () => {

@@ -71,7 +71,7 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   /** The send button's text. */
   function buttonText(): string {
-    return time.value === RESEND_SECONDS ? '获取验证码' : `重新获取（${time.value}s)`
+    return time.value === RESEND_SECONDS ? '获取验证码' : `重新获取（${time.value}s）`
   }
 
   if (getCurrentScope()) onScopeDispose(stop)

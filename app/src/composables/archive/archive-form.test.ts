@@ -48,7 +48,7 @@ function treePick(index: number[], info: Partial<PlacePick['info']> = {}): Place
     info: { ...hand, cityType: 1, ...info } as PlacePick['info'],
   }
 }
-const beijing = [3, 0, 0]
+const beijing = [0, 0, 0]
 
 describe('birth-place pick', () => {
   it.each([

@@ -13,6 +13,9 @@ import { UploadRound } from '@/utils/upload-round'
 export const CATEGORIES = ['功能问题', '程序bug', '售后服务', '其他'] as const
 export const MAX_TEXT = 250
 export const MAX_PICTURES = 3
+/** The contact field: what the server takes, digits, "+", "-" and spaces, at most 20 of them. */
+export const CONTACT_MAX = 20
+export const contactOnly = (typed: string): string => typed.replace(/[^0-9+\- ]/g, '')
 
 /** One picture of the chooser, with the file it was picked from. */
 export type ChosenPicture = UploaderFileListItem

@@ -38,7 +38,8 @@ export function usePoster<F extends string>(opts: PosterOptions<F>) {
   function shareLater(scene: share.ShareScene, path: string) {
     setTimeout(() => {
       share.share({ scene, type: 2, imageUrl: path }).then(
-        () => undefined,
+        // Without the phone's WeChat the picture goes nowhere: say why nothing opens.
+        () => (share.reachesWeChat() ? undefined : ui.toastText(share.NO_WECHAT)),
         (e: unknown) => console.log('分享失败', e),
       )
     }, SHARE_DELAY_MS)

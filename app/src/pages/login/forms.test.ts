@@ -116,7 +116,7 @@ describe('phone form: SMS code', () => {
     await h.advance(3000)
     await h.tapText('验证码登录')
     expect((h.page()?.querySelector('.phone-input') as HTMLInputElement).value).toBe(PHONE)
-    expect(h.text()).toContain('重新获取（56s)')
+    expect(h.text()).toContain('重新获取（56s）')
     await h.tapText('密码登录')
     expect((h.page()?.querySelector('.password-input') as HTMLInputElement).value).toBe('')
   })

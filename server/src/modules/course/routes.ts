@@ -89,9 +89,9 @@ const routes: FamilyRoutes = async (app) => {
       const { lesson, kind } = request.params
       const { e, s } = request.query
       if (!mediaSignatureOk(app.settings.imSigningKey, lesson, kind, e, s, nowSeconds()))
-        throw new AppError(ERR.FORBIDDEN, '播放地址无效或已过期')
+        throw new AppError(ERR.FORBIDDEN, '播放地址无效或已过期', null, 403)
       const file = await lessonFile(app.db, lesson, kind)
-      if (!file) throw new AppError(ERR.NOT_FOUND, '课时不存在')
+      if (!file) throw new AppError(ERR.NOT_FOUND, '课时不存在', null, 404)
       return sendMedia(reply, file, request.headers.range)
     },
   )

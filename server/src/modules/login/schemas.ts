@@ -8,9 +8,9 @@ const PASSWORD = { type: 'string', maxLength: 64, title: '密码' } as const
 
 /** Push client identity that sign-in requests carry when the phone's push service provides one. */
 export const PUSH = {
-  clientid: { type: 'string', maxLength: 128 },
-  appid: { type: 'string', maxLength: 128 },
-  appkey: { type: 'string', maxLength: 128 },
+  clientid: { type: 'string', maxLength: 128, title: '推送客户端标识' },
+  appid: { type: 'string', maxLength: 128, title: '推送应用标识' },
+  appkey: { type: 'string', maxLength: 128, title: '推送应用密钥' },
 } as const
 
 export const PUSH_FIELDS = { type: 'object', properties: PUSH } as const
@@ -24,10 +24,10 @@ export const LOGIN_BODY = {
   required: ['mobile', 'is_sms'],
   properties: {
     mobile: MOBILE,
-    is_sms: { type: 'integer', enum: [0, 1] },
+    is_sms: { type: 'integer', enum: [0, 1], title: '登录方式' },
     sms_code: SMS_CODE,
     password: PASSWORD,
-    openid: { type: 'string', maxLength: 128 },
+    openid: { type: 'string', maxLength: 128, title: '微信绑定凭证' },
     ...PUSH,
   },
 } as const
@@ -38,7 +38,7 @@ export const AKEYIN_BODY = {
   required: ['access_token_c'],
   properties: {
     access_token_c: { type: 'string', minLength: 1, maxLength: 512, title: '一键登录凭证' },
-    openid: { type: 'string', maxLength: 128 },
+    openid: { type: 'string', maxLength: 128, title: '微信绑定凭证' },
     ...PUSH,
   },
 } as const
@@ -59,7 +59,7 @@ export const REGISTERED_BODY = {
   required: ['password'],
   properties: {
     mobile: MOBILE,
-    is_sms: { type: 'integer', enum: [1] },
+    is_sms: { type: 'integer', enum: [1], title: '登录方式' },
     sms_code: SMS_CODE,
     password: PASSWORD,
     ...PUSH,

@@ -24,7 +24,7 @@ export const PAY_LOG = {
   type: 'object',
   properties: {
     page: PAGE.page,
-    list_rows: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+    list_rows: { ...PAGE.list_rows, maximum: 50 },
   },
 } as const
 
@@ -37,6 +37,6 @@ export const SANDBOX_PAY = {
     order_string: { type: 'string', minLength: 1, maxLength: 8192, title: '订单信息' },
     order_number: { type: 'string', minLength: 1, maxLength: 64, title: '订单号' },
     /** Tests only: have the provider report a failed payment. */
-    outcome: { type: 'string', enum: ['success', 'failed'], default: 'success' },
+    outcome: { type: 'string', enum: ['success', 'failed'], default: 'success', title: '支付结果' },
   },
 } as const

@@ -19,6 +19,7 @@ import './tables.js'
 
 export const PICK_ARCHIVE = '请选择档案'
 export const ASK_TOO_SHORT = '自定义问题内容需大于十个字！'
+export const ASK_TOO_LONG = `自定义问题内容不能超过${OWN_QUESTION_MAX}个字！`
 export const ORDER_MISSING = '订单不存在'
 export const QUESTION_MISSING = '问题不存在'
 
@@ -55,8 +56,8 @@ export async function addOrder(
   const key = clientIdemKey('report', body.idem_key)
   const own = body.ask_id === OWN_QUESTION_ID
   const ask = own ? body.ask : ''
-  if (own && (ask.length <= OWN_QUESTION_MIN || ask.length > OWN_QUESTION_MAX))
-    throw new AppError(ERR.BAD_REQUEST, ASK_TOO_SHORT)
+  if (own && ask.length <= OWN_QUESTION_MIN) throw new AppError(ERR.BAD_REQUEST, ASK_TOO_SHORT)
+  if (own && ask.length > OWN_QUESTION_MAX) throw new AppError(ERR.BAD_REQUEST, ASK_TOO_LONG)
   const archiveId = /^[0-9]+$/.test(body.a_id) && isId(Number(body.a_id)) ? Number(body.a_id) : 0
 
   return db.transaction().execute(async (tx) => {

@@ -110,6 +110,8 @@ export type InvitePurpose = 'archive' | 'hepan'
 export const MAX_ARCHIVES = 500
 export const MAX_LIVE_INVITES = 50
 export const ARCHIVES_FULL = '档案数量已达上限'
+/** Live invitations expire on their own, so the refusal tells the user to come back later. */
+export const INVITES_FULL = '邀请数量已达上限，请稍后再试'
 
 /**
  * Takes the account's row lock for the rest of the transaction (a write, so it is a lock on SQLite too),
@@ -158,7 +160,7 @@ export async function createInvite(
       .where('user_id', '=', userId)
       .where('purpose', '=', purpose)
       .executeTakeFirstOrThrow()
-    if (Number(n) >= MAX_LIVE_INVITES) throw new AppError(ERR.CONFLICT, ARCHIVES_FULL)
+    if (Number(n) >= MAX_LIVE_INVITES) throw new AppError(ERR.CONFLICT, INVITES_FULL)
     await tx
       .insertInto('archive_invites')
       .values({ user_id: userId, token_hash: hash(token), purpose, create_time: now, expire_time: expire })
