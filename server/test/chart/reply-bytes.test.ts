@@ -126,7 +126,7 @@ describe('chart replies keep their exact bytes, however they are sent', () => {
     expect(plain.sent).toBeUndefined()
     expect(digest(plain.plain)).toBe(expected)
     for (const [accept, sent] of [
-      ['gzip, deflate, br', 'gzip'],
+      ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
       ['br', 'br'],
     ]) {
