@@ -11,7 +11,6 @@ import {
   isStaff,
   markRead,
   messagePage,
-  messagesFor,
   removeImData,
   sendMessage,
   sharedOrder,
@@ -157,6 +156,9 @@ function push(socket: WebSocket, event: string, data: unknown): void {
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
+/** A message sender's name and picture as pushes carry them. */
+type Sender = { nick: string; avatar: string }
+
 /** Accounts per note, so a note stays well inside the database's payload bound. */
 const NOTE_IDS = 100
 
@@ -244,19 +246,23 @@ export class ImFanout {
   }
 
   /** Pushes a stored message to its receivers wherever they are connected. */
-  async deliver(row: MessageRow, receivers: string[]): Promise<void> {
+  async deliver(row: MessageRow, receivers: string[], who?: Sender): Promise<void> {
     const remote: string[] = []
     const here = receivers.filter((r) => this.app.im.isOnline(r))
     for (const r of receivers) if (!this.app.im.isOnline(r)) remote.push(r)
-    if (here.length) await this.pushRow(row, here)
+    if (here.length) await this.pushRow(row, here, who)
     for (let i = 0; i < remote.length; i += NOTE_IDS) {
       await this.bus.publish({ k: 'm', id: row.id, to: remote.slice(i, i + NOTE_IDS) })
     }
   }
 
-  private async pushRow(row: MessageRow, to: string[]): Promise<void> {
-    const [sender] = await getProfiles(this.app.db, [row.sender])
-    const who = sender ? { nick: sender.nick, avatar: sender.avatar } : undefined
+  /** Pushes a stored message; `who` is its sender's name and picture when the caller has read them. */
+  private async pushRow(row: MessageRow, to: string[], known?: Sender): Promise<void> {
+    let who = known
+    if (!who) {
+      const [sender] = await getProfiles(this.app.db, [row.sender])
+      who = sender ? { nick: sender.nick, avatar: sender.avatar } : undefined
+    }
     for (const r of to) this.app.im.push(r, 'messageReceived', [toMessage(row, r, who)])
   }
 
@@ -400,12 +406,14 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     async sendMessage(data) {
       const me = signedIn()
       const sent = await sendMessage(app.db, me, data, app.settings.filesBaseUrl)
+      // The sender's name and picture are read once, for the pushes and the sender's own copy.
+      const [profile] = await getProfiles(app.db, [sent.row.sender])
+      const who = profile ? { nick: profile.nick, avatar: profile.avatar } : undefined
       if (sent.fresh) {
-        await fanout.deliver(sent.row, sent.receivers)
+        await fanout.deliver(sent.row, sent.receivers, who)
         if (sent.row.receiver) await noticeIfOffline(app, sent.row.sender, sent.row.receiver)
       }
-      const [message] = await messagesFor(app.db, [sent.row], me)
-      return { message }
+      return { message: toMessage(sent.row, me, who) }
     },
     async getMessageList(data) {
       return messagePage(app.db, signedIn(), data.conversationID, data.nextReqMessageID)
