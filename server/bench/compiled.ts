@@ -1,9 +1,11 @@
 /**
  * Benchmark servers run the JavaScript that `npm start` runs, not the TypeScript sources under a loader:
  * the server and its workspaces are compiled as for `npm start` (compile.mjs), and the benchmark's own
- * server script beside them in dist/bench/, its imports of ../src/ pointed at the compiled modules.
+ * server script beside them in dist/bench/, its imports of ../src/ pointed at the compiled modules. It runs
+ * with the Node flags of the `start` script.
  */
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
@@ -41,5 +43,17 @@ export async function compiledScript(name: string): Promise<{ args: string[] }> 
       },
     ],
   })
-  return { args: ['--conditions=compiled', outfile] }
+  return { args: [...startFlags(), outfile] }
+}
+
+/**
+ * The Node flags `npm start` gives the server (`node <flags> dist/main.js`). Among them a young generation
+ * of 32 MB semi-spaces: a chart request leaves some hundred kB of short-lived garbage, and with the default
+ * size the collector's scavenges cost about a sixth of a natal chart's CPU time.
+ */
+function startFlags(): string[] {
+  const pkg = JSON.parse(readFileSync(path.join(SERVER, 'package.json'), 'utf8')) as {
+    scripts: { start: string }
+  }
+  return pkg.scripts.start.split(/\s+/).filter((a) => a.startsWith('--'))
 }
