@@ -11,7 +11,7 @@ import type {
 import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { nowSeconds } from '../db/index.js'
+import { isPostgres, nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
 import { CONTROL_CHARS } from '../http/validation.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
@@ -205,6 +205,19 @@ export async function sendMessage(
   const now = nowSeconds()
   const thread = conversationType === 'C2C' ? c2cThread(sender, to) : groupThread(to)
 
+  if (conversationType === 'C2C' && !isAddTimeText(kind, payload) && isPostgres(db)) {
+    const row = await storeOneToOne(db, { thread, sender, to, kind, payload, clientMsgID, now })
+    if (row) return { row, receivers: [to], fresh: true }
+    // A parallel resend stored it first.
+    const first = await db
+      .selectFrom('im_messages')
+      .selectAll()
+      .where('sender', '=', sender)
+      .where('client_msg_id', '=', clientMsgID)
+      .executeTakeFirstOrThrow()
+    return { row: first, receivers: [to], fresh: false }
+  }
+
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('im_messages')
@@ -262,6 +275,51 @@ export async function sendMessage(
     return { row, receivers, fresh: true }
   })
 }
+
+/**
+ * A one-to-one message and both sides' conversations in one statement on PostgreSQL (one round trip, and
+ * atomic as a statement is), as the transaction below stores them. Answers nothing when the sender's client
+ * id is taken.
+ */
+async function storeOneToOne(
+  db: Db,
+  m: {
+    thread: string
+    sender: string
+    to: string
+    kind: string
+    payload: unknown
+    clientMsgID: string
+    now: number
+  },
+): Promise<MessageRow | undefined> {
+  const { rows } = await sql<MessageRow>`
+    WITH m AS (
+      INSERT INTO im_messages (thread, sender, receiver, group_id, kind, payload, client_msg_id, create_time)
+      VALUES (${m.thread}, ${m.sender}, ${m.to}, NULL, ${m.kind}, ${JSON.stringify(m.payload)},
+              ${m.clientMsgID}, ${m.now})
+      ON CONFLICT (sender, client_msg_id) DO NOTHING
+      RETURNING *
+    ), c AS (
+      INSERT INTO im_conversations AS ic
+        (owner, conversation_id, thread, last_message_id, unread, last_read_id, update_time)
+      SELECT v.owner, v.conversation_id, m.thread, m.id, v.unread,
+             CASE WHEN v.unread = 0 THEN m.id ELSE 0 END, m.create_time
+      FROM m, (VALUES (${m.sender}, ${`C2C${m.to}`}, 0), (${m.to}, ${`C2C${m.sender}`}, 1))
+        AS v (owner, conversation_id, unread)
+      ON CONFLICT (owner, conversation_id) DO UPDATE SET
+        last_message_id = excluded.last_message_id,
+        update_time = excluded.update_time,
+        unread = ic.unread + excluded.unread,
+        last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
+    )
+    SELECT * FROM m`.execute(db)
+  return rows[0]
+}
+
+/** Whether a message is one of the add-time texts, which may take a booking as they are stored. */
+const isAddTimeText = (kind: string, payload: unknown): boolean =>
+  kind === 'TIMTextElem' && Object.hasOwn(ADD_TIME_TEXTS, (payload as ImTextPayload).text)
 
 /** The add-time texts and the booking each announces: seconds, and whether it was bought (or granted). */
 const ADD_TIME_TEXTS: Record<string, { seconds: number; paid: boolean }> = {
