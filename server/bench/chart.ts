@@ -128,6 +128,7 @@ interface Run {
   p50: number
   p99: number
   cpuMs: number
+  clientCore: number
   failed: number
 }
 
@@ -216,20 +217,25 @@ async function measure({ ready, serverCpu }: Asker, type: BenchType): Promise<Ru
   }
   await autocannon({ ...options, duration: 1 })
   const before = await serverCpu()
+  const client = process.cpuUsage()
   const result = await autocannon({ ...options, duration })
+  const clientCpu = process.cpuUsage(client)
   const cpu = (await serverCpu()) - before
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     cpuMs: cpu / result.requests.total,
+    // The load generator is one process: near a whole core, it and not the server sets the pace.
+    clientCore: (clientCpu.user + clientCpu.system) / 1e6 / duration,
     failed: result.non2xx + result.errors,
   }
 }
 
 const line = (label: string, r: Run, engine: number) =>
   `  ${label.padEnd(26)} ${String(Math.round(r.rps)).padStart(6)} requests/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ` +
-  `CPU ${r.cpuMs.toFixed(3)} ms per request (engine ${engine.toFixed(3)} ms, ratio ${(r.cpuMs / engine).toFixed(2)})` +
+  `CPU ${r.cpuMs.toFixed(3)} ms per request (engine ${engine.toFixed(3)} ms, ratio ${(r.cpuMs / engine).toFixed(2)}), ` +
+  `load generator ${Math.round(r.clientCore * 100)} % of a core` +
   (r.failed ? `, ${r.failed} failed` : '')
 
 console.log(
