@@ -95,7 +95,10 @@ async function chromium() {
           `wheel ${style} (${skin}) plus picture export at ratio ${dpr}, Chromium: drawing ${median(r.draw).toFixed(1)} ms, ` +
             `page held ${median(r.blocked).toFixed(1)} ms, picture ready after ${median(r.exported).toFixed(1)} ms` +
             ` (with toDataURL the page is held ${median(old.blocked).toFixed(1)} ms)` +
-            (dpr === 2 ? `; aim: drawing and export together at most ${AIM_MS} ms` : ''),
+            (dpr === 2
+              ? `; aim: drawing and export together at most ${AIM_MS} ms: ` +
+                (median(r.exported) <= AIM_MS ? 'met' : 'missed')
+              : ''),
         )
       }
     }

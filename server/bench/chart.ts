@@ -6,13 +6,19 @@
  * engine's own time for the same charts; beside them the hand-set chart (`customPlate`) of the custom chart
  * editor, its positions taken from the same births. One server process on SQLite (the default), then one and four on
  * PostgreSQL when BENCH_DATABASE_URL names a database (several processes need it: SQLite serves one).
- * The aims (natal at most 0.5 ms of CPU per request, four processes at least 3.5 times one) are printed, not
- * asserted. BENCH_SECONDS sets the length of each run, BENCH_CONNECTIONS the load.
+ * The server runs the compiled JavaScript that `npm start` runs (see compiled.ts).
+ * The aims (one process on SQLite: natal at most 0.7 ms of server CPU per request, the hand-set chart at most
+ * 0.45 ms, every other type at most its engine time plus 0.5 ms; four processes on PostgreSQL at least 3.5
+ * times one for every type) are printed beside the figures with met or missed, not asserted.
+ * BENCH_SECONDS sets the length of each run, BENCH_CONNECTIONS the load, BENCH_TYPES the chart types.
+ *
+ * Where the time goes: a CPU profile of each server process, written to /tmp/prof and summed up by function
+ * in any profiler that reads .cpuprofile files (Chromium's DevTools, speedscope):
+ *   BENCH_PROF=/tmp/prof BENCH_TYPES=natal BENCH_SECONDS=6 npx tsx bench/chart.ts     (in server/)
  */
 import { spawn } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import {
   castCustomChart,
@@ -25,8 +31,11 @@ import {
   type Person,
 } from '@orvessa/astro'
 import { DEFAULT_NATAL_CONFIG } from '../test/chart/sample-reply.js'
+import { compiledScript } from './compiled.js'
 
-const AIM_NATAL_CPU_MS = 0.5
+/** Server CPU per request, one process on SQLite: fixed for two types, engine time plus a margin for the others. */
+const AIM_CPU_MS: Partial<Record<string, number>> = { natal: 0.7, customPlate: 0.45 }
+const AIM_CPU_OVER_ENGINE_MS = 0.5
 const AIM_SCALING = 3.5
 const duration = Number(process.env.BENCH_SECONDS ?? 5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
@@ -119,6 +128,7 @@ interface Run {
   p50: number
   p99: number
   cpuMs: number
+  clientCore: number
   failed: number
 }
 
@@ -128,9 +138,7 @@ async function withServer<T>(workers: number, db: string, use: (ask: Asker) => P
     [
       // BENCH_PROF=<folder>: a CPU profile of each server process, to read in a profiler.
       ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
-      '--import',
-      'tsx',
-      fileURLToPath(new URL('./chart-server.ts', import.meta.url)),
+      ...(await compiledScript('chart-server')).args,
     ],
     {
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -209,20 +217,25 @@ async function measure({ ready, serverCpu }: Asker, type: BenchType): Promise<Ru
   }
   await autocannon({ ...options, duration: 1 })
   const before = await serverCpu()
+  const client = process.cpuUsage()
   const result = await autocannon({ ...options, duration })
+  const clientCpu = process.cpuUsage(client)
   const cpu = (await serverCpu()) - before
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     cpuMs: cpu / result.requests.total,
+    // The load generator is one process: near a whole core, it and not the server sets the pace.
+    clientCore: (clientCpu.user + clientCpu.system) / 1e6 / duration,
     failed: result.non2xx + result.errors,
   }
 }
 
 const line = (label: string, r: Run, engine: number) =>
   `  ${label.padEnd(26)} ${String(Math.round(r.rps)).padStart(6)} requests/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ` +
-  `CPU ${r.cpuMs.toFixed(3)} ms per request (engine ${engine.toFixed(3)} ms, ratio ${(r.cpuMs / engine).toFixed(2)})` +
+  `CPU ${r.cpuMs.toFixed(3)} ms per request (engine ${engine.toFixed(3)} ms, ratio ${(r.cpuMs / engine).toFixed(2)}), ` +
+  `load generator ${Math.round(r.clientCore * 100)} % of a core` +
   (r.failed ? `, ${r.failed} failed` : '')
 
 console.log(
@@ -244,12 +257,18 @@ async function series(label: string, workers: number, db: string) {
   })
 }
 
+const verdict = (met: boolean) => (met ? 'met' : 'missed')
+
 await series('1 process, SQLite', 1, '')
-const natal = results.get('1 process, SQLite|natal')!
-console.log(
-  `  natal CPU per request ${natal.cpuMs.toFixed(3)} ms (aim at most ${AIM_NATAL_CPU_MS} ms): ` +
-    (natal.cpuMs <= AIM_NATAL_CPU_MS ? 'met' : 'missed'),
-)
+for (const [type, name] of TYPES) {
+  const r = results.get(`1 process, SQLite|${type}`)!
+  const aim = AIM_CPU_MS[type] ?? engine.get(type)! + AIM_CPU_OVER_ENGINE_MS
+  const basis = AIM_CPU_MS[type] === undefined ? ` (engine + ${AIM_CPU_OVER_ENGINE_MS})` : ''
+  console.log(
+    `  ${name}: CPU per request ${r.cpuMs.toFixed(3)} ms (aim at most ${aim.toFixed(3)} ms${basis}): ` +
+      verdict(r.cpuMs <= aim),
+  )
+}
 if (!databaseUrl) {
   console.log(
     '1 and 4 processes on PostgreSQL: skipped (set BENCH_DATABASE_URL; SQLite serves one process only)',
@@ -260,8 +279,10 @@ if (!databaseUrl) {
   for (const [type, name] of TYPES) {
     const one = results.get(`1 process, PostgreSQL|${type}`)!
     const four = results.get(`4 processes, PostgreSQL|${type}`)!
+    const ratio = four.rps / one.rps
     console.log(
-      `  ${name}: 4 processes serve ${(four.rps / one.rps).toFixed(2)} times one (aim at least ${AIM_SCALING})`,
+      `  ${name}: 4 processes serve ${ratio.toFixed(2)} times one (aim at least ${AIM_SCALING}): ` +
+        verdict(ratio >= AIM_SCALING),
     )
   }
 }

@@ -3,7 +3,9 @@
  * sender-receiver pairs each sending one message after the last arrived. SQLite: one server instance.
  * PostgreSQL (when BENCH_DATABASE_URL is set; a fresh schema, dropped afterwards): one instance, then two
  * instances on the one database with every sender on the first and every receiver on the second, so each
- * message crosses by NOTIFY. Prints the figures and asserts nothing.
+ * message crosses by NOTIFY. Prints the figures, the CPU time this process (servers and clients) spent on a
+ * message, and the PostgreSQL aims (at least 1,500 messages/s at p50 at most 10 ms, on one instance and
+ * across two) with met or missed; asserts nothing. The CPU figure is the steadier one on a busy machine.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -22,6 +24,9 @@ import { UNBOUNDED } from './bench-server.js'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const pairs = 16
+/** On PostgreSQL, on one instance and across two. */
+const AIM_RATE = 1500
+const AIM_P50_MS = 10
 
 interface Peer {
   ws: WebSocket
@@ -86,6 +91,7 @@ async function measure(name: string, settings: Settings, send: number, receive: 
   const senders = await Promise.all(from.map((id) => peer(send, settings, id)))
   const receivers = await Promise.all(to.map((id) => peer(receive, settings, id)))
   const times: number[] = []
+  const cpu = process.cpuUsage()
   const end = Date.now() + seconds * 1000
   await Promise.all(
     senders.map(async (s, i) => {
@@ -104,13 +110,25 @@ async function measure(name: string, settings: Settings, send: number, receive: 
       }
     }),
   )
+  const used = process.cpuUsage(cpu)
   for (const p of [...senders, ...receivers]) p.ws.close()
   times.sort((a, b) => a - b)
+  const rate = times.length / seconds
+  const p50 = pct(times, 0.5)
   console.log(
-    `IM delivery, ${name}: ${Math.round(times.length / seconds)} messages/s, ` +
-      `p50 ${pct(times, 0.5).toFixed(1)} ms, p99 ${pct(times, 0.99).toFixed(1)} ms (${pairs} pairs, ${seconds} s)`,
+    `IM delivery, ${name}: ${Math.round(rate)} messages/s, ` +
+      `p50 ${p50.toFixed(1)} ms, p99 ${pct(times, 0.99).toFixed(1)} ms (${pairs} pairs, ${seconds} s), ` +
+      `CPU ${((used.user + used.system) / 1000 / times.length).toFixed(3)} ms a message (servers and clients)`,
   )
+  return { rate, p50 }
 }
+
+const verdict = (met: boolean) => (met ? 'met' : 'missed')
+const aim = (name: string, r: { rate: number; p50: number }) =>
+  console.log(
+    `  ${name}: aim at least ${AIM_RATE} messages/s at p50 at most ${AIM_P50_MS} ms: ` +
+      verdict(r.rate >= AIM_RATE && r.p50 <= AIM_P50_MS),
+  )
 
 async function serve(
   settings: Settings,
@@ -152,8 +170,11 @@ try {
       await migrateToLatest(a.db, { pgSchema: schema })
       const first = await serve(pgSettings, a)
       const second = await serve(pgSettings, b)
-      await measure('PostgreSQL, one instance', pgSettings, first.port, first.port, a)
-      await measure('PostgreSQL, across two instances', pgSettings, first.port, second.port, a)
+      aim('one instance', await measure('PostgreSQL, one instance', pgSettings, first.port, first.port, a))
+      aim(
+        'across two instances',
+        await measure('PostgreSQL, across two instances', pgSettings, first.port, second.port, a),
+      )
       await first.app.close()
       await second.app.close()
     } finally {

@@ -124,7 +124,7 @@ describe('replies made at run time', () => {
   it.each([
     ['br', 'br'],
     ['gzip', 'gzip'],
-    ['gzip, deflate, br', 'gzip'],
+    ['gzip, deflate, br', 'br'],
   ])('a reply over 1 kB asked with %j is sent %s-compressed and reads the same', async (accept, encoding) => {
     const plain = await post('/app/test/large', 'identity')
     expect(plain.headers['content-encoding']).toBeUndefined()

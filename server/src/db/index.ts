@@ -25,6 +25,8 @@ export interface DbHandle {
   dialect: DialectName
   /** The raw SQLite connection, for the few hot paths that use prepared statements directly. */
   sqlite?: SQLite.Database
+  /** The PostgreSQL pool under `db`, for the same hot paths as named prepared statements. */
+  pgPool?: pg.Pool
   close(): Promise<void>
 }
 
@@ -59,7 +61,7 @@ export function openDatabase(opts: OpenOptions): DbHandle {
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    return { db, dialect: 'postgres', pgPool: pool, close: () => db.destroy() }
   }
   const file = opts.sqliteFile ?? ':memory:'
   if (file !== ':memory:') createPrivateFile(file)

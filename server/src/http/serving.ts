@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import path from 'node:path'
+import zlib from 'node:zlib'
 
 /** Hashed build files never change under their name: a year, and no revalidation. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -13,16 +14,18 @@ export const DAILY = 'public, max-age=86400'
 const PAGE = /^index\.html(\.br|\.gz)?$/
 
 /**
- * Replies made at run time (chart replies are some 30 kB of JSON) go out compressed when the client accepts
- * it and they are over 1 kB: gzip at its fastest level, which takes a natal reply from 32 to 5 kB in about
- * 0.13 ms, where brotli needs twice that and more for the same size. Brotli serves clients that take
- * nothing else. Request bodies are taken only as sent: nothing is inflated on the way in.
+ * Replies made at run time (chart replies are some 30 to 50 kB of JSON) go out compressed when the client
+ * accepts it and they are over 1 kB. Brotli at quality 0 comes first: it takes a natal reply from 33 to
+ * under 6 kB in about 0.06 ms, less than half what gzip at its fastest level needs for much the same size
+ * (higher brotli qualities cost more than gzip). Clients that take no brotli get gzip at level 1. Request
+ * bodies are taken only as sent: nothing is inflated on the way in.
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     threshold: 1024,
-    encodings: ['gzip', 'br'],
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0 } },
     zlibOptions: { level: 1 },
     globalDecompression: false,
     // Compress replies up to this size in one call on the request's own thread. Handing them to the thread

@@ -64,8 +64,8 @@ export interface SessionLookup {
 
 /**
  * Resolves a token to its user, or undefined when the token is missing, malformed, unknown, revoked or expired.
- * On SQLite it runs one prepared statement on the unique index (every session call passes here);
- * on PostgreSQL the equivalent Kysely query.
+ * It runs one prepared statement on the unique index (every session call passes here): on SQLite the
+ * connection's own, on PostgreSQL a named statement each pooled connection prepares once.
  */
 export function sessionLookup(handle: DbHandle): SessionLookup {
   if (handle.sqlite) {
@@ -76,6 +76,20 @@ export function sessionLookup(handle: DbHandle): SessionLookup {
     return async (token) => {
       if (!TOKEN_FORM.test(token)) return undefined
       return stmt.get(hashToken(token), nowSeconds()) as User | undefined
+    }
+  }
+  const pool = handle.pgPool
+  if (pool) {
+    const text = `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = $1 AND s.revoked_time IS NULL AND s.expire_time > $2`
+    return async (token) => {
+      if (!TOKEN_FORM.test(token)) return undefined
+      const r = await pool.query<User>({
+        name: 'session_user',
+        text,
+        values: [hashToken(token), nowSeconds()],
+      })
+      return r.rows[0]
     }
   }
   return async (token) => {

@@ -11,7 +11,7 @@ import type {
 import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { nowSeconds } from '../db/index.js'
+import { isPostgres, nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
 import { isId } from '../http/schemas.js'
 import { CONTROL_CHARS } from '../http/validation.js'
@@ -72,7 +72,17 @@ export async function isStaff(db: Db, imId: string): Promise<boolean> {
  */
 export async function mayTalk(db: Db, from: string, to: string): Promise<boolean> {
   if (from === to) return false
-  const [a, b] = await Promise.all([activeUser(db, from), activeUser(db, to)])
+  const [x, y] = [userIdOfIm(from), userIdOfIm(to)]
+  if (x === undefined || y === undefined) return false
+  // Both accounts in one read.
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'level', 't_id'])
+    .where('id', 'in', [x, y])
+    .where('status', '=', USER_ACTIVE)
+    .execute()
+  const a = rows.find((r) => Number(r.id) === x)
+  const b = rows.find((r) => Number(r.id) === y)
   if (!a || !b) return false
   if (Number(a.level) === STAFF_LEVEL || Number(b.level) === STAFF_LEVEL) return true
   return (await sharedOrder(db, a.id, b.id)) !== undefined
@@ -180,22 +190,35 @@ export async function sendMessage(
   if (!/^[\w-]{1,64}$/.test(clientMsgID) || clientMsgID.length > MAX_CLIENT_ID)
     throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
 
-  const before = await db
-    .selectFrom('im_messages')
-    .selectAll()
-    .where('sender', '=', sender)
-    .where('client_msg_id', '=', clientMsgID)
-    .executeTakeFirst()
+  // The earlier send of this client id and the right to write are read together; a resend answers the
+  // stored message whatever the right says now.
+  const [before, allowed] = await Promise.all([
+    db
+      .selectFrom('im_messages')
+      .selectAll()
+      .where('sender', '=', sender)
+      .where('client_msg_id', '=', clientMsgID)
+      .executeTakeFirst(),
+    conversationType === 'C2C' ? mayTalk(db, sender, to) : isMember(db, to, sender),
+  ])
   if (before) return { row: before, receivers: await receiversOf(db, before), fresh: false }
-
-  if (conversationType === 'C2C') {
-    if (!(await mayTalk(db, sender, to))) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
-  } else if (!(await isMember(db, to, sender))) {
-    throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
-  }
+  if (!allowed) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
   const { kind, payload } = await payloadOf(db, senderId, input.type, input.payload, filesBaseUrl)
   const now = nowSeconds()
   const thread = conversationType === 'C2C' ? c2cThread(sender, to) : groupThread(to)
+
+  if (conversationType === 'C2C' && !isAddTimeText(kind, payload) && isPostgres(db)) {
+    const row = await storeOneToOne(db, { thread, sender, to, kind, payload, clientMsgID, now })
+    if (row) return { row, receivers: [to], fresh: true }
+    // A parallel resend stored it first.
+    const first = await db
+      .selectFrom('im_messages')
+      .selectAll()
+      .where('sender', '=', sender)
+      .where('client_msg_id', '=', clientMsgID)
+      .executeTakeFirstOrThrow()
+    return { row: first, receivers: [to], fresh: false }
+  }
 
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -243,21 +266,62 @@ export async function sendMessage(
               .execute()
           ).map((r) => r.im_id)
     const own = conversationType === 'C2C' ? `C2C${to}` : `GROUP${to}`
-    await upsertConversation(trx, sender, own, thread, row.id, now, 0)
-    for (const r of receivers) {
-      await upsertConversation(
-        trx,
-        r,
-        conversationType === 'C2C' ? `C2C${sender}` : own,
-        thread,
-        row.id,
-        now,
-        1,
-      )
-    }
+    await moveConversations(trx, thread, row.id, now, [
+      { owner: sender, conversationId: own, unread: 0 },
+      ...receivers.map((r) => ({
+        owner: r,
+        conversationId: conversationType === 'C2C' ? `C2C${sender}` : own,
+        unread: 1 as const,
+      })),
+    ])
     return { row, receivers, fresh: true }
   })
 }
+
+/**
+ * A one-to-one message and both sides' conversations in one statement on PostgreSQL (one round trip, and
+ * atomic as a statement is), as the transaction below stores them. Answers nothing when the sender's client
+ * id is taken.
+ */
+async function storeOneToOne(
+  db: Db,
+  m: {
+    thread: string
+    sender: string
+    to: string
+    kind: string
+    payload: unknown
+    clientMsgID: string
+    now: number
+  },
+): Promise<MessageRow | undefined> {
+  const { rows } = await sql<MessageRow>`
+    WITH m AS (
+      INSERT INTO im_messages (thread, sender, receiver, group_id, kind, payload, client_msg_id, create_time)
+      VALUES (${m.thread}, ${m.sender}, ${m.to}, NULL, ${m.kind}, ${JSON.stringify(m.payload)},
+              ${m.clientMsgID}, ${m.now})
+      ON CONFLICT (sender, client_msg_id) DO NOTHING
+      RETURNING *
+    ), c AS (
+      INSERT INTO im_conversations AS ic
+        (owner, conversation_id, thread, last_message_id, unread, last_read_id, update_time)
+      SELECT v.owner, v.conversation_id, m.thread, m.id, v.unread,
+             CASE WHEN v.unread = 0 THEN m.id ELSE 0 END, m.create_time
+      FROM m, (VALUES (${m.sender}, ${`C2C${m.to}`}, 0), (${m.to}, ${`C2C${m.sender}`}, 1))
+        AS v (owner, conversation_id, unread)
+      ON CONFLICT (owner, conversation_id) DO UPDATE SET
+        last_message_id = excluded.last_message_id,
+        update_time = excluded.update_time,
+        unread = ic.unread + excluded.unread,
+        last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
+    )
+    SELECT * FROM m`.execute(db)
+  return rows[0]
+}
+
+/** Whether a message is one of the add-time texts, which may take a booking as they are stored. */
+const isAddTimeText = (kind: string, payload: unknown): boolean =>
+  kind === 'TIMTextElem' && Object.hasOwn(ADD_TIME_TEXTS, (payload as ImTextPayload).text)
 
 /** The add-time texts and the booking each announces: seconds, and whether it was bought (or granted). */
 const ADD_TIME_TEXTS: Record<string, { seconds: number; paid: boolean }> = {
@@ -313,32 +377,41 @@ async function receiversOf(db: Db, row: MessageRow): Promise<string[]> {
   return members.map((m) => m.im_id)
 }
 
-async function upsertConversation(
+/**
+ * Moves the conversations of a new message to it, in one statement: the sender's (read up to it) and each
+ * receiver's (one more unread), each created when it is the first message.
+ */
+async function moveConversations(
   db: Db,
-  owner: string,
-  conversationId: string,
   thread: string,
   messageId: number,
   now: number,
-  unread: 0 | 1,
+  sides: { owner: string; conversationId: string; unread: 0 | 1 }[],
 ): Promise<void> {
   await db
     .insertInto('im_conversations')
-    .values({
-      owner,
-      conversation_id: conversationId,
-      thread,
-      last_message_id: messageId,
-      unread,
-      last_read_id: unread ? 0 : messageId,
-      update_time: now,
-    })
+    .values(
+      sides.map((s) => ({
+        owner: s.owner,
+        conversation_id: s.conversationId,
+        thread,
+        last_message_id: messageId,
+        unread: s.unread,
+        last_read_id: s.unread ? 0 : messageId,
+        update_time: now,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['owner', 'conversation_id']).doUpdateSet((eb) => ({
         last_message_id: messageId,
         update_time: now,
-        unread: unread ? eb('im_conversations.unread', '+', 1) : eb.ref('im_conversations.unread'),
-        ...(unread ? {} : { last_read_id: messageId }),
+        unread: eb('im_conversations.unread', '+', eb.ref('excluded.unread')),
+        last_read_id: eb
+          .case()
+          .when('excluded.unread', '=', 0)
+          .then(messageId)
+          .else(eb.ref('im_conversations.last_read_id'))
+          .end(),
       })),
     )
     .execute()

@@ -4,13 +4,13 @@ import type { Db } from '../db/index.js'
 
 /**
  * What one server process tells the others. Notes carry ids, never content: the receiver loads the row.
- *   m  a stored message `id` for the accounts `to` connected elsewhere
+ *   m  a stored message `id` from account `from` for the accounts `to` connected elsewhere
  *   k  account `im` logged in with generation `g`: close its connections of an older generation
  *   e  a small event for the accounts `to` (call signalling, whose rows the receiver loads by `id`)
  *   x  account `im` was cancelled: close its connections
  */
 export type Note =
-  | { k: 'm'; id: number; to: string[] }
+  | { k: 'm'; id: number; from: string; to: string[] }
   | { k: 'k'; im: string; g: number }
   | { k: 'e'; to: string[]; event: string; id: number }
   | { k: 'x'; im: string }

@@ -29,24 +29,27 @@ export async function getProfiles(db: Db, imIds: string[]): Promise<ImProfile[]>
     .map((im) => [im, userIdOfIm(im)] as const)
     .filter(([, id]) => id !== undefined)
   if (ids.length === 0) return []
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'nickname', 'headimgurl'])
-    .where(
-      'id',
-      'in',
-      ids.map(([, id]) => id as number),
-    )
-    .execute()
-  const own = await db
-    .selectFrom('im_profiles')
-    .selectAll()
-    .where(
-      'im_id',
-      'in',
-      ids.map(([im]) => im),
-    )
-    .execute()
+  // The two reads go out together.
+  const [users, own] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'nickname', 'headimgurl'])
+      .where(
+        'id',
+        'in',
+        ids.map(([, id]) => id as number),
+      )
+      .execute(),
+    db
+      .selectFrom('im_profiles')
+      .selectAll()
+      .where(
+        'im_id',
+        'in',
+        ids.map(([im]) => im),
+      )
+      .execute(),
+  ])
   const byUser = new Map(users.map((u) => [u.id, u]))
   const byIm = new Map(own.map((p) => [p.im_id, p]))
   const out: ImProfile[] = []

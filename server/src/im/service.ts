@@ -12,7 +12,6 @@ import {
   isStaff,
   markRead,
   messagePage,
-  messagesFor,
   removeImData,
   sendMessage,
   sharedOrder,
@@ -169,6 +168,14 @@ function push(socket: WebSocket, event: string, data: unknown): void {
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
+/** A message sender's name and picture as pushes carry them. */
+type Sender = { nick: string; avatar: string }
+
+async function senderOf(db: FastifyInstance['db'], imId: string): Promise<Sender | undefined> {
+  const [p] = await getProfiles(db, [imId])
+  return p ? { nick: p.nick, avatar: p.avatar } : undefined
+}
+
 /** Accounts per note, so a note stays well inside the database's payload bound. */
 const NOTE_IDS = 100
 
@@ -256,20 +263,24 @@ export class ImFanout {
     return row !== undefined && Number(row.heartbeat) >= nowSeconds() - PRESENCE_STALE_S
   }
 
-  /** Pushes a stored message to its receivers wherever they are connected. */
-  async deliver(row: MessageRow, receivers: string[]): Promise<void> {
+  /**
+   * Pushes a stored message to its receivers wherever they are connected. `who` is its sender's name and
+   * picture when the caller is reading them already; the notes to other processes do not wait for it.
+   */
+  async deliver(row: MessageRow, receivers: string[], who?: Promise<Sender | undefined>): Promise<void> {
     const remote: string[] = []
     const here = receivers.filter((r) => this.app.im.isOnline(r))
     for (const r of receivers) if (!this.app.im.isOnline(r)) remote.push(r)
-    if (here.length) await this.pushRow(row, here)
-    for (let i = 0; i < remote.length; i += NOTE_IDS) {
-      await this.bus.publish({ k: 'm', id: row.id, to: remote.slice(i, i + NOTE_IDS) })
+    const notes = async () => {
+      for (let i = 0; i < remote.length; i += NOTE_IDS) {
+        await this.bus.publish({ k: 'm', id: row.id, from: row.sender, to: remote.slice(i, i + NOTE_IDS) })
+      }
     }
+    await Promise.all([here.length ? this.pushRow(row, here, who) : undefined, notes()])
   }
 
-  private async pushRow(row: MessageRow, to: string[]): Promise<void> {
-    const [sender] = await getProfiles(this.app.db, [row.sender])
-    const who = sender ? { nick: sender.nick, avatar: sender.avatar } : undefined
+  private async pushRow(row: MessageRow, to: string[], known?: Promise<Sender | undefined>): Promise<void> {
+    const who = await (known ?? senderOf(this.app.db, row.sender))
     for (const r of to) this.app.im.push(r, 'messageReceived', [toMessage(row, r, who)])
   }
 
@@ -279,12 +290,15 @@ export class ImFanout {
     if (note.k === 'm') {
       const here = note.to.filter((r) => this.app.im.isOnline(r))
       if (!here.length) return
+      // The row and its sender's profile are read together when the note names the sender.
+      const who = note.from ? senderOf(this.app.db, note.from) : undefined
       const row = await this.app.db
         .selectFrom('im_messages')
         .selectAll()
         .where('id', '=', note.id)
         .executeTakeFirst()
-      if (row) await this.pushRow(row, here)
+      if (who) await who.catch(() => undefined)
+      if (row) await this.pushRow(row, here, row.sender === note.from ? who : undefined)
     }
     if (note.k === 'e') await this.app.calls.onNote(note)
   }
@@ -413,12 +427,18 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     async sendMessage(data) {
       const me = signedIn()
       const sent = await sendMessage(app.db, me, data, app.settings.filesBaseUrl)
+      // The sender's name and picture are read once, for the pushes and the sender's own copy, while the
+      // notes to other processes go out.
+      const who = senderOf(app.db, sent.row.sender)
       if (sent.fresh) {
-        await fanout.deliver(sent.row, sent.receivers)
-        if (sent.row.receiver) await noticeIfOffline(app, sent.row.sender, sent.row.receiver)
+        const receiver = sent.row.receiver
+        await Promise.all([
+          fanout.deliver(sent.row, sent.receivers, who),
+          receiver ? noticeIfOffline(app, sent.row.sender, receiver) : undefined,
+          who.catch(() => undefined),
+        ])
       }
-      const [message] = await messagesFor(app.db, [sent.row], me)
-      return { message }
+      return { message: toMessage(sent.row, me, await who) }
     },
     async getMessageList(data) {
       return messagePage(app.db, signedIn(), data.conversationID, data.nextReqMessageID)

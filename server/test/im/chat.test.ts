@@ -287,6 +287,41 @@ describe('groups', () => {
     close(owner, j)
   })
 
+  it("counts each member's unread messages and moves the sender's own conversation to each send", async () => {
+    const people = [await imUser(app), await imUser(app), await imUser(app)]
+    const [owner, ...members] = await Promise.all(people.map((p) => online(app, p)))
+    const made = await owner.call<{ group: { groupID: string } }>('createGroup', {
+      type: 'Meeting',
+      name: '三',
+    })
+    const groupID = made.data.group.groupID
+    for (const m of members) expect((await m.call('joinGroup', { groupID, type: 'Meeting' })).code).toBe(0)
+    const group = (t: string) => ({ ...text(groupID, t), conversationType: 'GROUP' })
+    const sends = [
+      [owner, '一'],
+      [owner, '二'],
+      [members[0], '三'],
+    ] as const
+    const ids: number[] = []
+    for (const [c, t] of sends)
+      ids.push(Number((await c.call<{ message: ImMessage }>('sendMessage', group(t))).data.message.ID))
+    const rows = await app.db
+      .selectFrom('im_conversations')
+      .select(['owner', 'unread', 'last_message_id', 'last_read_id'])
+      .where('conversation_id', '=', `GROUP${groupID}`)
+      .execute()
+    const of = (imId: string) => rows.find((r) => r.owner === imId)
+    const last = ids[2]
+    // owner: read up to its second message, then one from a member; the first member: two unread, then its own
+    // message; the second member: all three unread.
+    expect(people.map((p) => of(p.imId))).toEqual([
+      { owner: people[0].imId, unread: 1, last_message_id: last, last_read_id: ids[1] },
+      { owner: people[1].imId, unread: 2, last_message_id: last, last_read_id: last },
+      { owner: people[2].imId, unread: 3, last_message_id: last, last_read_id: 0 },
+    ])
+    close(owner, ...members)
+  })
+
   it('refuses a group id already taken', async () => {
     const owner = await online(app, await imUser(app))
     const groupID = `g${Date.now()}`

@@ -79,23 +79,28 @@ export function personOf(r: BirthRecord): Person {
 type ArchiveBirth = Pick<BirthRecord, 'birthday' | 'birth_points' | 'time_zone' | 'is_summer' | 'now_points'>
 
 /**
- * Reader of one of the caller's own archives (by id and owner). On SQLite one prepared statement serves
- * every chart request; on PostgreSQL the same query through Kysely.
+ * Reader of one of the caller's own archives (by id and owner): one prepared statement serves every chart
+ * request, on SQLite the connection's own, on PostgreSQL a named statement each pooled connection
+ * prepares once.
  */
 export function archiveLookup(handle: DbHandle): (userId: number, id: number) => Promise<Person> {
   const sqlite = handle.sqlite
-  const stmt = sqlite?.prepare(
-    'SELECT birthday, birth_points, time_zone, is_summer, now_points FROM user_archives WHERE id = ? AND user_id = ?',
-  )
+  const columns = 'birthday, birth_points, time_zone, is_summer, now_points'
+  const stmt = sqlite?.prepare(`SELECT ${columns} FROM user_archives WHERE id = ? AND user_id = ?`)
+  const pool = handle.pgPool
+  const pgText = `SELECT ${columns} FROM user_archives WHERE id = $1 AND user_id = $2`
   return async (userId, id) => {
     const row = stmt
       ? (stmt.get(id, userId) as ArchiveBirth | undefined)
-      : await handle.db
-          .selectFrom('user_archives')
-          .select(['birthday', 'birth_points', 'time_zone', 'is_summer', 'now_points'])
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
+      : pool
+        ? (await pool.query<ArchiveBirth>({ name: 'own_archive', text: pgText, values: [id, userId] }))
+            .rows[0]
+        : await handle.db
+            .selectFrom('user_archives')
+            .select(['birthday', 'birth_points', 'time_zone', 'is_summer', 'now_points'])
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
     if (!row) throw new AppError(ERR.NOT_FOUND, '档案不存在')
     return personOf(row)
   }
