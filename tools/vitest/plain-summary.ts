@@ -3,7 +3,7 @@ import type { SerializedError } from 'vitest'
 
 /**
  * Prints one plain line, `N passed, N failed, N skipped`, after a run.
- * A test file that fails to load and an unhandled error each count as a failure,
+ * A test file that fails to load or whose hooks fail, and an unhandled error, each count as a failure,
  * so that a run which found no tests, or crashed half-way, cannot look green.
  */
 export default class PlainSummary implements Reporter {
@@ -19,15 +19,17 @@ export default class PlainSummary implements Reporter {
       const errors = mod.errors()
       if (errors.length > 0 || mod.state() === 'failed') {
         // A module that could not be collected has no test cases to count.
-        let counted = false
+        // A failed hook (a suite's beforeAll, say) skips its tests and fails none of them: the module
+        // itself is then the failure.
+        let failedTests = 0
         for (const t of mod.children.allTests()) {
-          counted = true
           const s = t.result().state
           if (s === 'passed') passed++
-          else if (s === 'failed') failed++
+          else if (s === 'failed') failedTests++
           else skipped++
         }
-        if (!counted || errors.length > 0) failed++
+        failed += failedTests
+        if (failedTests === 0 || errors.length > 0) failed++
         continue
       }
       for (const t of mod.children.allTests()) {
