@@ -7,6 +7,7 @@ import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
 import { balanceOf, teacherNamed, topUp, wholeReadingOrder } from '../support/fixtures'
+import { allowConsoleErrors } from '../support/console'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -146,6 +147,7 @@ describe('consultations in the browser', () => {
     await times.locator('.bf__ok').tap()
     await expect.poll(() => on(page).locator('[data-row=time] input').inputValue()).toBe(booked)
     // A tap while offline fails with the client's toast; back online, the next tap books (once).
+    allowConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/)
     await page.context().setOffline(true)
     await on(page).locator('.bf__go').tap()
     await expectToast(page, '服务器异常,接口subscribe/add')

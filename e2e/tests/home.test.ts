@@ -9,6 +9,7 @@ import { courseSeeder } from '../../server/src/modules/course/seed.js'
 import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
+import { allowConsoleErrors } from '../support/console'
 import { phone, seedStorage, useStack } from '../support/stack'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -208,6 +209,8 @@ describe('the home tab in the browser', () => {
     await switchTab(page, '/pages/index/index')
     await expect.poll(() => top(page)).toBe('pages/index/index')
     onTestFinished(() => page.context().setOffline(false))
+    // The browser itself logs the page code it could not fetch.
+    allowConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/)
     await page.context().setOffline(true)
     await on(page).getByText('更多运势').tap()
     await expect

@@ -85,6 +85,8 @@ async function astrologer() {
  */
 function slowMicrophone() {
   const devices = navigator.mediaDevices
+  // Frames that are no secure context (a blank or sandboxed one) have no media devices.
+  if (!devices) return
   const real = devices.getUserMedia.bind(devices)
   let open: () => void = () => undefined
   const opened = new Promise<void>((resolve) => (open = resolve))

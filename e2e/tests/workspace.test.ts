@@ -12,6 +12,7 @@ import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
 import { balanceOf, teacherNamed, topUp } from '../support/fixtures'
+import { allowConsoleErrors } from '../support/console'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -261,6 +262,7 @@ describe('the astrologer workspace, on behalf and help bookings in the browser',
     await files.locator('.ac__ok').tap()
     await shot(page, '6-confirm')
     // A tap while offline fails with the client's toast; back online, the next tap confirms (once).
+    allowConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/)
     await page.context().setOffline(true)
     await on(page).locator('.dc__go').tap()
     await expectToast(page, '服务器异常,接口consultagent/confirm')
