@@ -10,6 +10,7 @@ import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
+import { addArchive, BEIJING_OWN_ARCHIVE } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -29,24 +30,13 @@ afterAll(async () => {
   for (const c of contexts) await c.close()
 })
 
-async function ownArchive(userId: number, nickname: string) {
-  const now = nowSeconds()
-  return db()
-    .insertInto('user_archives')
-    .values({
-      user_id: userId,
-      nickname,
-      sex: 2,
-      birthday: '1991-04-12 09:20:00',
-      birth_place: '北京市东城区',
-      birth_points: '116.40,39.90',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+function ownArchive(userId: number, nickname: string) {
+  return addArchive(db(), userId, {
+    ...BEIJING_OWN_ARCHIVE,
+    nickname,
+    sex: 2,
+    birthday: '1991-04-12 09:20:00',
+  })
 }
 
 /** A client's order with the astrologer, starting `startIn` seconds from now, not yet acknowledged. */
