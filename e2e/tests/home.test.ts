@@ -11,6 +11,7 @@ import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
 import { addArchive, BEIJING_OWN_ARCHIVE } from '../support/fixtures'
+import { allowConsoleErrors } from '../support/console'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -198,6 +199,8 @@ describe('the home tab in the browser', () => {
     await switchTab(page, '/pages/index/index')
     await expect.poll(() => top(page)).toBe('pages/index/index')
     onTestFinished(() => page.context().setOffline(false))
+    // The page's module cannot load while offline; the browser logs that failure.
+    allowConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/)
     await page.context().setOffline(true)
     await on(page).getByText('更多运势').tap()
     await expect

@@ -67,6 +67,8 @@ async function astrologer() {
  */
 function slowMicrophone() {
   const devices = navigator.mediaDevices
+  // Frames without a secure context have no media devices to hold back.
+  if (!devices) return
   const real = devices.getUserMedia.bind(devices)
   let open: () => void = () => undefined
   const opened = new Promise<void>((resolve) => (open = resolve))
