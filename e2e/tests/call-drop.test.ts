@@ -6,12 +6,12 @@
  * lost connection; once it can, it logs in again and learns the end.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { CHROMIUM_ARGS, useStack } from '../support/stack'
+import { launchMicChromium, useStack } from '../support/stack'
 import { wholeReadingOrder } from '../support/fixtures'
 import {
   audioBytes,
@@ -35,12 +35,7 @@ let browser: Browser
 const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  // Fake microphones that play a tone, granted without asking.
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  })
+  browser = await launchMicChromium()
   await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
 })
 afterAll(async () => {

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { minutesPrice } from '../../app/src/utils/call-rules'
-import { CHROMIUM_ARGS, useStack } from '../support/stack'
+import { launchMicChromium, useStack } from '../support/stack'
 import { balanceOf, wholeReadingOrder } from '../support/fixtures'
 import {
   audioBytes,
@@ -33,12 +33,7 @@ let browser: Browser
 const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  // Fake microphones that play a tone, granted without asking.
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  })
+  browser = await launchMicChromium()
   await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
 })
 afterAll(async () => {

@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { archiveReply } from '../../server/src/modules/userarchives/queries.js'
-import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
+import { launchMicChromium, phone, seedStorage, useStack } from '../support/stack'
 import { addArchive, balanceOf, BEIJING_OWN_ARCHIVE, topUp } from '../support/fixtures'
-import { watchBrowser } from '../support/console'
 import { watchRequests } from '../support/network'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -181,13 +180,7 @@ describe('paid questions in the browser', () => {
     await shot(pa, '4-waiting')
 
     // The astrologer, with a fake microphone and a page clock of its own.
-    micBrowser = watchBrowser(
-      await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-        headless: true,
-        args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      }),
-    )
+    micBrowser = await launchMicChromium()
     const pb = await openPhone(
       micBrowser,
       { user_token: b.token, id: b.user.id, t_id: b.tId, chives: own },
