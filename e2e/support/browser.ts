@@ -21,6 +21,17 @@ export async function launchChromium(
   return watchBrowser(await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS }))
 }
 
+/** Headless Chromium as launchChromium starts it, whose fake microphone plays a tone, granted without asking. */
+export async function launchMicChromium(): Promise<Browser> {
+  return watchBrowser(
+    await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    }),
+  )
+}
+
 /** A phone: 390 by 844 at twice the density, touch, Chinese; `options` adds to it (a time zone, permissions). */
 export function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({

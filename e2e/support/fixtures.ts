@@ -54,6 +54,27 @@ export const SHANGHAI_OWN_ARCHIVE: ArchiveFields = {
   category_id: 1,
 }
 
+/** An own archive born in Beijing, as the consultation and chat tests write it. */
+export const BEIJING_OWN_ARCHIVE: ArchiveFields = {
+  nickname: '小林',
+  sex: 1,
+  birthday: '1992-03-14 08:30:00',
+  birth_place: '北京市东城区',
+  birth_points: '116.40,39.90',
+  time_zone: 8,
+  category_id: 1,
+}
+
+/** Writes `archive` as one of `userId`'s archives, created now. */
+export async function addArchive(db: Db, userId: number, archive: ArchiveFields): Promise<UserArchive> {
+  const now = nowSeconds()
+  return db
+    .insertInto('user_archives')
+    .values({ ...archive, user_id: userId, create_time: now, update_time: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
 /**
  * A signed-in user whose own archive is `archive`, and a phone whose storage holds the session, that
  * archive as the chosen one and the new-user tour as seen, as after a first visit.
@@ -64,12 +85,7 @@ export async function ownArchivePhone(
   archive: ArchiveFields,
 ): Promise<{ userId: number; token: string; archive: UserArchive; ctx: BrowserContext }> {
   const { userId, token } = await stack.signedIn()
-  const now = Math.floor(Date.now() / 1000)
-  const row = await stack.server.db
-    .insertInto('user_archives')
-    .values({ ...archive, user_id: userId, create_time: now, update_time: now })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  const row = await addArchive(stack.server.db, userId, archive)
   const ctx = await phone(browser)
   await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives: row, show_new: 'ok' })
   return { userId, token, archive: row, ctx }

@@ -33,7 +33,7 @@ import { loadSettings } from '../../server/src/settings.js'
 
 import { launchChromium } from './browser'
 
-export { CHROMIUM_ARGS, launchChromium, phone, seedStorage } from './browser'
+export { CHROMIUM_ARGS, launchChromium, launchMicChromium, phone, seedStorage } from './browser'
 
 const APP_DIR = fileURLToPath(new URL('../../app', import.meta.url))
 const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url))

@@ -1,15 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
-import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { minutesPrice } from '../../app/src/utils/call-rules'
-import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
-import { topUp, wholeReadingOrder } from '../support/fixtures'
+import { launchMicChromium, useStack } from '../support/stack'
+import { balanceOf, wholeReadingOrder } from '../support/fixtures'
+import {
+  audioBytes,
+  callAndAnswer,
+  callsPhone,
+  consultationClient,
+  consultationHandOff,
+  on,
+  open,
+  overlay,
+  secondsLeft,
+  shown,
+  signedInTeacher,
+  toasts,
+  top,
+  until,
+} from '../support/consultation'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const VIDEO = path.resolve(__dirname, '../../server/src/seed/course-media/lesson-1.webm')
@@ -18,12 +33,7 @@ let browser: Browser
 const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
-  // Fake microphones that play a tone, granted without asking.
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  })
+  browser = await launchMicChromium()
   await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
 })
 afterAll(async () => {
@@ -33,76 +43,13 @@ afterAll(async () => {
 
 const db = () => env.stack.server.db
 
-async function newClient() {
-  const now = nowSeconds()
-  const user = await db()
-    .insertInto('users')
-    .values({ nickname: '小林客户', mobile: '13712340000', create_time: now, update_time: now })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  await topUp(db(), user.id, 2000, 'calls')
-  const archive = await db()
-    .insertInto('user_archives')
-    .values({
-      user_id: user.id,
-      nickname: '小林',
-      sex: 1,
-      birthday: '1992-03-14 08:30:00',
-      birth_place: '北京市东城区',
-      birth_points: '116.40,39.90',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  return { user, token: await createSession(env.stack.server.dbHandle, user.id, 3600), archive }
-}
-
 async function order(userId: number, archiveId: number, tId: number, seconds: number) {
   return (await wholeReadingOrder(db(), { userId, archiveId, tId, startIn: 600, secondsLeft: seconds })).id
 }
 
-/** Every peer connection the page makes, so the test can read its statistics. */
-const WATCH_CONNECTIONS = () => {
-  const seen: RTCPeerConnection[] = []
-  const Native = window.RTCPeerConnection
-  class Watched extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config)
-      seen.push(this)
-    }
-  }
-  window.RTCPeerConnection = Watched
-  ;(window as unknown as { connections: RTCPeerConnection[] }).connections = seen
-}
-
-async function openPhone(stored: Record<string, unknown>): Promise<Page> {
-  const ctx = await phone(browser, {
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['microphone'],
-  })
-  contexts.push(ctx)
-  await seedStorage(ctx, stored)
-  await ctx.addInitScript(WATCH_CONNECTIONS)
-  const page = await ctx.newPage()
-  page.on('pageerror', (e) => console.error('[page]', e.message))
-  await page.goto(env.stack.appUrl + '?app=calls')
-  await page.waitForFunction(() => !!window.orvessaCalls)
-  // The chart tab's start screen hands over to the home tab after its 3 seconds; begin from there.
-  await expect.poll(() => top(page), { timeout: 10000 }).toBe('pages/index/index')
-  return page
-}
-
-const on = (page: Page) => page.locator('.kit-page:visible')
-const overlay = (page: Page) => page.locator('[data-subview=voicecall]')
-const top = async (page: Page) =>
-  (await page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))).at(-1)
-const open = (page: Page, url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
+const openPhone = (stored: Record<string, unknown>) =>
+  callsPhone(browser, env.stack, contexts, stored, { microphone: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-calls-${name}.png` })
-const toasts = (page: Page) => page.evaluate(() => window.orvessaCalls.toasts)
-const shown = (page: Page) => overlay(page).evaluate((el) => !el.classList.contains('kit-subview--hidden'))
 /** The overlay's remaining seconds, read from its "剩余时间:hh:mm:ss". */
 async function remaining(page: Page): Promise<number> {
   const text = await overlay(page).locator('[data-test=call-text]').innerText()
@@ -110,40 +57,7 @@ async function remaining(page: Page): Promise<number> {
   if (!m) return NaN
   return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3])
 }
-/** Audio bytes this page has received over its peer connections. */
-const audioBytes = (page: Page) =>
-  page.evaluate(async () => {
-    let bytes = 0
-    for (const pc of (window as unknown as { connections: RTCPeerConnection[] }).connections) {
-      const stats = await pc.getStats()
-      stats.forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-        if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0
-      })
-    }
-    return bytes
-  })
-const secondsLeft = async (id: number) =>
-  (
-    await db()
-      .selectFrom('consult_orders')
-      .select('seconds_left')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow()
-  ).seconds_left
-const coins = async (id: number) =>
-  (await db().selectFrom('users').select('amount').where('id', '=', id).executeTakeFirstOrThrow()).amount
-
-async function until(page: Page, route: string, act: () => Promise<unknown>) {
-  await expect
-    .poll(
-      async () => {
-        if ((await top(page)) !== route) await act()
-        return top(page)
-      },
-      { timeout: 15000, interval: 1000 },
-    )
-    .toBe(route)
-}
+const coins = (id: number) => balanceOf(db(), id)
 
 /** A drag with one finger from `from` to `to`, in steps, as the phone's touch events. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -159,36 +73,10 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach()
 }
 
-/** Places the astrologer's call and has the client take it on the chat tab. */
-async function callAndAnswer(pageA: Page, pageB: Page) {
-  // The input's panel stays open from an earlier call.
-  if (!(await on(pageB).locator('[data-test=tool-call]').count()))
-    await on(pageB).locator('[data-test=more]').tap()
-  await on(pageB).locator('[data-test=tool-call]').tap()
-  await expect.poll(() => shown(pageB)).toBe(true)
-  await expect.poll(() => shown(pageA), { timeout: 10000 }).toBe(true)
-  await expect.poll(() => top(pageA)).toBe('pages/TUI-Chat/chat')
-  await expect
-    .poll(() => overlay(pageA).locator('[data-test=call-text]').innerText())
-    .toBe('邀请你进行语音通话...')
-  await shot(pageA, 'ringing')
-  await shot(pageB, 'calling')
-  // Free time is the astrologer's to grant: the client's ringing screen offers none.
-  expect(await overlay(pageA).locator('[data-test=add-5]').count()).toBe(0)
-  expect(await overlay(pageB).locator('[data-test=add-5]').count()).toBe(1)
-  await overlay(pageA).locator('[data-test=call-accept]').tap()
-  await expect.poll(() => toasts(pageA), { timeout: 15000 }).toContain('已接通')
-  await expect.poll(() => toasts(pageB), { timeout: 15000 }).toContain('已接通')
-}
-
 describe('a consultation voice call in the browser', () => {
   it('connects, counts down, sells and grants time, minimises to the bubble and ends at the allowance', async () => {
-    const a = await newClient()
-    const t = await db()
-      .selectFrom('teachers')
-      .selectAll()
-      .where('name', '=', '南枝')
-      .executeTakeFirstOrThrow()
+    const a = await consultationClient(env.stack, '13712340000', 'calls')
+    const { t, token: tToken } = await signedInTeacher(env.stack, '南枝')
     const orderId = await order(a.user.id, a.archive.id, t.id, 120)
     const price = secondsPrice(199, 3600)
 
@@ -197,18 +85,15 @@ describe('a consultation voice call in the browser', () => {
     await on(pageA).getByText('进行咨询').waitFor()
     await until(pageA, 'pages/TUI-Chat/chat', () => on(pageA).getByText('进行咨询').tap())
 
-    const tToken = await createSession(env.stack.server.dbHandle, t.user_id, 3600)
     const pageB = await openPhone({ user_token: tToken, id: t.user_id, t_id: t.id, chives: a.archive })
-    const handOff = {
-      id: orderId,
-      start_time: nowSeconds() + 600,
-      t_user_id: t.user_id,
-      user_id: a.user.id,
+    const handOff = consultationHandOff({
+      orderId,
+      startTime: nowSeconds() + 600,
+      teacherUserId: t.user_id,
+      clientId: a.user.id,
       working: 120,
-      seconds_price: price,
-      archives_list: [a.archive],
-      ask: '最近的感情运势如何？',
-    }
+      archive: a.archive,
+    })
     await until(pageB, 'pages/TUI-Chat/chat', () =>
       pageB.evaluate((s) => window.orvessaCalls.openConsultationChat(s), handOff),
     )
@@ -233,7 +118,7 @@ describe('a consultation voice call in the browser', () => {
     // The client waits on another tab; the call brings it to the chat tab.
     await pageA.evaluate(() => window.orvessaCalls.switchTab('/pages/index/index'))
     await expect.poll(() => top(pageA)).toBe('pages/index/index')
-    await callAndAnswer(pageA, pageB)
+    await callAndAnswer(pageA, pageB, shot)
     await shot(pageA, '1-client-connected')
     await shot(pageB, '2-astrologer-connected')
     expect(await overlay(pageA).locator('[data-test=call-text]').innerText()).toContain('剩余时间:')
@@ -322,10 +207,10 @@ describe('a consultation voice call in the browser', () => {
     await db().updateTable('consult_orders').set({ seconds_left: 8 }).where('id', '=', orderId).execute()
     await pageA.evaluate(() => window.orvessaCalls.toasts.splice(0))
     await pageB.evaluate(() => window.orvessaCalls.toasts.splice(0))
-    await callAndAnswer(pageA, pageB)
+    await callAndAnswer(pageA, pageB, shot)
     await expect.poll(() => shown(pageA), { timeout: 25000 }).toBe(false)
     await expect.poll(() => shown(pageB), { timeout: 10000 }).toBe(false)
     await shot(pageB, '7-astrologer-after-end')
-    await expect.poll(() => secondsLeft(orderId), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => secondsLeft(env.stack, orderId), { timeout: 10000 }).toBe(0)
   })
 })

@@ -4,13 +4,23 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consult/seed.js'
-import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import { noticeSeeder } from '../../server/src/modules/notice/seed.js'
 import { unreadCount } from '../../server/src/modules/notice/queries.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
-import { topUp, wholeReadingOrder } from '../support/fixtures'
+import { wholeReadingOrder } from '../support/fixtures'
+import {
+  consultationClient,
+  consultationHandOff,
+  on,
+  open,
+  signedInTeacher,
+  texts,
+  top,
+  until,
+  write,
+} from '../support/consultation'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 // Large enough that the conversation runs past the screen once it is in.
@@ -32,36 +42,19 @@ beforeAll(async () => {
 const db = () => env.stack.server.db
 
 async function newClient() {
-  const now = nowSeconds()
   const mobile = '13712345678'
-  const user = await db()
-    .insertInto('users')
-    .values({ nickname: '小林客户', mobile, create_time: now, update_time: now })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  await topUp(db(), user.id, 2000, 'chat')
+  const client = await consultationClient(env.stack, mobile, 'chat')
   // The my tab keeps the user's mobile in the IM self-signature; its stand-in here does not, so write it.
   await db()
     .insertInto('im_profiles')
-    .values({ im_id: `orvey${user.id}`, nick: '小林客户', self_signature: mobile, update_time: now })
-    .execute()
-  const archive = await db()
-    .insertInto('user_archives')
     .values({
-      user_id: user.id,
-      nickname: '小林',
-      sex: 1,
-      birthday: '1992-03-14 08:30:00',
-      birth_place: '北京市东城区',
-      birth_points: '116.40,39.90',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
+      im_id: `orvey${client.user.id}`,
+      nick: '小林客户',
+      self_signature: mobile,
+      update_time: nowSeconds(),
     })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  return { user, token: await createSession(env.stack.server.dbHandle, user.id, 3600), archive }
+    .execute()
+  return client
 }
 
 async function order(userId: number, archiveId: number, tId: number) {
@@ -78,31 +71,7 @@ async function openPhone(browser: Browser, stored: Record<string, unknown>): Pro
   return page
 }
 
-const on = (page: Page) => page.locator('.kit-page:visible')
-const top = async (page: Page) =>
-  (await page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))).at(-1)
-const open = (page: Page, url: string) => page.evaluate((u) => window.orvessaTest.nav.navigateTo(u), url)
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-chat-${name}.png` })
-const texts = (page: Page) => on(page).locator('[data-test=message-text]').allInnerTexts()
-
-async function write(page: Page, text: string) {
-  await on(page).locator('[data-test=message-text-input]').fill(text)
-  await on(page).locator('[data-test=send]').tap()
-}
-
-/** Retries a hand-off until it lands on `route` (the first try may find the IM client still signing in). */
-async function until(page: Page, route: string, act: () => Promise<unknown>) {
-  await expect
-    .poll(
-      async () => {
-        if ((await top(page)) !== route) await act()
-        return top(page)
-      },
-      { timeout: 15000, interval: 1000 },
-    )
-    .toBe(route)
-}
-
 describe('the chat tab and the customer-service chat in the browser', () => {
   let a: Awaited<ReturnType<typeof newClient>>
   let pageA: Page
@@ -111,11 +80,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
 
   it('lets the client and the astrologer of an order chat, with a picture and the history after a reload', async () => {
     a = await newClient()
-    const t = await db()
-      .selectFrom('teachers')
-      .selectAll()
-      .where('name', '=', '南枝')
-      .executeTakeFirstOrThrow()
+    const { t, token: tToken } = await signedInTeacher(env.stack, '南枝')
     orderId = await order(a.user.id, a.archive.id, t.id)
     pageA = await openPhone(env.browser, { user_token: a.token, id: a.user.id, t_id: 0 })
     await open(pageA, `/pages/wenwen/info?id=${orderId}`)
@@ -125,18 +90,15 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     // A client is never shown the archive control.
     expect(await on(pageA).locator('[data-test=archive-toggle]').count()).toBe(0)
 
-    const tToken = await createSession(env.stack.server.dbHandle, t.user_id, 3600)
     pageB = await openPhone(env.browser, { user_token: tToken, id: t.user_id, t_id: t.id })
-    const handOff = {
-      id: orderId,
-      start_time: nowSeconds() + 3600,
-      t_user_id: t.user_id,
-      user_id: a.user.id,
+    const handOff = consultationHandOff({
+      orderId,
+      startTime: nowSeconds() + 3600,
+      teacherUserId: t.user_id,
+      clientId: a.user.id,
       working: 3600,
-      seconds_price: secondsPrice(199, 3600),
-      archives_list: [a.archive],
-      ask: '最近的感情运势如何？',
-    }
+      archive: a.archive,
+    })
     await until(pageB, 'pages/TUI-Chat/chat', () =>
       pageB.evaluate((s) => window.orvessaChat.openConsultationChat(s), handOff),
     )

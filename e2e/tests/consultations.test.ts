@@ -6,7 +6,14 @@ import { consultSeeder, DEMO_STAFF_MOBILE } from '../../server/src/modules/consu
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, useStack } from '../support/stack'
-import { balanceOf, teacherNamed, topUp, wholeReadingOrder } from '../support/fixtures'
+import {
+  addArchive,
+  balanceOf,
+  BEIJING_OWN_ARCHIVE,
+  teacherNamed,
+  topUp,
+  wholeReadingOrder,
+} from '../support/fixtures'
 import { allowConsoleErrors } from '../support/console'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -39,24 +46,7 @@ async function newClient(coins: number) {
     ['小林', 1],
     ['阿杰', 9],
   ] as const) {
-    archives.push(
-      await db()
-        .insertInto('user_archives')
-        .values({
-          user_id: user.id,
-          nickname,
-          sex: 1,
-          birthday: '1992-03-14 08:30:00',
-          birth_place: '北京市东城区',
-          birth_points: '116.40,39.90',
-          time_zone: 8,
-          category_id,
-          create_time: now,
-          update_time: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow(),
-    )
+    archives.push(await addArchive(db(), user.id, { ...BEIJING_OWN_ARCHIVE, nickname, category_id }))
   }
   const token = await createSession(env.stack.server.dbHandle, user.id, 3600)
   return { user, token, archives }
@@ -100,6 +90,22 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orv
 /** Taps until the toast shows `text` (a toast lasts 1.5 s, so it is read while it shows). */
 async function expectToast(page: Page, text: string) {
   await expect.poll(() => toast(page), { interval: 50 }).toBe(text)
+}
+
+/**
+ * Taps "进行咨询" on the order page until the chat opens: the first tap may find the IM client signed out;
+ * it signs in, and the next tap goes through.
+ */
+async function enterChat(page: Page) {
+  await expect
+    .poll(
+      async () => {
+        if ((await top(page)) === 'pages/wenwen/info') await on(page).getByText('进行咨询').tap()
+        return top(page)
+      },
+      { timeout: 15000, interval: 1000 },
+    )
+    .toBe('pages/TUI-Chat/chat')
 }
 
 describe('consultations in the browser', () => {
@@ -251,16 +257,7 @@ describe('consultations in the browser', () => {
 
     await open(page, `/pages/wenwen/info?id=${soon}`)
     await expect.poll(() => on(page).locator('.oi__row input').nth(2).inputValue()).toBe('星澜')
-    // The first tap may find the IM client signed out: it signs in, and the next tap goes through.
-    await expect
-      .poll(
-        async () => {
-          if ((await top(page)) === 'pages/wenwen/info') await on(page).getByText('进行咨询').tap()
-          return top(page)
-        },
-        { timeout: 15000, interval: 1000 },
-      )
-      .toBe('pages/TUI-Chat/chat')
+    await enterChat(page)
     const handed = await page.evaluate(() => ({
       peer: (window.orvessaTest.storage.get('conversation') as { userID: string }).userID,
       order: window.orvessaTest.store.zixun_id,
@@ -300,16 +297,7 @@ describe('consultations in the browser', () => {
     await expect.poll(() => on(page).getByText('查看回放').count()).toBe(1)
     expect(await on(page).locator('.oi__hint').count()).toBe(0)
     await shot(page, '14-in-progress-order')
-    // The first tap may find the IM client signed out: it signs in, and the next tap goes through.
-    await expect
-      .poll(
-        async () => {
-          if ((await top(page)) === 'pages/wenwen/info') await on(page).getByText('进行咨询').tap()
-          return top(page)
-        },
-        { timeout: 15000, interval: 1000 },
-      )
-      .toBe('pages/TUI-Chat/chat')
+    await enterChat(page)
     expect(await page.evaluate(() => window.orvessaTest.store.zixun_id)).toBe(id)
     expect(await page.evaluate(() => window.orvessaTest.storage.get('conversation'))).toMatchObject({
       userID: `orvey${t.user_id}`,

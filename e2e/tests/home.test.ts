@@ -9,8 +9,9 @@ import { courseSeeder } from '../../server/src/modules/course/seed.js'
 import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { allowConsoleErrors } from '../support/console'
 import { phone, seedStorage, useStack } from '../support/stack'
+import { addArchive, BEIJING_OWN_ARCHIVE } from '../support/fixtures'
+import { allowConsoleErrors } from '../support/console'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -30,24 +31,13 @@ afterAll(async () => {
   for (const c of contexts) await c.close()
 })
 
-async function ownArchive(userId: number, nickname: string) {
-  const now = nowSeconds()
-  return db()
-    .insertInto('user_archives')
-    .values({
-      user_id: userId,
-      nickname,
-      sex: 2,
-      birthday: '1991-04-12 09:20:00',
-      birth_place: '北京市东城区',
-      birth_points: '116.40,39.90',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+function ownArchive(userId: number, nickname: string) {
+  return addArchive(db(), userId, {
+    ...BEIJING_OWN_ARCHIVE,
+    nickname,
+    sex: 2,
+    birthday: '1991-04-12 09:20:00',
+  })
 }
 
 /** A client's order with the astrologer, starting `startIn` seconds from now, not yet acknowledged. */
@@ -209,7 +199,7 @@ describe('the home tab in the browser', () => {
     await switchTab(page, '/pages/index/index')
     await expect.poll(() => top(page)).toBe('pages/index/index')
     onTestFinished(() => page.context().setOffline(false))
-    // The browser itself logs the page code it could not fetch.
+    // The page's module cannot load while offline; the browser logs that failure.
     allowConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/)
     await page.context().setOffline(true)
     await on(page).getByText('更多运势').tap()

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { phone, seedStorage, useStack } from '../support/stack'
-import { topUp } from '../support/fixtures'
+import { addArchive, BEIJING_OWN_ARCHIVE, topUp } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -46,23 +46,12 @@ async function call(token: string, path: string, fields: Record<string, string |
 async function takenQuestion() {
   const a = await newUser('小画', '13722220001')
   await topUp(db(), a.user.id, 100, 'pic')
-  const now = nowSeconds()
-  const archive = await db()
-    .insertInto('user_archives')
-    .values({
-      user_id: a.user.id,
-      nickname: '小画',
-      sex: 2,
-      birthday: '1991-11-02 07:15:00',
-      birth_place: '北京市东城区',
-      birth_points: '116.40,39.90',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  const archive = await addArchive(db(), a.user.id, {
+    ...BEIJING_OWN_ARCHIVE,
+    nickname: '小画',
+    sex: 2,
+    birthday: '1991-11-02 07:15:00',
+  })
   const { id } = await call(a.token, 'answerquicklylog/answerquicklylogadd', {
     question: '今年的事业怎么样？',
     c_id: String(archive.id),
@@ -78,7 +67,7 @@ async function takenQuestion() {
       name: '画语',
       level: 30,
       label_list: '["事业"]',
-      create_time: now,
+      create_time: nowSeconds(),
     })
     .execute()
   const row = await db()

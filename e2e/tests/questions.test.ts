@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { archiveReply } from '../../server/src/modules/userarchives/queries.js'
-import { CHROMIUM_ARGS, phone, seedStorage, useStack } from '../support/stack'
-import { balanceOf, topUp } from '../support/fixtures'
-import { watchBrowser } from '../support/console'
+import { launchMicChromium, phone, seedStorage, useStack } from '../support/stack'
+import { addArchive, balanceOf, BEIJING_OWN_ARCHIVE, topUp } from '../support/fixtures'
 import { watchRequests } from '../support/network'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
@@ -39,25 +38,7 @@ async function asker() {
     ['小林', 1],
     ['阿杰', 9],
   ] as const) {
-    const now = nowSeconds()
-    archives.push(
-      await db()
-        .insertInto('user_archives')
-        .values({
-          user_id: user.id,
-          nickname,
-          sex: 1,
-          birthday: '1992-03-14 08:30:00',
-          birth_place: '北京市东城区',
-          birth_points: '116.40,39.90',
-          time_zone: 8,
-          category_id,
-          create_time: now,
-          update_time: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow(),
-    )
+    archives.push(await addArchive(db(), user.id, { ...BEIJING_OWN_ARCHIVE, nickname, category_id }))
   }
   return { user, token, archives }
 }
@@ -85,7 +66,7 @@ async function astrologer() {
  */
 function slowMicrophone() {
   const devices = navigator.mediaDevices
-  // Frames that are no secure context (a blank or sandboxed one) have no media devices.
+  // Frames without a secure context have no media devices to hold back.
   if (!devices) return
   const real = devices.getUserMedia.bind(devices)
   let open: () => void = () => undefined
@@ -199,13 +180,7 @@ describe('paid questions in the browser', () => {
     await shot(pa, '4-waiting')
 
     // The astrologer, with a fake microphone and a page clock of its own.
-    micBrowser = watchBrowser(
-      await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-        headless: true,
-        args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      }),
-    )
+    micBrowser = await launchMicChromium()
     const pb = await openPhone(
       micBrowser,
       { user_token: b.token, id: b.user.id, t_id: b.tId, chives: own },
@@ -285,22 +260,11 @@ describe('paid questions in the browser', () => {
   it('AI chat without a key: greets, answers from the stand-in, and a new chat empties it', async () => {
     const { user, token } = await newUser('小智', '13711110003')
     // With no own archive the home tab opens the first-archive form, which hides the tab bar openPhone waits for.
-    const now = nowSeconds()
-    await db()
-      .insertInto('user_archives')
-      .values({
-        user_id: user.id,
-        nickname: '小智',
-        sex: 1,
-        birthday: '1990-05-20 09:00:00',
-        birth_place: '北京市东城区',
-        birth_points: '116.40,39.90',
-        time_zone: 8,
-        category_id: 1,
-        create_time: now,
-        update_time: now,
-      })
-      .execute()
+    await addArchive(db(), user.id, {
+      ...BEIJING_OWN_ARCHIVE,
+      nickname: '小智',
+      birthday: '1990-05-20 09:00:00',
+    })
     const page = await openPhone(env.browser, { user_token: token, id: user.id, t_id: 0 })
     await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/chatAi/chatAi'))
     await on(page).locator('.ai__left').first().waitFor()

@@ -8,7 +8,7 @@ import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { promoSeeder } from '../../server/src/modules/propagandacourse/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { phone, seedStorage, sentCode, useStack } from '../support/stack'
-import { topUp } from '../support/fixtures'
+import { addArchive, BEIJING_OWN_ARCHIVE, topUp } from '../support/fixtures'
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
@@ -44,21 +44,7 @@ async function newUser(coins: number) {
     .returningAll()
     .executeTakeFirstOrThrow()
   if (coins > 0) await topUp(db(), user.id, coins, 'e2e')
-  await db()
-    .insertInto('user_archives')
-    .values({
-      user_id: user.id,
-      nickname: '本人',
-      sex: 1,
-      birthday: '1992-03-14 08:30:00',
-      birth_place: '北京市东城区',
-      birth_points: '116.40,39.90',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .execute()
+  await addArchive(db(), user.id, { ...BEIJING_OWN_ARCHIVE, nickname: '本人' })
   return { user, token: await createSession(env.stack.server.dbHandle, user.id, 3600) }
 }
 

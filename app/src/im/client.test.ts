@@ -14,6 +14,14 @@ const okLogin = (req: { op: string; data?: Record<string, unknown> }) =>
       ? { code: 0, data: [{ userID: 'orvey2', nick: '甲', avatar: '', selfSignature: '' }] }
       : { code: 0, data: null }
 
+/** A client signed in as orvey1 on a fresh fake IM service. */
+async function signedIn() {
+  im = fakeIm(okLogin)
+  const c = create({ SDKAppID: 1 })
+  await c.login({ userID: 'orvey1', userSig: 'good' })
+  return c
+}
+
 function recorder(c: ReturnType<typeof create>) {
   const seen: string[] = []
   for (const name of Object.values(EVENT)) c.on(name, (e: ImEvent) => seen.push(e.name))
@@ -62,9 +70,7 @@ describe('IM client', () => {
   )
 
   it('asks for profiles once signed in', async () => {
-    im = fakeIm(okLogin)
-    const c = create({ SDKAppID: 1 })
-    await c.login({ userID: 'orvey1', userSig: 'good' })
+    const c = await signedIn()
     const r = await c.getUserProfile({ userIDList: ['orvey2'] })
     expect(r.data).toEqual([{ userID: 'orvey2', nick: '甲', avatar: '', selfSignature: '' }])
     expect(im.sent[1]).toMatchObject({ op: 'getUserProfile', data: { userIDList: ['orvey2'] } })
@@ -181,9 +187,7 @@ describe('IM client after a dropped connection', () => {
 
   it('waits no longer than the longest step between attempts', async () => {
     vi.useFakeTimers()
-    im = fakeIm(okLogin)
-    const c = create({ SDKAppID: 1 })
-    await c.login({ userID: 'orvey1', userSig: 'good' })
+    const c = await signedIn()
     im.offline = true
     im.drop()
     await vi.advanceTimersByTimeAsync(60000)
@@ -218,9 +222,7 @@ describe('IM client after a dropped connection', () => {
     ],
   ])('does not come back when %s', async (_, end) => {
     vi.useFakeTimers()
-    im = fakeIm(okLogin)
-    const c = create({ SDKAppID: 1 })
-    await c.login({ userID: 'orvey1', userSig: 'good' })
+    const c = await signedIn()
     end(c)
     await vi.advanceTimersByTimeAsync(30000)
     expect(ops().filter((op) => op === 'login')).toHaveLength(1)
@@ -265,9 +267,7 @@ describe('IM client after a dropped connection', () => {
 
   it('a request the connection cannot be restored for fails with a text for the user', async () => {
     vi.useFakeTimers()
-    im = fakeIm(okLogin)
-    const c = create({ SDKAppID: 1 })
-    await c.login({ userID: 'orvey1', userSig: 'good' })
+    const c = await signedIn()
     im.offline = true
     im.drop()
     await vi.advanceTimersByTimeAsync(0)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { resetKit } from '@/../test/harness'
 import { reply, scriptNet, type ScriptedNet } from '@/../test/transport'
-import { archiveLoader, inviteFileLink } from './archive-list'
+import { archiveLoader, inviteFileLink, toggledId } from './archive-list'
 
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `n${from + i}` }))
@@ -49,5 +49,18 @@ describe('archive list loading', () => {
 it('builds the friend-fills-in link from the web base and the credential', () => {
   expect(inviteFileLink('https://h5.example.com', 'abc_-1')).toBe(
     'https://h5.example.com/index.html?token=abc_-1&type=file',
+  )
+})
+
+describe('a tap on an archive row outside its tick box', () => {
+  it.each([
+    ['ticks an unticked row at the end', ['1', '2'], '3', 5, ['1', '2', '3']],
+    ['unticks a ticked row, the others kept in order', ['1', '2', '3'], '2', 5, ['1', '3']],
+    ['unticks a row ticked under a numeric id', [1, 2], '2', 5, [1]],
+    ['unticks a ticked row while all are ticked', ['1', '2'], '1', 2, ['2']],
+    ['leaves a full choice as it is', ['1', '2'], '3', 2, undefined],
+  ] as [string, (number | string)[], string, number, (number | string)[] | undefined][])(
+    '%s',
+    (_, ids, id, max, after) => expect(toggledId(ids, id, max)).toEqual(after),
   )
 })

@@ -48,6 +48,17 @@ export function archiveLoader(opts: { listRows: number; pagesize?: number }) {
   return { state, getList, reset, next }
 }
 
+/**
+ * The ticked ids after a tap on the row of `id` outside its tick box, as the box itself would leave them:
+ * without it if it was ticked, else with it added at the end; nothing (undefined) while `max` are ticked.
+ * Ids compare as values, text or number.
+ */
+export function toggledId<T extends number | string>(ids: readonly T[], id: T, max: number): T[] | undefined {
+  const key = String(id)
+  if (ids.some((x) => String(x) === key)) return ids.filter((x) => String(x) !== key)
+  return ids.length < max ? [...ids, id] : undefined
+}
+
 /** The friend-fills-in link: the web page base, "index.html?token=", the credential, "&type=file". */
 export function inviteFileLink(base: string, token: string): string {
   return `${base}/index.html?token=${encodeURIComponent(token)}&type=file`
