@@ -3,15 +3,18 @@
  * coins and an own archive, the astrologer signed in, the chat handed over, and the look-ups the chat and
  * call tests share.
  */
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
 import { createSession } from '../../server/src/http/session.js'
 import { secondsPrice } from '../../server/src/modules/consult/slots.js'
 import type { UserArchive } from '../../server/src/modules/userarchives/tables.js'
 import { phone, seedStorage } from './browser'
-import { addArchive, BEIJING_OWN_ARCHIVE, teacherNamed, topUp } from './fixtures'
-import type { Stack } from './stack'
+import { consultSeeder } from '../../server/src/modules/consult/seed.js'
+import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
+import { runSeeds } from '../../server/src/seed/index.js'
+import { addArchive, BEIJING_OWN_ARCHIVE, teacherNamed, topUp, wholeReadingOrder } from './fixtures'
+import { launchMicChromium, useStack, type Stack } from './stack'
 
 /**
  * A new client "小林客户" on `mobile` with 2000 coins (the top-up's reference names `tag`), an own archive
@@ -100,6 +103,37 @@ export async function callsPhone(
   // The chart tab's start screen hands over to the home tab after its 3 seconds; begin from there.
   await expect.poll(() => top(page), { timeout: 10000 }).toBe('pages/index/index')
   return page
+}
+
+/**
+ * The set-up of a call test file: its stack with the consultation seeds, a browser with a fake microphone,
+ * phones of the calls app with the microphone granted (closed with the file), a whole-reading order starting in
+ * ten minutes with `seconds` left, and screenshots named `orvessa-<name>-…`.
+ */
+export function useCallsFile(name: string) {
+  const env = useStack()
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    browser = await launchMicChromium()
+    await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
+  })
+  afterAll(async () => {
+    for (const c of contexts) await c.close()
+    await browser?.close()
+  })
+  const db = () => env.stack.server.db
+  const shots = process.env.E2E_SCREENSHOTS ?? '/tmp'
+  return {
+    env,
+    db,
+    order: async (userId: number, archiveId: number, tId: number, seconds: number) =>
+      (await wholeReadingOrder(db(), { userId, archiveId, tId, startIn: 600, secondsLeft: seconds })).id,
+    openPhone: (stored: Record<string, unknown>) =>
+      callsPhone(browser, env.stack, contexts, stored, { microphone: true }),
+    shot: (page: Page, shotName: string) =>
+      page.screenshot({ path: `${shots}/orvessa-${name}-${shotName}.png` }),
+  }
 }
 
 export const on = (page: Page) => page.locator('.kit-page:visible')

@@ -5,18 +5,11 @@
  * cannot reach the server for a while (its IM connections are refused), so the server ends the call as a
  * lost connection; once it can, it logs in again and learns the end.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../server/src/db/index.js'
-import { consultSeeder } from '../../server/src/modules/consult/seed.js'
-import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { runSeeds } from '../../server/src/seed/index.js'
-import { launchMicChromium, useStack } from '../support/stack'
-import { wholeReadingOrder } from '../support/fixtures'
 import {
   audioBytes,
   callAndAnswer,
-  callsPhone,
   consultationClient,
   consultationHandOff,
   dropSocketOf,
@@ -27,31 +20,10 @@ import {
   signedInTeacher,
   toasts,
   top,
+  useCallsFile,
 } from '../support/consultation'
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-const env = useStack()
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchMicChromium()
-  await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
-})
-afterAll(async () => {
-  for (const c of contexts) await c.close()
-  await browser?.close()
-})
-
-const db = () => env.stack.server.db
-
-async function order(userId: number, archiveId: number, tId: number, seconds: number) {
-  return (await wholeReadingOrder(db(), { userId, archiveId, tId, startIn: 600, secondsLeft: seconds })).id
-}
-
-const openPhone = (stored: Record<string, unknown>) =>
-  callsPhone(browser, env.stack, contexts, stored, { microphone: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-call-drop-${name}.png` })
+const { env, db, order, openPhone, shot } = useCallsFile('call-drop')
 
 const callOf = (orderId: number) =>
   db()

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { nowSeconds } from '../../server/src/db/index.js'
-import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { secondsPrice } from '../../server/src/modules/consult/slots.js'
-import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
-import { runSeeds } from '../../server/src/seed/index.js'
 import { minutesPrice } from '../../app/src/utils/call-rules'
-import { launchMicChromium, useStack } from '../support/stack'
-import { balanceOf, wholeReadingOrder } from '../support/fixtures'
+import { balanceOf } from '../support/fixtures'
 import {
   audioBytes,
   callAndAnswer,
-  callsPhone,
   consultationClient,
   consultationHandOff,
   on,
@@ -24,32 +19,11 @@ import {
   toasts,
   top,
   until,
+  useCallsFile,
 } from '../support/consultation'
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const VIDEO = path.resolve(__dirname, '../../server/src/seed/course-media/lesson-1.webm')
-const env = useStack()
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchMicChromium()
-  await runSeeds(env.stack.server.db, env.stack.server.settings, [kfAccountSeeder, consultSeeder])
-})
-afterAll(async () => {
-  for (const c of contexts) await c.close()
-  await browser?.close()
-})
-
-const db = () => env.stack.server.db
-
-async function order(userId: number, archiveId: number, tId: number, seconds: number) {
-  return (await wholeReadingOrder(db(), { userId, archiveId, tId, startIn: 600, secondsLeft: seconds })).id
-}
-
-const openPhone = (stored: Record<string, unknown>) =>
-  callsPhone(browser, env.stack, contexts, stored, { microphone: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orvessa-calls-${name}.png` })
+const { env, db, order, openPhone, shot } = useCallsFile('calls')
 /** The overlay's remaining seconds, read from its "剩余时间:hh:mm:ss". */
 async function remaining(page: Page): Promise<number> {
   const text = await overlay(page).locator('[data-test=call-text]').innerText()
