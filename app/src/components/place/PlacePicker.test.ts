@@ -77,13 +77,15 @@ async function type(name: string, text: string) {
 describe('the hand-entry fields of the birth-place picker', () => {
   it.each([
     // [field, typed, shown]
-    ['Jdeg', '-30', '30'],
+    ['Jdeg', '-30', '0'],
+    ['Jdeg', '-', '-'],
     ['Jdeg', '1234', '123'],
     ['Jdeg', '200', '179'],
     ['Jmin', '5.5', '55'],
     ['Jmin', '-7', '7'],
     ['Wdeg', '95', '89'],
     ['Wdeg', '4e1', '41'],
+    ['Wdeg', '-5', '0'],
     ['Wmin', '123', '12'],
   ])('%s typed as %j holds %j', async (name, typed, shown) => {
     await open()
