@@ -145,9 +145,9 @@ describe('birth archives in the browser', () => {
     expect(await sheet().locator('.place-picker__chip.is-on').allInnerTexts()).toEqual(['东经E', '南纬S'])
     await sheet().getByText('西经W', { exact: true }).tap()
     await sheet().getByText('北纬N', { exact: true }).tap()
-    // Whole non-negative numbers only: a sign or a decimal point cannot be typed.
+    // Whole non-negative numbers only: a negative degree becomes 0, a decimal point cannot be typed.
     await sheet().locator('[data-field=Jdeg]').pressSequentially('-30')
-    expect(await sheet().locator('[data-field=Jdeg]').inputValue()).toBe('30')
+    expect(await sheet().locator('[data-field=Jdeg]').inputValue()).toBe('0')
     await sheet().locator('[data-field=Jmin]').pressSequentially('5.5')
     expect(await sheet().locator('[data-field=Jmin]').inputValue()).toBe('55')
     await sheet().locator('[data-field=Jdeg]').fill('0')

@@ -108,6 +108,27 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await expect.poll(() => texts(pageB)).toEqual(['老师您好'])
     await write(pageB, '你好，请讲')
     await expect.poll(() => texts(pageA)).toEqual(['老师您好', '你好，请讲'])
+    // Lines end with Enter: the message keeps its inner line break and goes out without the last one.
+    // A line break alone is no message: the box offers no send for it.
+    const box = on(pageA).locator('[data-test=message-text-input]')
+    await box.press('Enter')
+    expect(await on(pageA).locator('[data-test=send]').count()).toBe(0)
+    await box.fill('')
+    await box.pressSequentially('我1990年生')
+    await box.press('Enter')
+    await box.pressSequentially('想问事业')
+    await box.press('Enter')
+    await on(pageA).locator('[data-test=send]').tap()
+    await expect.poll(() => texts(pageB)).toEqual(['老师您好', '你好，请讲', '我1990年生\n想问事业'])
+    expect(await box.inputValue()).toBe('')
+    const sent = await db()
+      .selectFrom('im_messages')
+      .select('payload')
+      .where('sender', '=', `orvey${a.user.id}`)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    expect(JSON.parse(sent.payload)).toEqual({ text: '我1990年生\n想问事业' })
+    await shot(pageB, '1-lines')
 
     // A short screen, so that the picture lands below the fold.
     await pageB.setViewportSize({ width: 390, height: 420 })
@@ -140,7 +161,9 @@ describe('the chat tab and the customer-service chat in the browser', () => {
         '/pages/TUI-Chat/chat',
       ),
     )
-    await expect.poll(() => texts(pageA), { timeout: 10000 }).toEqual(['老师您好', '你好，请讲'])
+    await expect
+      .poll(() => texts(pageA), { timeout: 10000 })
+      .toEqual(['老师您好', '你好，请讲', '我1990年生\n想问事业'])
     expect(await on(pageA).locator('.ml__picture').count()).toBe(1)
     await shot(pageA, '3-client-after-reload')
   })

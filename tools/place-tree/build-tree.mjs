@@ -5,12 +5,15 @@
 // point PLACE_TREE_DEPS at its node_modules (see README.md beside this file):
 //   PLACE_TREE_DEPS=/tmp/ptree/node_modules node tools/place-tree/build-tree.mjs
 //
-// Numbering and order (the app and stored archives rely on them):
+// Numbering (picks and stored archives rely on it):
 // - provinces: ids 1.. in code-point order of their names;
 // - cities: ids from 385 on, through the provinces in that order, each province's cities in code-point order;
-// - districts: ids from 748 on, in list order; within a city in administrative (code) order, led by a row
-//   that bears the city's name at the seat of its government;
-// - a city added after the first numbering keeps a high id at the end of its province (普洱市 4670..4680).
+// - districts: ids from 748 on, through the cities in that order; within a city in division-code order, led
+//   by a row that bears the city's name at the seat of its government;
+// - a city added after the first numbering keeps a high id (普洱市 4670..4680).
+// Order of the lists, as the pickers show them: provinces, cities and districts by division code, the way
+// China's own lists give them (北京 11 first; 海口 4601 first in 海南, the county-level units directly below
+// the province, 4690xx, last). Hong Kong and Macau keep the order of their source, Taiwan its names' order.
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
@@ -240,15 +243,15 @@ for (const p of pca) {
     const pe = cities.find((c) => c.name === '普洱市')
     cities = cities.filter((c) => c !== pe)
     const mj = pe.districts.find((d) => d.name === '墨江县')
-    cities.push({ name: '墨江县', districts: [{ name: '墨江县', point: mj.point }] })
+    cities.push({ name: '墨江县', code: mj.code, districts: [{ name: '墨江县', point: mj.point }] })
     cities.sort(byCodePoint)
     const later = pe.districts
       .filter((d) => d.code)
       .map((d) => ({ ...d, point: d.point.map((t) => String(Number(t))) }))
     later[0].point = ['101', '22.79'] // 思茅区
-    cities.push({ name: '普洱市', later: 4670, point: ['101.03', '23.07'], districts: later })
+    cities.push({ name: '普洱市', code: pe.code, later: 4670, point: ['101.03', '23.07'], districts: later })
   }
-  provinces.push({ name: p.name, cities })
+  provinces.push({ name: p.name, code: p.code, cities })
 }
 
 for (const [name, regions] of Object.entries(hkMoTw)) {
@@ -259,12 +262,13 @@ for (const [name, regions] of Object.entries(hkMoTw)) {
       return { name: n, districts: [{ name: n, point: fix2(c.center) }] }
     })
     units.push({ name: '金门县', districts: [{ name: '金门县', point: ['118.32', '24.43'] }] })
-    provinces.push({ name, cities: units.sort(byCodePoint) })
+    provinces.push({ name, code: '71', cities: units.sort(byCodePoint) })
     continue
   }
   const ALIAS = { 圣安多尼堂区: '花王堂区' }
   provinces.push({
     name,
+    code: name === '香港特别行政区' ? '81' : '82',
     cities: Object.entries(regions).map(([region, ds]) => ({
       name: region,
       districts: ds.map((d) => {
@@ -335,7 +339,27 @@ for (const node of overflow) {
   for (const d of node.sub) d.parent = node.id
 }
 
-// 6) Checks of the rows the app and stored archives rely on.
+// 6) Display order: the ids above stay; the lists take division-code order. A city's code is padded to six
+//    digits, so a county-level unit directly below the province (469001) follows the cities (4601..4604) and
+//    a unit that stands as a city of its own (墨江县 530822) follows the city it lies in (普洱市 5308).
+const sixDigits = (code) => code.padEnd(6, '0')
+const byCode = (a, b) => (a < b ? -1 : a > b ? 1 : 0)
+const provinceCode = new Map(provinces.map((p, i) => [root[i], p.code]))
+root.sort((a, b) => byCode(provinceCode.get(a), provinceCode.get(b)))
+for (const province of root) {
+  const coded = allCities.filter((c) => c.province === province && c.city.code)
+  if (!coded.length) continue
+  if (coded.length !== province.sub.length) fail(`cities of ${province.name} without a code`)
+  const code = new Map(coded.map(({ city }) => [city.node, sixDigits(city.code)]))
+  province.sub.sort((a, b) => byCode(code.get(a), code.get(b)))
+}
+for (const { city } of allCities) {
+  // The districts came in code order; the rows without a code (the seat, former districts) stand where placed.
+  const codes = city.districts.map((d) => d.code).filter(Boolean)
+  if (codes.some((c, i) => i > 0 && c < codes[i - 1])) fail(`districts of ${city.name} out of code order`)
+}
+
+// 7) Checks of the rows the app and stored archives rely on.
 const ids = new Set()
 const walk = (nodes) =>
   nodes.forEach((n) => (ids.has(n.id) ? fail(`duplicate id ${n.id}`) : ids.add(n.id), n.sub && walk(n.sub)))

@@ -7,6 +7,7 @@ import {
   backDelta,
   conversationName,
   messagePreview,
+  outgoingText,
 } from './chat-rules'
 
 describe('conversation name', () => {
@@ -68,6 +69,22 @@ describe('conversation name', () => {
     ],
     ['no record', null, '', true],
   ])('%s', (_c, conv, name, showChat) => expect(conversationName(conv)).toEqual({ name, showChat }))
+})
+
+describe('outgoing text', () => {
+  it.each([
+    ['你好\n', '你好'],
+    ['你好\n\n', '你好'],
+    ['你好\r\n', '你好'],
+    ['第一行\n第二行\n', '第一行\n第二行'],
+    ['  缩进的话 ', '  缩进的话 '],
+    ['你好 \n', '你好 '],
+    ['\n', ''],
+    [' \n \n', ''],
+    ['', ''],
+  ])('%j goes out as %j', (typed, sent) => {
+    expect(outgoingText(typed)).toBe(sent)
+  })
 })
 
 describe('back rule', () => {

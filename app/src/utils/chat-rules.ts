@@ -30,6 +30,15 @@ export function backDelta(routeBelow: string | undefined): 1 | 2 {
   return routeBelow && SAMPLE_ROUTES.includes(routeBelow.replace(/^\//, '')) ? 2 : 1
 }
 
+/**
+ * A typed message as it goes out: without the line breaks that Enter left at its end, its own inner line
+ * breaks and blanks kept. Empty when nothing but blanks and line breaks was typed: that is no message.
+ */
+export function outgoingText(typed: string): string {
+  if (!typed.trim()) return ''
+  return typed.replace(/[\r\n]+$/, '')
+}
+
 /** One line for a message in a conversation row. */
 export function messagePreview(m: ImMessage | null | undefined): string {
   if (!m) return ''

@@ -50,3 +50,60 @@ describe('the place tree', () => {
     expect(city.find((p) => p.name === '北京市')?.id).toBe(4)
   })
 })
+
+// Division codes of the cities and districts the tests below read.
+const HAINAN_CITIES: [string, string][] = [
+  ['海口市', '4601'],
+  ['三亚市', '4602'],
+  ['三沙市', '4603'],
+  ['儋州市', '4604'],
+  ['五指山市', '469001'],
+  ['琼海市', '469002'],
+  ['文昌市', '469005'],
+  ['万宁市', '469006'],
+  ['东方市', '469007'],
+  ['定安县', '469021'],
+  ['屯昌县', '469022'],
+  ['澄迈县', '469023'],
+  ['临高县', '469024'],
+  ['白沙县', '469025'],
+  ['昌江县', '469026'],
+  ['乐东县', '469027'],
+  ['陵水县', '469028'],
+  ['保亭县', '469029'],
+  ['琼中县', '469030'],
+]
+const GUANGZHOU_DISTRICTS: [string, string][] = [
+  ['荔湾区', '440103'],
+  ['越秀区', '440104'],
+  ['海珠区', '440105'],
+  ['天河区', '440106'],
+  ['白云区', '440111'],
+  ['黄埔区', '440112'],
+  ['番禺区', '440113'],
+  ['花都区', '440114'],
+  ['南沙区', '440115'],
+  ['从化区', '440117'],
+  ['增城区', '440118'],
+]
+const names = (nodes: readonly { name: string }[] | undefined) => (nodes ?? []).map((n) => n.name)
+const province = (name: string) => city.find((p) => p.name === name)
+
+describe('the cities and districts of the place tree', () => {
+  it('lists a province’s cities by division code, county-level units directly below it last', () => {
+    expect(names(province('海南省')?.sub)).toEqual(HAINAN_CITIES.map(([n]) => n))
+  })
+
+  it('lists a city’s districts by division code, after the row at the city’s seat', () => {
+    const guangzhou = province('广东省')?.sub?.find((c) => c.name === '广州市')
+    expect(names(guangzhou?.sub)).toEqual(['广州市', ...GUANGZHOU_DISTRICTS.map(([n]) => n)])
+  })
+
+  it('keeps the ids that stored picks name', () => {
+    const yunnan = province('云南省')!
+    const at = (name: string) => yunnan.sub!.find((c) => c.name === name)?.id
+    // A later-added city keeps its high id wherever it stands; the unit it replaced keeps its own.
+    expect([at('普洱市'), at('墨江县'), at('迪庆州')]).toEqual([4670, 389, 401])
+    expect(province('上海市')?.sub?.[0].sub?.[1]).toMatchObject({ id: 749, name: '黄浦区' })
+  })
+})

@@ -16,51 +16,7 @@ export interface PlaceNode {
 }
 
 /**
- * The provinces as lists of China's divisions give them, by division code (北京 11, 天津 12, ... 澳门 82).
- * The generated file numbers them in code-point order of their names; the ids stay as they are, since
- * picks and stored records name them, and only the order the pickers show changes.
+ * The tree in display order: provinces, cities and districts by division code (北京 11 first, 澳门 82 last).
+ * Ids keep the generator's numbering, which picks and stored records name; only the order is the lists'.
  */
-const DIVISION_ORDER = [
-  '北京市',
-  '天津市',
-  '河北省',
-  '山西省',
-  '内蒙古自治区',
-  '辽宁省',
-  '吉林省',
-  '黑龙江省',
-  '上海市',
-  '江苏省',
-  '浙江省',
-  '安徽省',
-  '福建省',
-  '江西省',
-  '山东省',
-  '河南省',
-  '湖北省',
-  '湖南省',
-  '广东省',
-  '广西壮族自治区',
-  '海南省',
-  '重庆市',
-  '四川省',
-  '贵州省',
-  '云南省',
-  '西藏自治区',
-  '陕西省',
-  '甘肃省',
-  '青海省',
-  '宁夏回族自治区',
-  '新疆维吾尔自治区',
-  '台湾省',
-  '香港特别行政区',
-  '澳门特别行政区',
-]
-const rank = (name: string) => {
-  const at = DIVISION_ORDER.indexOf(name)
-  return at < 0 ? DIVISION_ORDER.length : at
-}
-
-export const city: readonly PlaceNode[] = [...(data as unknown as PlaceNode[])].sort(
-  (a, b) => rank(a.name) - rank(b.name) || a.id - b.id,
-)
+export const city: readonly PlaceNode[] = data as unknown as PlaceNode[]

@@ -12,6 +12,7 @@ describe('birth-place picker steps', () => {
     [{ Jdeg: '' }, '请填写完整的经纬度信息'],
     [{ Wmin: '' }, '请填写完整的经纬度信息'],
     [{ city: '' }, '请填写完整的经纬度信息'],
+    [{ Wdeg: '-' }, '请填写完整的经纬度信息'],
     [{ Jmin: 60 }, '不能超过59分'],
     [{ Wmin: '75' }, '不能超过59分'],
   ])('hand entry %j is refused with %s', (over, toast) => {

@@ -96,7 +96,22 @@ export const wholeDigits = (v: unknown, digits: number): number | string => {
   return String(v).replace(/\D/g, '').slice(0, digits)
 }
 
-const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+/**
+ * A degree field as typed: a negative number is below the range and becomes 0, a sign alone waits for its
+ * digits; otherwise whole digits, clamped to 0..`max`.
+ */
+export const typedDegrees = (v: unknown, digits: number, max: number): number | string => {
+  if (typeof v === 'string') {
+    const t = v.trim()
+    if (t === '-') return t
+    if (t.startsWith('-') && /\d/.test(t)) return 0
+  }
+  const typed = wholeDigits(v, digits)
+  return typed === '' ? typed : clampDegrees(typed, max)
+}
+
+// A sign with no digits yet is no number.
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined || v === '-'
 
 /** The toast that refuses a hand-entry confirm, or null when it may go through. */
 export function handEntryRefusal(

@@ -68,6 +68,32 @@ const pathText = (hit: DistrictHit) =>
     .filter((n, i, all) => i === 0 || n !== all[i - 1])
     .join('')
 
+/**
+ * The district a place text names, as the archive forms write it: a tree pick's three names with their
+ * blanks, a position's city and district, a search pick's path, or a district's name alone. Where names
+ * repeat (朝阳区 under two cities), the one nearest to the points text wins; null when no district matches.
+ */
+export function districtOfPlace(
+  text: string,
+  points = '',
+  tree: readonly PlaceNode[] = city,
+): DistrictHit | null {
+  const t = text.replace(/\s+/g, '')
+  if (!t) return null
+  const found: DistrictHit[] = []
+  for (const hit of districts(tree)) {
+    const { province: p, city: c, district: d } = hit
+    if (t === p.name + c.name + d.name || t === pathText(hit) || t === positionPlaceText(hit) || t === d.name)
+      found.push(hit)
+  }
+  if (found.length < 2) return found[0] ?? null
+  const [lng, lat] = points.split(',').map(Number)
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return found[0]
+  const km = (h: DistrictHit) =>
+    distanceKm(lng, lat, Number(h.district.longitude), Number(h.district.latitude))
+  return found.reduce((best, h) => (km(h) < km(best) ? h : best))
+}
+
 export const MAX_TIPS = 30
 
 /** Places whose district or city name holds the keyword: exact names first, then prefixes, then the rest. */

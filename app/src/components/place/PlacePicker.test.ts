@@ -77,13 +77,15 @@ async function type(name: string, text: string) {
 describe('the hand-entry fields of the birth-place picker', () => {
   it.each([
     // [field, typed, shown]
-    ['Jdeg', '-30', '30'],
+    ['Jdeg', '-30', '0'],
+    ['Jdeg', '-', '-'],
     ['Jdeg', '1234', '123'],
     ['Jdeg', '200', '179'],
     ['Jmin', '5.5', '55'],
     ['Jmin', '-7', '7'],
     ['Wdeg', '95', '89'],
     ['Wdeg', '4e1', '41'],
+    ['Wdeg', '-5', '0'],
     ['Wmin', '123', '12'],
   ])('%s typed as %j holds %j', async (name, typed, shown) => {
     await open()
@@ -123,6 +125,43 @@ describe('a new birth-place picker', () => {
     expect(inputs).toEqual([picks[0]!.value])
     expect(bound.value).toEqual(picks[0]!.value)
   })
+})
+
+describe('the columns of the birth-place picker', () => {
+  const colours = [
+    { name: '红', id: 'r' },
+    { name: '绿', id: 'g' },
+  ]
+  const sizes = [
+    { name: '小', id: 's' },
+    { name: '中', id: 'm' },
+    { name: '大', id: 'l' },
+  ]
+  const hainan = city.find((p) => p.name === '海南省')!
+  const haikou = hainan.sub![0]
+  const meilan = haikou.sub!.find((d) => d.name === '美兰区')!
+  const selected = () =>
+    [...document.querySelectorAll('.van-picker-column__item--selected')].map((i) => i.textContent?.trim())
+
+  it.each<[string, Record<string, unknown>, unknown[], string[]]>([
+    ['linked', { value: [4, 414, 1015] }, [hainan.id, haikou.id, meilan.id], ['海南省', '海口市', '美兰区']],
+    [
+      'unlinked',
+      { mode: 'unlinkedSelector', list: [colours, sizes], value: ['r', 's'] },
+      ['g', 'l'],
+      ['绿', '大'],
+    ],
+  ])(
+    '%s: stand on a bound value the host sets after the picker was made',
+    async (_m, settings, next, want) => {
+      const { bound, picks } = await mount(settings)
+      bound.value = next
+      await settle()
+      expect(selected()).toEqual(want)
+      await tap(document.querySelector('.place-picker__btn--ok'))
+      expect(picks.map((p) => p?.item.map((e) => e.name))).toEqual([want])
+    },
+  )
 })
 
 describe('the settings of the birth-place picker', () => {

@@ -6,7 +6,8 @@ import { resetKit } from '@/../test/harness'
 import { reply, scriptNet, type ScriptedNet } from '@/../test/transport'
 import { city } from '@/utils/city'
 import { birthFromPick, placeFromPick, takesProposedCover, useArchiveForm } from './archive-form'
-import type { PlacePick } from '@/utils/place-pick'
+import { choiceOf, type PlacePick } from '@/utils/place-pick'
+import { myProps } from '@/utils/archive-fields'
 
 const pickAt = (date: string, liType: 1 | 2 = 1) => {
   const [d, t] = date.split(' ')
@@ -137,6 +138,39 @@ describe('archive form', () => {
       time_zone: '0',
       birth_points: '-0.11666666666666667,51.5',
     })
+    form.dispose()
+  })
+
+  it.each<[string, string, string, string[]]>([
+    ['a tree pick', '海南省 海口市 美兰区 ', '110.39,20.03', ['海南省', '海口市', '美兰区']],
+    ['a device position', '北京市东城区', '116.418,39.917', ['北京市', '北京市', '东城区']],
+    ['a search pick', '云南省普洱市思茅区', '101,22.79', ['云南省', '普洱市', '思茅区']],
+    ['a hand-entered place', '伦敦', '-0.1166666667,51.5', ['北京市', '北京市', '北京市']],
+  ])('opens both pickers of a loaded archive on its places, from %s', async (_from, place, points, want) => {
+    const archive = {
+      id: 9,
+      nickname: '阿杰',
+      sex: 1,
+      birthday: '1990-05-01 08:30',
+      birth_place: place,
+      birth_points: points,
+      time_zone: 8,
+      is_summer: 0,
+      now_place: place,
+      now_points: points,
+      category_id: 9,
+      label_column: [],
+      cover_id: 19,
+      cover_url: '/static/covers/19.svg',
+    }
+    net = scriptNet([reply(archive), reply({ constellation: [], cover_id: 1, cover_url: '' })])
+    const form = useArchiveForm('editor')
+    form.open({ id: '9' })
+    await flush()
+    const names = (value: unknown[]) => choiceOf(city, value, 3, myProps).item.map((n) => n.name)
+    form.aimPicker(1)
+    form.aimPicker(2)
+    expect([names(form.s.birthValue), names(form.s.nowValue)]).toEqual([want, want])
     form.dispose()
   })
 

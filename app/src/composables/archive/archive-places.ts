@@ -3,7 +3,13 @@
 import type { Ref } from 'vue'
 import * as location from '@/kit/location'
 import type { PlacePick } from '@/utils/place-pick'
-import { inputTips, nearestDistrict, positionPlaceText, type InputTip } from '@/utils/place-search'
+import {
+  districtOfPlace,
+  inputTips,
+  nearestDistrict,
+  positionPlaceText,
+  type InputTip,
+} from '@/utils/place-search'
 import { timeZoneRow } from '@/utils/time-zones'
 import { placeFromPick, type ArchiveFormState, type FormKind, type PlaceHost } from './archive-form-state'
 
@@ -91,6 +97,22 @@ export function useArchivePlaces(
     return true
   }
 
+  /**
+   * Before a place picker opens: its columns stand on the district its field shows, however the field was
+   * filled (a tree pick, the device position, a search, a loaded archive). A place the tree does not hold
+   * (a hand entry) leaves the columns where they were.
+   */
+  function aimPicker(target: 1 | 2) {
+    const hit =
+      target === 1
+        ? districtOfPlace(s.birth_place, s.birth_points)
+        : districtOfPlace(s.now_place, s.now_points)
+    if (!hit) return
+    const value = [hit.province.id, hit.city.id, hit.district.id]
+    if (target === 1) s.birthValue = value
+    else s.nowValue = value
+  }
+
   /** A loaded archive's places shown in the pickers (the first-archive form has no home-place tree). */
   function showStored(a: {
     birth_place: string
@@ -102,5 +124,14 @@ export function useArchivePlaces(
     if (kind === 'editor') pickers?.now.value?.setJW({ name: a.now_place, JW: a.now_points })
   }
 
-  return { fillFromDevice, handleConfirm, handleConfirm1, openSearch, bindInput, search, showStored }
+  return {
+    fillFromDevice,
+    handleConfirm,
+    handleConfirm1,
+    openSearch,
+    bindInput,
+    search,
+    showStored,
+    aimPicker,
+  }
 }
