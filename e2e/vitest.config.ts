@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
     setupFiles: ['support/console-setup.ts'],
+    globalSetup: ['support/global-setup.ts'],
     environment: 'node',
     // A walk through the app takes a minute on a loaded machine (CI runs it beside other suites); the budget
     // is for the whole walk, each of its waits has its own.
