@@ -11,7 +11,8 @@ import { createRequire } from 'node:module'
 
 export const APP_DIR = fileURLToPath(new URL('../../app', import.meta.url))
 
-const IMPORT = /(?:^|[\s;])(?:import(?!\s+type\b)(?:[\s\w{},*$]*?from)?|export[\s\w{},*$]*?from)\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
+const IMPORT =
+  /(?:^|[\s;])(?:import(?!\s+type\b)(?:[\s\w{},*$]*?from)?|export[\s\w{},*$]*?from)\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
 function sources(dir: string, out: string[] = []): string[] {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -37,7 +38,10 @@ export function appDeps(): string[] {
   }
   // Each Vant component's style sheet, which the build plugins import beside the component where a page
   // uses it; all of them, so that a page using one more component changes nothing here.
-  const vantEs = path.join(path.dirname(createRequire(path.join(APP_DIR, 'package.json')).resolve('vant/package.json')), 'es')
+  const vantEs = path.join(
+    path.dirname(createRequire(path.join(APP_DIR, 'package.json')).resolve('vant/package.json')),
+    'es',
+  )
   for (const dir of readdirSync(vantEs)) {
     if (existsSync(path.join(vantEs, dir, 'style', 'index.mjs'))) found.add(`vant/es/${dir}/style/index`)
   }
