@@ -31,11 +31,11 @@ import { skinCheckSeeder } from '../../server/src/modules/chart/seed.js'
 import { seeders } from '../../server/src/seed/index.js'
 import { loadSettings } from '../../server/src/settings.js'
 
+import { APP_DIR, appDeps } from './app-deps'
 import { launchChromium } from './browser'
 
 export { CHROMIUM_ARGS, launchChromium, launchMicChromium, phone, seedStorage } from './browser'
 
-const APP_DIR = fileURLToPath(new URL('../../app', import.meta.url))
 const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url))
 
 /** A route whose handler fails, so the server answers the way it does on a real fault: HTTP 500. */
@@ -144,6 +144,7 @@ async function startParts(started: Array<() => unknown>): Promise<Stack> {
       root: APP_DIR,
       configFile: path.join(APP_DIR, 'vite.config.ts'),
       logLevel: 'warn',
+      optimizeDeps: { include: appDeps() },
       server: {
         host: '127.0.0.1',
         port: vitePort,
