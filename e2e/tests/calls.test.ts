@@ -187,4 +187,104 @@ describe('a consultation voice call in the browser', () => {
     await shot(pageB, '7-astrologer-after-end')
     await expect.poll(() => secondsLeft(env.stack, orderId), { timeout: 10000 }).toBe(0)
   })
+
+  it('with an order in follow-up beside one in progress: both pills open the one in progress, and the client buys time on the order called', async () => {
+    const a = await consultationClient(env.stack, '13712340001', 'calls-two')
+    const { t, token: tToken } = await signedInTeacher(env.stack, '星澜')
+    const now = nowSeconds()
+    // This morning's consultation, its call time used up: open for follow-up questions only.
+    const followUp = await order(a.user.id, a.archive.id, t.id, 0)
+    await db()
+      .updateTable('consult_orders')
+      .set({ status: 2, start_time: now - 3 * 3600, first_call_time: now - 3 * 3600 })
+      .where('id', '=', followUp)
+      .execute()
+    // The one under way, at another price.
+    const live = await order(a.user.id, a.archive.id, t.id, 1800)
+    const livePrice = secondsPrice(299, 3600)
+    await db()
+      .updateTable('consult_orders')
+      .set({ status: 1, start_time: now - 1800, first_call_time: now - 1800, seconds_price: livePrice })
+      .where('id', '=', live)
+      .execute()
+    const zixunId = (page: Page) => page.evaluate(() => window.orvessaTest.store.zixun_id)
+
+    const pageA = await openPhone({ user_token: a.token, id: a.user.id, t_id: 0, chives: a.archive })
+    const pageB = await openPhone({ user_token: tToken, id: t.user_id, t_id: t.id, chives: a.archive })
+    for (const page of [pageA, pageB]) {
+      await page.evaluate(() => window.orvessaCalls.switchTab('/pages/planet/planet'))
+      const pill = on(page).locator('.reminder-pill')
+      await expect.poll(() => pill.innerText(), { timeout: 10000 }).toContain('进行中')
+      await until(page, 'pages/TUI-Chat/chat', () => pill.getByText('进入咨询>').tap())
+      expect(await zixunId(page)).toBe(live)
+    }
+    await shot(pageB, '8-astrologer-chat-from-pill')
+
+    // The client reads this morning's order and goes to its chat: the store now holds that order.
+    await open(pageA, `/pages/wenwen/info?id=${followUp}`)
+    await until(pageA, 'pages/TUI-Chat/chat', () => on(pageA).getByText('进行咨询').tap())
+    expect(await zixunId(pageA)).toBe(followUp)
+
+    // The astrologer calls on the order in progress; the client takes it and buys ten minutes of that one.
+    await callAndAnswer(pageA, pageB, shot)
+    const ten = minutesPrice(livePrice, 10)
+    expect(await overlay(pageA).locator('[data-test=add-10]').innerText()).toContain(`${ten}星币`)
+    const coinsBefore = await coins(a.user.id)
+    const left = async (id: number) => Number(await secondsLeft(env.stack, id))
+    const liveBefore = await left(live)
+    await overlay(pageA).locator('[data-test=add-10]').tap()
+    await pageA.locator('.van-dialog').getByText(`加10分钟将消耗${ten}星币`).waitFor()
+    const beforeA = await remaining(pageA)
+    const beforeB = await remaining(pageB)
+    await pageA.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => toasts(pageA), { timeout: 10000 }).toContain('加时10分钟成功')
+    await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('对方加时10分钟')
+    await expect.poll(async () => (await remaining(pageA)) - beforeA, { timeout: 10000 }).toBeGreaterThan(590)
+    await expect.poll(async () => (await remaining(pageB)) - beforeB, { timeout: 10000 }).toBeGreaterThan(590)
+    await shot(pageA, '9-client-bought-on-live-order')
+    expect(await coins(a.user.id)).toBe(coinsBefore - ten)
+    const bookings = await db()
+      .selectFrom('call_time_bookings')
+      .select(['order_id', 'seconds', 'coins'])
+      .where('user_id', '=', a.user.id)
+      .execute()
+    expect(bookings).toEqual([{ order_id: live, seconds: 600, coins: ten }])
+    // Billing checkpoints may have taken a few seconds meanwhile; the other order is untouched.
+    expect((await left(live)) - liveBefore).toBeGreaterThan(560)
+    expect(await left(followUp)).toBe(0)
+    await overlay(pageA).locator('[data-test=call-hangup]').tap()
+    await expect.poll(() => shown(pageB), { timeout: 10000 }).toBe(false)
+  })
+
+  it('closes the calling screen when the server refuses the invitation', async () => {
+    const a = await consultationClient(env.stack, '13712340002', 'calls-refused')
+    const { t, token: tToken } = await signedInTeacher(env.stack, '木槿')
+    const orderId = await order(a.user.id, a.archive.id, t.id, 0)
+    const now = nowSeconds()
+    await db()
+      .updateTable('consult_orders')
+      .set({ status: 2, start_time: now - 3 * 3600, first_call_time: now - 3 * 3600 })
+      .where('id', '=', orderId)
+      .execute()
+    const pageB = await openPhone({ user_token: tToken, id: t.user_id, t_id: t.id, chives: a.archive })
+    const handOff = consultationHandOff({
+      orderId,
+      startTime: now - 3 * 3600,
+      teacherUserId: t.user_id,
+      clientId: a.user.id,
+      working: 0,
+      archive: a.archive,
+    })
+    await until(pageB, 'pages/TUI-Chat/chat', () =>
+      pageB.evaluate((s) => window.orvessaCalls.openConsultationChat(s), handOff),
+    )
+    await on(pageB).locator('[data-test=more]').tap()
+    await on(pageB).locator('[data-test=tool-call]').tap()
+    await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('该咨询已结束')
+    await expect.poll(() => shown(pageB)).toBe(false)
+    await shot(pageB, '10-refused-invitation')
+    // The chat knows the call is over: no bubble, and the tab bar works again.
+    expect(await on(pageB).locator('[data-test=call-bubble]').count()).toBe(0)
+    expect(await pageB.evaluate(() => window.orvessaTest.store.isCalling)).toBe(false)
+  })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, type ImClient, type ImEvent } from '@/im/client'
 import { setImInstance } from '@/im/instance'
+import * as ui from '@/kit/ui'
 import { resetStore, store } from '@/store'
 import { CallEngine } from './engine'
 import { voiceCallModule } from './plugin'
@@ -55,19 +56,20 @@ beforeEach(() => {
 afterEach(() => setImInstance(null))
 
 describe('the call engine', () => {
-  it('places a call on the stored consultation and passes on events that came before the answer', async () => {
+  it('places a call on its order and passes on events that came before the answer', async () => {
     let answer: (v: unknown) => void = () => undefined
     const f = fakeIm({ user: 'orvey7', inviteAnswer: () => new Promise((r) => (answer = r)) })
     setImInstance(f.im)
     const track = fakeMicrophone()
-    const placing = engine.invite('orvey22')
+    // The chat was last handed over for another order: the call goes for the one it is placed for.
+    const placing = engine.invite('orvey22', '12')
     await vi.waitFor(() => expect(f.ops()).toEqual(['callInvite']))
-    expect(f.sent[0][1]).toEqual({ orderId: 9, to: 'orvey22' })
+    expect(f.sent[0][1]).toEqual({ orderId: 12, to: 'orvey22' })
     // The callee is busy: the server says so right behind its answer.
     f.push({ eventType: 'onLineBusy', callId: '5', userId: 'orvey22' })
     expect(heard).toEqual([])
     answer({ callId: '5' })
-    await placing
+    expect(await placing).toBe(true)
     expect(heard.map((e) => e.eventType)).toEqual(['onLineBusy'])
     expect(track.stop).toHaveBeenCalled()
     // The call is over on the server: hanging up afterwards asks nothing more of it.
@@ -79,7 +81,7 @@ describe('the call engine', () => {
     const f = fakeIm({ user: 'orvey7' })
     setImInstance(f.im)
     fakeMicrophone()
-    await engine.invite('orvey22')
+    await engine.invite('orvey22', 9)
     f.push({ eventType: 'onUserEnter', callId: '4', userId: 'orvey22', remaining: 30 })
     f.push({ eventType: 'onUserEnter', callId: '5', userId: 'orvey22', remaining: 30 })
     expect(heard).toEqual([{ eventType: 'onUserEnter', userId: 'orvey22', remaining: 30 }])
@@ -89,14 +91,20 @@ describe('the call engine', () => {
     expect(heard).toHaveLength(1)
   })
 
-  it('keeps a running call when another invitation arrives, and takes a new one afterwards', async () => {
+  it('passes on an invitation with its order, keeps a running call when another arrives, and takes a new one afterwards', async () => {
     const f = fakeIm({ user: 'orvey22' })
     setImInstance(f.im)
     engine.attach()
-    f.push({ eventType: 'onInvited', callId: '5', sponsor: 'orvey7', userIdList: ['orvey22'] })
-    f.push({ eventType: 'onInvited', callId: '6', sponsor: 'orvey8', userIdList: ['orvey22'] })
+    f.push({ eventType: 'onInvited', callId: '5', orderId: 12, sponsor: 'orvey7', userIdList: ['orvey22'] })
+    f.push({ eventType: 'onInvited', callId: '6', orderId: 13, sponsor: 'orvey8', userIdList: ['orvey22'] })
     expect(heard).toEqual([
-      { eventType: 'onInvited', isFromGroup: false, sponsor: 'orvey7', userIdList: ['orvey22'] },
+      {
+        eventType: 'onInvited',
+        isFromGroup: false,
+        sponsor: 'orvey7',
+        userIdList: ['orvey22'],
+        orderId: '12',
+      },
     ])
     await engine.reject()
     expect(f.sent).toEqual([['callReject', { callId: '5' }]])
@@ -104,11 +112,39 @@ describe('the call engine', () => {
     expect(heard).toHaveLength(2)
   })
 
+  it.each([
+    ['the server refuses the invitation', 'refuse', false, '该咨询已结束'],
+    ['the microphone cannot be used', 'no-mic', false, '无法使用麦克风'],
+    ['this side hung up while the invitation was on its way', 'hang-up', true, undefined],
+  ] as const)('answers whether the call was placed when %s', async (_c, how, placed, toast) => {
+    let answer: (v: unknown) => void = () => undefined
+    let refuse: (e: unknown) => void = () => undefined
+    const f = fakeIm({
+      user: 'orvey7',
+      inviteAnswer: () => new Promise((r, j) => ((answer = r), (refuse = j))),
+    })
+    setImInstance(f.im)
+    const track = fakeMicrophone()
+    if (how === 'no-mic')
+      vi.mocked(navigator.mediaDevices.getUserMedia).mockRejectedValueOnce(new Error('denied'))
+    ui.resetUi()
+    const placing = engine.invite('orvey22', 12)
+    if (how !== 'no-mic') await vi.waitFor(() => expect(f.ops()).toEqual(['callInvite']))
+    if (how === 'refuse') refuse({ code: 1030101, message: '该咨询已结束' })
+    if (how === 'hang-up') {
+      await engine.hangup()
+      answer({ callId: '5' })
+    }
+    expect(await placing).toBe(placed)
+    expect(ui.uiState.toast?.title).toBe(toast)
+    if (how !== 'no-mic') expect(track.stop).toHaveBeenCalled()
+  })
+
   it('mutes by switching the microphone track off', async () => {
     const f = fakeIm({ user: 'orvey7' })
     setImInstance(f.im)
     const track = fakeMicrophone()
-    await engine.invite('orvey22')
+    await engine.invite('orvey22', 9)
     engine.setMicMute(true)
     expect(track.enabled).toBe(false)
     engine.setMicMute(false)
@@ -141,7 +177,7 @@ describe('the call module sign-in', () => {
     const f = fakeIm({ user: 'orvey11', state: () => ({ state: end ? 'ended' : 'connected', event: end }) })
     setImInstance(f.im)
     engine.attach()
-    await engine.invite('orvey22')
+    await engine.invite('orvey22', 9)
     f.ready()
     await new Promise((r) => setTimeout(r, 0))
     expect(f.sent.filter(([op]) => op === 'callState')).toEqual([['callState', { callId: '5' }]])

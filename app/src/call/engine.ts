@@ -9,7 +9,6 @@ import { EVENT, type ImClient, type ImEvent } from '@/im/client'
 import { getIm } from '@/im/instance'
 import * as storage from '@/kit/storage'
 import * as ui from '@/kit/ui'
-import { store } from '@/store'
 import { startRecording, type CallRecording } from './recorder'
 import type { CallEventFrame, CallSignalFrame, VoiceCallEvent } from './types'
 
@@ -27,6 +26,8 @@ const ENDING = new Set([
 interface ActiveCall {
   /** the server's id; empty while the invitation is on its way */
   callId: string
+  /** the consultation order the call was placed for */
+  orderId: string
   peer: string
   role: 'caller' | 'callee'
   /** this side hung up or rejected: later events of the call are not passed on */
@@ -137,6 +138,7 @@ export class CallEngine {
       this.release()
       this.call = {
         callId: id,
+        orderId: String(f.orderId ?? ''),
         peer: f.sponsor ?? '',
         role: 'callee',
         left: false,
@@ -150,6 +152,7 @@ export class CallEngine {
         isFromGroup: false,
         sponsor: f.sponsor ?? '',
         userIdList: f.userIdList ?? [],
+        orderId: String(f.orderId ?? ''),
       })
       return
     }
@@ -179,12 +182,17 @@ export class CallEngine {
     return im.callOp<{ callId?: string | number }>(op, data)
   }
 
-  /** Places a call to `userId` on the consultation in the shared store. */
-  async invite(userId: string): Promise<void> {
-    if (this.call && !this.call.closed && !this.call.left) return
+  /**
+   * Places a call to `userId` on the consultation order `orderId`. Answers false when the call could not be
+   * placed (no microphone, or the server refused the invitation, whose reason is shown); a call this side
+   * gave up meanwhile, or one already under way, is not a refusal.
+   */
+  async invite(userId: string, orderId: number | string): Promise<boolean> {
+    if (this.call && !this.call.closed && !this.call.left) return true
     this.release()
     const c: ActiveCall = {
       callId: '',
+      orderId: String(orderId),
       peer: userId,
       role: 'caller',
       left: false,
@@ -198,24 +206,26 @@ export class CallEngine {
     if (!local || c.left) {
       local?.getTracks().forEach((t) => t.stop())
       if (this.call === c) this.call = null
-      return
+      return c.left
     }
     c.local = local
     this.applyMute()
     try {
-      const r = await this.send('callInvite', { orderId: store.zixun_id ?? '', to: userId })
+      const r = await this.send('callInvite', { orderId: Number(orderId), to: userId })
       c.callId = String(r.data?.callId ?? '')
     } catch (e) {
-      ui.toastText(failureText(e))
       c.closed = true
       this.release()
-      return
+      if (c.left) return true
+      ui.toastText(failureText(e))
+      return false
     }
     if (c.left) {
       void this.send('callHangup', { callId: c.callId }).catch(() => undefined)
-      return
+      return true
     }
     for (const f of c.early.splice(0)) this.event(f)
+    return true
   }
 
   /** Takes the ringing call: the microphone opens and this side offers the connection. */

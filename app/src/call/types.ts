@@ -16,6 +16,8 @@ export interface VoiceCallEvent {
   isFromGroup?: boolean
   available?: boolean
   remaining?: number
+  /** onInvited: the consultation order the call was placed for */
+  orderId?: string
   /** onCallEnd: why the server ended the call ("hangup", "drop", "allowance", ...) */
   reason?: string
 }

@@ -15,7 +15,8 @@ const done = (cb: CallCallback | undefined, a: CallAnswer = { code: 0 }) => {
 
 export interface CallView {
   init(opts: { isServerAuth?: boolean; sdkAppId?: unknown }, cb?: CallCallback): void
-  call(opts: { userId: string }, cb?: CallCallback): void
+  /** A call to `userId` on the consultation order `orderId`; the answer's code is not 0 when it was refused. */
+  call(opts: { userId: string; orderId: number | string }, cb?: CallCallback): void
   groupCall(opts: { groupId: string; userIdList: string[] }, cb?: CallCallback): void
   accept(opts?: Record<string, never>, cb?: CallCallback): void
   reject(opts?: Record<string, never>, cb?: CallCallback): void
@@ -31,7 +32,10 @@ export function createCallView(): CallView {
       done(cb)
     },
     call(opts, cb) {
-      void engine.invite(opts.userId).finally(() => done(cb))
+      void engine.invite(opts.userId, opts.orderId).then(
+        (placed) => done(cb, placed ? { code: 0 } : { code: -1, msg: '通话未能发起' }),
+        () => done(cb, { code: -1, msg: '通话未能发起' }),
+      )
     },
     /** Calls join one order's two parties only: nobody else can be invited. */
     groupCall(_opts, cb) {

@@ -118,6 +118,8 @@ export interface CallCommand {
   memberList?: CallMember[]
   sponsor?: string
   callType?: number
+  /** 2: the consultation order the invitation was placed for */
+  orderId?: number | string
   event?: CallEventLike & { remaining?: number }
 }
 

@@ -1,6 +1,7 @@
 import type { LuckReading } from '@orvessa/contract/luck'
-import type { LuckyLuckReply } from '@orvessa/contract/subscribe'
+import type { ConsultationOrder, LuckyLuckReply } from '@orvessa/contract/subscribe'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
 import { createSession } from '../../src/http/session.js'
 import { fortuneWord } from '../../src/modules/sign/queries.js'
@@ -110,5 +111,70 @@ describe('subscribe/receivededit', () => {
     expect((await post(app, 'subscribe/receivededit', fields, { token: me.token })).code).toBe(
       ERR.BAD_REQUEST,
     )
+  })
+})
+
+describe("sign/luckyluck's consultation", () => {
+  const HOUR = 3600
+  type Kind = 'followUp' | 'inProgress' | 'waiting'
+  const shapes: Record<Kind, { status: number; startIn: number; firstCall: boolean; secondsLeft: number }> = {
+    // Called this morning, its call time used up: open for follow-up questions only.
+    followUp: { status: 2, startIn: -3 * HOUR, firstCall: true, secondsLeft: 0 },
+    inProgress: { status: 1, startIn: -HOUR, firstCall: true, secondsLeft: 1800 },
+    waiting: { status: 0, startIn: 2 * HOUR, firstCall: false, secondsLeft: 3600 },
+  }
+
+  it.each<[string, Kind[], { client: Kind; astrologer: Kind; unacknowledged?: Kind }]>([
+    [
+      'one in progress beside one in follow-up',
+      ['followUp', 'inProgress'],
+      { client: 'inProgress', astrologer: 'inProgress' },
+    ],
+    [
+      'one waiting beside one in follow-up',
+      ['followUp', 'waiting'],
+      { client: 'waiting', astrologer: 'waiting' },
+    ],
+    ['only one in follow-up', ['followUp'], { client: 'followUp', astrologer: 'followUp' }],
+    [
+      'an unacknowledged one waiting beside one in progress',
+      ['inProgress', 'waiting'],
+      { client: 'inProgress', astrologer: 'waiting', unacknowledged: 'waiting' },
+    ],
+  ])('with %s leads both sides to the one still taking calls', async (_case, kinds, expected) => {
+    const me = await client(app)
+    const t = await teacherByLevel(app, 20)
+    const whole = await item(app, 'quanpan')
+    await app.db.deleteFrom('slot_holds').where('t_id', '=', t.id).execute()
+    await app.db.deleteFrom('consult_orders').where('t_id', '=', t.id).execute()
+    const now = nowSeconds()
+    const ids = {} as Record<Kind, number>
+    for (const kind of kinds) {
+      const s = shapes[kind]
+      ids[kind] = await fixtureOrder(
+        app,
+        { userId: me.user.id, archiveIds: me.archiveIds },
+        {
+          tId: t.id,
+          cId: whole.id,
+          price: 299,
+          startIn: s.startIn,
+          status: s.status,
+          firstCall: s.firstCall ? now + s.startIn : null,
+          secondsLeft: s.secondsLeft,
+        },
+      )
+    }
+    await app.db
+      .updateTable('consult_orders')
+      .set({ is_received: 1 })
+      .where('t_id', '=', t.id)
+      .where('id', '!=', expected.unacknowledged ? ids[expected.unacknowledged] : 0)
+      .execute()
+    const tToken = await createSession(app.dbHandle, t.user_id, 3600)
+    const mine = (await luckyluck(me.token)).data.subscribe as ConsultationOrder
+    const theirs = (await luckyluck(tToken)).data.subscribe as ConsultationOrder
+    expect([mine.id, theirs.id]).toEqual([ids[expected.client], ids[expected.astrologer]])
+    expect(theirs.is_received).toBe(expected.unacknowledged === expected.astrologer ? 0 : 1)
   })
 })

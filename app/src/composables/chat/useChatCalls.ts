@@ -74,11 +74,13 @@ export function callListener(h: {
         ? invitationIds(sponsor, e.userIdList ?? [], String(storage.get('userId') ?? ''))
         : [sponsor]
       voiceCallModule.getUsersInfo({ userIdList: ids }, (r) => {
+        // The invitation names its order: the call is taken on that one, whatever the last hand-off stored.
+        const order = e.orderId ? { orderId: e.orderId } : {}
         events.emit(
           'voicecall-call',
           e.isFromGroup
-            ? { type: 2, memberList: r.infoList, callType: 2, sponsor }
-            : { type: 2, memberList: r.infoList },
+            ? { type: 2, memberList: r.infoList, callType: 2, sponsor, ...order }
+            : { type: 2, memberList: r.infoList, ...order },
         )
         h.setCalling(true)
         h.startRinging()

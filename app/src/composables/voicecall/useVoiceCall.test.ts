@@ -196,6 +196,34 @@ describe('the answering side', () => {
     expect(ceshi).toEqual([])
   })
 
+  it('takes the order the invitation names for its price, reports and extra time, not the stored one', async () => {
+    const other = { id: 31, working: 1500, seconds_price: '0.25' }
+    net.push(ok(other))
+    events.emit('voicecall-call', { type: 2, memberList: [PEER], orderId: 31 })
+    await settle()
+    expect(net.to('subscribe/myinfo').map((r) => r.fields.id)).toEqual(['31'])
+    v.accept()
+    expect(v.price(10)).toBe(150)
+    enter(1500)
+    net.push(ok(null, '加时成功'))
+    const buying = v.buy(10)
+    await settle()
+    expect(ui.uiState.modals.at(-1)?.content).toBe('加10分钟将消耗150星币,请问是否加时？')
+    ui.answerModal(true)
+    await buying
+    expect(net.to('subscribe/payaddtime')[0].fields).toMatchObject({ time: '600', id: '31' })
+    expect(v.s.cunttime).toBe(2100)
+    await vi.advanceTimersByTimeAsync(20000)
+    v.hangUp()
+    await settle()
+    expect(net.to('subscribe/paydeltime').map((r) => [r.fields.id, r.fields.time])).toEqual([
+      ['31', '20'],
+      ['31', '0'],
+    ])
+    // The stored context stays the other order's.
+    expect([store.zixun_id, store.calltime, store.addPrice]).toEqual([9, 1200, '0.57'])
+  })
+
   it('ends with the peer: a last report, the remaining time kept, and the overlay gone a second later', async () => {
     events.emit('voicecall-call', { type: 2, memberList: [PEER] })
     v.accept()
@@ -219,11 +247,13 @@ describe('the calling side', () => {
     events.emit('voicecall-call', { type: 1, memberList: [PEER] })
     await settle()
     expect(net.to('teacher/subscribeinfo')[0].fields).toMatchObject({ id: '9' })
-    expect(fake.calls.find((c) => c[0] === 'call')?.[1]).toEqual({ userId: 'orvey22' })
+    expect(fake.calls.find((c) => c[0] === 'call')?.[1]).toEqual({ userId: 'orvey22', orderId: 9 })
     expect(v.s).toMatchObject({ cunttime: 900, jieting: false, showText: '等待对方接收邀请...' })
     enter(880)
     await settle()
-    expect(net.to('subscribe/callStart')).toHaveLength(1)
+    expect(net.to('subscribe/callStart').map((r) => r.fields.id)).toEqual(['9'])
+    // A hand-off of another order during the call does not move the call.
+    store.zixun_id = 10
     const granting = v.grant()
     await settle()
     expect(ui.uiState.modals.at(-1)?.content).toBe('免费加时5分钟将消耗0星币,请问是否加时？')
@@ -235,6 +265,16 @@ describe('the calling side', () => {
     // the caller never reports billing seconds
     await vi.advanceTimersByTimeAsync(20000)
     expect(net.to('subscribe/paydeltime')).toHaveLength(0)
+  })
+
+  it('closes its screen when the invitation is refused', async () => {
+    start(7, [ok({ working: 900 })])
+    fake.view.call = (_o, cb) => cb?.({ code: -1, msg: '通话未能发起' })
+    events.emit('voicecall-call', { type: 1, memberList: [PEER] })
+    expect(isSubViewShown(SUBVIEW_ID)).toBe(true)
+    await settle()
+    expect(ends).toBe(1)
+    expect(isSubViewShown(SUBVIEW_ID)).toBe(false)
   })
 
   it('places no call when the server refuses the allowance', async () => {

@@ -3,7 +3,7 @@
  * and extra call time. One set of state for the life of the overlay; each call overwrites what it needs.
  */
 import { reactive, toRef } from 'vue'
-import { payAddTime, payDelTime, reportCallStart } from '@/api/subscribe'
+import { getSubscribeInfo, payAddTime, payDelTime, reportCallStart } from '@/api/subscribe'
 import { getCallAllowance } from '@/api/teacher'
 import { createCallView, type CallView } from '@/call'
 import * as events from '@/kit/events'
@@ -72,6 +72,13 @@ export function useVoiceCall(view: CallView = createCallView()) {
     playerHeight: 0,
     /** a request for extra time is under way */
     buying: false,
+    /**
+     * The consultation order of the call: the one this side placed it for, or the one the invitation names.
+     * Every request of the call goes for it, whatever a later chat hand-off stores.
+     */
+    orderId: '' as number | string,
+    /** the call's price of one second of extra time; undefined while it is not known */
+    addPrice: undefined as unknown,
   })
   // The extra-time requests run under this flag; a dropped request frees it for the next tap.
   const buying = toRef(s, 'buying')
@@ -87,6 +94,41 @@ export function useVoiceCall(view: CallView = createCallView()) {
   let timeDown: ReturnType<typeof setInterval> | undefined
   let Interval: ReturnType<typeof setInterval> | undefined
   let speakerGuard = false
+  /** The call's remaining seconds as this side knows them, when its order is not the store's. */
+  let ownSeconds: unknown
+
+  /** The store's call context is this call's order (the last chat hand-off was for it). */
+  const storeHolds = () => String(store.zixun_id ?? '') === String(s.orderId)
+  const knownSeconds = () => (storeHolds() ? store.calltime : ownSeconds)
+  /** Keeps the remaining seconds for the call's order: in the store's context only when that is its order. */
+  function keepSeconds(n: number): void {
+    if (storeHolds()) store.calltime = n
+    else ownSeconds = n
+  }
+
+  /** Takes up the call's order: its figures come from the store when the store holds it, else from the server. */
+  function takeOrder(id: number | string): void {
+    s.orderId = id
+    ownSeconds = undefined
+    if (storeHolds()) {
+      s.addPrice = store.addPrice
+      return
+    }
+    s.addPrice = undefined
+    void loadOrder()
+  }
+
+  /** The figures of the call's order from the server: true once they are had, else the server's reason. */
+  async function loadOrder(): Promise<true | string> {
+    const id = s.orderId
+    if (id === '') return ''
+    const r = await getSubscribeInfo(id)
+    if (!isOk(r)) return String(r?.msg ?? '')
+    if (s.orderId !== id) return ''
+    s.addPrice = r.data?.seconds_price
+    if (ownSeconds === undefined) ownSeconds = r.data?.working
+    return true
+  }
 
   const self = () => String(storage.get('userId') ?? '')
   const groupId = () => 'groupId' + String(storage.get('sdkid') ?? '')
@@ -113,7 +155,7 @@ export function useVoiceCall(view: CallView = createCallView()) {
   /** A billing report of the seconds counted so far; only what it carried is taken off the count. */
   async function report(final: boolean): Promise<void> {
     const sent = s.timenew
-    const r = await payDelTime(sent, store.zixun_id ?? '')
+    const r = await payDelTime(sent, s.orderId)
     if (isOk(r)) s.timenew = afterReport(s.timenew, sent, true)
     else if (final) toast(r?.msg)
   }
@@ -133,14 +175,14 @@ export function useVoiceCall(view: CallView = createCallView()) {
       s.counting = true
     }
     if (s.isHandsFree) speakerChange()
-    if (astrologer()) void reportCallStart(store.zixun_id ?? '')
-    s.cunttime = connectSeconds(remaining, store.calltime)
-    if (remaining !== undefined && remaining !== null) store.calltime = s.cunttime
+    if (astrologer()) void reportCallStart(s.orderId)
+    s.cunttime = connectSeconds(remaining, knownSeconds())
+    if (remaining !== undefined && remaining !== null) keepSeconds(s.cunttime)
     if (s.jieting && !Interval) Interval = setInterval(() => s.jieting && void report(false), BILLING_MS)
   }
 
   function keepRemaining(): void {
-    if (keepsCalltime(s.timenew, s.cunttime)) store.calltime = s.cunttime
+    if (keepsCalltime(s.timenew, s.cunttime)) keepSeconds(s.cunttime)
   }
 
   /** The hang-up button, and the end of the allowance on the answering side. */
@@ -192,18 +234,30 @@ export function useVoiceCall(view: CallView = createCallView()) {
     s.callType = 1
     s.showUser = peer
     s.showText = '等待对方接收邀请...'
-    void getCallAllowance(store.zixun_id ?? '').then((r) => {
+    // The call is placed for the consultation the chat was handed for.
+    takeOrder(store.zixun_id ?? '')
+    const orderId = s.orderId
+    void getCallAllowance(orderId).then((r) => {
       if (!isOk(r)) {
         toast(r?.msg)
         return
       }
       const working = Number(r.data?.working)
-      store.calltime = working
+      keepSeconds(working)
       s.cunttime = working
-      view.call({ userId: peer.userId }, () => {
-        if (s.isHandsFree) speakerChange()
+      view.call({ userId: peer.userId, orderId }, (a) => {
+        if (a?.code !== 0) refused()
+        else if (s.isHandsFree) speakerChange()
       })
     })
+  }
+
+  /** The call could not be placed (the call view has said why): the calling screen closes. */
+  function refused(): void {
+    events.emit('voice-call-end', { type: 1 })
+    hide()
+    s.isHandsFree = true
+    s.isMute = false
   }
 
   function incoming(cmd: CallCommand): void {
@@ -212,6 +266,7 @@ export function useVoiceCall(view: CallView = createCallView()) {
     s.type = 2
     s.jieting = false
     s.timenew = 0
+    takeOrder(storage.isAbsent(cmd.orderId) ? (store.zixun_id ?? '') : cmd.orderId!)
     if (members.length > 1) {
       s.callType = 2
       s.otherList = []
@@ -233,7 +288,7 @@ export function useVoiceCall(view: CallView = createCallView()) {
     s.showText = '邀请你进行语音通话...'
     s.showUser = members[0] ?? null
     setTimeout(() => void nav.switchTab(CHAT_TAB), 100)
-    s.cunttime = storedSeconds(store.calltime)
+    s.cunttime = storedSeconds(knownSeconds())
   }
 
   function callEvent(cmd: CallCommand): void {
@@ -312,16 +367,18 @@ export function useVoiceCall(view: CallView = createCallView()) {
   /** Bought extra time (10 or 30 minutes), on the answering side. */
   async function buy(minutes: 10 | 30): Promise<void> {
     if (s.buying) return
-    const price = minutesPrice(store.addPrice, minutes)
+    if (s.addPrice === undefined) {
+      const had = await loadOrder()
+      if (had !== true) return toast(had || '暂时无法加时，请稍后再试')
+    }
+    const price = minutesPrice(s.addPrice, minutes)
     const { confirm } = await ui.showModal({
       title: '提示',
       content: `加${minutes}分钟将消耗${price}星币,请问是否加时？`,
     })
     if (!confirm || s.buying) return
     const key = purchaseKey(`buy${minutes}`)
-    const r = await guarded(buying, () =>
-      payAddTime({ time: 60 * minutes, id: store.zixun_id ?? '', idem_key: key }),
-    )
+    const r = await guarded(buying, () => payAddTime({ time: 60 * minutes, id: s.orderId, idem_key: key }))
     unanswered = null
     if (isOk(r)) booked(minutes, r.msg)
     else if (codeIn(r, [COINS_SHORT])) {
@@ -342,7 +399,7 @@ export function useVoiceCall(view: CallView = createCallView()) {
     const r = await guarded(buying, () =>
       payAddTime({
         time: 300,
-        id: store.zixun_id ?? '',
+        id: s.orderId,
         t_id: String(storage.get('t_id') ?? ''),
         idem_key: key,
       }),
@@ -389,6 +446,6 @@ export function useVoiceCall(view: CallView = createCallView()) {
     grant,
     /** only an astrologer grants free time: the client's screens never offer it */
     grants: astrologer,
-    price: (minutes: number) => minutesPrice(store.addPrice, minutes),
+    price: (minutes: number) => minutesPrice(s.addPrice, minutes),
   }
 }

@@ -17,6 +17,8 @@ import '../consult/tables.js'
 import '../userarchives/tables.js'
 
 const DAY = 86400
+/** Orders that still take calls: waiting and in progress (2 is follow-up questions only, 3 finished). */
+const CALL_STATUSES = [0, 1]
 export const ORDER_MISSING = '订单不存在'
 
 /**
@@ -326,9 +328,11 @@ export async function reschedule(db: Db, user: User, body: { id: number; s_id: n
 }
 
 /**
- * The consultation the reminder shows: the caller's orders as client or as astrologer that are not finished
- * and started at most a day ago. An astrologer sees an order not yet acknowledged first, else the soonest.
- * `is_received` is the stored flag for the astrologer and always 1 for the client.
+ * The consultation the reminder shows: of the caller's orders as client or as astrologer that are not finished
+ * and started at most a day ago, one that still takes calls (waiting or in progress) before one open only for
+ * follow-up questions, the soonest first within each; an astrologer sees an order of theirs not yet
+ * acknowledged before all of them. `is_received` is the stored flag for the astrologer and always 1 for the
+ * client.
  */
 export async function nextConsultation(
   db: Db,
@@ -336,33 +340,29 @@ export async function nextConsultation(
   now: number,
 ): Promise<ConsultationOrder | undefined> {
   await applyDueMoves(db, { userId: user.id, tId: user.t_id }, now)
-  const base = db
+  const tId = user.t_id > 0 ? user.t_id : undefined
+  let q = db
     .selectFrom('consult_orders')
     .selectAll()
     .where('status', '<', 3)
     .where('start_time', '>=', now - DAY)
-  let row: ConsultOrderRow | undefined
-  if (user.t_id > 0) {
-    row =
-      (await base
-        .where('t_id', '=', user.t_id)
-        .where('is_received', '=', 0)
-        .orderBy('start_time')
-        .orderBy('id')
-        .executeTakeFirst()) ?? undefined
-  }
-  if (!row)
-    row = await base
-      .where((eb) => {
-        const mine = [eb('user_id', '=', user.id)]
-        if (user.t_id > 0) mine.push(eb('t_id', '=', user.t_id))
-        return eb.or(mine)
-      })
-      .orderBy('start_time')
-      .orderBy('id')
-      .executeTakeFirst()
+    .where((eb) => eb.or([eb('user_id', '=', user.id), ...(tId ? [eb('t_id', '=', tId)] : [])]))
+  if (tId)
+    q = q.orderBy((eb) =>
+      eb
+        .case()
+        .when(eb.and([eb('t_id', '=', tId), eb('is_received', '=', 0), eb('status', 'in', CALL_STATUSES)]))
+        .then(0)
+        .else(1)
+        .end(),
+    )
+  const row = await q
+    .orderBy((eb) => eb.case().when('status', 'in', CALL_STATUSES).then(0).else(1).end())
+    .orderBy('start_time')
+    .orderBy('id')
+    .executeTakeFirst()
   if (!row) return undefined
   const [record] = await orderRecords(db, [row], now)
-  const asTeacher = user.t_id > 0 && row.t_id === user.t_id
+  const asTeacher = tId !== undefined && row.t_id === tId
   return { ...record, is_received: asTeacher ? row.is_received : 1 }
 }
