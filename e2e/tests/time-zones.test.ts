@@ -98,8 +98,12 @@ beforeAll(async () => {
 const on = (page: Page) => page.locator('.kit-page:visible')
 const top = async (page: Page) =>
   (await page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))).at(-1)
+/** Opens `url` on top of the page stack with `query`, each value carried as it is. */
 const open = (page: Page, url: string, query: Record<string, unknown> = {}) =>
-  page.evaluate((o) => window.orvessaTest.nav.navigateTo(o), { url, query })
+  page.evaluate(
+    (o) => (window.orvessaTest.nav as unknown as { navigateTo(o: unknown): Promise<void> }).navigateTo(o),
+    { url, query },
+  )
 
 /** A phone set to `zone`, signed in as the client, its clock standing at T0. */
 async function openPhone(zone: string): Promise<Page> {
