@@ -14,9 +14,10 @@ export default defineProject({
     // can pass the default 5 s. The same holds for a file that builds the whole server in a hook.
     testTimeout: 20000,
     hookTimeout: 20000,
-    // Phones running the app are on China time; date tests read the device zone.
+    // The device zone: China's unless the run names another (TZ=UTC, TZ=America/New_York). The app shows
+    // server times on China's clock in every zone, so every zone must pass.
     env: {
-      TZ: 'Asia/Shanghai',
+      TZ: process.env.TZ || 'Asia/Shanghai',
       // Public settings baked into the app, set to the values the server's test helpers use.
       ORVESSA_PUBLIC_ACCESS_TOKEN: '0123456789abcdef0123456789abcdef',
       ORVESSA_PUBLIC_IM_APP_ID: '1400000001',

@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { dateFormat, dateFormat_t, dateFormat_t_c, dateFormat_t_c_c, levels, zoom } from './filters'
 import { TIME_ZONES, timeZoneRow } from './utils/time-zones'
+import { chinaMs } from './utils/china-time'
+import { PHONE_ZONES, onPhoneZone } from '../test/zones'
 
-// The app's test project runs on a UTC+8 device (vitest.config.ts).
-describe('date filters on a UTC+8 device', () => {
+// Server times show on China's clock whatever the phone's zone.
+describe.each(PHONE_ZONES)('date filters on a phone in %s', (zone) => {
+  onPhoneZone(zone)
   it.each([
     ['dateFormat_t of 0', dateFormat_t(0), '1970-01-01 08:00:00'],
     ['dateFormat_t_c of 0', dateFormat_t_c(0), '1970-01-01'],
     ['dateFormat_t_c_c of 0', dateFormat_t_c_c(0), '1970-01-01 08:00'],
     ['dateFormat_t of decimal text', dateFormat_t('1700000000'), '2023-11-15 06:13:20'],
     ['dateFormat of milliseconds', dateFormat(1700000000123), '2023-11-15 06:13:20'],
+    // 22:00 UTC is already the next day in China.
     [
-      'single digits get one zero',
-      dateFormat(new Date(2024, 0, 2, 3, 4, 5).getTime()),
-      '2024-01-02 03:04:05',
+      'dateFormat_t_c_c late in the UTC day',
+      dateFormat_t_c_c(Date.UTC(2026, 0, 1, 22) / 1000),
+      '2026-01-02 06:00',
     ],
-    [
-      'a year before 1000 has fewer digits',
-      dateFormat_t_c(new Date(999, 4, 6).getTime() / 1000),
-      '999-05-06',
-    ],
+    ['single digits get one zero', dateFormat(chinaMs(2024, 1, 2, 3, 4, 5)), '2024-01-02 03:04:05'],
+    ['a year before 1000 has fewer digits', dateFormat_t_c(chinaMs(999, 5, 6) / 1000), '999-05-06'],
   ])('%s', (_n, got, want) => {
     expect(got).toBe(want)
   })

@@ -5,6 +5,7 @@
 import { house_init } from './utils/readings'
 import { timeZoneRow } from './utils/time-zones'
 import { fr_j } from './utils/home'
+import { chinaDate, chinaDateTime, chinaMinute } from './utils/china-time'
 
 export const LEVEL_TITLES = ['文字占星师', '专业占星师', '高级占星师', '资深占星师', '明星占星师'] as const
 
@@ -14,43 +15,30 @@ export function levels(v: unknown): string {
   return Number.isInteger(n) && n >= 1 && n <= 5 ? LEVEL_TITLES[n - 1] : ''
 }
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-
-function parts(ms: number): { d: Date; ok: boolean } {
-  const d = new Date(ms)
-  return { d, ok: !Number.isNaN(d.getTime()) }
-}
-
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 function seconds(v: unknown): number {
   return typeof v === 'number' ? v : v === null || v === undefined || v === '' ? NaN : Number(v)
 }
 
-/** Milliseconds since 1970 to local "Y-MM-DD HH:MM:SS"; '' for a value that is not a time. */
+// Server times are shown on China's clock (UTC+8) on every phone, whatever zone the phone is set to.
+
+/** Milliseconds since 1970 to "Y-MM-DD HH:MM:SS" in China time; '' for a value that is not a time. */
 export function dateFormat(ms: unknown): string {
-  const { d, ok } = parts(typeof ms === 'number' ? ms : Number(ms))
-  if (!ok) return ''
-  return `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return chinaDateTime(typeof ms === 'number' ? ms : Number(ms))
 }
 
-/** Unix seconds (number or decimal text) to local "Y-MM-DD HH:MM:SS". */
+/** Unix seconds (number or decimal text) to "Y-MM-DD HH:MM:SS" in China time. */
 export function dateFormat_t(s: unknown): string {
   return dateFormat(seconds(s) * 1000)
 }
 
-/** Unix seconds to the local date "Y-MM-DD". */
+/** Unix seconds to the China date "Y-MM-DD". */
 export function dateFormat_t_c(s: unknown): string {
-  const { d, ok } = parts(seconds(s) * 1000)
-  return ok ? ymd(d) : ''
+  return chinaDate(seconds(s) * 1000)
 }
 
-/** Unix seconds to local "Y-MM-DD HH:MM". */
+/** Unix seconds to "Y-MM-DD HH:MM" in China time. */
 export function dateFormat_t_c_c(s: unknown): string {
-  const { d, ok } = parts(seconds(s) * 1000)
-  return ok ? `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}` : ''
+  return chinaMinute(seconds(s) * 1000)
 }
 
 /** A time-zone offset to its zone name; " 东八区：中国" (with a leading blank) when no row has it. */

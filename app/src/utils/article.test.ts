@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { getText, isOn, linkedArticleId, prepareBody, shareSummary, T } from './article'
+import { chinaDateTime, chinaMs } from '@/utils/china-time'
 
 const PREFIX = '/admin/article/articleedit/id/'
 
 describe('T', () => {
-  const now = new Date(2024, 8, 3, 12, 0, 0).getTime()
-  const ago = (ms: number) => {
-    const d = new Date(now - ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  // Comment times are China time; the phone may be in any zone.
+  const now = chinaMs(2024, 9, 3, 12, 0, 0)
+  const ago = (ms: number) => chinaDateTime(now - ms)
   const S = 1000
   const D = 86400 * S
   it.each([
@@ -24,9 +22,7 @@ describe('T', () => {
   ])('%i ms ago gives %s', (ms, text) => expect(T(ago(ms), now)).toBe(text))
 
   it('gives the date beyond four months, and 刚刚 for a text that is no date', () => {
-    const d = new Date(now - 121 * D)
-    const p = (n: number) => String(n).padStart(2, '0')
-    expect(T(ago(121 * D), now)).toBe(`${d.getFullYear()}年${p(d.getMonth() + 1)}月${p(d.getDate())}日`)
+    expect(T(ago(121 * D), now)).toBe('2024年05月05日')
     expect(T('2023-05-06 08:00:00', now)).toBe('2023年05月06日')
     expect(T('不是时间', now)).toBe('刚刚')
   })

@@ -1,4 +1,5 @@
 /** Text rules of the article pages: tag stripping, relative times, body preparation, in-article links. */
+import { chinaClock, parseChinaTime } from './china-time'
 
 /** The guide article, whose links stay in its body. */
 export const LINKED_ARTICLE_ID = 241
@@ -19,16 +20,16 @@ const MONTH = 30 * DAY
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A comment time "YYYY-MM-DD HH:mm:ss" (local) as "刚刚", "3分钟前", ... or, beyond four months, its date. */
+/** A comment time "YYYY-MM-DD HH:mm:ss" (China time) as "刚刚", "3分钟前", ... or, beyond four months, its date. */
 export function T(time: string, now: number = Date.now()): string {
-  const parsed = new Date(String(time ?? '').replace(/-/g, '/')).getTime()
+  const parsed = parseChinaTime(time)
   if (!Number.isFinite(parsed)) return '刚刚'
   const then = Math.floor(parsed / 1000) * 1000
   const diff = now - then
   if (diff < 0) return '不久前'
   if (diff > 4 * MONTH) {
-    const d = new Date(then)
-    return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
+    const d = chinaClock(then)
+    return `${d.year}年${pad(d.month)}月${pad(d.day)}日`
   }
   if (diff >= MONTH) return `${Math.floor(diff / MONTH)}月前`
   if (diff >= WEEK) return `${Math.floor(diff / WEEK)}周前`

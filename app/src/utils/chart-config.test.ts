@@ -17,6 +17,7 @@ import {
   type ChartRequestInput,
 } from './chart-config'
 import type { ChartType } from './chart-vocab'
+import { chinaMs } from './china-time'
 
 const entry = (type: ChartType, edit: (e: ChartTypeSettings) => void = () => undefined) => {
   const e = defaultEntryFor(type)
@@ -118,7 +119,7 @@ describe('request fields', () => {
     danpan: true,
     current: 1,
     archives: own(7),
-    chartTime: new Date(1990, 5, 21, 8, 30, 5).getTime(),
+    chartTime: chinaMs(1990, 6, 21, 8, 30, 5),
     config,
     ...over,
   })
@@ -173,10 +174,10 @@ describe('request fields', () => {
     expect(chartRequest(input({ danpan, current }))).toBeNull()
   })
 
-  it('sends a handed-in date as it is and moves the chart time to its local midnight', () => {
+  it('sends a handed-in date as it is and moves the chart time to its midnight', () => {
     const r = chartRequest(input({ current: 2, handoffDate: '2024-03-05' }))!
     expect(r.fields.current_date).toBe('2024-03-05')
-    expect(r.chartTime).toBe(new Date(2024, 2, 5).getTime())
+    expect(r.chartTime).toBe(chinaMs(2024, 3, 5))
   })
 
   it.each(['', '2024-3-5', 'abc'])('ignores a hand-off %j that is no calendar date', (handoffDate) => {

@@ -15,6 +15,8 @@ import {
   toLunar,
 } from './chart-time'
 import { timeStepByName } from './chart-vocab'
+import { chinaMs } from './china-time'
+import { PHONE_ZONES, onPhoneZone } from '../../test/zones'
 import { $http } from '@/utils/ovy-axios/axios'
 import * as storage from '@/kit/storage'
 import { memoryBackend, setStorageBackend } from '@/kit/storage'
@@ -23,8 +25,8 @@ import { reply, scriptNet } from '../../test/transport'
 // The lunar library loads on first use; these cases read it as a loaded page would.
 beforeAll(() => loadLunarLib())
 
-const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
-  new Date(y, mo - 1, d, h, mi, s).getTime()
+// Chart times are wall-clock texts kept on China's fixed clock, whatever the phone's zone.
+const local = chinaMs
 
 describe('time steps', () => {
   it.each([
@@ -70,6 +72,24 @@ describe('date texts', () => {
   it('pads every part of dateinit and dateinit_d', () => {
     expect(dateinit(local(2020, 2, 3, 4, 5, 6))).toBe('2020-02-03 04:05:06')
     expect(dateinit_d(local(2001, 9, 9) / 1000)).toBe('2001-09-09')
+  })
+})
+
+describe.each(PHONE_ZONES)('chart times on a phone in %s', (zone) => {
+  onPhoneZone(zone)
+  it('keeps a birth time as written and steps it by whole days across a summer-time change', () => {
+    // New York's clocks skip 02:00 to 03:00 that night; the birth time is a wall-clock time of its own.
+    const birth = parseLocalTime('2026-03-08 02:30')!
+    expect(dateinit(birth)).toBe('2026-03-08 02:30:00')
+    expect(toLunar('2026-03-08 02:30')).toBe(toLunar('2026-03-08 23:59'))
+    const day = timeStepByName('1天')!.type
+    expect(dateinit(stepChartTime(birth, day, 2))).toBe('2026-03-07 02:30:00')
+    expect(dateinit(stepChartTime(birth, day, 1))).toBe('2026-03-09 02:30:00')
+  })
+
+  it("writes the present moment on China's clock", () => {
+    expect(dateinit(Date.UTC(2026, 11, 25, 22, 0, 0))).toBe('2026-12-26 06:00:00')
+    expect(dateinit_d(Date.UTC(2026, 11, 25, 22, 0, 0) / 1000)).toBe('2026-12-26')
   })
 })
 

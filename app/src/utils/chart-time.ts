@@ -4,6 +4,7 @@
  * busy-flag gate and the generation counter that drops late replies.
  */
 import { lunarLib } from './lunar-lib'
+import { chinaClock, chinaDate, chinaDateTime, parseChinaTime } from './china-time'
 import { Lunar, pad2 } from '@/utils/utils'
 import {
   START_TIME_STEP,
@@ -45,34 +46,25 @@ export function timeAdd0(n: number | string): string {
   return pad2(n)
 }
 
-/** `dateinit`: local YYYY-MM-DD HH:MM:SS of a time in ms (the form of `current_date`). */
+/** `dateinit`: YYYY-MM-DD HH:MM:SS of a chart time in ms (the form of `current_date`), on China's clock. */
 export function dateinit(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  )
+  return chinaDateTime(ms)
 }
 
-/** `dateinit_d`: local YYYY-MM-DD of a time in Unix seconds (Firdaria period dates). */
+/** `dateinit_d`: YYYY-MM-DD of a time in Unix seconds (Firdaria period dates), China's calendar day. */
 export function dateinit_d(seconds: number | string): string {
-  const d = new Date(Number(seconds) * 1000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+  return chinaDate(Number(seconds) * 1000)
 }
 
-const WALL_CLOCK = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
-
-/** A birth or picked time "YYYY-MM-DD HH:MM[:SS]" (or a date alone) read as local time, in ms; null if unreadable. */
+/**
+ * A birth or picked time "YYYY-MM-DD HH:MM[:SS]" (or a date alone) in ms; null if unreadable. Wall-clock
+ * texts are read on China's fixed clock, so `dateinit` gives the same text back and a step of seconds moves
+ * the clock by exactly that much, whatever zone the phone is set to.
+ */
 export function parseLocalTime(text: unknown): number | null {
-  if (typeof text !== 'string') return null
-  const m = WALL_CLOCK.exec(text)
-  if (!m) return null
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1).map((x) => x ?? undefined)
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-  // Reject texts the calendar rolls over (2021-02-30, 25:00).
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || date.getHours() !== Number(h))
-    return null
-  return date.getTime()
+  if (typeof text !== 'string' || !/^\s*\d{4}-/.test(text)) return null
+  const ms = parseChinaTime(text)
+  return Number.isNaN(ms) ? null : ms
 }
 
 /** Whether the store's `XLBdata` holds a calendar date YYYY-MM-DD. */
@@ -80,7 +72,7 @@ export function isHandoffDate(text: unknown): text is string {
   return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) && parseLocalTime(text) !== null
 }
 
-/** Local midnight of a handed-in calendar date, in ms. */
+/** Midnight of a handed-in calendar date, in ms. */
 export function handoffMidnight(date: string): number {
   return parseLocalTime(date) ?? NaN
 }
@@ -177,8 +169,8 @@ export function toLunar(text: unknown): string {
   if (ms === null) return ''
   const lib = lunarLib()
   if (!lib) return ''
-  const d = new Date(ms)
-  const lunar = lib.Solar.fromYmd(d.getFullYear(), d.getMonth() + 1, d.getDate()).getLunar()
+  const d = chinaClock(ms)
+  const lunar = lib.Solar.fromYmd(d.year, d.month, d.day).getLunar()
   return `${lunar.getYearInGanZhi()}年${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`
 }
 

@@ -7,8 +7,11 @@ import {
   backDelta,
   conversationName,
   messagePreview,
+  messageTime,
   outgoingText,
 } from './chat-rules'
+import { chinaMs } from './china-time'
+import { PHONE_ZONES, onPhoneZone } from '../../test/zones'
 
 describe('conversation name', () => {
   it.each<[string, Partial<ImConversation> | null, string, boolean]>([
@@ -147,5 +150,16 @@ describe('add-time texts by role and call', () => {
   ])('t_id %j, calling %s, %i minutes: sends %j, applies %s', (tId, calling, n, text, applied) => {
     expect(addTimeText(tId, calling, n)).toBe(text)
     expect(appliesAddTime(tId, calling, n)).toBe(applied)
+  })
+})
+
+describe.each(PHONE_ZONES)('message times on a phone in %s', (zone) => {
+  onPhoneZone(zone)
+  const now = chinaMs(2026, 3, 8, 0, 40)
+  it.each([
+    ["earlier on China's today", chinaMs(2026, 3, 8, 0, 5), '00:05'],
+    ['the evening before', chinaMs(2026, 3, 7, 23, 50), '3月7日 23:50'],
+  ])('a message sent %s', (_name, sent, text) => {
+    expect(messageTime(sent / 1000, now)).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 /** Pure rules of the chat pages: conversation names, the back rule, message texts. */
 import type { ImConversation, ImMessage } from '@orvessa/contract/im'
+import { chinaClock, chinaDate } from './china-time'
 
 /** The title of a conversation, and whether it takes messages at all (system notices do not). */
 export function conversationName(conv: Partial<ImConversation> | null | undefined): {
@@ -62,13 +63,13 @@ export function addTimeMinutes(m: ImMessage): number | undefined {
   return ADD_TIME_TEXTS[text] === m.addTime ? m.addTime : undefined
 }
 
-/** Clock time of a message for the list: "HH:mm" today, else "M月D日 HH:mm" (device time). */
+/** Clock time of a message for the list: "HH:mm" today, else "M月D日 HH:mm" (China time, China's today). */
 export function messageTime(seconds: number, now = Date.now()): string {
-  const d = new Date(seconds * 1000)
-  const n = new Date(now)
-  const hm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
-  if (d.toDateString() === n.toDateString()) return hm
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`
+  const ms = seconds * 1000
+  const d = chinaClock(ms)
+  const hm = `${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`
+  if (chinaDate(ms) === chinaDate(now)) return hm
+  return `${d.month}月${d.day}日 ${hm}`
 }
 
 const isAstrologerId = (tId: unknown): boolean => Number(tId) > 0

@@ -18,11 +18,23 @@ import {
   wholeCoins,
   type SlotPage,
 } from './consult-rules'
+import { chinaDateTime, parseChinaTime } from './china-time'
+import { PHONE_ZONES, onPhoneZone } from '../../test/zones'
 
-const NOW = new Date('2027/01/06 12:00').getTime()
+// Slot and order times are China time; the phone may be set to any zone.
+const NOW = parseChinaTime('2027-01-06 12:00')
 const slot = (status: number, stat_time: string) => ({ id: 1, status, stat_time })
 const FUTURE = '2027-01-06 12:01'
 const PAST = '2027-01-06 11:59'
+
+describe.each(PHONE_ZONES)('slot and order times on a phone in %s', (zone) => {
+  onPhoneZone(zone)
+  it('reads them as China time', () => {
+    expect(get_status(FUTURE, NOW)).toBe(true)
+    expect(get_status(PAST, NOW)).toBe(false)
+    expect(rescheduleWords('2027-01-07 06:00', NOW)).toBe('提前12-24小时修改时间，收取5%的改期费')
+  })
+})
 
 describe('the slot rules', () => {
   it.each([
@@ -142,10 +154,7 @@ describe('order rules', () => {
     [0, '提前0-12小时修改时间，收取20%的改期费'],
     [-0.01, ''],
   ])('the fee words %i hours ahead', (hours, words) => {
-    const start = new Date(NOW + hours * 3600000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    const text = `${start.getFullYear()}-${p(start.getMonth() + 1)}-${p(start.getDate())} ${p(start.getHours())}:${p(start.getMinutes())}:${p(start.getSeconds())}`
-    expect(rescheduleWords(text, NOW)).toBe(words)
+    expect(rescheduleWords(chinaDateTime(NOW + hours * 3600000), NOW)).toBe(words)
   })
 
   it.each([

@@ -3,6 +3,7 @@
  * slot-choosing page, the astrologer-list filters, the order badges and the reschedule fee words.
  */
 import { levels } from '@/filters'
+import { parseChinaTime } from './china-time'
 
 /** Unit words of a product's amount of service. */
 const UNIT_WORDS: Record<string, string> = { k: ' ', h: '小时', i: '分钟', w: '字', s: '平方' }
@@ -38,10 +39,9 @@ export const STATUS_TABS = [
   { title: '已完成', status: 3 },
 ] as const
 
-/** A slot's `stat_time` ("2027-01-06 10:00") read as local time, in ms; NaN when it is no time. */
+/** A slot's `stat_time` ("2027-01-06 10:00") or an order's `time`, read as China time, in ms; NaN when it is no time. */
 export function localTime(text: unknown): number {
-  if (typeof text !== 'string' || !text) return NaN
-  return new Date(text.replace(/-/g, '/')).getTime()
+  return parseChinaTime(text)
 }
 
 /** The future test: strictly later than now; a text that is no time is never in the future. */

@@ -13,6 +13,8 @@ import {
   seekTo,
   slotStateWord,
 } from './consult-workspace'
+import { chinaMs } from '@/utils/china-time'
+import { PHONE_ZONES, onPhoneZone } from '../../test/zones'
 
 describe('the weekly template', () => {
   it.each([
@@ -43,7 +45,7 @@ describe('the help form', () => {
   })
 
   it('builds seven days from today with the week words', () => {
-    const now = new Date(2024, 2, 5, 10, 30).getTime()
+    const now = chinaMs(2024, 3, 5, 10, 30)
     const days = helpDays(now)
     expect(days[0]).toEqual({ date: '2024-03-05', time: '今天', week: '周二' })
     expect(days[2]).toEqual({ date: '2024-03-07', time: '03-07', week: '周四' })
@@ -55,7 +57,7 @@ describe('the help form', () => {
     ['12:00', true, false],
     ['10:00', false, false],
   ])('at 10:30, %s on today=%s is grey: %s', (time, today, grey) => {
-    expect(helpTimeGrey(time, today, new Date(2024, 2, 5, 10, 30).getTime())).toBe(grey)
+    expect(helpTimeGrey(time, today, chinaMs(2024, 3, 5, 10, 30))).toBe(grey)
   })
 
   it('shares a link that carries the order number and nothing else', () => {
@@ -99,5 +101,19 @@ describe('the recording player', () => {
     expect(parseCarried(JSON.stringify(rec))).toEqual(rec)
     expect(parseCarried(encodeURIComponent(JSON.stringify(rec)))).toEqual(rec)
     expect(parseCarried('not json')).toBeNull()
+  })
+})
+
+describe.each(PHONE_ZONES)('the help form on a phone in %s', (zone) => {
+  onPhoneZone(zone)
+  it("starts at China's today and greys the hours gone by on China's clock", () => {
+    // 00:30 in China is still the day before in UTC and in New York.
+    expect(helpDays(chinaMs(2024, 3, 5, 0, 30))[0]).toEqual({
+      date: '2024-03-05',
+      time: '今天',
+      week: '周二',
+    })
+    expect(helpTimeGrey('10:00', true, chinaMs(2024, 3, 5, 10, 30))).toBe(true)
+    expect(helpTimeGrey('12:00', true, chinaMs(2024, 3, 5, 10, 30))).toBe(false)
   })
 })

@@ -4,6 +4,7 @@
  * player's clock.
  */
 import { levels } from '@/filters'
+import { DAY_MS, chinaClock, chinaMidnight } from './china-time'
 
 /** The template's weekday strip, Monday first; the number is the weekday (0 Sunday). */
 export const WEEK_STRIP = [
@@ -61,20 +62,19 @@ export interface HelpDay {
   week: string
 }
 
-/** Today and the next six days, from local midnight. */
+/** China's today and the next six days. */
 export function helpDays(nowMs: number): HelpDay[] {
-  const d0 = new Date(nowMs)
-  const midnight = new Date(d0.getFullYear(), d0.getMonth(), d0.getDate()).getTime()
+  const midnight = chinaMidnight(nowMs)
   return Array.from({ length: 7 }, (_, t) => {
-    const d = new Date(midnight + t * 86400000)
-    const md = `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-    return { date: `${d.getFullYear()}-${md}`, time: t === 0 ? '今天' : md, week: WEEK_WORDS[d.getDay()] }
+    const d = chinaClock(midnight + t * DAY_MS)
+    const md = `${pad(d.month)}-${pad(d.day)}`
+    return { date: `${d.year}-${md}`, time: t === 0 ? '今天' : md, week: WEEK_WORDS[d.weekday] }
   })
 }
 
-/** On today's entry a time whose hour is at or before the current hour is drawn grey. */
+/** On today's entry a time whose hour is at or before the current hour (China time) is drawn grey. */
 export function helpTimeGrey(time: string, today: boolean, nowMs: number): boolean {
-  return today && Number(time.slice(0, 2)) <= new Date(nowMs).getHours()
+  return today && Number(time.slice(0, 2)) <= chinaClock(nowMs).hour
 }
 
 /** The wished time the help form sends: the day, a hyphen and the time ("2024-03-05-14:00"). */

@@ -14,6 +14,7 @@ import {
   setPosition,
   storedRecords,
 } from './diy-editor'
+import { chinaMs } from '@/utils/china-time'
 
 describe('built-in rows', () => {
   const rows = builtInRows()
@@ -158,8 +159,8 @@ describe('the request', () => {
 })
 
 describe('saved records', () => {
-  it('are stamped with the local time, two digits each', () => {
-    expect(getNowDate(new Date(2024, 2, 5, 9, 7, 2))).toBe('2024-03-05 09:07:02')
+  it('are stamped with China time, two digits each', () => {
+    expect(getNowDate(new Date(chinaMs(2024, 3, 5, 9, 7, 2)))).toBe('2024-03-05 09:07:02')
   })
   it('read back as a list whatever storage holds', () => {
     expect(storedRecords('')).toEqual([])

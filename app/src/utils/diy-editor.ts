@@ -10,6 +10,7 @@ import type {
   SignPosition,
 } from '@orvessa/contract/chart'
 import { BODY_WORDS, CUSTOM_CHART_TYPE, SIGN_WORDS } from '@orvessa/contract/vocabulary'
+import { chinaDateTime } from './china-time'
 
 /** The sign part of a body row: the cusp's or body's place, as a reply gives it. */
 export type RowSign = Pick<
@@ -306,13 +307,9 @@ export function requestFields(p: Pick<ChartParams, 'config' | 'custom'>): { conf
   }
 }
 
-/** Local time of a save: "2024-03-05 09:07:02". */
+/** China time of a save: "2024-03-05 09:07:02". */
 export function getNowDate(d: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  )
+  return chinaDateTime(d.getTime())
 }
 
 /** A saved record of the parameters under a name, made now. */

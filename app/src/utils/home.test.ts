@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fr_j, getNowTime, hepanInviteLink, listedHotCourses, phonePromptDue } from './home'
+import { chinaMs } from '@/utils/china-time'
 
 describe('the fortune word of a day score', () => {
   it.each([
@@ -23,14 +24,14 @@ describe('the fortune word of a day score', () => {
 
 describe('the day reading date', () => {
   it.each([
-    [new Date(2024, 2, 5, 23, 59), '2024-3-5'],
-    [new Date(2026, 11, 31, 0, 0), '2026-12-31'],
+    [new Date(chinaMs(2024, 3, 5, 23, 59)), '2024-3-5'],
+    [new Date(chinaMs(2026, 12, 31, 0, 0)), '2026-12-31'],
   ])('%s is sent as %s', (d, text) => expect(getNowTime(d)).toBe(text))
 })
 
 describe('the phone binding prompt', () => {
   const made = '2026-12-01 10:00:00'
-  const madeMs = new Date(2026, 11, 1, 10, 0, 0).getTime()
+  const madeMs = chinaMs(2026, 12, 1, 10, 0, 0)
   it.each([
     ['no phone, a second short of a day', 0, madeMs + 86399_000, false],
     ['no phone, a day on', 0, madeMs + 86400_000, true],

@@ -1,6 +1,7 @@
 /** Rules of the home tab: the fortune word, the luck date, the phone prompt, hot courses, the synastry link. */
 import { FORTUNE_WORDS } from '@orvessa/contract/luck'
 import { hasMobile } from './account'
+import { chinaClock, parseChinaTime } from './china-time'
 
 /** The fortune word of a day's `average` score; no word below 0 or before there is a score. */
 export function fr_j(average: unknown): string {
@@ -10,25 +11,16 @@ export function fr_j(average: unknown): string {
   return FORTUNE_WORDS.find((f) => n >= f.min)?.word ?? ''
 }
 
-/** Today as the home tab sends it to the day reading: "2024-3-5", no leading zeros, no time of day. */
+/** China's today as the home tab sends it to the day reading: "2024-3-5", no leading zeros, no time of day. */
 export function getNowTime(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-}
-
-/** A local "YYYY-MM-DD HH:mm:ss" text in milliseconds; NaN when it cannot be read. */
-function localMillis(text: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(
-    String(text ?? '').trim(),
-  )
-  if (!m) return NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
+  const c = chinaClock(d.getTime())
+  return `${c.year}-${c.month}-${c.day}`
 }
 
 /** A user without a phone is asked to bind one from a day (86400 s) after the account was made. */
 export function phonePromptDue(mobile: unknown, createTime: unknown, nowMs: number): boolean {
   if (hasMobile(mobile)) return false
-  const made = localMillis(createTime)
+  const made = parseChinaTime(createTime)
   return Number.isFinite(made) && nowMs - made >= 86400 * 1000
 }
 

@@ -8,13 +8,18 @@ import {
   suggestionWindow,
   timeAgo,
 } from './quick-answer'
+import { chinaMs } from './china-time'
+import { PHONE_ZONES, onPhoneZone } from '../../test/zones'
 
 const MIN = 60000
 const HOUR = 60 * MIN
 const DAY = 24 * HOUR
 
-describe('time-ago text', () => {
-  const created = new Date(2026, 0, 1, 8, 0, 0).getTime()
+describe.each(PHONE_ZONES)('time texts on a phone in %s', (zone) => {
+  onPhoneZone(zone)
+  // Asked at 08:00 China time, which is the evening before in New York.
+  const created = chinaMs(2026, 1, 1, 8)
+
   it.each([
     ['in the future', -1000, ''],
     ['30 s', 30000, '刚刚'],
@@ -29,20 +34,27 @@ describe('time-ago text', () => {
     ['25 days', 25 * DAY, '2026-01-01'],
     ['60 days', 60 * DAY, ' 2月前'],
     ['91 days', 91 * DAY, '2026-01-01'],
-  ])('%s', (_name, d, text) => {
+  ])('time ago, %s', (_name, d, text) => {
     expect(timeAgo(created / 1000, created + d)).toBe(text)
     expect(timeAgo('2026-01-01 08:00:00', created + d)).toBe(text)
   })
-})
 
-describe('elapsed text', () => {
-  const asked = '2026-01-01 08:00:00'
-  const at = new Date(2026, 0, 1, 8, 0, 0).getTime()
   it.each([
     [26 * HOUR + 5 * MIN, '1天2小时5分钟'],
     [HOUR, '1小时0分钟'],
     [59 * MIN, '0小时59分钟'],
-  ])('%d ms', (d, text) => expect(elapsedText(asked, at + d)).toBe(text))
+    [0, '0小时0分钟'],
+    // A phone clock behind the server's never shows a negative wait.
+    [-8 * HOUR, '0小时0分钟'],
+  ])('elapsed text %d ms after asking', (d, text) => {
+    expect(elapsedText('2026-01-01 08:00:00', created + d)).toBe(text)
+    expect(elapsedText('2026/01/01 08:00', created + d)).toBe(text)
+  })
+
+  it('an unreadable creation time shows no date and no wait', () => {
+    expect(timeAgo('soon', created)).toBe('')
+    expect(elapsedText('soon', created)).toBe('0小时0分钟')
+  })
 })
 
 describe('suggestion windows', () => {

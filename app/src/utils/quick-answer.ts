@@ -1,9 +1,9 @@
 /** Pure rules of the paid-question pages: time texts, the suggestion window, the hall price. */
+import { chinaDate, secondsBetween, serverTimeMs } from './china-time'
 
-/** A local date-time text ("2026-12-30 14:05:00") or Unix seconds, as milliseconds. */
+/** A server date-time text ("2026-12-30 14:05:00", China time) or Unix seconds, as milliseconds. */
 export function createdMs(createTime: string | number): number {
-  if (typeof createTime === 'number' || /^\d+$/.test(String(createTime))) return Number(createTime) * 1000
-  return new Date(String(createTime).replace(/-/g, '/')).getTime()
+  return serverTimeMs(createTime)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -25,13 +25,15 @@ export function timeAgo(createTime: string | number, nowMs = Date.now()): string
     if (q >= 1 && q <= max) return ` ${Math.floor(q)}${word}`
   }
   if (d <= 60000) return '刚刚'
-  const t = new Date(then)
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`
+  return chinaDate(then)
 }
 
-/** The waiting panel's time since asking: "1天2小时5分钟", or "1小时0分钟" under a day. */
+/**
+ * The waiting panel's time since asking: "1天2小时5分钟", or "1小时0分钟" under a day; a creation time ahead of
+ * the phone's clock (or unreadable) reads "0小时0分钟".
+ */
 export function elapsedText(createTime: string | number, nowMs = Date.now()): string {
-  const s = Math.floor((nowMs - createdMs(createTime)) / 1000)
+  const s = secondsBetween(createdMs(createTime), nowMs)
   const days = Math.floor(s / 86400)
   const hours = Math.floor(s / 3600) - 24 * days
   const minutes = Math.floor((s % 3600) / 60)

@@ -16,11 +16,15 @@ import {
   rowDate,
   weekReturn,
 } from './readings'
+import { chinaMs } from './china-time'
+import { PHONE_ZONES, onPhoneZone } from '../../test/zones'
 
-// The tests run with TZ Asia/Shanghai or UTC; every date here is built and read on the local clock.
-const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h)
+// Every date here is a China wall-clock time; the strip and the rows read the same on a phone in any zone.
+const local = (y: number, m: number, d: number, h = 0) => new Date(chinaMs(y, m, d, h))
 
-describe('weekReturn', () => {
+describe.each(PHONE_ZONES)('weekReturn on a phone in %s', (zone) => {
+  onPhoneZone(zone)
+
   it('runs the day strip from three days ago to three days ahead, "今天" in the centre', () => {
     const strip = weekReturn(0, local(2026, 3, 10, 15))
     expect(strip.map((e) => e.info)).toEqual([
@@ -227,6 +231,7 @@ describe('ephemeris parameters', () => {
   ])('the pick %j starts at %j', (pick, start) => expect(pickedStart(pick)).toEqual(start))
 
   it.each([
+    [local(2023, 6, 1, 0), '2023-06-01', true],
     [local(2023, 6, 1, 8), '2023-06-01', true],
     [local(2023, 5, 31, 23), '2023-05-31', false],
   ])('row %s is dated %s (first of month: %s)', (d, date, first) => {

@@ -7,12 +7,21 @@ import { ASPECT_WORDS, OTHER_ASPECT_WORD } from '@orvessa/contract/vocabulary'
 import type { BodySetting, ChartTypeSettings } from './chart-settings'
 import type { PlacePickInfo } from './place-pick'
 import { Lunar, pad2 } from './utils'
+import {
+  DAY_MS,
+  chinaClock,
+  chinaDate,
+  chinaDateTime,
+  chinaMidnight,
+  chinaMs,
+  parseChinaTime,
+} from './china-time'
 
 // ---------------------------------------------------------------------------------------------------------
 // Luck page
 
 export interface StripEntry {
-  /** "YYYY-MM-DD HH:mm:ss" local, sent as `current_date`. */
+  /** "YYYY-MM-DD HH:mm:ss" China time, sent as `current_date`. */
   info: string
   time: string
   week: string
@@ -20,54 +29,34 @@ export interface StripEntry {
 
 const WEEK = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-/** `months` calendar months after `d` (before, when negative); a day past the month's end takes its last day. */
-function addMonths(d: Date, months: number): Date {
-  const first = new Date(
-    d.getFullYear(),
-    d.getMonth() + months,
-    1,
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-  )
-  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
-  first.setDate(Math.min(d.getDate(), last))
-  return first
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  )
+/** `months` calendar months after `ms` (before, when negative), China time; a day past the month's end takes its last day. */
+function addMonths(ms: number, months: number): number {
+  const c = chinaClock(ms)
+  const last = chinaClock(chinaMs(c.year, c.month + months + 1, 0)).day
+  return chinaMs(c.year, c.month + months, Math.min(c.day, last), c.hour, c.minute, c.second)
 }
 
 /**
  * The seven strip entries of tab 0 (days), 1 (calendar months) or 2 (calendar years), three steps either side
- * of the base: the `newData` moment on the day tab when the page has one, else today 00:00.
+ * of the base: the `newData` moment on the day tab when the page has one, else China's today 00:00.
  */
 export function weekReturn(tab: number, now: Date, newData?: string): StripEntry[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  const given = newData ? new Date(newData.replace(/-/g, '/')) : null
-  const base = tab === 0 && given && !Number.isNaN(given.getTime()) ? given : today
+  const today = chinaMidnight(now.getTime())
+  const given = newData ? parseChinaTime(newData) : NaN
+  const base = tab === 0 && !Number.isNaN(given) ? given : today
   // Days step 86400 s; months and years on the calendar.
   const step = (k: number) =>
-    tab === 1
-      ? addMonths(base, k)
-      : tab === 2
-        ? addMonths(base, 12 * k)
-        : new Date(base.getTime() + k * 86400000)
-  const centre = tab === 0 ? (given ? '当日' : '今天') : tab === 1 ? '本月' : '今年'
+    tab === 1 ? addMonths(base, k) : tab === 2 ? addMonths(base, 12 * k) : base + k * DAY_MS
+  const centre = tab === 0 ? (newData ? '当日' : '今天') : tab === 1 ? '本月' : '今年'
   const out: StripEntry[] = []
   for (let k = -3; k <= 3; k++) {
     const t = step(k)
-    const label =
-      tab === 0 ? pad2(t.getDate()) : tab === 1 ? `${pad2(t.getMonth() + 1)}月` : String(t.getFullYear())
+    const c = chinaClock(t)
+    const label = tab === 0 ? pad2(c.day) : tab === 1 ? `${pad2(c.month)}月` : String(c.year)
     out.push({
-      info: localDateTime(t),
+      info: chinaDateTime(t),
       time: k === 0 ? centre : label,
-      week: tab === 0 ? WEEK[t.getDay()] : '',
+      week: tab === 0 ? WEEK[c.weekday] : '',
     })
   }
   return out
@@ -217,12 +206,10 @@ export function pickedStart(pick: {
   return { birthday: `${pick.year}-${pick.month}-${pick.day}`, time }
 }
 
-/** The row's local date "YYYY-MM-DD" (the chart hand-off of a row). */
+/** The row's China date "YYYY-MM-DD" (the chart hand-off of a row). */
 export function rowDate(unix: number | string): string {
-  const d = new Date(Number(unix) * 1000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+  return chinaDate(Number(unix) * 1000)
 }
 
-/** The row falls on the first day of a month (local time). */
-export const isFirstOfMonth = (unix: number | string): boolean =>
-  new Date(Number(unix) * 1000).getDate() === 1
+/** The row falls on the first day of a month (China time). */
+export const isFirstOfMonth = (unix: number | string): boolean => chinaClock(Number(unix) * 1000).day === 1

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_CHART_SETTINGS } from './chart-settings'
 import { builtInConfig, getNowTime, MOBILE_DATA, networkToast, NO_NETWORK, thirdTabConfig } from './third-tab'
+import { chinaMs } from '@/utils/china-time'
 
 const stored = structuredClone(DEFAULT_CHART_SETTINGS) as unknown as Record<string, Record<string, unknown>>
 const withoutXf = structuredClone(stored)
@@ -35,9 +36,9 @@ describe('the third tab’s chart configuration', () => {
 
 describe('getNowTime', () => {
   it.each([
-    [new Date(2024, 2, 5, 9, 7, 2), '2024-3-5 9:07:02'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 23:59:59'],
-    [new Date(2025, 0, 1, 0, 0, 0), '2025-1-1 0:00:00'],
+    [new Date(chinaMs(2024, 3, 5, 9, 7, 2)), '2024-3-5 9:07:02'],
+    [new Date(chinaMs(2024, 12, 31, 23, 59, 59)), '2024-12-31 23:59:59'],
+    [new Date(chinaMs(2025, 1, 1, 0, 0, 0)), '2025-1-1 0:00:00'],
   ])('writes %s as %s', (d, text) => {
     expect(getNowTime(d)).toBe(text)
   })

@@ -5,6 +5,7 @@
 import type { ChartConfig } from '@orvessa/contract/chart'
 import type { ChartTypeSettings } from './chart-settings'
 import { shaicha } from './chart-config'
+import { chinaClock } from './china-time'
 
 /** The configuration used until stored settings replace it. */
 export function builtInConfig(): ChartConfig {
@@ -35,10 +36,10 @@ export function thirdTabConfig(planetInfo: unknown): ChartConfig {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** "2024-3-5 9:07:02": month, day and hour unpadded, minutes and seconds two digits. */
+/** "2024-3-5 9:07:02" on China's clock: month, day and hour unpadded, minutes and seconds two digits. */
 export function getNowTime(d: Date = new Date()): string {
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-  return `${date} ${d.getHours()}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  const c = chinaClock(d.getTime())
+  return `${c.year}-${c.month}-${c.day} ${c.hour}:${two(c.minute)}:${two(c.second)}`
 }
 
 export const NO_NETWORK = '当前无网络,请检查您的网络链接'

@@ -16,6 +16,7 @@ import { store } from '@/store'
 import { WAITING_TEXT, invitationIds, type CallMember } from '@/utils/call-rules'
 import callingUp from '@/static/call/calling_up.mp3'
 import callingDown from '@/static/call/calling_down.mp3'
+import { chinaClock } from '@/utils/china-time'
 
 export const CALL_SDKID = 473
 const BUBBLE_MS = 1000
@@ -165,7 +166,7 @@ export function useChatCalls(chooseList: () => CallMember[]) {
       startRinging()
       return
     }
-    const day = new Date().getDate()
+    const day = chinaClock(Date.now()).day
     voiceCallModule.createGroupWithMemberList(
       {
         groupInfo: {

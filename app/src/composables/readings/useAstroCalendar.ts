@@ -7,12 +7,15 @@ import * as ui from '@/kit/ui'
 import { isOk } from '@/utils/ovy-axios/axios'
 import { dayMarkers } from '@/utils/readings'
 import { pad2 } from '@/utils/utils'
+import { chinaClock } from '@/utils/china-time'
 
 export function useAstroCalendar(now: () => Date = () => new Date()) {
-  const today = now()
+  // The calendar opens on China's current month; the calendar control hands back its days as phone-local
+  // midnights, read below by their year, month and day alone.
+  const today = chinaClock(now().getTime())
   const info = reactive({
-    year: today.getFullYear(),
-    month: pad2(today.getMonth() + 1),
+    year: today.year,
+    month: pad2(today.month),
     selected: [] as { date: string; info: string }[],
   })
   const s = reactive({

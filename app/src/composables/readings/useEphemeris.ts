@@ -16,7 +16,7 @@ import {
   pickedStart,
   rowDate,
 } from '@/utils/readings'
-import { pad2 } from '@/utils/utils'
+import { chinaDateTime } from '@/utils/china-time'
 
 export const HUANG_LIST = [
   { value: -1, name: '回归黄道（西占）' },
@@ -24,10 +24,11 @@ export const HUANG_LIST = [
 ] as const
 
 export function useEphemeris(now: () => Date = () => new Date()) {
-  const t = now()
+  // The table starts at the present moment on China's clock (its default place is Beijing, zone 8).
+  const [birthday, time] = chinaDateTime(now().getTime()).split(' ')
   const XLBInfo = reactive({
-    birthday: `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`,
-    time: `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`,
+    birthday,
+    time,
     birth_place: '北京市 北京市 北京市',
     birth_points: '116.40,39.90',
     tz: '8',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type ScriptedNet } from '../../../test/transport'
+import { chinaMs } from '@/utils/china-time'
 
 const record = (over: Record<string, unknown>) => ({
   id: 8,
@@ -99,7 +100,7 @@ describe("the home tab and a booking made on the user's behalf", () => {
 })
 
 describe('the home tab sections', () => {
-  const NOW = new Date(2026, 11, 30, 12, 0, 0)
+  const NOW = new Date(chinaMs(2026, 12, 30, 12, 0, 0))
   const luck = { average: 72, love: 80, career: 65, wealth: 71 }
   const course = (id: number) => ({ id, cover_url: '', title: `课程${id}`, describe: `简介${id}` })
 

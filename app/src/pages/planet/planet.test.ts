@@ -6,6 +6,7 @@ import { store } from '@/store'
 import { signOutReset } from '@/utils/ovy-axios/axios'
 import { mountPage, testPage, type Harness } from '../../../test/harness'
 import { reply, scriptNet, type RecordedRequest, type ScriptedNet, type Step } from '../../../test/transport'
+import { chinaMs } from '@/utils/china-time'
 
 vi.mock('html2canvas-pro', () => ({
   default: async () => ({ toDataURL: () => 'data:image/png;base64,iVBORw0K\nGgo=' }),
@@ -86,7 +87,7 @@ async function showChart() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 11, 26, 9, 0, 0))
+  vi.setSystemTime(chinaMs(2026, 12, 26, 9))
   chartDelay = {}
   archives = [own, friend]
   subscribe = null
@@ -399,7 +400,7 @@ describe('sharing the poster', () => {
 })
 
 describe('consultation pill', () => {
-  const NOW = Math.floor(new Date(2026, 11, 26, 9, 0, 0).getTime() / 1000)
+  const NOW = Math.floor(chinaMs(2026, 12, 26, 9) / 1000)
   it.each([
     ['starts in an hour', 3600, true, '开始咨询>'],
     ['started ten minutes ago', -600, true, '进入咨询>'],
