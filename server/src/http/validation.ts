@@ -60,6 +60,21 @@ export function validationMessage(errors: FastifySchemaValidationError[], bodySc
 // eslint-disable-next-line no-control-regex -- matching them is the point
 export const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
 
+/**
+ * Whether a path or address climbs out of its folder: a `..` segment, also when its dots or slashes are
+ * percent-encoded (`%2e%2e`, `..%2f`, `%252e%252e`) or a backslash stands for the slash.
+ */
+export function hasDotSegment(address: string): boolean {
+  let text = address
+  // Decoding only the dot and the slashes, again while it changes, catches double encoding too.
+  for (let i = 0; i < 4; i++) {
+    const next = text.replace(/%2e/gi, '.').replace(/%2f/gi, '/').replace(/%5c/gi, '\\').replace(/%25/g, '%')
+    if (next === text) break
+    text = next
+  }
+  return text.split(/[/\\?#]/).some((segment) => segment === '..')
+}
+
 // Number text as a form sends it: a plain decimal, no "Infinity", no hex, no exponent on whole numbers.
 const INTEGER_TEXT = /^[-+]?\d+$/
 const NUMBER_TEXT = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/
