@@ -32,9 +32,9 @@ const ALL = { NODE_ENV: 'production', ...SECRETS, ...PAYMENT, ...PROVIDERS }
 const PAYMENT_NAMES = Object.keys(PAYMENT)
 const PROVIDER_NAMES = Object.keys(PROVIDERS)
 /** A build that also has a `live` implementation of every provider (this one has the sandboxes only). */
-const LIVE_BUILD = Object.fromEntries(
-  Object.entries(KNOWN_PROVIDERS).map(([name, known]) => [name, [...known, 'live']]),
-) as KnownProviders
+const LIVE_BUILD: KnownProviders = { ...KNOWN_PROVIDERS }
+for (const name of Object.keys(LIVE_BUILD) as (keyof KnownProviders)[])
+  LIVE_BUILD[name] = [...KNOWN_PROVIDERS[name], 'live']
 
 describe('a production start', () => {
   it.each<[string, Record<string, string | undefined>, string[], string[]]>([
