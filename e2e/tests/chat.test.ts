@@ -108,6 +108,12 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     await expect.poll(() => texts(pageB)).toEqual(['老师您好'])
     await write(pageB, '你好，请讲')
     await expect.poll(() => texts(pageA)).toEqual(['老师您好', '你好，请讲'])
+    // A text that would read otherwise than it is written (a right-to-left override) is refused, saying why.
+    await write(pageA, '付款\u202e0001')
+    await expect.poll(() => pageA.evaluate(() => window.orvessaTest.toast())).toBe('消息含有无法识别的字符')
+    await shot(pageA, '0-refused-text')
+    await on(pageA).locator('[data-test=message-text-input]').fill('')
+    expect(await texts(pageA)).toEqual(['老师您好', '你好，请讲'])
     // Lines end with Enter: the message keeps its inner line break and goes out without the last one.
     // A line break alone is no message: the box offers no send for it.
     const box = on(pageA).locator('[data-test=message-text-input]')

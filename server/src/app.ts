@@ -11,6 +11,7 @@ import { API_PREFIX, installCore } from './http/core.js'
 import { installFairness } from './http/fairness.js'
 import { logSerializers } from './http/log.js'
 import { installPagePolicy } from './http/page-policy.js'
+import { ID_FORMATS } from './http/schemas.js'
 import { families as defaultFamilies } from './modules/index.js'
 import directChart from './modules/chart/direct.js'
 import { createProviders, type Providers } from './providers/index.js'
@@ -67,9 +68,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
       connectionsCheckingInterval: Math.min(5000, Math.ceil(settings.requestTimeoutMs / 2)),
     },
-    // Form values are text; coercion turns `page=2` into 2, fields no schema names are dropped.
+    // Form values are text; coercion turns `page=2` into 2, fields no schema names are dropped; id texts
+    // are held to the id range after coercion, whatever the body's encoding.
     ajv: {
-      customOptions: { coerceTypes: 'array', removeAdditional: 'all', useDefaults: true, allErrors: false },
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: 'all',
+        useDefaults: true,
+        allErrors: false,
+        formats: ID_FORMATS,
+      },
     },
     bodyLimit: 1024 * 1024,
     return503OnClosing: false,

@@ -1,3 +1,5 @@
+import { type KnownProviders, KNOWN_PROVIDERS, unknownProviders } from './settings.js'
+
 type Env = Record<string, string | undefined>
 
 /** Settings a production server needs and has no production value for by default. */
@@ -29,16 +31,19 @@ const PROVIDERS = [
 ]
 
 /**
- * Why `NODE_ENV=production` cannot start with these settings: each missing setting and each provider
- * still its sandbox, by name. Undefined outside production or when nothing is missing.
+ * Why `NODE_ENV=production` cannot start with these settings: each missing setting, each provider setting
+ * that names no provider this build has (`known`), and each provider still its sandbox, by name. Undefined
+ * outside production or when nothing is missing.
  */
-export function productionRefusal(env: Env): string | undefined {
+export function productionRefusal(env: Env, known: KnownProviders = KNOWN_PROVIDERS): string | undefined {
   if (env.NODE_ENV !== 'production') return undefined
   const missing = REQUIRED.filter((name) => !env[name]?.trim())
+  const unknown = unknownProviders(env, known)
   const sandboxes = PROVIDERS.filter((name) => (env[name] || 'sandbox') === 'sandbox')
-  if (missing.length === 0 && sandboxes.length === 0) return undefined
+  if (missing.length === 0 && unknown.length === 0 && sandboxes.length === 0) return undefined
   const reasons = [
     ...(missing.length ? [`missing settings: ${missing.join(', ')}`] : []),
+    ...(unknown.length ? [`unknown providers: ${unknown.join('; ')}`] : []),
     ...(sandboxes.length
       ? [
           `still sandboxes: ${sandboxes.join(', ')} (this build contains only the sandbox providers, ` +

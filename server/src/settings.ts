@@ -240,6 +240,42 @@ function trustProxy(env: Env): false | number | string[] {
   )
 }
 
+/**
+ * The provider names this build has an implementation for, by setting (`server/src/providers/index.ts`,
+ * `server/src/providers/pay/index.ts`, `server/src/providers/ai.ts`); a real provider adds its name here too.
+ */
+export const KNOWN_PROVIDERS = {
+  SMS_PROVIDER: ['sandbox'],
+  WECHAT_PROVIDER: ['sandbox'],
+  CARRIER_PROVIDER: ['sandbox'],
+  PAY_WXPAY: ['sandbox'],
+  PAY_ALIPAY: ['sandbox'],
+  PAY_APPLE: ['sandbox'],
+  AI_PROVIDER: ['openai', 'sandbox'],
+} as const satisfies Record<string, readonly string[]>
+
+export type KnownProviders = Record<keyof typeof KNOWN_PROVIDERS, readonly string[]>
+
+/**
+ * Each provider setting that names no provider of `known`, as "SETTING=name (known: ...)". An unset setting
+ * is its sandbox (`AI_PROVIDER`: openai when `AI_API_KEY` is set).
+ */
+export function unknownProviders(env: Env, known: KnownProviders = KNOWN_PROVIDERS): string[] {
+  const fallback = (name: string) => (name === 'AI_PROVIDER' && env.AI_API_KEY ? 'openai' : 'sandbox')
+  return Object.entries(known).flatMap(([name, names]) => {
+    const value = env[name] || fallback(name)
+    return names.includes(value) ? [] : [`${name}=${value} (known: ${names.join(', ')})`]
+  })
+}
+
+/** Every provider setting names a provider of this build, or the start stops here, before any database work. */
+function checkProviders(env: Env): void {
+  const unknown = unknownProviders(env)
+  if (unknown.length > 0) throw new SettingsError(`unknown providers: ${unknown.join('; ')}`)
+  if ((env.AI_PROVIDER || (env.AI_API_KEY ? 'openai' : 'sandbox')) === 'openai' && !env.AI_API_KEY)
+    throw new SettingsError('AI_PROVIDER=openai needs AI_API_KEY')
+}
+
 /** CHART_TEST_PAGES: on by default in development; a production server will not start with it on. */
 function chartTestPages(env: Env, production: boolean): boolean {
   const on = bool(env, 'CHART_TEST_PAGES', !production)
@@ -317,6 +353,8 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
   if (!IM_APP_ID.test(imAppId)) throw new SettingsError('IM_APP_ID must be a 10-digit positive integer')
   if (!HEX64.test(imSigningKey))
     throw new SettingsError('IM_SIGNING_KEY must be 64 lower-case hex characters')
+
+  checkProviders(env)
 
   const uploadsDir = path.resolve(dataDir, 'uploads')
   return {

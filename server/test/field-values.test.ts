@@ -32,12 +32,13 @@ const typesOf = (p: Property): string[] => (Array.isArray(p.type) ? p.type : p.t
 const isNumeric = (p: Property) =>
   !typesOf(p).includes('string') && typesOf(p).some((t) => t === 'integer' || t === 'number')
 
-/** A record id sent as digit text, where an empty text has a meaning of its own (the root, the whole list). */
-const isIdText = (field: string, p: Property) =>
-  /(^|_)(p|a|c)?id$/.test(field) &&
-  typesOf(p).includes('string') &&
-  !!p.pattern &&
-  new RegExp(p.pattern).test('')
+/**
+ * A field that takes a record id (or a list of them), told by its name: a number, or a text the schema lets
+ * digits through. Texts that merely end in "id" (`openid`, `h_id`) take no digits-only value of ours.
+ */
+const isIdField = (field: string, p: Property) =>
+  /^(id|[a-z]id|([a-z]+_)+id)$/.test(field) &&
+  (isNumeric(p) || (typesOf(p).includes('string') && !!p.pattern && new RegExp(p.pattern).test('1')))
 
 /** A value the schema takes, so that the field under test is the only wrong one. */
 function validSample(name: string, p: Property): unknown {
@@ -74,18 +75,24 @@ function casesOf(route: RouteOptions): Case[] {
     others[name] = sample
   }
   const out: Case[] = []
+  const session = route.config?.session === true
   for (const [field, p] of Object.entries(props)) {
     const label = p.title ?? `参数 ${field}`
-    const session = route.config?.session === true
+    const ids = isIdField(field, p) ? OUT_OF_RANGE_IDS : []
     const bad = isNumeric(p)
-      ? ['Infinity', '-Infinity', '1e400', '2147483648', '99999999999', '1.5', true, null]
+      ? ['Infinity', '-Infinity', '1e400', '1.5', true, null, ...ids]
       : typesOf(p).includes('string')
-        ? ['a\u0000b', '\u0007', true, null, ...(isIdText(field, p) ? ['2147483648', '99999999999'] : [])]
+        ? [...UNREADABLE_TEXT, true, null, ...ids]
         : []
-    for (const value of bad) out.push({ url: route.url, field, label, value, others, session })
+    for (const value of new Set(bad)) out.push({ url: route.url, field, label, value, others, session })
   }
   return out
 }
+
+/** Past the largest id a PostgreSQL `integer` column holds, alone and inside an id list. */
+const OUT_OF_RANGE_IDS = ['2147483648', '99999999999', '1,2147483648']
+/** Control characters, C1 controls and the bidirectional overrides and isolates. */
+const UNREADABLE_TEXT = ['a\u0000b', '\u0007', '\u0085', '\u009b', 'a\u202eb', '\u202a', '\u2066', '\u2069']
 
 let app: TestApp
 let token: string
@@ -118,21 +125,30 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-/** Posts a case: form text for text values, a JSON body for `true` and `null` (a form cannot send them). */
-async function send(c: Case) {
-  const fields = { ...c.others, [c.field]: c.value }
-  if (typeof c.value === 'string') {
-    return post(app, c.url.replace(/^\/app\//, ''), fields as Record<string, string>, {
-      token: c.session ? token : undefined,
-    })
-  }
+/** Posts a case as form text; `true` and `null` (which a form cannot send) go as JSON only. */
+async function sendForm(c: Case) {
+  if (typeof c.value !== 'string') return sendJson(c, JSON.stringify(c.value))
+  const fields = { ...c.others, [c.field]: c.value } as Record<string, string>
+  const r = await post(app, c.url.replace(/^\/app\//, ''), fields, { token: c.session ? token : undefined })
+  return { status: r.status, code: r.code, msg: r.msg }
+}
+
+/** Posts a case as a JSON body, its value written as the JSON text `literal` (a number stays a number). */
+async function sendJson(c: Case, literal: string) {
+  const fields = { ...c.others, access_token: TEST_ACCESS_TOKEN, ...(c.session ? { user_token: token } : {}) }
   const res = await app.inject({
     method: 'POST',
     url: c.url,
-    payload: { ...fields, access_token: TEST_ACCESS_TOKEN, ...(c.session ? { user_token: token } : {}) },
+    headers: { 'content-type': 'application/json' },
+    payload: `${JSON.stringify(fields).slice(0, -1)},${JSON.stringify(c.field)}:${literal}}`,
   })
-  return { ...res.json(), status: res.statusCode }
+  const r = res.json<{ code: number; msg: string }>()
+  return { status: res.statusCode, code: r.code, msg: r.msg }
 }
+
+/** The case's value as JSON: a number literal for number text, else a JSON string. */
+const jsonLiteral = (value: string): string =>
+  /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(value) ? value : JSON.stringify(value)
 
 const snapshot = async () => ({
   users: await app.db.selectFrom('users').selectAll().orderBy('id').execute(),
@@ -141,28 +157,38 @@ const snapshot = async () => ({
 })
 
 describe('field values the schemas would coerce', () => {
-  it('refuses non-finite numbers, JSON booleans and nulls, and control characters on every endpoint', async () => {
+  it('refuses non-finite numbers, out-of-range ids, JSON booleans and nulls, and control characters on every endpoint, as form text and as JSON alike', async () => {
     const cases = routes.flatMap(casesOf)
     // The endpoints the faults were found on are among the cases.
-    for (const [url, field] of [
-      ['/app/userarchives/list', 'list_rows'],
-      ['/app/userstar/listsearch', 'list_rows'],
-      ['/app/userarchives/add', 'category_id'],
-      ['/app/userarchives/del', 'id'],
-      ['/app/user/unbindwechat', 'id'],
-      ['/app/userarchives/add', 'nickname'],
-      ['/app/userarchives/list', 'search_data'],
-      ['/app/study/categorylist', 'pid'],
-      ['/app/study/studylist', 'category_id'],
+    for (const [url, field, value] of [
+      ['/app/userarchives/list', 'list_rows', '1e400'],
+      ['/app/userstar/listsearch', 'list_rows', null],
+      ['/app/userarchives/add', 'category_id', true],
+      ['/app/userarchives/del', 'id', '2147483648'],
+      ['/app/user/unbindwechat', 'id', '99999999999'],
+      ['/app/userarchives/add', 'nickname', 'a\u202eb'],
+      ['/app/userarchives/list', 'search_data', '\u0085'],
+      ['/app/study/categorylist', 'pid', '2147483648'],
+      ['/app/study/studylist', 'category_id', '99999999999'],
+      ['/app/chart/planet', 'archives_id', '1,2147483648'],
+      ['/app/subscribe/add', 'a_id', '1,2147483648'],
     ])
-      expect(cases.some((c) => c.url === url && c.field === field)).toBe(true)
+      expect(cases.some((c) => c.url === url && c.field === field && c.value === value)).toBe(true)
 
     const before = await snapshot()
     const wrong: string[] = []
     for (const c of cases) {
-      const r = await send(c)
-      if (r.status !== 200 || r.code !== ERR.BAD_REQUEST || !String(r.msg).startsWith(c.label))
-        wrong.push(`${c.url} ${c.field}=${JSON.stringify(c.value)}: ${r.status} ${r.code} ${r.msg}`)
+      const form = await sendForm(c)
+      const show = (how: string, r: { status: number; code: number; msg: string }) =>
+        `${c.url} ${c.field}=${JSON.stringify(c.value)} as ${how}: ${r.status} ${r.code} ${r.msg}`
+      if (form.status !== 200 || form.code !== ERR.BAD_REQUEST || !String(form.msg).startsWith(c.label))
+        wrong.push(show('form', form))
+      // The same value in a JSON body gets the very same refusal.
+      if (typeof c.value === 'string') {
+        const json = await sendJson(c, jsonLiteral(c.value))
+        if (json.status !== form.status || json.code !== form.code || json.msg !== form.msg)
+          wrong.push(show('JSON', json))
+      }
     }
     expect(wrong).toEqual([])
     expect(await snapshot()).toEqual(before)

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { productionRefusal } from '../src/production.js'
+import { start } from '../src/server.js'
+import { KNOWN_PROVIDERS, type KnownProviders } from '../src/settings.js'
 
 const SECRETS = { ACCESS_TOKEN: 'a'.repeat(32), IM_APP_ID: '1400000001', IM_SIGNING_KEY: 'b'.repeat(64) }
 const PAYMENT = {
@@ -26,6 +31,10 @@ const PROVIDERS = {
 const ALL = { NODE_ENV: 'production', ...SECRETS, ...PAYMENT, ...PROVIDERS }
 const PAYMENT_NAMES = Object.keys(PAYMENT)
 const PROVIDER_NAMES = Object.keys(PROVIDERS)
+/** A build that also has a `live` implementation of every provider (this one has the sandboxes only). */
+const LIVE_BUILD: KnownProviders = { ...KNOWN_PROVIDERS }
+for (const name of Object.keys(LIVE_BUILD) as (keyof KnownProviders)[])
+  LIVE_BUILD[name] = [...KNOWN_PROVIDERS[name], 'live']
 
 describe('a production start', () => {
   it.each<[string, Record<string, string | undefined>, string[], string[]]>([
@@ -44,7 +53,7 @@ describe('a production start', () => {
       ['PAY_ALIPAY', 'SMS_PROVIDER', 'CARRIER_PROVIDER'],
     ],
   ])('with %s is refused, naming each gap', (_, env, missing, sandboxes) => {
-    const why = productionRefusal(env)!
+    const why = productionRefusal(env, LIVE_BUILD)!
     expect(why).toMatch(/^NODE_ENV=production refused: /)
     const listed = (label: string) =>
       new RegExp(`${label}: ([A-Z0-9_]+(?:, [A-Z0-9_]+)*)`).exec(why)?.[1].split(', ') ?? []
@@ -56,5 +65,35 @@ describe('a production start', () => {
   it.each([
     ['development', { ...SECRETS }],
     ['production with every setting and no sandbox', ALL],
-  ])('%s is not refused', (_, env) => expect(productionRefusal(env)).toBeUndefined())
+  ])('%s is not refused', (_, env) => expect(productionRefusal(env, LIVE_BUILD)).toBeUndefined())
+
+  it('names each provider the build does not have, with the gaps beside it', () => {
+    const why = productionRefusal({ ...ALL, SMS_PROVIDER: 'aliyun', WXPAY_APP_ID: '' }, LIVE_BUILD)!
+    expect(why).toBe(
+      'NODE_ENV=production refused: missing settings: WXPAY_APP_ID; ' +
+        'unknown providers: SMS_PROVIDER=aliyun (known: sandbox, live)',
+    )
+    // This build has the sandboxes only: any other name is unknown.
+    expect(productionRefusal(ALL)).toMatch(/unknown providers: .*PAY_WXPAY=live \(known: sandbox\)/)
+  })
+})
+
+describe('a production start with an unknown provider', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvessa-production-'))
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+  it('refuses before it opens the database, builds or seeds anything', async () => {
+    const env = {
+      ...ALL,
+      SMS_PROVIDER: 'aliyun',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      SERVE_APP: 'false',
+      PORT: '0',
+      HOST: '127.0.0.1',
+    }
+    await expect(start(env)).rejects.toThrow(/SMS_PROVIDER=aliyun \(known: sandbox\)/)
+    expect(readdirSync(dataDir)).toEqual([])
+    expect(existsSync(path.join(dataDir, 'orvessa.sqlite'))).toBe(false)
+  })
 })

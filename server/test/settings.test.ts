@@ -2,7 +2,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadSettings } from '../src/settings.js'
+import { carrierProviders, smsProviders, wechatProviders } from '../src/providers/index.js'
+import { KNOWN_PROVIDERS, loadSettings } from '../src/settings.js'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -63,6 +64,14 @@ describe('settings', () => {
     ['TRUST_PROXY', 'maybe'],
     ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/33'],
     ['HTTP_REQUEST_TIMEOUT', '0'],
+    // A provider this build has no implementation for, in development as in production.
+    ['SMS_PROVIDER', 'aliyun'],
+    ['WECHAT_PROVIDER', 'live'],
+    ['CARRIER_PROVIDER', 'live'],
+    ['PAY_WXPAY', 'live'],
+    ['PAY_ALIPAY', 'live'],
+    ['PAY_APPLE', 'live'],
+    ['AI_PROVIDER', 'openia'],
   ])('refuses an ill-formed %s', (name, value) => {
     expect(() => loadSettings({ ...SECRETS, [name]: value }, { cwd: tmp() })).toThrow(name)
   })
@@ -77,6 +86,21 @@ describe('settings', () => {
     ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']],
   ])('reads TRUST_PROXY %j', (value, trust) => {
     expect(loadSettings({ ...SECRETS, TRUST_PROXY: value }, { cwd: tmp() }).trustProxy).toEqual(trust)
+  })
+
+  it('names every unknown provider at once, with the names it knows', () => {
+    expect(() =>
+      loadSettings({ ...SECRETS, SMS_PROVIDER: 'aliyun', PAY_APPLE: 'storekit' }, { cwd: tmp() }),
+    ).toThrow('unknown providers: SMS_PROVIDER=aliyun (known: sandbox); PAY_APPLE=storekit (known: sandbox)')
+    expect(() => loadSettings({ ...SECRETS, AI_PROVIDER: 'openai' }, { cwd: tmp() })).toThrow(
+      'AI_PROVIDER=openai needs AI_API_KEY',
+    )
+  })
+
+  it('knows the providers the build has', () => {
+    expect(KNOWN_PROVIDERS.SMS_PROVIDER).toEqual(Object.keys(smsProviders))
+    expect(KNOWN_PROVIDERS.WECHAT_PROVIDER).toEqual(Object.keys(wechatProviders))
+    expect(KNOWN_PROVIDERS.CARRIER_PROVIDER).toEqual(Object.keys(carrierProviders))
   })
 
   it('creates the data folder readable by its owner only', () => {

@@ -21,14 +21,31 @@ export const ID = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 
 export const isId = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= MAX_ID
 
-/** The pattern of `ID_TEXT`; the core also checks such a value against the `ID` range. */
-export const ID_TEXT_PATTERN = '^[0-9]*$'
+/**
+ * Formats that hold id texts to the `ID` range. They run on the value as the body parser and the schema's
+ * coercion left it, so a JSON number (2147483648) is held to the range like the form text "2147483648".
+ * The pattern beside each format checks the shape; a text of another shape passes the format untouched.
+ */
+export const ID_FORMATS = {
+  'id-text': (text: string) => !/^[0-9]+$/.test(text) || isId(Number(text)),
+  'id-list': (text: string) => !/^[0-9]+(,[0-9]+)*$/.test(text) || parseIdList(text) !== undefined,
+} as const
+
+/** The formats' refusal says the id is out of range (see `validationMessage`). */
+export const isIdFormat = (format: unknown): boolean =>
+  typeof format === 'string' && Object.hasOwn(ID_FORMATS, format)
 
 /**
  * A record id sent as text, where the empty text has a meaning of its own (the root, the whole list).
  * Digits beyond the `ID` range are refused like an integer id's.
  */
-export const ID_TEXT = { type: 'string', maxLength: 20, pattern: ID_TEXT_PATTERN, default: '' } as const
+export const ID_TEXT = {
+  type: 'string',
+  maxLength: 20,
+  pattern: '^[0-9]*$',
+  format: 'id-text',
+  default: '',
+} as const
 
 /** A mainland mobile number. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
@@ -58,7 +75,12 @@ export function pageWindow(page: number, rows: number): { limit: number; offset:
 }
 
 /** Text ids joined by commas (`"3,5"`), as the app sends id lists. */
-export const ID_LIST = { type: 'string', maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' } as const
+export const ID_LIST = {
+  type: 'string',
+  maxLength: 2000,
+  pattern: '^[0-9]+(,[0-9]+)*$',
+  format: 'id-list',
+} as const
 
 /** Parses an `ID_LIST` value; undefined when an id is out of range. */
 export function parseIdList(text: string): number[] | undefined {

@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
 import { AppError, ERR } from './errors.js'
-import { ID_TEXT_PATTERN, isId } from './schemas.js'
+import { isIdFormat } from './schemas.js'
 
 interface PropertySchema {
   title?: string
@@ -42,6 +42,8 @@ export function validationMessage(errors: FastifySchemaValidationError[], bodySc
     case 'enum':
     case 'const':
       return `${name}取值无效`
+    case 'format':
+      return isIdFormat(params.format) ? `${name}超出范围` : `${name}格式不正确`
     case 'minItems':
     case 'maxItems':
       return `${name}数量不正确`
@@ -50,9 +52,28 @@ export function validationMessage(errors: FastifySchemaValidationError[], bodySc
   }
 }
 
-/** Control characters no text field takes; tab, line feed and carriage return stay allowed in free text. */
+/**
+ * Characters no text a client sends may hold, in forms and IM frames alike: the C0 controls (tab, line feed
+ * and carriage return stay allowed in free text), DEL, the C1 controls, and the bidirectional embeddings,
+ * overrides and isolates, which can make a shown name or message read otherwise than it is written.
+ */
 // eslint-disable-next-line no-control-regex -- matching them is the point
-export const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
+export const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+
+/**
+ * Whether a path or address climbs out of its folder: a `..` segment, also when its dots or slashes are
+ * percent-encoded (`%2e%2e`, `..%2f`, `%252e%252e`) or a backslash stands for the slash.
+ */
+export function hasDotSegment(address: string): boolean {
+  let text = address
+  // Decoding only the dot and the slashes, again while it changes, catches double encoding too.
+  for (let i = 0; i < 4; i++) {
+    const next = text.replace(/%2e/gi, '.').replace(/%2f/gi, '/').replace(/%5c/gi, '\\').replace(/%25/g, '%')
+    if (next === text) break
+    text = next
+  }
+  return text.split(/[/\\?#]/).some((segment) => segment === '..')
+}
 
 // Number text as a form sends it: a plain decimal, no "Infinity", no hex, no exponent on whole numbers.
 const INTEGER_TEXT = /^[-+]?\d+$/
@@ -64,9 +85,6 @@ const typesOf = (schema: PropertySchema | undefined): string[] =>
 function checkValue(value: unknown, schema: PropertySchema | undefined, name: string): void {
   if (typeof value === 'string' && CONTROL_CHARS.test(value))
     throw new AppError(ERR.BAD_REQUEST, `${name}含有无法识别的字符`)
-  if (schema?.pattern === ID_TEXT_PATTERN && typeof value === 'string' && /^[0-9]+$/.test(value)) {
-    if (!isId(Number(value))) throw new AppError(ERR.BAD_REQUEST, `${name}超出范围`)
-  }
   const types = typesOf(schema)
   if (types.length === 0) return
   // Form values are always text; a JSON `true` or `null` is never coerced into a number or a text.

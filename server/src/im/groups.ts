@@ -48,8 +48,8 @@ export async function createGroup(
   const type = GROUP_TYPES.find((t) => t === data.type)
   if (!type) throw new AppError(ERR.BAD_REQUEST, '群类型不正确')
   const name = typeof data.name === 'string' ? data.name.trim() : ''
-  if (!name || [...name].length > MAX_NAME || CONTROL_CHARS.test(name))
-    throw new AppError(ERR.BAD_REQUEST, '群名称不正确')
+  if (!name || [...name].length > MAX_NAME) throw new AppError(ERR.BAD_REQUEST, '群名称不正确')
+  if (CONTROL_CHARS.test(name)) throw new AppError(ERR.BAD_REQUEST, '群名称含有无法识别的字符')
   const wanted = data.groupID === undefined || data.groupID === '' ? '' : groupIdOf(data.groupID)
   const now = nowSeconds()
   for (let attempt = 0; attempt < 5; attempt++) {

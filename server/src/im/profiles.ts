@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import { nowSeconds, valuesAsSelection } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
-import { CONTROL_CHARS } from '../http/validation.js'
+import { CONTROL_CHARS, hasDotSegment } from '../http/validation.js'
 import { activeAccount } from '../modules/login/queries.js'
 import { imUserId, userIdOfIm } from './usersig.js'
 import './tables.js'
@@ -69,10 +69,13 @@ export async function getProfiles(db: Db, imIds: string[]): Promise<ImProfile[]>
 
 function text(v: unknown, max: number, name: string): string | undefined {
   if (v === undefined) return undefined
-  if (typeof v !== 'string' || v.length > max || CONTROL_CHARS.test(v))
-    throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  if (typeof v !== 'string' || v.length > max) throw new AppError(ERR.BAD_REQUEST, `${name}格式不正确`)
+  // The same words as an HTTP text field's refusal.
+  if (CONTROL_CHARS.test(v)) throw new AppError(ERR.BAD_REQUEST, `${name}含有无法识别的字符`)
   return v
 }
+
+export const AVATAR_CLIMBS = '头像地址不能含有“..”'
 
 /** Updates the caller's own profile; only `nick`, `avatar` and `selfSignature` can change. */
 export async function updateProfile(db: Db, userId: number, patch: ProfilePatch): Promise<ImProfile> {
@@ -81,6 +84,7 @@ export async function updateProfile(db: Db, userId: number, patch: ProfilePatch)
   const selfSignature = text(patch.selfSignature, 200, '个性签名')
   // An http(s) address with a host, one of our own uploads or one of the app's pictures (the seeded
   // astrologers'); never "//host/..." (another site) and no backslash, which browsers read as a slash.
+  if (avatar && hasDotSegment(avatar)) throw new AppError(ERR.BAD_REQUEST, AVATAR_CLIMBS)
   if (avatar && !/^(https?:\/\/[^\s"'<>/\\]|\/uploads\/|\/static\/)[^\s"'<>\\]*$/.test(avatar))
     throw new AppError(ERR.BAD_REQUEST, '头像格式不正确')
   const im = imUserId(userId)

@@ -130,6 +130,9 @@ describe('one-to-one messages', () => {
     ['an empty text', { payload: { text: '  ' } }, ERR.BAD_REQUEST],
     ['a text with a NUL', { payload: { text: 'a\u0000b' } }, ERR.BAD_REQUEST],
     ['a text with a bell', { payload: { text: '\u0007你好' } }, ERR.BAD_REQUEST],
+    ['a text with a C1 control', { payload: { text: '你好\u0085' } }, ERR.BAD_REQUEST],
+    ['a text with a right-to-left override', { payload: { text: '付款\u202e0001' } }, ERR.BAD_REQUEST],
+    ['a text with a bidirectional isolate', { payload: { text: '\u2066你好\u2069' } }, ERR.BAD_REQUEST],
     ['a text over two lines', { payload: { text: '你好\n\t再见' } }, 0],
     ['an unknown kind', { type: 'TIMCustomElem', payload: { data: 'x' } }, ERR.BAD_REQUEST],
     ['a bad client id', { clientMsgID: 'a b' }, ERR.BAD_REQUEST],
@@ -159,8 +162,10 @@ describe('one-to-one messages', () => {
   it('refuses control characters in a text with the message HTTP text fields give', async () => {
     const { client, astrologer } = await orderPair(app)
     const a = await online(app, client)
-    const r = await a.call('sendMessage', text(astrologer.imId, 'a\u0000b'))
-    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, '消息含有无法识别的字符'])
+    for (const bad of ['a\u0000b', 'a\u009bb', 'a\u202bb', 'a\u2067b']) {
+      const r = await a.call('sendMessage', text(astrologer.imId, bad))
+      expect([r.code, r.msg], JSON.stringify(bad)).toEqual([ERR.BAD_REQUEST, '消息含有无法识别的字符'])
+    }
     close(a)
   })
 
@@ -320,6 +325,19 @@ describe('groups', () => {
       { owner: people[2].imId, unread: 3, last_message_id: last, last_read_id: 0 },
     ])
     close(owner, ...members)
+  })
+
+  it.each([
+    ['a C1 control', '群\u0085名'],
+    ['a right-to-left override', '\u202e群名'],
+  ])('refuses a group name with %s', async (_case, name) => {
+    const owner = await online(app, await imUser(app))
+    const r = await owner.call('createGroup', { type: 'Meeting', name })
+    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, '群名称含有无法识别的字符'])
+    expect(
+      await app.db.selectFrom('im_groups').select('group_id').where('name', '=', name).execute(),
+    ).toEqual([])
+    close(owner)
   })
 
   it('refuses a group id already taken', async () => {

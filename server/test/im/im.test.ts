@@ -260,4 +260,25 @@ describe('IM service', () => {
     expect((await c.call('updateMyProfile', patch)).code).toBe(ERR.BAD_REQUEST)
     c.ws.terminate()
   })
+
+  it.each([
+    ['a nick with a right-to-left override', { nick: '小\u202e星' }, '昵称含有无法识别的字符'],
+    ['a nick with an isolate', { nick: '\u2068小星\u2069' }, '昵称含有无法识别的字符'],
+    ['a signature with a C1 control', { selfSignature: '\u009b31m' }, '个性签名含有无法识别的字符'],
+    ['an upload avatar that climbs', { avatar: '/uploads/../secrets.json' }, '头像地址不能含有“..”'],
+    ['a picture avatar that climbs', { avatar: '/static/a/../../app/x.png' }, '头像地址不能含有“..”'],
+    ['a web avatar that climbs', { avatar: 'https://cdn.example/a/../b.png' }, '头像地址不能含有“..”'],
+    ['an encoded climb', { avatar: '/uploads/%2e%2e/secrets.json' }, '头像地址不能含有“..”'],
+    ['a half-encoded climb', { avatar: '/uploads/.%2E%2fsecrets.json' }, '头像地址不能含有“..”'],
+    ['a doubly encoded climb', { avatar: '/uploads/%252e%252e/secrets.json' }, '头像地址不能含有“..”'],
+  ])('refuses a profile update with %s, saying why', async (_case, patch, msg) => {
+    const { sig, user } = await userWithSig()
+    const c = await connect(app)
+    await c.call('login', sig)
+    const r = await c.call('updateMyProfile', patch)
+    expect([r.code, r.msg]).toEqual([ERR.BAD_REQUEST, msg])
+    const kept = await app.db.selectFrom('im_profiles').selectAll().where('im_id', '=', sig.userID).execute()
+    expect(kept, String(user.id)).toEqual([])
+    c.ws.terminate()
+  })
 })

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js'
 import { AppError, ERR } from '../../http/errors.js'
 import { absoluteUrl } from '../../http/origin.js'
 import { type LimitRule, consumeLimit } from '../../http/limits.js'
+import { hasDotSegment } from '../../http/validation.js'
 import { checkCode, spendCode } from '../common/queries.js'
 import type { ClaimBody, InfoBody } from './schemas.js'
 import './tables.js'
@@ -70,9 +71,10 @@ export async function promoInfo(
   }
 }
 
-/** Keeps a picture address only when it is a web address or one of our uploads. */
+/** Keeps a picture address only when it is a web address or one of our uploads, and climbs no folder. */
 export function safePicture(url: string, filesBaseUrl: string): string {
   const u = url.trim()
+  if (hasDotSegment(u)) return ''
   if (/^https?:\/\/[^\s"'<>]+$/i.test(u)) return u
   if (u.startsWith(filesBaseUrl) && !u.includes('..') && /^[\w/.:-]+$/.test(u)) return u
   return ''
