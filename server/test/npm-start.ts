@@ -3,7 +3,9 @@
  * own, watched through its output and the process table.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { createServer, type AddressInfo } from 'node:net'
+import pg from 'pg'
 import { expect } from 'vitest'
 
 export async function freePort(): Promise<number> {
@@ -126,4 +128,25 @@ export async function askVersion(address: string, accessToken: string): Promise<
     body: `access_token=${accessToken}&type=1`,
   })
   expect(((await res.json()) as { code: number }).code).toBe(0)
+}
+
+/**
+ * A database of its own beside the one `url` names, for a server started on it to migrate and seed as on
+ * a fresh install: no other schema's tables in sight.
+ */
+export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `orvessa_t_${randomBytes(6).toString('hex')}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const own = new URL(url)
+  own.pathname = `/${name}`
+  return { url: own.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
