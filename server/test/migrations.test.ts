@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrator } from '../src/db/migrate.js'
+import { openDatabase } from '../src/db/index.js'
+import { migrateToLatest, migrator } from '../src/db/migrate.js'
 import { build, dialect, type TestApp } from './helpers.js'
 
 let app: TestApp
@@ -22,6 +25,27 @@ describe(`migrations on ${dialect}`, () => {
     expect(up.error).toBeUndefined()
   })
 
+  // A server whose connection string picks its schema by search_path, on a database where another schema
+  // (this test app's) already holds the migration record.
+  it.runIf(dialect === 'postgres')(
+    'run in the schema the connection uses, beside another migrated one',
+    async () => {
+      const schema = `t_${randomBytes(6).toString('hex')}`
+      await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(app.db)
+      const other = openDatabase({ databaseUrl: process.env.DATABASE_URL, pgSchema: schema, pgPoolSize: 1 })
+      try {
+        await migrateToLatest(other.db)
+        const tables = await sql<{ n: number }>`
+        select count(*)::int as n from information_schema.tables
+        where table_schema = ${schema} and table_name in ('kysely_migration', 'users')`.execute(app.db)
+        expect(tables.rows[0].n).toBe(2)
+      } finally {
+        await other.close()
+        await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(app.db)
+      }
+    },
+  )
+
   it('start picture ids above the 24 default covers', async () => {
     const now = Math.floor(Date.now() / 1000)
     const row = await app.db
@@ -34,7 +58,6 @@ describe(`migrations on ${dialect}`, () => {
 })
 
 async function currentSchema(): Promise<string> {
-  const { sql } = await import('kysely')
   const r = await sql<{ s: string }>`select current_schema() as s`.execute(app.db)
   return r.rows[0].s
 }

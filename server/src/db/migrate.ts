@@ -7,6 +7,8 @@ import {
   type MigrationProvider,
   type MigrationResultSet,
   Migrator,
+  PostgresAdapter,
+  sql,
 } from 'kysely'
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
@@ -46,11 +48,19 @@ export function migrator(db: Kysely<any>, opts: MigrateOptions = {}): Migrator {
   })
 }
 
-/** Runs every pending migration; throws with the failing migration's name. */
+/**
+ * Runs every pending migration; throws with the failing migration's name. On PostgreSQL the migration record
+ * lives in the schema the connection works in (its search_path) unless `pgSchema` names one: left to look for
+ * it in every schema, the migrator takes another schema's record for this one's.
+ */
 export async function migrateToLatest(
   db: Kysely<any>,
   opts: MigrateOptions = {},
 ): Promise<MigrationResultSet> {
+  if (!opts.pgSchema && db.getExecutor().adapter instanceof PostgresAdapter) {
+    const current = await sql<{ s: string | null }>`select current_schema() as s`.execute(db)
+    opts = { ...opts, pgSchema: current.rows[0]?.s ?? undefined }
+  }
   const result = await migrator(db, opts).migrateToLatest()
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')
