@@ -5,6 +5,7 @@
  */
 import { CommandRecorder, type DrawContext } from './draw-context'
 import { DEFAULT_SIDE } from './geometry'
+import type { TextMeasurer } from './label-boxes'
 import { DEFAULT_SKIN, paletteFor, pifu_list, type SkinPalette } from './palettes'
 import type { DrawInputs, TapPositions } from './types'
 import { drawChart, GLYPH_FAMILY, hasInputs, pickStyle, writeTapPositions, type DrawResult } from './wheel'
@@ -258,7 +259,8 @@ export class WheelController {
     const variant = VARIANTS[style]
     if (!ctx || !canvas || !hasInputs(variant, inputs)) return
     const { state } = this.opts
-    const recorder = new CommandRecorder()
+    // Texts are measured on the canvas itself, whose fonts have loaded by now.
+    const recorder = new CommandRecorder(ctx as unknown as TextMeasurer)
     const result = drawChart(recorder, inputs!, {
       style,
       skin: state.active_pifu,

@@ -1,3 +1,5 @@
+import type { TextMeasurer } from './label-boxes'
+
 /**
  * The part of a 2D canvas context that the wheel draws with. The browser's CanvasRenderingContext2D and
  * @napi-rs/canvas's context both satisfy it, and so does the recorder below, which collects one drawing's
@@ -32,6 +34,9 @@ type Op =
 /** A DrawContext that keeps the commands; `replay` runs them on a real context. */
 export class CommandRecorder implements DrawContext {
   private ops: Op[] = []
+  /** @param measurer a context with the fonts loaded that texts can be measured with while recording. */
+  constructor(readonly measurer?: TextMeasurer) {}
+
   private state = {
     fillStyle: '#000000' as unknown,
     strokeStyle: '#000000' as unknown,

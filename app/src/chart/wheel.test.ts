@@ -252,9 +252,13 @@ describe('bodies', () => {
 
 describe('bi-wheels', () => {
   it('spreads each set on its own: equal longitudes in the two sets do not push each other', () => {
-    const reply = { ...sampleReply(), planet_second: sampleBodies() }
-    const { result } = trace(reply, { style: 'S_simple' })
-    expect(result!.spread.planet_second).toEqual(result!.spread.planet)
+    const same = trace({ ...sampleReply(), planet_second: sampleBodies() }, { style: 'S_simple' })
+    const away = sampleBodies().map((b) => ({ ...b, longitude: (Number(b.longitude) + 180) % 360 }))
+    const apart = trace(
+      { ...sampleReply(), planet: away, planet_second: sampleBodies() },
+      { style: 'S_simple' },
+    )
+    expect(same.result!.spread.planet_second).toEqual(apart.result!.spread.planet_second)
   })
 
   it('draws the plain bi-wheel aspects from the first set and the degree bi-wheel aspects from the second', () => {

@@ -3,7 +3,18 @@
  * and reports the glyph centres for tap targets. Pure: no timers, storage or page state (see controller.ts).
  */
 import { BI_WHEEL_TYPES as BI_WHEEL_CHART_TYPES } from '@orvessa/contract/vocabulary'
-import type { DrawContext } from './draw-context'
+import { CommandRecorder, type DrawContext } from './draw-context'
+import {
+  estimateText,
+  labelGap,
+  measurerFor,
+  shift,
+  union,
+  type Box,
+  type LabelRing,
+  type MeasureText,
+  type TextMeasurer,
+} from './label-boxes'
 import {
   evenSort,
   getCNum,
@@ -58,6 +69,11 @@ export interface DrawOptions {
   palette?: SkinPalette
   /** A variant record to draw instead of the style's own (chart tools with their own layouts). */
   variant?: StyleVariant
+  /**
+   * Measures texts for label spreading; by default the context itself, or the context a CommandRecorder was
+   * given to measure with, else an estimate from the font size.
+   */
+  measure?: MeasureText
 }
 
 export interface DrawResult {
@@ -75,6 +91,7 @@ interface Scene {
   palette: SkinPalette
   family: string
   symbol: boolean
+  measure: MeasureText
   taps: TapPositions
   spread: DrawResult['spread']
 }
@@ -97,6 +114,7 @@ export function drawChart(ctx: DrawContext, inputs: DrawInputs, opts: DrawOption
     palette: opts.palette ?? paletteFor(opts.skin),
     family: opts.iconType ? GLYPH_FAMILY.symbol : GLYPH_FAMILY.text,
     symbol: opts.iconType,
+    measure: opts.measure ?? defaultMeasure(ctx),
     taps: { planet: [], planet_second: [], developed_big: [], developed_small: [] },
     spread: { planet: {}, planet_second: {} },
   }
@@ -110,6 +128,11 @@ export function drawChart(ctx: DrawContext, inputs: DrawInputs, opts: DrawOption
   drawWheel(s, variant.wheel)
   ctx.restore()
   return { style, taps: s.taps, spread: s.spread }
+}
+
+function defaultMeasure(ctx: DrawContext): MeasureText {
+  const m = ctx instanceof CommandRecorder ? ctx.measurer : (ctx as Partial<TextMeasurer>)
+  return m && typeof m.measureText === 'function' ? measurerFor(m as TextMeasurer) : estimateText
 }
 
 export function hasInputs(variant: StyleVariant, inputs: DrawInputs | null | undefined): boolean {
@@ -287,11 +310,11 @@ function drawHouses(s: Scene, v: WheelVariant): void {
 
 function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
   const bodies: ChartBody[] = s.inputs[set.list] ?? []
-  const spread = evenSort(bodies)
-  s.spread[set.list] = spread
   const { W, palette } = s
-  const aspectR = inset(W, v.circles.insets[v.circles.insets.length - 1])
   const glyphR = radius(s, set.glyph)
+  const spread = evenSort(bodies, labelGap(W, s.lonA, labelRings(s, set, bodies, glyphR)))
+  s.spread[set.list] = spread
+  const aspectR = inset(W, v.circles.insets[v.circles.insets.length - 1])
   bodies.forEach((b, i) => {
     const lon = Number(b.longitude)
     const phi = spread[b.code_name] ?? lon
@@ -329,6 +352,37 @@ function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
       if (set.min) text(s, String(pos.min), at(s, phi, inset(W, set.min.inset)), set.min.colour, set.min.font)
     }
   })
+}
+
+/**
+ * The rings of texts that stand at a body's spread longitude, with each body's box on them: the glyph (with
+ * its retrograde mark when that sits beside it) and, in the degree styles, the mark on a ring of its own and
+ * the degree, sign and minutes.
+ */
+function labelRings(s: Scene, set: BodySetSpec, bodies: readonly ChartBody[], glyphR: number): LabelRing[] {
+  const { W } = s
+  const box = (str: string, f: FontSpec): Box => s.measure(str, font(s, f))
+  const ring = (r: number, of: (b: ChartBody) => Box | null): LabelRing => ({ r, boxes: bodies.map(of) })
+  const retro = set.retro
+  const mark = (b: ChartBody): Box | null =>
+    retro && isRetrograde(b.speed)
+      ? shift(box('Ú', retro.font), offset(s, retro.dx), offset(s, retro.dy))
+      : null
+  const rings: LabelRing[] = [
+    ring(glyphR, (b) => {
+      const g = box(b.planet_font, set.glyphFont)
+      const m = retro?.at === 'glyph' ? mark(b) : null
+      return m ? union(g, m) : g
+    }),
+  ]
+  if (retro && retro.at !== 'glyph') rings.push(ring(inset(W, retro.at), mark))
+  const column = (spec: { inset: number; font: FontSpec } | undefined, str: (b: ChartBody) => string) => {
+    if (spec) rings.push(ring(inset(W, spec.inset), (b) => (b.sign ? box(str(b), spec.font) : null)))
+  }
+  column(set.deg, (b) => String(b.sign!.deg))
+  column(set.sign, (b) => b.sign!.sign_font)
+  column(set.min, (b) => String(b.sign!.min))
+  return rings
 }
 
 // ---- the Firdaria ring -----------------------------------------------------------------------------------
