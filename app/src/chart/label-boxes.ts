@@ -5,7 +5,7 @@
  * Ascendant glyphs are two letters wide) and the room a degree gives depends on the ring's radius and on the
  * canvas side, so a fixed number of degrees cannot keep them apart on every skin and screen.
  */
-import { polar, SPREAD_GAP, type SpreadGap } from './geometry'
+import { deg2rad, SPREAD_GAP, type SpreadGap } from './geometry'
 
 /** A text's ink box, in px relative to the point it is drawn at (centred, middle baseline). */
 export interface Box {
@@ -101,34 +101,66 @@ export interface LabelRing {
 
 /** Space kept between two texts, px. */
 export const LABEL_PAD = 1
-const STEP = 0.25
 const MOST = 90
 
 /**
  * The spread gap for these rings: the least number of degrees, from SPREAD_GAP up, at which every box of the
  * next body clears every box of the previous one (apart on the screen's x or y axis by LABEL_PAD). Boxes on
- * different rings are compared too: a mark on a ring of its own can reach the next body's glyph.
+ * different rings are compared too: a mark on a ring of its own can reach the next body's glyph. Found in
+ * whole degrees, then to a sixteenth of a degree.
  */
 export function labelGap(W: number, lonA: number, rings: readonly LabelRing[]): SpreadGap {
+  const c = W / 2
+  const placed: number[] = []
   return (prev, next, prevLon) => {
-    const before: Box[] = []
+    placed.length = 0
+    const t0 = deg2rad(prevLon - lonA)
+    const cos0 = Math.cos(t0)
+    const sin0 = Math.sin(t0)
     for (const g of rings) {
       const b = g.boxes[prev]
       if (!b) continue
-      const p = polar(W, prevLon, lonA, g.r)
-      before.push(shift(b, p.x, p.y))
+      const x = c - g.r * cos0
+      const y = c + g.r * sin0
+      placed.push(b.x0 + x - LABEL_PAD, b.y0 + y - LABEL_PAD, b.x1 + x + LABEL_PAD, b.y1 + y + LABEL_PAD)
     }
-    const mine = rings.filter((g) => g.boxes[next])
-    if (!before.length || !mine.length) return SPREAD_GAP
-    for (let d = SPREAD_GAP; d < MOST; d += STEP) {
-      const clear = mine.every((g) => {
-        const p = polar(W, prevLon + d, lonA, g.r)
-        const b = shift(g.boxes[next]!, p.x, p.y)
-        return before.every((a) => apart(a, b))
-      })
-      if (clear) return d
+    if (!placed.length) return SPREAD_GAP
+    const clear = (d: number): boolean => {
+      const t = deg2rad(prevLon + d - lonA)
+      const cos = Math.cos(t)
+      const sin = Math.sin(t)
+      for (const g of rings) {
+        const b = g.boxes[next]
+        if (!b) continue
+        const x = c - g.r * cos
+        const y = c + g.r * sin
+        const x0 = b.x0 + x
+        const y0 = b.y0 + y
+        const x1 = b.x1 + x
+        const y1 = b.y1 + y
+        for (let k = 0; k < placed.length; k += 4) {
+          if (placed[k + 2] > x0 && x1 > placed[k] && placed[k + 3] > y0 && y1 > placed[k + 1]) return false
+        }
+      }
+      return true
     }
-    return MOST
+    if (clear(SPREAD_GAP)) return SPREAD_GAP
+    let lo = SPREAD_GAP
+    let hi = 0
+    for (let d = SPREAD_GAP + 1; d <= MOST; d++) {
+      if (clear(d)) {
+        hi = d
+        break
+      }
+      lo = d
+    }
+    if (!hi) return MOST
+    for (let i = 0; i < 4; i++) {
+      const mid = (lo + hi) / 2
+      if (clear(mid)) hi = mid
+      else lo = mid
+    }
+    return hi
   }
 }
 

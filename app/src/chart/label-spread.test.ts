@@ -75,13 +75,14 @@ describe('label spreading keeps the glyphs of a crowded spot apart', () => {
       const texts = drawnTexts(skin, type, icon, width)
       const clashes: string[] = []
       texts.forEach((a, i) => {
-        if (a.body === null) return
+        const own = a.body
+        if (own === null) return
         texts.forEach((b, j) => {
           // Texts of one body sit together by design (a glyph and its mark), and the two sets of a bi-wheel
           // stand on rings of their own; bodies of one set, and a body and the wheel's texts, must not touch.
-          if (j === i || (j < i && b.body !== null) || b.body === a.body) return
-          if (b.body !== null && b.body.split(' ')[0] !== a.body.split(' ')[0]) return
-          if (overlaps(a.box, b.box)) clashes.push(`${a.body} "${a.text}" / ${b.body ?? 'wheel'} "${b.text}"`)
+          if (j === i || (j < i && b.body !== null) || b.body === own) return
+          if (b.body !== null && b.body.split(' ')[0] !== own.split(' ')[0]) return
+          if (overlaps(a.box, b.box)) clashes.push(`${own} "${a.text}" / ${b.body ?? 'wheel'} "${b.text}"`)
         })
       })
       expect(clashes, `${pickStyle(skin, type)} at ${width} px`).toEqual([])

@@ -167,14 +167,15 @@ function at(s: Scene, lon: number, r: number): TapPoint {
 function line(s: Scene, a: TapPoint, b: TapPoint, stroke: string, width: number, dash?: number[]): void {
   const { ctx } = s
   ctx.beginPath()
-  if (dash) ctx.setLineDash(dash)
+  ctx.setLineDash(dash ?? SOLID)
   ctx.strokeStyle = stroke
   ctx.lineWidth = width
   ctx.moveTo(a.x, a.y)
   ctx.lineTo(b.x, b.y)
   ctx.stroke()
-  if (dash) ctx.setLineDash([])
 }
+
+const SOLID: number[] = []
 
 function radial(s: Scene, lon: number, r1: number, r2: number, stroke: string, width: number): void {
   line(s, at(s, lon, r1), at(s, lon, r2), stroke, width)
@@ -205,6 +206,7 @@ function drawWheel(s: Scene, v: WheelVariant): void {
     ctx.arc(W / 2, W / 2, inset(W, n), 0, 2 * Math.PI)
     ctx.fillStyle = fills[i]
     ctx.fill()
+    ctx.setLineDash(SOLID)
     ctx.lineWidth = v.circles.width
     ctx.strokeStyle = strokes[i]
     ctx.stroke()
@@ -325,7 +327,8 @@ function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
       for (const a of b.planet_allow_degree ?? []) {
         const orb = Math.max(0, Math.floor(Number(a.deg) || 0))
         const to = at(s, Number(a.current_longitude), aspectR)
-        line(s, from, to, aspectColor(palette, a.allow), set.aspects.width, [2, orb])
+        // An orb under 1° is a solid line (a dash with no gaps, which costs the canvas a dash every 2 px).
+        line(s, from, to, aspectColor(palette, a.allow), set.aspects.width, orb > 0 ? [2, orb] : undefined)
       }
     }
     const g = at(s, phi, glyphR)
@@ -467,6 +470,7 @@ function drawFirdariaRing(s: Scene, ring: FirdariaRing, dev: FirdariaPeriods): v
   for (const n of ring.sub) {
     ctx.beginPath()
     ctx.arc(W / 2, W / 2, inset(W, n), 0, 2 * Math.PI)
+    ctx.setLineDash(SOLID)
     ctx.strokeStyle = ring.colours.separator
     ctx.lineWidth = 1
     ctx.stroke()
