@@ -102,12 +102,14 @@ export interface LabelRing {
 /** Space kept between two texts, px. */
 export const LABEL_PAD = 1
 const MOST = 90
+/** The gap is found to a quarter of a degree. */
+const STEP = 0.25
 
 /**
  * The spread gap for these rings: the least number of degrees, from SPREAD_GAP up, at which every box of the
  * next body clears every box of the previous one (apart on the screen's x or y axis by LABEL_PAD). Boxes on
  * different rings are compared too: a mark on a ring of its own can reach the next body's glyph. Found in
- * whole degrees, then to a sixteenth of a degree.
+ * whole degrees, then to a quarter of a degree.
  */
 export function labelGap(W: number, lonA: number, rings: readonly LabelRing[]): SpreadGap {
   const c = W / 2
@@ -155,8 +157,9 @@ export function labelGap(W: number, lonA: number, rings: readonly LabelRing[]): 
       lo = d
     }
     if (!hi) return MOST
-    for (let i = 0; i < 4; i++) {
-      const mid = (lo + hi) / 2
+    // Down to the quarter degree: the least quarter in (lo, hi] that clears.
+    while (hi - lo > STEP) {
+      const mid = lo + Math.ceil((hi - lo) / STEP / 2) * STEP
       if (clear(mid)) hi = mid
       else lo = mid
     }
