@@ -88,6 +88,24 @@ export function evenSort(
   return out
 }
 
+/**
+ * Whether a spread closes around the wheel: the last glyph in longitude order leaves the first the room the
+ * gap asks for, one turn on. When a set needs more room than the ring has, the spread runs into itself.
+ */
+export function spreadFits(
+  bodies: readonly Pick<ChartBody, 'code_name' | 'longitude'>[],
+  spread: Readonly<Record<string, number>>,
+  gap: SpreadGap,
+): boolean {
+  if (bodies.length < 2) return true
+  const order = bodies.map((b, i) => ({ i, lon: Number(b.longitude) })).sort(compare('lon'))
+  const first = order[0].i
+  const last = order[order.length - 1].i
+  const lastLon = spread[bodies[last].code_name]
+  const room = Math.max(SPREAD_GAP, gap(last, first, lastLon))
+  return spread[bodies[first].code_name] + 360 >= lastLon + room - 1e-9
+}
+
 /** Longitude of the middle of house i (house 0 follows house 11), measured the short way round. */
 export function houseMiddle(houses: readonly Pick<ChartHouse, 'longitude'>[], i: number): number {
   const here = Number(houses[i].longitude)

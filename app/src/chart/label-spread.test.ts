@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { CommandRecorder } from './draw-context'
 import { measurerFor, overlaps, shift, type Box } from './label-boxes'
 import { pifu_list } from './palettes'
-import { bodiesFrom, firdaria, sampleHouses, signs } from './test/fixtures'
+import { evenSort } from './geometry'
+import { bodiesFrom, everyBodyBiWheel, firdaria, sampleHouses, signs } from './test/fixtures'
 import { nodeCanvas } from './test/node-canvas'
 import { drawChart, pickStyle } from './wheel'
 
@@ -87,5 +88,20 @@ describe('label spreading keeps the glyphs of a crowded spot apart', () => {
       })
       expect(clashes, `${pickStyle(skin, type)} at ${width} px`).toEqual([])
     }
+  })
+})
+
+describe('a set too crowded for the room its glyphs need all round the wheel', () => {
+  it('is spread by the plain gap, its glyphs kept near their bodies', () => {
+    const { ctx } = nodeCanvas(375)
+    const reply = everyBodyBiWheel()
+    const result = drawChart(new CommandRecorder(ctx as never), reply, {
+      skin: 'dushu',
+      chartType: 'transit',
+      iconType: true,
+      width: 375,
+    })
+    expect(result!.spread.planet).toEqual(evenSort(reply.planet))
+    expect(result!.spread.planet_second).toEqual(evenSort(reply.planet_second))
   })
 })

@@ -18,6 +18,7 @@ import {
 import {
   evenSort,
   getCNum,
+  spreadFits,
   houseMiddle,
   inset,
   isRetrograde,
@@ -314,7 +315,11 @@ function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
   const bodies: ChartBody[] = s.inputs[set.list] ?? []
   const { W, palette } = s
   const glyphR = radius(s, set.glyph)
-  const spread = evenSort(bodies, labelGap(W, s.lonA, labelRings(s, set, bodies, glyphR)))
+  // Each glyph gets the room its texts need on their rings; a set too crowded for that all round the wheel
+  // is spread by the plain gap, so that its glyphs keep near their bodies instead of running round the ring.
+  const gap = labelGap(W, s.lonA, labelRings(s, set, bodies, glyphR))
+  let spread = evenSort(bodies, gap)
+  if (!spreadFits(bodies, spread, gap)) spread = evenSort(bodies)
   s.spread[set.list] = spread
   const aspectR = inset(W, v.circles.insets[v.circles.insets.length - 1])
   bodies.forEach((b, i) => {
