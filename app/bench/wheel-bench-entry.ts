@@ -48,6 +48,7 @@ declare global {
       skin: string,
       runs: number,
       dpr: number,
+      again?: boolean,
     ) => Promise<ExportRun>
   }
 }
@@ -79,8 +80,9 @@ window.benchWheel = (style, skin, runs) => {
  * One drawing after another as the chart tab makes them, each of a new chart (turned a little further) in
  * alternating glyph styles: from the call until the picture is there. The commit waits of the styles (80 ms)
  * are the page's pacing, not work, and are left out. A run counts only when it drew and its picture arrived.
+ * `again` draws one chart over and over, as when the page is shown again: the picture is already there.
  */
-window.benchWheelExport = async (chart, chartType, skin, runs, dpr) => {
+window.benchWheelExport = async (chart, chartType, skin, runs, dpr, again = false) => {
   const W = 390
   const canvas = document.createElement('canvas')
   document.body.appendChild(canvas)
@@ -111,18 +113,23 @@ window.benchWheelExport = async (chart, chartType, skin, runs, dpr) => {
   wheel.change_pifu(skin, 1) // loads the skin's palette and draws once
   await new Promise((r) => setTimeout(r, 50))
   const out: ExportRun = { ready: [], held: [], failed: 0 }
+  let last = exporting
   for (let i = 0; i < runs; i++) {
-    inputs = turned(chart, (i * 7.3) % 360)
-    state.iconType = i % 2 === 0
+    if (!again) {
+      inputs = turned(chart, (i * 7.3) % 360)
+      state.iconType = i % 2 === 0
+    }
     const before = drawn
     const previous = state.imgSvg
     const t0 = performance.now()
     wheel.oncanvas()
     const t1 = performance.now()
     // The controller's own continuation, registered first, puts the picture in place before this one runs.
-    const done = await exporting.catch(() => '')
+    const done = again && exporting === last ? previous : await exporting.catch(() => '')
     const t2 = performance.now()
-    const ok = drawn === before + 1 && done.length > 0 && state.imgSvg === done && done !== previous
+    last = exporting
+    const ok =
+      drawn === before + 1 && done.length > 0 && state.imgSvg === done && (again || done !== previous)
     if (!ok) {
       out.failed++
       continue

@@ -124,6 +124,16 @@ async function chromium() {
         )
       }
     }
+    const again: ExportRun = await page.evaluate(
+      ([n]) => window.benchWheelExport('sample', 'natal', 'pink', n as number, 2, true),
+      [RUNS + WARM_UP] as const,
+    )
+    if (again.ready.length > WARM_UP) {
+      console.log(
+        `sample natal wheel drawn again unchanged (the page shown again) at ratio 2, Chromium: picture there after ` +
+          `median ${quantile(again.ready.slice(WARM_UP), 0.5).toFixed(1)} ms; ${again.ready.length - WARM_UP} runs counted, ${again.failed} failed`,
+      )
+    }
     const met = verdicts.filter((v) => v === 'met').length
     console.log(
       `aim: the wheel with its export at most ${AIM_MS} ms at ratio 2 in Chromium: ` +
