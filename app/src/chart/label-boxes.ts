@@ -33,13 +33,24 @@ export interface TextMeasurer {
 export type MeasureText = (text: string, font: string) => Box
 
 // Boxes by font and text, per measuring context: a drawing measures the same few dozen texts every time.
-const cache = new WeakMap<TextMeasurer, Map<string, Box>>()
+// A font that finishes loading changes what its texts measure, so the boxes are forgotten then.
+const cache = new WeakMap<TextMeasurer, { fonts: number; boxes: Map<string, Box> }>()
+let fontsLoaded = 0
+let watching = false
+
+function watchFonts(): void {
+  if (watching) return
+  watching = true
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts
+  fonts?.addEventListener?.('loadingdone', () => fontsLoaded++)
+}
 
 /** A measurer over a real context, remembering each box; the context's text settings are put back. */
 export function measurerFor(m: TextMeasurer): MeasureText {
-  let boxes = cache.get(m)
-  if (!boxes) cache.set(m, (boxes = new Map()))
-  const known = boxes
+  watchFonts()
+  let entry = cache.get(m)
+  if (!entry || entry.fonts !== fontsLoaded) cache.set(m, (entry = { fonts: fontsLoaded, boxes: new Map() }))
+  const known = entry.boxes
   return (text, font) => {
     const key = font + '\u0000' + text
     const hit = known.get(key)
