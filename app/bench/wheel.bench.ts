@@ -1,11 +1,14 @@
 /**
- * Time to draw a full bi-wheel with every body on (42 bodies in each set), built as one drawing and committed
- * in one step, at 390 CSS px and device pixel ratio 3. Prints medians for @napi-rs/canvas and, where
- * Chromium is installed, for a real browser canvas (the target is under 16 ms there), then the drawing
- * together with the picture export that follows every drawing in the chart tab, at ratios 2 and 3.
+ * The chart wheel's drawing and picture export, as the chart tab makes them. Prints medians for
+ * @napi-rs/canvas and, where Chromium is installed, for a real browser canvas: the drawing alone of a full
+ * bi-wheel (42 bodies in each set) at ratio 3, then the drawing with the picture export that follows every
+ * drawing in the chart tab, at ratios 2 and 3, for the heaviest bi-wheel and for the sample natal chart, a new
+ * chart each run. The aim (the wheel with its export at most 16 ms at ratio 2 in Chromium) is printed with
+ * met or missed; only runs that drew and exported count.
  *   npm run bench -w app
  */
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { nodeCanvas } from '../src/chart/test/node-canvas'
@@ -13,19 +16,38 @@ import { CommandRecorder } from '../src/chart/draw-context'
 import { drawChart } from '../src/chart/wheel'
 import type { StyleName } from '../src/chart/variants'
 import { everyBodyBiWheel } from '../src/chart/test/fixtures'
+import type { BenchChart, ExportRun } from './wheel-bench-entry'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const RUNS = 60
+const WARM_UP = 10
 const AIM_MS = 16
 const CASES: [StyleName, string][] = [
   ['S_dushu', 'dushu'],
   ['S_simple', 'xp_hei'],
 ]
+/** Chart, chart type and skin of each export case. */
+const EXPORT_CASES: [BenchChart, string, string, string][] = [
+  ['every', 'transit', 'dushu', 'full bi-wheel, degree style (黑白专业)'],
+  ['every', 'transit', 'xp_hei', 'full bi-wheel, plain style (经典)'],
+  ['sample', 'natal', 'pink', 'sample natal wheel, plain style (可爱)'],
+  ['sample', 'natal', 'dushu', 'sample natal wheel, degree style (黑白专业)'],
+]
+
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')
+
+function quantile(times: number[], p: number): number {
+  const t = times.slice().sort((a, b) => a - b)
+  return t[Math.min(t.length - 1, Math.floor(p * t.length))]
+}
 
 function stats(times: number[]) {
-  const t = times.slice(10).sort((a, b) => a - b) // drop warm-up runs
-  const q = (p: number) => t[Math.min(t.length - 1, Math.floor(p * t.length))]
-  return `median ${q(0.5).toFixed(2)} ms, p95 ${q(0.95).toFixed(2)} ms`
+  const t = times.slice(WARM_UP)
+  return `median ${quantile(t, 0.5).toFixed(2)} ms, p95 ${quantile(t, 0.95).toFixed(2)} ms`
 }
 
 function node() {
@@ -35,7 +57,7 @@ function node() {
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const t0 = performance.now()
-      const rec = new CommandRecorder()
+      const rec = new CommandRecorder(ctx)
       drawChart(rec, inputs, { style, skin, iconType: i % 2 === 0, width: 390, dpr: 3 })
       rec.replay(ctx)
       canvas.data() // wait for the pixels
@@ -75,37 +97,54 @@ async function chromium() {
         ([s, k, n]) => window.benchWheel(s as StyleName, k as string, n as number),
         [style, skin, RUNS] as const,
       )
-      console.log(`wheel ${style} (${skin}), Chromium: ${stats(times)}`)
+      console.log(`wheel ${style} (${skin}), drawing alone at ratio 3, Chromium: ${stats(times)}`)
     }
-    // The chart tab exports the picture after every drawing (toBlob, read back as a data address); the
-    // blocking toDataURL for comparison.
+    const verdicts: string[] = []
     for (const dpr of [2, 3]) {
-      for (const [style, skin] of CASES) {
-        const r = await page.evaluate(
-          ([s, k, n, d]) => window.benchWheelExport(s as StyleName, k as string, n as number, d as number),
-          [style, skin, RUNS, dpr] as const,
+      for (const [chart, type, skin, label] of EXPORT_CASES) {
+        const r: ExportRun = await page.evaluate(
+          ([c, t, k, n, d]) => window.benchWheelExport(c as BenchChart, t, k, n as number, d as number),
+          [chart, type, skin, RUNS + WARM_UP, dpr] as const,
         )
-        const old = await page.evaluate(
-          ([s, k, n, d]) =>
-            window.benchWheelExport(s as StyleName, k as string, n as number, d as number, true),
-          [style, skin, RUNS, dpr] as const,
-        )
-        const median = (t: number[]) => t.slice(10).sort((a, b) => a - b)[Math.floor((t.length - 10) / 2)]
+        const ready = r.ready.slice(WARM_UP)
+        const held = r.held.slice(WARM_UP)
+        if (!ready.length) {
+          console.log(`${label} with its export at ratio ${dpr}, Chromium: every run failed (${r.failed})`)
+          if (dpr === 2) verdicts.push('missed')
+          continue
+        }
+        const median = quantile(ready, 0.5)
+        const verdict = median <= AIM_MS ? 'met' : 'missed'
+        if (dpr === 2) verdicts.push(verdict)
         console.log(
-          `wheel ${style} (${skin}) plus picture export at ratio ${dpr}, Chromium: drawing ${median(r.draw).toFixed(1)} ms, ` +
-            `page held ${median(r.blocked).toFixed(1)} ms, picture ready after ${median(r.exported).toFixed(1)} ms` +
-            ` (with toDataURL the page is held ${median(old.blocked).toFixed(1)} ms)` +
-            (dpr === 2
-              ? `; aim: drawing and export together at most ${AIM_MS} ms: ` +
-                (median(r.exported) <= AIM_MS ? 'met' : 'missed')
-              : ''),
+          `${label} with its export at ratio ${dpr}, Chromium: picture ready after median ${median.toFixed(1)} ms, ` +
+            `p95 ${quantile(ready, 0.95).toFixed(1)} ms; page held ${quantile(held, 0.5).toFixed(1)} ms; ` +
+            `${ready.length} runs counted, ${r.failed} failed` +
+            (dpr === 2 ? `; aim at most ${AIM_MS} ms: ${verdict}` : ''),
         )
       }
     }
+    const again: ExportRun = await page.evaluate(
+      ([n]) => window.benchWheelExport('sample', 'natal', 'pink', n as number, 2, true),
+      [RUNS + WARM_UP] as const,
+    )
+    if (again.ready.length > WARM_UP) {
+      console.log(
+        `sample natal wheel drawn again unchanged (the page shown again) at ratio 2, Chromium: picture there after ` +
+          `median ${quantile(again.ready.slice(WARM_UP), 0.5).toFixed(1)} ms; ${again.ready.length - WARM_UP} runs counted, ${again.failed} failed`,
+      )
+    }
+    const met = verdicts.filter((v) => v === 'met').length
+    console.log(
+      `aim: the wheel with its export at most ${AIM_MS} ms at ratio 2 in Chromium: ` +
+        `${met === verdicts.length ? 'met' : 'missed'} (${met} of ${verdicts.length} charts)`,
+    )
   } finally {
     await browser.close()
   }
 }
 
+console.log(`wheel bench, load average ${load()} on ${os.cpus().length} cores`)
 node()
 await chromium()
+console.log(`wheel bench done, load average ${load()}`)

@@ -161,6 +161,35 @@ describe('change_pifu', () => {
     expect(t.state.imgSvg).toBe('data:image/png;base64,second')
   })
 
+  it('leaves an unchanged drawing on the canvas with its picture, and draws anything else anew', async () => {
+    const t = setup()
+    t.c.attach(t.canvas)
+    const draw = async (skin = 'xp_hei') => {
+      t.c.change_pifu(skin, 1)
+      await vi.runAllTimersAsync()
+    }
+    await draw()
+    const ops = t.screenOps()
+    expect(t.state.imgSvg).toBe('data:image/png;base64,1')
+    // The page shown again asks for the same drawing: nothing is drawn or exported, the tap targets stay.
+    t.page.planet.forEach((b) => (b.z_x = b.z_y = undefined))
+    await draw()
+    expect(t.screenOps()).toBe(ops)
+    expect(t.state.imgSvg).toBe('data:image/png;base64,1')
+    expect(t.page.planet.every((b) => typeof b.z_x === 'number')).toBe(true)
+    expect(t.drawn).toHaveBeenCalledTimes(2)
+    // Another chart, another skin, an emptied canvas: drawn and exported again.
+    t.setInputs({ ...sampleReply(), planet: sampleBodies().slice(1) })
+    await draw()
+    expect(t.state.imgSvg).toBe('data:image/png;base64,2')
+    await draw('pink')
+    expect(t.state.imgSvg).toBe('data:image/png;base64,3')
+    t.c.clear()
+    await draw('pink')
+    expect(t.state.imgSvg).toBe('data:image/png;base64,4')
+    expect(t.screenOps()).toBeGreaterThan(ops)
+  })
+
   it('keeps the previous picture and only logs when the export fails', async () => {
     const t = setup({
       exportPicture: () => {

@@ -5,6 +5,7 @@
  */
 import { CommandRecorder, type DrawContext } from './draw-context'
 import { DEFAULT_SIDE } from './geometry'
+import type { TextMeasurer } from './label-boxes'
 import { DEFAULT_SKIN, paletteFor, pifu_list, type SkinPalette } from './palettes'
 import type { DrawInputs, TapPositions } from './types'
 import { drawChart, GLYPH_FAMILY, hasInputs, pickStyle, writeTapPositions, type DrawResult } from './wheel'
@@ -57,25 +58,35 @@ export interface CanvasTarget {
 }
 
 /**
- * The canvas as a PNG data address. Where the canvas has `toBlob` the picture is encoded off the page's
- * thread and read back as a data address, so the page is not held up for the 20-40 ms a phone-sized
- * picture takes; `toDataURL`, which blocks, serves the canvases that lack it.
+ * The canvas as a PNG picture: a local file address (`blob:`) of the picture the canvas encodes off the
+ * page's thread, where the canvas can (the browser's). The page shows it and the capture module draws it like
+ * any picture of its own origin, without the picture being turned into base64 text and back. A canvas without
+ * `toBlob` (@napi-rs/canvas) gives its PNG data address.
  */
 export function canvasPicture(c: CanvasTarget): Promise<string> | string {
   const toBlob = c.toBlob?.bind(c)
-  if (toBlob && typeof FileReader !== 'undefined') {
+  if (toBlob && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function') {
     return new Promise((resolve, reject) =>
-      toBlob((blob) => {
-        if (!blob) return reject(new Error('empty picture'))
-        const reader = new FileReader()
-        reader.onload = () => resolve(String(reader.result))
-        reader.onerror = () => reject(reader.error ?? new Error('picture unreadable'))
-        reader.readAsDataURL(blob)
-      }, 'image/png'),
+      toBlob(
+        (blob) =>
+          blob && blob.size ? resolve(URL.createObjectURL(blob)) : reject(new Error('empty picture')),
+        'image/png',
+      ),
     )
   }
   if (!c.toDataURL) throw new Error('canvas cannot export')
   return c.toDataURL('image/png')
+}
+
+/** Gives back the memory of a picture made by canvasPicture once nothing shows it any more. */
+export function dropPicture(address: string): void {
+  if (
+    address.startsWith('blob:') &&
+    typeof URL !== 'undefined' &&
+    typeof URL.revokeObjectURL === 'function'
+  ) {
+    URL.revokeObjectURL(address)
+  }
 }
 
 export interface WheelControllerOptions {
@@ -106,6 +117,11 @@ export class WheelController {
   private holdUntil = 0
   /** Exports started so far; only the latest may set the picture. */
   private exports = 0
+  /** The picture shown before the current one, kept until the next picture replaces the current one. */
+  private shownBefore = ''
+  /** The drawing last committed to the canvas, and its exported picture once that has arrived. */
+  private shown: CommandRecorder | null = null
+  private shownPicture = ''
   private readonly timers: TimerLike
   private readonly log: (message: string, error?: unknown) => void
 
@@ -145,12 +161,15 @@ export class WheelController {
   /** Page ready: the canvas to draw on. Drawings asked for before this draw nothing. */
   attach(canvas: CanvasTarget): void {
     this.canvas = canvas
+    this.shown = null
     this.ctx = canvas.getContext('2d') as DrawContext | null
     this.sizeCanvas(canvas)
   }
 
   private sizeCanvas(canvas: CanvasTarget): void {
     const px = Math.round(this.width * this.dpr)
+    // A new side empties the canvas.
+    if (canvas.width !== px || canvas.height !== px) this.shown = null
     if (canvas.width !== px) canvas.width = px
     if (canvas.height !== px) canvas.height = px
     if (canvas.style) {
@@ -212,6 +231,8 @@ export class WheelController {
   /** Empties the canvas: the placeholder shows until the next drawing. */
   clear(): void {
     this.opts.state.onimgSvg = false
+    this.shown = null
+    this.shownPicture = ''
     const ctx = this.ctx
     const canvas = this.canvas
     if (!ctx || !canvas) return
@@ -258,7 +279,8 @@ export class WheelController {
     const variant = VARIANTS[style]
     if (!ctx || !canvas || !hasInputs(variant, inputs)) return
     const { state } = this.opts
-    const recorder = new CommandRecorder()
+    // Texts are measured on the canvas itself, whose fonts have loaded by now.
+    const recorder = new CommandRecorder(ctx as unknown as TextMeasurer)
     const result = drawChart(recorder, inputs!, {
       style,
       skin: state.active_pifu,
@@ -271,10 +293,18 @@ export class WheelController {
     const lists = this.opts.tapLists?.()
     if (lists) writeTapPositions(result.taps, lists)
     const commit = () => {
-      recorder.replay(ctx)
+      // The same drawing as the one on the canvas (the page shown again, a reply that changed nothing): the
+      // canvas and its picture are already what this drawing would make.
+      const unchanged =
+        recorder.sameAs(this.shown) && this.shownPicture !== '' && this.shownPicture === state.imgSvg
+      if (!unchanged) {
+        recorder.replay(ctx)
+        this.shown = recorder
+        this.shownPicture = ''
+      }
       if (variant.setsOnImgSvg) state.onimgSvg = true
       this.opts.onDrawn?.(result)
-      void this.tempFileImage()
+      if (!unchanged) void this.tempFileImage(recorder)
     }
     if (variant.commitDelay > 0) this.timers.setTimeout(commit, variant.commitDelay)
     else commit()
@@ -314,15 +344,22 @@ export class WheelController {
    * Exports the canvas as picture data into `imgSvg`; on failure only logs, keeping the previous picture.
    * An export that a later drawing's export overtakes is dropped: the picture is always the last drawing.
    */
-  async tempFileImage(): Promise<void> {
+  async tempFileImage(drawing: CommandRecorder | null = this.shown): Promise<void> {
     const canvas = this.canvas
     const turn = ++this.exports
     try {
       if (!canvas) throw new Error('no canvas')
       const data = await (this.opts.exportPicture ?? canvasPicture)(canvas)
-      if (turn !== this.exports) return
+      if (turn !== this.exports) {
+        if (data) dropPicture(data)
+        return
+      }
       if (!data) throw new Error('empty picture')
+      // The picture before the one shown is no longer on the screen: the share poster shows the current one.
+      if (this.shownBefore && this.shownBefore !== data) dropPicture(this.shownBefore)
+      this.shownBefore = this.opts.state.imgSvg
       this.opts.state.imgSvg = data
+      if (drawing && drawing === this.shown) this.shownPicture = data
     } catch (e) {
       this.log('图片生成失败', e)
     }

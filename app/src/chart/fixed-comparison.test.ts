@@ -92,6 +92,11 @@ describe('the fixed comparison wheel', () => {
     expect(cuspSigns.map((t) => t.fill)).toEqual(
       Array.from({ length: 12 }, (_, i) => ['#ff0000', '#CC9933', '#00bb33', '#00bbff'][i % 4]),
     )
-    expect(lines.filter((l) => l.dash[0] === 2).map((l) => l.stroke)).toEqual(['#3FCFA0', '#3FCFA0'])
+    // The aspect lines are the chords between two points of one circle (every other line runs across the rings).
+    const chords = lines.filter(
+      (l) =>
+        distance(W, l.x1, l.y1) > 20 && Math.abs(distance(W, l.x1, l.y1) - distance(W, l.x2, l.y2)) < 1e-6,
+    )
+    expect(chords.map((l) => l.stroke)).toEqual(['#3FCFA0', '#3FCFA0'])
   })
 })

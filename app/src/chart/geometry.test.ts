@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { evenSort, getCNum, houseMiddle, inset, isRetrograde, polar, ringPoint, rulerOf } from './geometry'
+import {
+  evenSort,
+  getCNum,
+  houseMiddle,
+  inset,
+  isRetrograde,
+  polar,
+  ringPoint,
+  rulerOf,
+  spreadFits,
+} from './geometry'
 import { sampleBodies, sampleHouses, signs } from './test/fixtures'
 
 const set = (...lons: number[]) => lons.map((longitude, i) => ({ code_name: `b${i}`, longitude }))
@@ -45,6 +55,24 @@ describe('evenSort', () => {
       { code_name: 'c', longitude: '99' },
     ])
     expect(spread).toEqual({ b: 20, c: 99, a: 106 })
+  })
+})
+
+describe('spreading with a gap of its own', () => {
+  it('leaves each pair the room the gap asks for', () => {
+    const bodies = set(10, 11, 12, 200)
+    const spread = evenSort(bodies, (prev) => (prev === 0 ? 12 : 9))
+    expect(bodies.map((b) => spread[b.code_name])).toEqual([10, 22, 31, 200])
+  })
+
+  it.each([
+    ['the sample chart', 7, true],
+    ['the sample chart with room for 27 degrees a glyph', 27, true],
+    ['the sample chart with room for 28 degrees a glyph', 28, false],
+  ])('%s closes around the wheel: %s', (_n, gap, fits) => {
+    const bodies = sampleBodies()
+    const spread = evenSort(bodies, () => gap)
+    expect(spreadFits(bodies, spread, () => gap)).toBe(fits)
   })
 })
 

@@ -42,35 +42,68 @@ export function compare<T>(field: keyof T & string): (a: T, b: T) => number {
 }
 
 /**
+ * The room one glyph needs after another, in degrees of longitude: `prev` and `next` index the bodies given to
+ * evenSort, `prevLon` is where the earlier one is shown. At least SPREAD_GAP.
+ */
+export type SpreadGap = (prev: number, next: number, prevLon: number) => number
+
+const FIXED_GAP: SpreadGap = () => SPREAD_GAP
+
+/**
  * Label spreading: the display longitude of each body's glyph (`code_name` -> degrees, may exceed 360),
- * at least SPREAD_GAP degrees after the previous one in longitude order, with one wrap-around pass so that
- * the glyphs just after 0° Aries make room for a crowded run that has been pushed past 360.
+ * at least the gap after the previous one in longitude order, with one wrap-around pass so that the glyphs
+ * just after 0° Aries make room for a crowded run that has been pushed past 360. The gap is SPREAD_GAP unless
+ * `gap` asks for more (the renderer asks for what the drawn glyphs need on their ring).
  */
 export function evenSort(
   bodies: readonly Pick<ChartBody, 'code_name' | 'longitude'>[],
+  gap: SpreadGap = FIXED_GAP,
 ): Record<string, number> {
   const out: Record<string, number> = {}
   if (!bodies.length) return out
   // Array.prototype.sort is stable, so equal longitudes keep their reply order.
-  const sorted = bodies.map((b) => ({ code: b.code_name, lon: Number(b.longitude) })).sort(compare('lon'))
+  const sorted = bodies
+    .map((b, i) => ({ i, code: b.code_name, lon: Number(b.longitude) }))
+    .sort(compare('lon'))
+  const after = (a: (typeof sorted)[number], b: (typeof sorted)[number]) =>
+    a.lon + Math.max(SPREAD_GAP, gap(a.i, b.i, a.lon))
   out[sorted[0].code] = sorted[0].lon
   for (let i = 1; i < sorted.length; i++) {
-    const min = sorted[i - 1].lon + SPREAD_GAP
+    const min = after(sorted[i - 1], sorted[i])
     if (sorted[i].lon < min) sorted[i].lon = min
     out[sorted[i].code] = sorted[i].lon
   }
-  const limit = sorted[sorted.length - 1].lon + SPREAD_GAP
+  const last = sorted[sorted.length - 1]
+  const limit = sorted.length > 1 ? after(last, sorted[0]) : last.lon + SPREAD_GAP
   if (sorted[0].lon + 360 < limit) {
     sorted[0].lon = limit - 360
     out[sorted[0].code] = sorted[0].lon
     for (let i = 1; i < sorted.length; i++) {
-      const min = sorted[i - 1].lon + SPREAD_GAP
+      const min = after(sorted[i - 1], sorted[i])
       if (sorted[i].lon >= min) break
       sorted[i].lon = min
       out[sorted[i].code] = min
     }
   }
   return out
+}
+
+/**
+ * Whether a spread closes around the wheel: the last glyph in longitude order leaves the first the room the
+ * gap asks for, one turn on. When a set needs more room than the ring has, the spread runs into itself.
+ */
+export function spreadFits(
+  bodies: readonly Pick<ChartBody, 'code_name' | 'longitude'>[],
+  spread: Readonly<Record<string, number>>,
+  gap: SpreadGap,
+): boolean {
+  if (bodies.length < 2) return true
+  const order = bodies.map((b, i) => ({ i, lon: Number(b.longitude) })).sort(compare('lon'))
+  const first = order[0].i
+  const last = order[order.length - 1].i
+  const lastLon = spread[bodies[last].code_name]
+  const room = Math.max(SPREAD_GAP, gap(last, first, lastLon))
+  return spread[bodies[first].code_name] + 360 >= lastLon + room - 1e-9
 }
 
 /** Longitude of the middle of house i (house 0 follows house 11), measured the short way round. */

@@ -5,6 +5,7 @@
  */
 export type { DrawContext } from './draw-context'
 export { CommandRecorder } from './draw-context'
+export type { TextMeasurer } from './label-boxes'
 export * from './types'
 export {
   evenSort,

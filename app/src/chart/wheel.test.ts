@@ -12,7 +12,7 @@ const LON_A = 277.6564146
 const SIGN_LETTERS = 'ABCDEFGHIJKL'
 const aspectColours = new Set(Object.values(ASPECT_COLORS))
 const aspectLines = (lines: ReturnType<typeof trace>['lines']) =>
-  lines.filter((l) => l.dash[0] === 2 && aspectColours.has(l.stroke))
+  lines.filter((l) => aspectColours.has(l.stroke))
 const angleDiff = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180)
 
 describe('style choice', () => {
@@ -144,11 +144,13 @@ describe('bodies', () => {
     const { lines } = trace(sampleReply())
     const aspects = aspectLines(lines)
     expect(aspects).toHaveLength(34)
-    const dashes = aspects.map((l) => l.dash[1]).sort((a, b) => a - b)
+    const dashes = aspects.map((l) => l.dash[1] ?? 0).sort((a, b) => a - b)
     // Five aspects with an orb under 1° are solid, listed under both bodies.
     expect(dashes.filter((d) => d === 0)).toHaveLength(10)
+    expect(aspects.filter((l) => l.dash.length === 0)).toHaveLength(10)
+    expect(aspects.filter((l) => l.dash.length > 0).every((l) => l.dash[0] === 2)).toBe(true)
     expect(Math.max(...dashes)).toBe(6) // Pluto and the Ascendant, 6°30′
-    const sunMars = aspects.filter((l) => l.stroke === ASPECT_COLORS[90] && l.dash[1] === 0)
+    const sunMars = aspects.filter((l) => l.stroke === ASPECT_COLORS[90] && l.dash.length === 0)
     expect(sunMars.length).toBeGreaterThan(0)
     for (const l of aspects) {
       expect(distance(600, l.x1, l.y1)).toBeCloseTo(inset(600, 125), 9)
@@ -252,9 +254,13 @@ describe('bodies', () => {
 
 describe('bi-wheels', () => {
   it('spreads each set on its own: equal longitudes in the two sets do not push each other', () => {
-    const reply = { ...sampleReply(), planet_second: sampleBodies() }
-    const { result } = trace(reply, { style: 'S_simple' })
-    expect(result!.spread.planet_second).toEqual(result!.spread.planet)
+    const same = trace({ ...sampleReply(), planet_second: sampleBodies() }, { style: 'S_simple' })
+    const away = sampleBodies().map((b) => ({ ...b, longitude: (Number(b.longitude) + 180) % 360 }))
+    const apart = trace(
+      { ...sampleReply(), planet: away, planet_second: sampleBodies() },
+      { style: 'S_simple' },
+    )
+    expect(same.result!.spread.planet_second).toEqual(apart.result!.spread.planet_second)
   })
 
   it('draws the plain bi-wheel aspects from the first set and the degree bi-wheel aspects from the second', () => {

@@ -3,10 +3,22 @@
  * and reports the glyph centres for tap targets. Pure: no timers, storage or page state (see controller.ts).
  */
 import { BI_WHEEL_TYPES as BI_WHEEL_CHART_TYPES } from '@orvessa/contract/vocabulary'
-import type { DrawContext } from './draw-context'
+import { CommandRecorder, type DrawContext } from './draw-context'
+import {
+  estimateText,
+  labelGap,
+  measurerFor,
+  shift,
+  union,
+  type Box,
+  type LabelRing,
+  type MeasureText,
+  type TextMeasurer,
+} from './label-boxes'
 import {
   evenSort,
   getCNum,
+  spreadFits,
   houseMiddle,
   inset,
   isRetrograde,
@@ -58,6 +70,11 @@ export interface DrawOptions {
   palette?: SkinPalette
   /** A variant record to draw instead of the style's own (chart tools with their own layouts). */
   variant?: StyleVariant
+  /**
+   * Measures texts for label spreading; by default the context itself, or the context a CommandRecorder was
+   * given to measure with, else an estimate from the font size.
+   */
+  measure?: MeasureText
 }
 
 export interface DrawResult {
@@ -75,6 +92,7 @@ interface Scene {
   palette: SkinPalette
   family: string
   symbol: boolean
+  measure: MeasureText
   taps: TapPositions
   spread: DrawResult['spread']
 }
@@ -97,6 +115,7 @@ export function drawChart(ctx: DrawContext, inputs: DrawInputs, opts: DrawOption
     palette: opts.palette ?? paletteFor(opts.skin),
     family: opts.iconType ? GLYPH_FAMILY.symbol : GLYPH_FAMILY.text,
     symbol: opts.iconType,
+    measure: opts.measure ?? defaultMeasure(ctx),
     taps: { planet: [], planet_second: [], developed_big: [], developed_small: [] },
     spread: { planet: {}, planet_second: {} },
   }
@@ -110,6 +129,11 @@ export function drawChart(ctx: DrawContext, inputs: DrawInputs, opts: DrawOption
   drawWheel(s, variant.wheel)
   ctx.restore()
   return { style, taps: s.taps, spread: s.spread }
+}
+
+function defaultMeasure(ctx: DrawContext): MeasureText {
+  const m = ctx instanceof CommandRecorder ? ctx.measurer : (ctx as Partial<TextMeasurer>)
+  return m && typeof m.measureText === 'function' ? measurerFor(m as TextMeasurer) : estimateText
 }
 
 export function hasInputs(variant: StyleVariant, inputs: DrawInputs | null | undefined): boolean {
@@ -144,14 +168,15 @@ function at(s: Scene, lon: number, r: number): TapPoint {
 function line(s: Scene, a: TapPoint, b: TapPoint, stroke: string, width: number, dash?: number[]): void {
   const { ctx } = s
   ctx.beginPath()
-  if (dash) ctx.setLineDash(dash)
+  ctx.setLineDash(dash ?? SOLID)
   ctx.strokeStyle = stroke
   ctx.lineWidth = width
   ctx.moveTo(a.x, a.y)
   ctx.lineTo(b.x, b.y)
   ctx.stroke()
-  if (dash) ctx.setLineDash([])
 }
+
+const SOLID: number[] = []
 
 function radial(s: Scene, lon: number, r1: number, r2: number, stroke: string, width: number): void {
   line(s, at(s, lon, r1), at(s, lon, r2), stroke, width)
@@ -182,6 +207,7 @@ function drawWheel(s: Scene, v: WheelVariant): void {
     ctx.arc(W / 2, W / 2, inset(W, n), 0, 2 * Math.PI)
     ctx.fillStyle = fills[i]
     ctx.fill()
+    ctx.setLineDash(SOLID)
     ctx.lineWidth = v.circles.width
     ctx.strokeStyle = strokes[i]
     ctx.stroke()
@@ -287,11 +313,15 @@ function drawHouses(s: Scene, v: WheelVariant): void {
 
 function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
   const bodies: ChartBody[] = s.inputs[set.list] ?? []
-  const spread = evenSort(bodies)
-  s.spread[set.list] = spread
   const { W, palette } = s
-  const aspectR = inset(W, v.circles.insets[v.circles.insets.length - 1])
   const glyphR = radius(s, set.glyph)
+  // Each glyph gets the room its texts need on their rings; a set too crowded for that all round the wheel
+  // is spread by the plain gap, so that its glyphs keep near their bodies instead of running round the ring.
+  const gap = labelGap(W, s.lonA, labelRings(s, set, bodies, glyphR))
+  let spread = evenSort(bodies, gap)
+  if (!spreadFits(bodies, spread, gap)) spread = evenSort(bodies)
+  s.spread[set.list] = spread
+  const aspectR = inset(W, v.circles.insets[v.circles.insets.length - 1])
   bodies.forEach((b, i) => {
     const lon = Number(b.longitude)
     const phi = spread[b.code_name] ?? lon
@@ -302,7 +332,8 @@ function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
       for (const a of b.planet_allow_degree ?? []) {
         const orb = Math.max(0, Math.floor(Number(a.deg) || 0))
         const to = at(s, Number(a.current_longitude), aspectR)
-        line(s, from, to, aspectColor(palette, a.allow), set.aspects.width, [2, orb])
+        // An orb under 1° is a solid line (a dash with no gaps, which costs the canvas a dash every 2 px).
+        line(s, from, to, aspectColor(palette, a.allow), set.aspects.width, orb > 0 ? [2, orb] : undefined)
       }
     }
     const g = at(s, phi, glyphR)
@@ -329,6 +360,37 @@ function drawBodySet(s: Scene, v: WheelVariant, set: BodySetSpec): void {
       if (set.min) text(s, String(pos.min), at(s, phi, inset(W, set.min.inset)), set.min.colour, set.min.font)
     }
   })
+}
+
+/**
+ * The rings of texts that stand at a body's spread longitude, with each body's box on them: the glyph (with
+ * its retrograde mark when that sits beside it) and, in the degree styles, the mark on a ring of its own and
+ * the degree, sign and minutes.
+ */
+function labelRings(s: Scene, set: BodySetSpec, bodies: readonly ChartBody[], glyphR: number): LabelRing[] {
+  const { W } = s
+  const box = (str: string, f: FontSpec): Box => s.measure(str, font(s, f))
+  const ring = (r: number, of: (b: ChartBody) => Box | null): LabelRing => ({ r, boxes: bodies.map(of) })
+  const retro = set.retro
+  const mark = (b: ChartBody): Box | null =>
+    retro && isRetrograde(b.speed)
+      ? shift(box('Ú', retro.font), offset(s, retro.dx), offset(s, retro.dy))
+      : null
+  const rings: LabelRing[] = [
+    ring(glyphR, (b) => {
+      const g = box(b.planet_font, set.glyphFont)
+      const m = retro?.at === 'glyph' ? mark(b) : null
+      return m ? union(g, m) : g
+    }),
+  ]
+  if (retro && retro.at !== 'glyph') rings.push(ring(inset(W, retro.at), mark))
+  const column = (spec: { inset: number; font: FontSpec } | undefined, str: (b: ChartBody) => string) => {
+    if (spec) rings.push(ring(inset(W, spec.inset), (b) => (b.sign ? box(str(b), spec.font) : null)))
+  }
+  column(set.deg, (b) => String(b.sign!.deg))
+  column(set.sign, (b) => b.sign!.sign_font)
+  column(set.min, (b) => String(b.sign!.min))
+  return rings
 }
 
 // ---- the Firdaria ring -----------------------------------------------------------------------------------
@@ -413,6 +475,7 @@ function drawFirdariaRing(s: Scene, ring: FirdariaRing, dev: FirdariaPeriods): v
   for (const n of ring.sub) {
     ctx.beginPath()
     ctx.arc(W / 2, W / 2, inset(W, n), 0, 2 * Math.PI)
+    ctx.setLineDash(SOLID)
     ctx.strokeStyle = ring.colours.separator
     ctx.lineWidth = 1
     ctx.stroke()

@@ -56,7 +56,13 @@ describe('bench palettes', () => {
       palette: p,
     })
     expect(dots.length + texts.length + lines.length).toBeGreaterThan(0)
-    const fills = (commands as [string, ...unknown[]][]).filter(([n]) => n === '=fillStyle').map((c) => c[1])
+    // The fill colour in force at each of the first five fills: the rings.
+    let fill: unknown
+    const fills: unknown[] = []
+    for (const [n, v] of commands as [string, ...unknown[]][]) {
+      if (n === '=fillStyle') fill = v
+      if (n === 'fill') fills.push(fill)
+    }
     expect(fills.slice(0, 5)).toEqual(p.ring_fill)
   })
 
@@ -111,7 +117,12 @@ describe('bench drawings', () => {
     const radii = new Set(dots.map((d) => d.r))
     expect(radii).toEqual(new Set([1.5, 2]))
     for (const d of dots) expect(distance(600, d.x, d.y)).toBeCloseTo(inset(600, 230), 6)
-    const aspects = lines.filter((l) => l.dash[0] === 2 && l.dash.length === 2 && l.stroke !== '#999999')
+    // The aspect lines are the chords between two points of the innermost circle.
+    const aspects = lines.filter(
+      (l) =>
+        Math.abs(distance(600, l.x1, l.y1) - inset(600, 230)) < 1e-6 &&
+        Math.abs(distance(600, l.x2, l.y2) - inset(600, 230)) < 1e-6,
+    )
     expect(aspects.length).toBe(reply.planet.flatMap((b) => b.planet_allow_degree ?? []).length)
   })
 

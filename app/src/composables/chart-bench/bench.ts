@@ -15,6 +15,7 @@ import {
   type DrawContext,
   type DrawInputs,
   type SkinPalette,
+  type TextMeasurer,
 } from '@/chart'
 import { BENCH_DEFAULT_SKIN, BENCH_FLUSH_MS, BENCH_VARIANTS, benchPalette, benchStyle } from '@/chart/bench'
 import { ui } from '@/kit'
@@ -91,7 +92,8 @@ export function useChartBench(deps: ChartBenchDeps = {}) {
     const options = { skin: s.active_pifu, iconType: false, width: size, dpr, style, variant, palette }
     const target = canvas
     void fontsReady.then(() => {
-      const rec = new CommandRecorder()
+      // Texts are measured for label spreading on the canvas, whose fonts have loaded by now.
+      const rec = new CommandRecorder(ctx as unknown as TextMeasurer)
       drawChart(rec, inputs, options)
       setTimeout(() => {
         rec.replay(ctx)

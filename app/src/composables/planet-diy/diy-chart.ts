@@ -19,6 +19,7 @@ import {
   type ChartSign,
   type DrawContext,
   type PageHandle,
+  type TextMeasurer,
 } from '@/chart'
 import { media, storage, ui } from '@/kit'
 import { isOk } from '@/utils/ovy-axios/axios'
@@ -79,7 +80,8 @@ export function useDiyChart(root: () => HTMLElement | null = () => null) {
   function oncanvas() {
     if (!ctx || !chart.houseData.length) return
     const variant = editorVariant(s.active_pifu)
-    const rec = new CommandRecorder()
+    // Texts are measured for label spreading on the canvas (drawn once the fonts have loaded).
+    const rec = new CommandRecorder(ctx as unknown as TextMeasurer)
     const width = s.windowWidth
     const options = {
       skin: s.active_pifu,
