@@ -63,6 +63,24 @@ export function consultationHandOff(o: {
   }
 }
 
+/**
+ * Opens the consultation's chat on the astrologer's `page` (a phone of the `app` stand-in) with the hand-off
+ * its side gives the chat page, retried until the chat is on top.
+ */
+export async function openHandedOffChat(
+  page: Page,
+  app: 'calls' | 'chat',
+  o: Parameters<typeof consultationHandOff>[0],
+) {
+  const handOff = consultationHandOff(o)
+  await until(page, 'pages/TUI-Chat/chat', () =>
+    page.evaluate(
+      ([a, s]) => (a === 'chat' ? window.orvessaChat : window.orvessaCalls).openConsultationChat(s),
+      [app, handOff] as const,
+    ),
+  )
+}
+
 /** Every peer connection the page makes, so the test can read its statistics. */
 export const WATCH_CONNECTIONS = () => {
   const seen: RTCPeerConnection[] = []
