@@ -14,7 +14,7 @@ import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { addArchive, BEIJING_OWN_ARCHIVE, teacherNamed, topUp, wholeReadingOrder } from './fixtures'
-import { launchMicChromium, useStack, type Stack } from './stack'
+import { launchMicChromium, SHOTS, useStack, type Stack } from './stack'
 
 /**
  * A new client "小林客户" on `mobile` with 2000 coins (the top-up's reference names `tag`), an own archive
@@ -141,7 +141,6 @@ export function useCallsFile(name: string) {
     await browser?.close()
   })
   const db = () => env.stack.server.db
-  const shots = process.env.E2E_SCREENSHOTS ?? '/tmp'
   return {
     env,
     db,
@@ -150,7 +149,7 @@ export function useCallsFile(name: string) {
     openPhone: (stored: Record<string, unknown>) =>
       callsPhone(browser, env.stack, contexts, stored, { microphone: true }),
     shot: (page: Page, shotName: string) =>
-      page.screenshot({ path: `${shots}/orvessa-${name}-${shotName}.png` }),
+      page.screenshot({ path: `${SHOTS}/orvessa-${name}-${shotName}.png` }),
   }
 }
 
