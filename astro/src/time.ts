@@ -1,14 +1,7 @@
+import type { WallClock } from '@orvessa/contract/clock'
 import { ChartInputError, FIRST_YEAR, LAST_YEAR, sweph } from './ephemeris.js'
 
-/** A local wall-clock time, as the archives and the chart requests write it. */
-export interface WallClock {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
+export type { WallClock }
 
 const PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 

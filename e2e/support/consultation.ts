@@ -14,7 +14,7 @@ import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
 import { addArchive, BEIJING_OWN_ARCHIVE, teacherNamed, topUp, wholeReadingOrder } from './fixtures'
-import { launchMicChromium, useStack, type Stack } from './stack'
+import { launchMicChromium, SHOTS, useStack, type Stack } from './stack'
 
 /**
  * A new client "小林客户" on `mobile` with 2000 coins (the top-up's reference names `tag`), an own archive
@@ -61,6 +61,24 @@ export function consultationHandOff(o: {
     archives_list: [o.archive],
     ask: '最近的感情运势如何？',
   }
+}
+
+/**
+ * Opens the consultation's chat on the astrologer's `page` (a phone of the `app` stand-in) with the hand-off
+ * its side gives the chat page, retried until the chat is on top.
+ */
+export async function openHandedOffChat(
+  page: Page,
+  app: 'calls' | 'chat',
+  o: Parameters<typeof consultationHandOff>[0],
+) {
+  const handOff = consultationHandOff(o)
+  await until(page, 'pages/TUI-Chat/chat', () =>
+    page.evaluate(
+      ([a, s]) => (a === 'chat' ? window.orvessaChat : window.orvessaCalls).openConsultationChat(s),
+      [app, handOff] as const,
+    ),
+  )
 }
 
 /** Every peer connection the page makes, so the test can read its statistics. */
@@ -123,7 +141,6 @@ export function useCallsFile(name: string) {
     await browser?.close()
   })
   const db = () => env.stack.server.db
-  const shots = process.env.E2E_SCREENSHOTS ?? '/tmp'
   return {
     env,
     db,
@@ -132,7 +149,7 @@ export function useCallsFile(name: string) {
     openPhone: (stored: Record<string, unknown>) =>
       callsPhone(browser, env.stack, contexts, stored, { microphone: true }),
     shot: (page: Page, shotName: string) =>
-      page.screenshot({ path: `${shots}/orvessa-${name}-${shotName}.png` }),
+      page.screenshot({ path: `${SHOTS}/orvessa-${name}-${shotName}.png` }),
   }
 }
 

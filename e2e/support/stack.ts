@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { sql } from 'kysely'
 import { createServer, type ViteDevServer } from 'vite'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app.js'
 import { publicEnv } from '../../server/src/appbuild.js'
@@ -32,7 +32,7 @@ import { seeders } from '../../server/src/seed/index.js'
 import { loadSettings } from '../../server/src/settings.js'
 
 import { APP_DIR, appDeps } from './app-deps'
-import { launchChromium } from './browser'
+import { launchChromium, phone, seedStorage } from './browser'
 
 export { CHROMIUM_ARGS, launchChromium, launchMicChromium, phone, seedStorage } from './browser'
 
@@ -275,6 +275,46 @@ export function useStack(): { stack: Stack; browser: Browser } {
     await env.stack?.close()
   })
   return env
+}
+
+/** The folder the browser tests keep their screenshots in. */
+export const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+
+/** How a test's phone starts. */
+export interface PhoneStart {
+  /** what the app's storage holds when the first page loads */
+  stored?: Record<string, unknown>
+  /** the device position, with the pages allowed to read it */
+  position?: { longitude: number; latitude: number }
+}
+
+/**
+ * For a test file that drives one phone at a time: the stack and Chromium (as useStack), `openPhone` for a new
+ * phone and a page on it (the phone before it is closed first, the last one after the file's tests), and
+ * `shot` for a screenshot of the page opened last, kept as `orvessa-<name>-<shot>.png` in SHOTS.
+ */
+export function usePhone(name: string) {
+  const env = useStack()
+  let ctx: BrowserContext | undefined
+  let page: Page | undefined
+  afterAll(async () => {
+    await ctx?.close()
+  })
+  return {
+    env,
+    async openPhone(start: PhoneStart = {}): Promise<Page> {
+      await ctx?.close()
+      ctx = await phone(env.browser)
+      if (start.position) {
+        await ctx.grantPermissions(['geolocation'])
+        await ctx.setGeolocation(start.position)
+      }
+      if (start.stored) await seedStorage(ctx, start.stored)
+      page = await ctx.newPage()
+      return page
+    },
+    shot: (shotName: string) => page!.screenshot({ path: `${SHOTS}/orvessa-${name}-${shotName}.png` }),
+  }
 }
 
 /** The code the SMS sandbox last sent to `mobile`, once one was sent. */

@@ -1,61 +1,22 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { firstOwnArchiveForm, pickOption } from '../support/archive-form'
+import { usePhone } from '../support/stack'
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-
-const env = useStack()
-let ctx: BrowserContext
+const { env, openPhone, shot } = usePhone('archives')
 let page: Page
-
-afterAll(async () => {
-  await ctx?.close()
-})
 
 const visible = () => page.locator('.kit-page:visible')
 const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
 const stored = (key: string) => page.evaluate((k) => window.orvessaTest.storage.get(k), key)
 const sheet = () => page.locator('.van-popup:visible').last()
-/**
- * Move a picker column to an option as a user does: tap an option two rows towards the target
- * (always on screen) until the target itself can be tapped.
- */
-async function option(column: number, text: string) {
-  const col = sheet().locator('.van-picker-column').nth(column)
-  for (let i = 0; i < 200; i++) {
-    const texts = await col.locator('.van-picker-column__item').allInnerTexts()
-    const target = texts.findIndex((t) => t.trim() === text)
-    if (target < 0) throw new Error(`no option ${text}`)
-    const selected = await col
-      .locator('.van-picker-column__item')
-      .evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-    if (selected === target) return
-    const step = Math.max(-2, Math.min(2, target - selected))
-    await col
-      .locator('.van-picker-column__item')
-      .nth(selected + step)
-      .tap()
-    await page.waitForTimeout(250)
-  }
-  throw new Error(`could not reach ${text}`)
-}
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-archives-${name}.png` })
+const option = (n: number, text: string) => pickOption(sheet(), n, text)
 
 describe('birth archives in the browser', () => {
   it('creates the own archive on the first-own-archive form, then a second one by hand, edits, finds and deletes it', async () => {
-    const { token } = await env.stack.signedIn()
-    ctx = await phone(env.browser)
-    await ctx.grantPermissions(['geolocation'])
-    await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
-    await seedStorage(ctx, { user_token: token, t_id: 0 })
-    page = await ctx.newPage()
-    await page.goto(env.stack.appUrl + '?app=archives')
-    await visible().locator('.e2e-title').waitFor()
-
     // Without an own archive every tab opens the first-own-archive form.
-    await visible().locator('.view-tabbar__item', { hasText: '学习' }).tap()
-    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/new_file'])
+    page = await firstOwnArchiveForm(env.stack, openPhone)
     await expect.poll(() => visible().locator('[data-field=birth_place]').innerText()).toBe('北京市东城区')
     await shot('new-file')
 
@@ -224,10 +185,7 @@ describe('birth archives in the browser', () => {
 describe('archive editor in the browser', () => {
   it('makes an archive with zone, category, search, avatar crop and upload', async () => {
     const { token, userId } = await env.stack.signedIn()
-    await ctx?.close()
-    ctx = await phone(env.browser)
-    await seedStorage(ctx, { user_token: token, chives: { id: 1 } })
-    page = await ctx.newPage()
+    page = await openPhone({ stored: { user_token: token, chives: { id: 1 } } })
     await page.goto(env.stack.appUrl + '?app=archives')
     await visible().locator('.e2e-title').waitFor()
     await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/my/file'))
@@ -325,7 +283,7 @@ async function pngOf(p: Page): Promise<Buffer> {
 
 /** A finger swipe from x0 to x1 at height y (touch events, as the swipe cell reads them). */
 async function swipeLeft(x0: number, x1: number, y: number) {
-  const cdp = await ctx.newCDPSession(page)
+  const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', x0)

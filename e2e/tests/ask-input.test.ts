@@ -1,22 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from '../support/stack'
 import { addArchive, BEIJING_OWN_ARCHIVE } from '../support/fixtures'
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-const env = useStack()
-let ctx: BrowserContext
+const { env, openPhone, shot } = usePhone('ask')
 let page: Page
-
-afterAll(async () => {
-  await ctx?.close()
-})
 
 const on = () => page.locator('.kit-page:visible')
 const toast = () => page.evaluate(() => window.orvessaTest.toast())
 const bubbles = () => on().locator('.qa__mybubble').allInnerTexts()
 const picker = () => page.locator('.ap:visible')
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-ask-${name}.png` })
 
 describe('the ask page’s input in the browser', () => {
   it('refuses a question of blanks before the picker, and a refused question leaves its text, not a blank', async () => {
@@ -25,16 +18,16 @@ describe('the ask page’s input in the browser', () => {
       ...BEIJING_OWN_ARCHIVE,
       nickname: '小林',
     })
-    ctx = await phone(env.browser)
-    await seedStorage(ctx, {
-      user_token: token,
-      id: userId,
-      t_id: 0,
-      chives: archive,
-      show_new: 'ok',
-      showModal: true,
+    page = await openPhone({
+      stored: {
+        user_token: token,
+        id: userId,
+        t_id: 0,
+        chives: archive,
+        show_new: 'ok',
+        showModal: true,
+      },
     })
-    page = await ctx.newPage()
     await page.goto(env.stack.appUrl + '?app=questions')
     await expect.poll(() => page.evaluate(() => window.orvessaTest.pages().length)).toBeGreaterThan(0)
     await page.evaluate(() => window.orvessaTest.nav.navigateTo('/pages/chatAi/index'))

@@ -9,9 +9,9 @@ import {
   audioBytes,
   callAndAnswer,
   consultationClient,
-  consultationHandOff,
   on,
   open,
+  openHandedOffChat,
   overlay,
   secondsLeft,
   shown,
@@ -60,7 +60,7 @@ describe('a consultation voice call in the browser', () => {
     await until(pageA, 'pages/TUI-Chat/chat', () => on(pageA).getByText('进行咨询').tap())
 
     const pageB = await openPhone({ user_token: tToken, id: t.user_id, t_id: t.id, chives: a.archive })
-    const handOff = consultationHandOff({
+    await openHandedOffChat(pageB, 'calls', {
       orderId,
       startTime: nowSeconds() + 600,
       teacherUserId: t.user_id,
@@ -68,9 +68,6 @@ describe('a consultation voice call in the browser', () => {
       working: 120,
       archive: a.archive,
     })
-    await until(pageB, 'pages/TUI-Chat/chat', () =>
-      pageB.evaluate((s) => window.orvessaCalls.openConsultationChat(s), handOff),
-    )
     await expect.poll(() => on(pageB).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
 
     // A video message: picked, uploaded, sent, and played over the astrologer's chat.
@@ -267,7 +264,7 @@ describe('a consultation voice call in the browser', () => {
       .where('id', '=', orderId)
       .execute()
     const pageB = await openPhone({ user_token: tToken, id: t.user_id, t_id: t.id, chives: a.archive })
-    const handOff = consultationHandOff({
+    await openHandedOffChat(pageB, 'calls', {
       orderId,
       startTime: now - 3 * 3600,
       teacherUserId: t.user_id,
@@ -275,9 +272,6 @@ describe('a consultation voice call in the browser', () => {
       working: 0,
       archive: a.archive,
     })
-    await until(pageB, 'pages/TUI-Chat/chat', () =>
-      pageB.evaluate((s) => window.orvessaCalls.openConsultationChat(s), handOff),
-    )
     await on(pageB).locator('[data-test=more]').tap()
     await on(pageB).locator('[data-test=tool-call]').tap()
     await expect.poll(() => toasts(pageB), { timeout: 10000 }).toContain('该咨询已结束')

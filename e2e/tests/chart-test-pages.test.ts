@@ -1,17 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { SHOTS, usePhone } from '../support/stack'
 
 type NavigateTo = (url: string, query: Record<string, string>) => Promise<void>
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-const env = useStack()
-let ctx: BrowserContext
+const { env, openPhone, shot: shotPage } = usePhone('bench')
 let page: Page
-
-afterAll(async () => {
-  await ctx?.close()
-})
 
 const top = async () => (await page.evaluate(() => window.orvessaChart.pages())).at(-1)
 const visible = () => page.locator('.kit-page:visible')
@@ -62,9 +56,7 @@ const pathOf = (r: Request | null) => (r ? new URL(r.url()).pathname.split('/').
 describe('the developer chart test pages', () => {
   it('opens the bench from the third tab, draws every tab and skin, and draws the fixed comparison', async () => {
     const { userId, token } = await env.stack.signedIn()
-    ctx = await phone(env.browser)
-    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, show_new: 'ok' })
-    page = await ctx.newPage()
+    page = await openPhone({ stored: { user_token: token, id: userId, t_id: 0, show_new: 'ok' } })
     const failures: string[] = []
     page.on('response', async (r) => {
       if (!isDirect(r.request())) return
@@ -88,7 +80,7 @@ describe('the developer chart test pages', () => {
     await expect.poll(pictures, { timeout: 15000 }).toBe(1)
     expect(await captions()).toEqual([''])
     expect(await inked()).toBeGreaterThan(1000)
-    await page.screenshot({ path: `${SHOTS}/orvessa-bench-page.png` })
+    await shotPage('page')
     await shot('natal')
 
     // Every single-chart tab, then every two-person tab (the caption stays that of the last single tab).
@@ -145,7 +137,7 @@ describe('the developer chart test pages', () => {
     expect(new URL((await fixed).url()).pathname).toBe('/chart-service/astrology/chart/comparision')
     expect(body.transitday).toBeUndefined()
     await expect.poll(() => inked('[data-testid="breathe-canvas"]')).toBeGreaterThan(1000)
-    await page.screenshot({ path: `${SHOTS}/orvessa-bench-breathe.png` })
+    await shotPage('breathe')
     expect(failures).toEqual([])
   })
 })

@@ -12,9 +12,9 @@ import { phone, seedStorage, useStack } from '../support/stack'
 import { wholeReadingOrder } from '../support/fixtures'
 import {
   consultationClient,
-  consultationHandOff,
   on,
   open,
+  openHandedOffChat,
   signedInTeacher,
   texts,
   top,
@@ -91,7 +91,7 @@ describe('the chat tab and the customer-service chat in the browser', () => {
     expect(await on(pageA).locator('[data-test=archive-toggle]').count()).toBe(0)
 
     pageB = await openPhone(env.browser, { user_token: tToken, id: t.user_id, t_id: t.id })
-    const handOff = consultationHandOff({
+    await openHandedOffChat(pageB, 'chat', {
       orderId,
       startTime: nowSeconds() + 3600,
       teacherUserId: t.user_id,
@@ -99,9 +99,6 @@ describe('the chat tab and the customer-service chat in the browser', () => {
       working: 3600,
       archive: a.archive,
     })
-    await until(pageB, 'pages/TUI-Chat/chat', () =>
-      pageB.evaluate((s) => window.orvessaChat.openConsultationChat(s), handOff),
-    )
     await expect.poll(() => on(pageB).locator('[data-test=chat-title]').innerText()).toBe('小林客户')
 
     await write(pageA, '老师您好')

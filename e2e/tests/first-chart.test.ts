@@ -1,6 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { phone, sentCode, useStack } from '../support/stack'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { BEIJING_POSITION } from '../support/archive-form'
+import { sentCode, usePhone } from '../support/stack'
 
 declare global {
   interface Window {
@@ -9,19 +10,11 @@ declare global {
   }
 }
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-
-const env = useStack()
-let ctx: BrowserContext
+const { env, openPhone, shot } = usePhone('first-chart')
 let page: Page
-
-afterAll(async () => {
-  await ctx?.close()
-})
 
 const visible = () => page.locator('.kit-page:visible')
 const top = async () => (await page.evaluate(() => window.orvessaChart.pages())).at(-1)
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-first-chart-${name}.png` })
 const chartPage = () => page.locator('.kit-page[data-route="pages/planet/planet"]')
 
 /**
@@ -54,10 +47,7 @@ async function watchChart() {
 
 describe('the chart tab of a new user', () => {
   it('shows one wheel, the own one, after the first-own-archive form and after the next start', async () => {
-    ctx = await phone(env.browser)
-    await ctx.grantPermissions(['geolocation'])
-    await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
-    page = await ctx.newPage()
+    page = await openPhone({ position: BEIJING_POSITION })
     await page.goto(env.stack.appUrl + '?app=chart')
     // Before sign-in the start screen shows over the sample chart.
     const canvasImage = () =>

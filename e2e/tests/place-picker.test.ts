@@ -1,16 +1,10 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { firstOwnArchiveForm, pickOption } from '../support/archive-form'
+import { usePhone } from '../support/stack'
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
-
-const env = useStack()
-let ctx: BrowserContext
+const { env, openPhone, shot } = usePhone('place-picker')
 let page: Page
-
-afterAll(async () => {
-  await ctx?.close()
-})
 
 const visible = () => page.locator('.kit-page:visible')
 const routes = () => page.evaluate(() => window.orvessaTest.pages().map((p) => p.route))
@@ -18,23 +12,7 @@ const sheet = () => page.locator('.van-popup:visible').last()
 const column = (n: number) => sheet().locator('.van-picker-column').nth(n)
 /** The entry each column of the open place picker stands on. */
 const standing = () => sheet().locator('.van-picker-column__item--selected').allInnerTexts()
-/** Move a column to an option as a user does: tap an option at most two rows towards it, until it is reached. */
-async function option(n: number, text: string) {
-  const items = column(n).locator('.van-picker-column__item')
-  for (let i = 0; i < 200; i++) {
-    const texts = (await items.allInnerTexts()).map((t) => t.trim())
-    const target = texts.indexOf(text)
-    if (target < 0) throw new Error(`no option ${text}`)
-    const at = await items.evaluateAll((els) =>
-      els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')),
-    )
-    if (at === target) return
-    await items.nth(at + Math.max(-2, Math.min(2, target - at))).tap()
-    await page.waitForTimeout(250)
-  }
-  throw new Error(`could not reach ${text}`)
-}
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/orvessa-place-picker-${name}.png` })
+const option = (n: number, text: string) => pickOption(sheet(), n, text)
 
 // Hainan's cities and Haikou's districts as China's division codes order them (海口 4601 ... 琼中 469030).
 const HAINAN = [
@@ -62,18 +40,8 @@ const HAIKOU = ['海口市', '秀英区', '龙华区', '琼山区', '美兰区']
 
 describe('the place picker in the browser', () => {
   it('opens on the place its field shows, also after a reload, and lists cities and districts by code', async () => {
-    const { token } = await env.stack.signedIn()
-    ctx = await phone(env.browser)
-    await ctx.grantPermissions(['geolocation'])
-    await ctx.setGeolocation({ longitude: 116.418, latitude: 39.917 })
-    await seedStorage(ctx, { user_token: token, t_id: 0 })
-    page = await ctx.newPage()
-    await page.goto(env.stack.appUrl + '?app=archives')
-    await visible().locator('.e2e-title').waitFor()
-
     // The first-own-archive form, filled from the device position.
-    await visible().locator('.view-tabbar__item', { hasText: '学习' }).tap()
-    await expect.poll(routes).toEqual(['pages/planet/planet', 'pages/my/new_file'])
+    page = await firstOwnArchiveForm(env.stack, openPhone)
     const birthPlace = visible().locator('[data-field=birth_place]')
     await expect.poll(() => birthPlace.innerText()).toBe('北京市东城区')
     await birthPlace.tap()

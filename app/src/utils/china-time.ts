@@ -9,18 +9,13 @@
  * seconds move its clock by exactly that much, without the gaps and repeats of a summer-time zone.
  */
 
+import type { WallClock } from '@orvessa/contract/clock'
+
 export const CHINA_OFFSET_MS = 8 * 3_600_000
 export const DAY_MS = 86_400_000
 
 /** The China wall clock of a moment. */
-export interface ChinaClock {
-  year: number
-  /** 1 to 12 */
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
+export interface ChinaClock extends WallClock {
   /** 0 Sunday to 6 Saturday */
   weekday: number
 }

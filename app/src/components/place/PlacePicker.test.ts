@@ -59,6 +59,17 @@ const tap = async (el: Element | null | undefined) => {
 const byText = (selector: string, text: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].find((t) => t.textContent?.trim() === text)
 
+/** Two plain lists for the unlinked mode, one column each. */
+const colours = [
+  { name: '红', id: 'r' },
+  { name: '绿', id: 'g' },
+]
+const sizes = [
+  { name: '小', id: 's' },
+  { name: '中', id: 'm' },
+  { name: '大', id: 'l' },
+]
+
 /** The picker as the archive editor hosts it, open on its hand-entry tab. */
 async function open() {
   const opened = await mount()
@@ -128,15 +139,6 @@ describe('a new birth-place picker', () => {
 })
 
 describe('the columns of the birth-place picker', () => {
-  const colours = [
-    { name: '红', id: 'r' },
-    { name: '绿', id: 'g' },
-  ]
-  const sizes = [
-    { name: '小', id: 's' },
-    { name: '中', id: 'm' },
-    { name: '大', id: 'l' },
-  ]
   const hainan = city.find((p) => p.name === '海南省')!
   const haikou = hainan.sub![0]
   const meilan = haikou.sub!.find((d) => d.name === '美兰区')!
@@ -222,15 +224,6 @@ describe('the settings of the birth-place picker', () => {
   })
 
   it('unlinkedSelector: one independent column per list, positioned on the bound value', async () => {
-    const colours = [
-      { name: '红', id: 'r' },
-      { name: '绿', id: 'g' },
-    ]
-    const sizes = [
-      { name: '小', id: 's' },
-      { name: '中', id: 'm' },
-      { name: '大', id: 'l' },
-    ]
     const { picks } = await mount({ mode: 'unlinkedSelector', list: [colours, sizes], value: ['g', 'l'] })
     const columns = [...document.querySelectorAll('.van-picker-column')].map((c) =>
       [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim()),

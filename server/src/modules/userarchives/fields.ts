@@ -6,6 +6,7 @@ import {
   formatWallClock,
   jdToWallClock,
   wallClockToJd,
+  type WallClock,
 } from '@orvessa/astro'
 import { AppError, ERR } from '../../http/errors.js'
 import type { BodyOf } from '../../http/schemas.js'
@@ -37,17 +38,8 @@ const bad = (msg: string): never => {
   throw new AppError(ERR.BAD_REQUEST, msg)
 }
 
-export interface LocalTime {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
-
 /** A real local date-time 'YYYY-MM-DD HH:MM' (seconds optional) between 1800 and 2399, or a refusal. */
-export function parseBirthday(value: string): LocalTime {
+export function parseBirthday(value: string): WallClock {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim())
   if (!m) return bad('出生时间格式不正确')
   const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
@@ -59,10 +51,8 @@ export function parseBirthday(value: string): LocalTime {
   return { year, month, day, hour, minute, second }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 /** The stored form 'YYYY-MM-DD HH:MM:SS'. */
-export const storedBirthday = (t: LocalTime): string =>
-  `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
+export const storedBirthday = (t: WallClock): string => formatWallClock(t)
 /** The form the app reads, 'YYYY-MM-DD HH:MM' (seconds only when not zero). */
 export const shownBirthday = (stored: string): string =>
   stored.replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):00$/, '$1')
@@ -94,7 +84,7 @@ export function parseLabel(value: string | undefined): string {
 }
 
 export interface CheckedBirth {
-  time: LocalTime
+  time: WallClock
   lng: number
   lat: number
 }
