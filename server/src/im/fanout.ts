@@ -19,6 +19,8 @@ export type Note =
 export const PRESENCE_STALE_S = 45
 
 export interface Bus {
+  /** The channel notes go out on, for a statement that sends its note itself (PostgreSQL). */
+  readonly channel?: string
   /** Sends a note to every other process; resolves once it is handed to the database. */
   publish(note: Note): Promise<void>
   close(): Promise<void>
@@ -35,7 +37,7 @@ const RETRY_MS = 1000
 /**
  * PostgreSQL LISTEN/NOTIFY: one dedicated client per process listens on the channel of the database schema
  * in use, so apps on different schemas of one database do not hear each other. Notes from this process
- * itself are dropped (`from`).
+ * itself are dropped (`from`). A note is the JSON text {from: the sending process, note}.
  */
 export async function pgBus(
   db: Db,
@@ -83,6 +85,7 @@ export async function pgBus(
   await connect()
 
   return {
+    channel,
     async publish(note) {
       const payload = JSON.stringify({ from: instance, note })
       await sql`select pg_notify(${channel}, ${payload})`.execute(db)
