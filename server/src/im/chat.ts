@@ -9,6 +9,7 @@ import type {
   ImTextPayload,
 } from '@orvessa/contract/im'
 import type { Selectable } from 'kysely'
+import type pg from 'pg'
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { isPostgres, nowSeconds } from '../db/index.js'
@@ -169,8 +170,6 @@ export interface Sent {
   fresh: boolean
   /** the sender's name and picture as they are now */
   who: Sender | undefined
-  /** receivers already told by a note to the other processes, sent with the message itself */
-  noted: string[]
   /** the receiver is connected nowhere and shares a consultation order with the sender: leave a chat notice */
   notice: boolean
 }
@@ -179,8 +178,8 @@ export interface SendOptions {
   filesBaseUrl: string
   /** whether an account is connected to this process */
   here: (imId: string) => boolean
-  /** the channel and origin of notes to the other processes (PostgreSQL) */
-  notes?: { channel: string; from: string }
+  /** the PostgreSQL pool under `db`, to run the one-statement send as a prepared statement */
+  pgPool?: pg.Pool
 }
 
 /** Whether an account's holder confirmed it recently enough to count as connected. */
@@ -191,8 +190,7 @@ const presentAt = (heartbeat: unknown): boolean =>
  * Stores one message and moves both sides' conversations, in one transaction, after checking in the same
  * transaction that the sender's account is active and may write there. A resend with a client id the sender
  * used before answers the stored message and changes nothing. On PostgreSQL a one-to-one message is one
- * statement: the checks, the message, both conversations, the sender's profile, the receiver's presence and
- * the note to the other processes.
+ * statement: the checks, the message, both conversations, the sender's profile and the receiver's presence.
  */
 export async function sendMessage(
   db: Db,
@@ -225,7 +223,7 @@ export async function sendMessage(
         .selectAll()
         .where('id', '=', id)
         .executeTakeFirstOrThrow()
-      return { row, receivers: await receiversOf(trx, row), fresh: false, who, noted: [], notice: false }
+      return { row, receivers: await receiversOf(trx, row), fresh: false, who, notice: false }
     }
     if (ctx.before_id !== null) return known(Number(ctx.before_id))
     const allowed =
@@ -292,7 +290,7 @@ export async function sendMessage(
       })),
     ])
     const notice = conversationType === 'C2C' && !opts.here(to) && !presentAt(ctx.heartbeat) && !!ctx.shared
-    return { row, receivers, fresh: true, who, noted: [], notice }
+    return { row, receivers, fresh: true, who, notice }
   })
 }
 
@@ -350,11 +348,26 @@ function sendContext(
     .executeTakeFirstOrThrow()
 }
 
+/** What the one-statement send answers. */
+interface StoreOneToOneRow {
+  fresh: MessageRow | null
+  before: MessageRow | null
+  active: boolean
+  allowed: boolean
+  shared: boolean
+  nickname: string | null
+  headimgurl: string | null
+  nick: string | null
+  avatar: string | null
+  heartbeat: number | null
+}
+
 /**
  * A one-to-one message on PostgreSQL in one statement, atomic as a statement is: the sender's account must
  * be active, the receiver's too, and the two share a consultation order or one is staff; then the message and
- * both sides' conversations are stored as the transaction above stores them, and when the receiver is not
- * connected here the note to the other processes goes out as the statement commits. A client id used before
+ * both sides' conversations are stored as the transaction above stores them. (The note to the other
+ * processes goes out after: a NOTIFY in this transaction would hold the database's notify lock through its
+ * commit, and every sending process would wait on it.) A client id used before
  * answers that message; one a parallel resend takes meanwhile is read after.
  */
 async function storeOneToOne(
@@ -373,19 +386,7 @@ async function storeOneToOne(
 ): Promise<Sent> {
   const x = m.senderId
   const y = userIdOfIm(m.to) ?? 0
-  const remote = opts.notes !== undefined && !opts.here(m.to)
-  const { rows } = await sql<{
-    fresh: MessageRow | null
-    before: MessageRow | null
-    active: boolean
-    allowed: boolean
-    shared: boolean
-    nickname: string | null
-    headimgurl: string | null
-    nick: string | null
-    avatar: string | null
-    heartbeat: string | number | null
-  }>`
+  const query = sql<StoreOneToOneRow>`
     WITH b AS (
       SELECT * FROM im_messages WHERE sender = ${m.sender} AND client_msg_id = ${m.clientMsgID}
     ), u AS (
@@ -416,12 +417,6 @@ async function storeOneToOne(
         update_time = excluded.update_time,
         unread = ic.unread + excluded.unread,
         last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
-    ), n AS (
-      SELECT pg_notify(${opts.notes?.channel ?? ''}::text, json_build_object(
-               'from', ${opts.notes?.from ?? ''}::text,
-               'note', json_build_object('k', 'm', 'id', m.id, 'from', m.sender, 'to', json_build_array(m.receiver))
-             )::text)
-      FROM m WHERE ${remote}::boolean
     ), s AS (
       SELECT u.nickname, u.headimgurl, p.nick, p.avatar
       FROM u LEFT JOIN im_profiles p ON p.im_id = ${m.sender} WHERE u.id = ${x}
@@ -432,9 +427,17 @@ async function storeOneToOne(
            (SELECT allowed FROM ok) AS allowed,
            EXISTS (SELECT 1 FROM o) AS shared,
            s.nickname, s.headimgurl, s.nick, s.avatar,
-           (SELECT heartbeat FROM im_logins WHERE im_id = ${m.to} AND instance <> '') AS heartbeat,
-           (SELECT count(*) FROM n) AS notes
-    FROM (SELECT 1) AS one LEFT JOIN s ON true`.execute(db)
+           (SELECT heartbeat FROM im_logins WHERE im_id = ${m.to} AND instance <> '') AS heartbeat
+    FROM (SELECT 1) AS one LEFT JOIN s ON true`
+  // Prepared once per connection: planning this statement costs more than running it.
+  const compiled = query.compile(db)
+  const { rows } = opts.pgPool
+    ? await opts.pgPool.query<StoreOneToOneRow>({
+        name: 'im_send_c2c',
+        text: compiled.sql,
+        values: [...compiled.parameters],
+      })
+    : await query.execute(db)
   const r = rows[0]
   if (!r.active) throw new AccountEnded()
   const who = senderFrom(r, r)
@@ -443,13 +446,12 @@ async function storeOneToOne(
     receivers: [m.to],
     fresh: false,
     who,
-    noted: [],
     notice: false,
   })
   if (r.before) return answer(r.before)
   if (r.fresh) {
     const notice = !opts.here(m.to) && !presentAt(r.heartbeat) && r.shared
-    return { row: r.fresh, receivers: [m.to], fresh: true, who, noted: remote ? [m.to] : [], notice }
+    return { row: r.fresh, receivers: [m.to], fresh: true, who, notice }
   }
   if (!r.allowed) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
   // A parallel resend stored it first.

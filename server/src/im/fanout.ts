@@ -19,8 +19,6 @@ export type Note =
 export const PRESENCE_STALE_S = 45
 
 export interface Bus {
-  /** The channel notes go out on, for a statement that sends its note itself (PostgreSQL). */
-  readonly channel?: string
   /** Sends a note to every other process; resolves once it is handed to the database. */
   publish(note: Note): Promise<void>
   close(): Promise<void>
@@ -33,11 +31,13 @@ export const localBus: Bus = {
 }
 
 const RETRY_MS = 1000
+/** Room for notes in one notification, well inside PostgreSQL's 8000-byte payload bound (the text is UTF-8). */
+const NOTE_BYTES = 2500
 
 /**
  * PostgreSQL LISTEN/NOTIFY: one dedicated client per process listens on the channel of the database schema
  * in use, so apps on different schemas of one database do not hear each other. Notes from this process
- * itself are dropped (`from`). A note is the JSON text {from: the sending process, note}.
+ * itself are dropped (`from`). A notification is the JSON text {from: the sending process, notes}.
  */
 export async function pgBus(
   db: Db,
@@ -57,8 +57,8 @@ export async function pgBus(
     c.on('notification', (msg) => {
       if (msg.channel !== channel || !msg.payload) return
       try {
-        const parsed = JSON.parse(msg.payload) as { from: string; note: Note }
-        if (parsed.from !== instance) onNote(parsed.note)
+        const parsed = JSON.parse(msg.payload) as { from: string; notes: Note[] }
+        if (parsed.from !== instance) for (const note of parsed.notes) onNote(note)
       } catch (err) {
         onError(err as Error)
       }
@@ -84,11 +84,44 @@ export async function pgBus(
   }
   await connect()
 
+  // Notes published together (the messages of many senders stored at once) go out in one statement, packed
+  // into as few notifications as the payload bound allows; batches go out one after another, in order.
+  let waiting: { note: Note; done: (err?: Error) => void }[] = []
+  let sending = Promise.resolve()
+  const flush = () => {
+    const batch = waiting
+    waiting = []
+    const payloads: string[] = []
+    let notes: string[] = []
+    let size = 0
+    const pack = () => {
+      if (notes.length) payloads.push(`{"from":${JSON.stringify(instance)},"notes":[${notes.join(',')}]}`)
+      notes = []
+      size = 0
+    }
+    for (const { note } of batch) {
+      const text = JSON.stringify(note)
+      if (size + text.length > NOTE_BYTES) pack()
+      notes.push(text)
+      size += text.length + 1
+    }
+    pack()
+    sending = sending.then(async () => {
+      try {
+        await sql`select ${sql.join(payloads.map((p) => sql`pg_notify(${channel}, ${p})`))}`.execute(db)
+        for (const w of batch) w.done()
+      } catch (err) {
+        for (const w of batch) w.done(err as Error)
+      }
+    })
+  }
+
   return {
-    channel,
-    async publish(note) {
-      const payload = JSON.stringify({ from: instance, note })
-      await sql`select pg_notify(${channel}, ${payload})`.execute(db)
+    publish(note) {
+      return new Promise<void>((resolve, reject) => {
+        waiting.push({ note, done: (err) => (err ? reject(err) : resolve()) })
+        if (waiting.length === 1) setImmediate(flush)
+      })
     },
     async close() {
       closed = true

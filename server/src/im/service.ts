@@ -260,19 +260,14 @@ export class ImFanout {
     return row !== undefined && Number(row.heartbeat) >= nowSeconds() - PRESENCE_STALE_S
   }
 
-  /** Where a statement that stores a message sends its note to the other processes itself. */
-  notes(): { channel: string; from: string } | undefined {
-    return this.bus.channel ? { channel: this.bus.channel, from: this.instance } : undefined
-  }
-
   /**
-   * Pushes a stored message to its receivers connected here, and tells the other processes about the rest
-   * (but `noted`, told already). `who` is its sender's name and picture.
+   * Pushes a stored message to its receivers connected here, and tells the other processes about the rest.
+   * `who` is its sender's name and picture.
    */
-  async deliver(row: MessageRow, receivers: string[], who: Sender | undefined, noted: string[] = []) {
+  async deliver(row: MessageRow, receivers: string[], who: Sender | undefined) {
     const here = receivers.filter((r) => this.app.im.isOnline(r))
     for (const r of here) this.app.im.push(r, 'messageReceived', [toMessage(row, r, who)])
-    const remote = receivers.filter((r) => !this.app.im.isOnline(r) && !noted.includes(r))
+    const remote = receivers.filter((r) => !this.app.im.isOnline(r))
     for (let i = 0; i < remote.length; i += NOTE_IDS) {
       await this.bus.publish({ k: 'm', id: row.id, from: row.sender, to: remote.slice(i, i + NOTE_IDS) })
     }
@@ -308,21 +303,29 @@ export class ImFanout {
   /** Stored messages by id with their senders' names and pictures, in one read (PostgreSQL). */
   private async loadMessages(notes: { id: number; from: string }[]) {
     const senders = [...new Set(notes.map((n) => userIdOfIm(n.from)).filter((x) => x !== undefined))]
-    const { rows } = await sql<
-      MessageRow & {
-        u_nickname: string | null
-        u_headimgurl: string | null
-        p_nick: string | null
-        p_avatar: string | null
-        u_id: number | null
-      }
-    >`
+    type Loaded = MessageRow & {
+      u_id: number | null
+      u_nickname: string | null
+      u_headimgurl: string | null
+      p_nick: string | null
+      p_avatar: string | null
+    }
+    const query = sql<Loaded>`
       SELECT m.*, u.id AS u_id, u.nickname AS u_nickname, u.headimgurl AS u_headimgurl,
              p.nick AS p_nick, p.avatar AS p_avatar
       FROM im_messages m
       LEFT JOIN users u ON u.id = ANY(${senders}::int[]) AND m.sender = ${IM_PREFIX} || u.id
       LEFT JOIN im_profiles p ON p.im_id = m.sender
-      WHERE m.id = ANY(${notes.map((n) => n.id)}::int[])`.execute(this.app.db)
+      WHERE m.id = ANY(${notes.map((n) => n.id)}::int[])`
+    const compiled = query.compile(this.app.db)
+    const pool = this.app.dbHandle.pgPool
+    const { rows } = pool
+      ? await pool.query<Loaded>({
+          name: 'im_noted_messages',
+          text: compiled.sql,
+          values: [...compiled.parameters],
+        })
+      : await query.execute(this.app.db)
     return new Map(
       rows.map(({ u_id, u_nickname, u_headimgurl, p_nick, p_avatar, ...row }) => [
         row.id,
@@ -464,12 +467,12 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       const sent = await sendMessage(app.db, me, data, {
         filesBaseUrl: app.settings.filesBaseUrl,
         here: (imId) => hub.isOnline(imId),
-        notes: fanout.notes(),
+        pgPool: app.dbHandle.pgPool,
       })
       if (sent.fresh) {
         const receiver = userIdOfIm(sent.row.receiver ?? '')
         await Promise.all([
-          fanout.deliver(sent.row, sent.receivers, sent.who, sent.noted),
+          fanout.deliver(sent.row, sent.receivers, sent.who),
           // A consultation message to a user connected nowhere leaves them a chat notice.
           sent.notice && receiver !== undefined
             ? chatNotice(app.db, receiver, sent.who ?? { nick: '', avatar: '' })
