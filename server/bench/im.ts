@@ -20,6 +20,9 @@
  * missed: on PostgreSQL one process at least 1,500 messages/s at p50 at most 10 ms, four at least 2.5 times
  * one, and the statements and transactions a message no more than storing it needs (one statement in one
  * transaction on the sender's process, one read on the receiver's when it is another).
+ *
+ * Where the time goes: BENCH_PROF=<folder> writes a CPU profile of each server process there, to read in
+ * any profiler that reads .cpuprofile files.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -152,8 +155,9 @@ async function series(setup: Setup): Promise<Result> {
   const senders = await accounts(setup.handle, pairs, 99)
   const receivers = await accounts(setup.handle, pairs, 0)
   const { args } = await compiledScript('im-server')
+  const prof = process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []
   const servers = Array.from({ length: setup.processes }, () =>
-    spawn(process.execPath, args, {
+    spawn(process.execPath, [...prof, ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: {
         ...process.env,

@@ -10,7 +10,7 @@ import type {
 } from '@orvessa/contract/im'
 import type { Selectable } from 'kysely'
 import type pg from 'pg'
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { isPostgres, nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
@@ -354,22 +354,69 @@ interface StoreOneToOneRow {
   before: MessageRow | null
   active: boolean
   allowed: boolean
-  shared: boolean
+  notice: boolean
   nickname: string | null
   headimgurl: string | null
   nick: string | null
   avatar: string | null
-  heartbeat: number | null
 }
 
 /**
  * A one-to-one message on PostgreSQL in one statement, atomic as a statement is: the sender's account must
- * be active, the receiver's too, and the two share a consultation order or one is staff; then the message and
- * both sides' conversations are stored as the transaction above stores them. (The note to the other
- * processes goes out after: a NOTIFY in this transaction would hold the database's notify lock through its
- * commit, and every sending process would wait on it.) A client id used before
- * answers that message; one a parallel resend takes meanwhile is read after.
+ * be active ($3), the receiver's ($4) too, and the two share a consultation order or one is staff; then the
+ * message and both sides' conversations are stored as the transaction above stores them. It answers the
+ * message stored now or before under this client id, the sender's profile, and whether to leave the receiver
+ * a chat notice: when the receiver is connected neither here ($14) nor, by its holder's heartbeat since $15,
+ * anywhere else, and the two share an order. The shared order is read only when an answer needs it. (The
+ * note to the other processes goes out after: a NOTIFY in this transaction would hold the database's notify
+ * lock through its commit, and every sending process would wait on it.)
  */
+const STORE_ONE_TO_ONE = `
+  WITH b AS (
+    SELECT * FROM im_messages WHERE sender = $1 AND client_msg_id = $2
+  ), u AS (
+    SELECT id, level, nickname, headimgurl FROM users WHERE id IN ($3, $4) AND status = $5
+  ), o AS (
+    SELECT 1 FROM consult_orders o JOIN users t ON t.t_id = o.t_id
+    WHERE o.t_id > 0 AND ((o.user_id = $3 AND t.id = $4) OR (o.user_id = $4 AND t.id = $3))
+    LIMIT 1
+  ), ok AS (
+    SELECT $3::int <> $4::int
+       AND EXISTS (SELECT 1 FROM u WHERE id = $3)
+       AND EXISTS (SELECT 1 FROM u WHERE id = $4)
+       AND CASE WHEN EXISTS (SELECT 1 FROM u WHERE level = $6) THEN true ELSE EXISTS (SELECT 1 FROM o) END
+       AS allowed
+  ), m AS (
+    INSERT INTO im_messages (thread, sender, receiver, group_id, kind, payload, client_msg_id, create_time)
+    SELECT $7, $1, $8, NULL, $9, $10, $2, $11
+    WHERE (SELECT allowed FROM ok) AND NOT EXISTS (SELECT 1 FROM b)
+    ON CONFLICT (sender, client_msg_id) DO NOTHING
+    RETURNING *
+  ), c AS (
+    INSERT INTO im_conversations AS ic
+      (owner, conversation_id, thread, last_message_id, unread, last_read_id, update_time)
+    SELECT v.owner, v.conversation_id, m.thread, m.id, v.unread,
+           CASE WHEN v.unread = 0 THEN m.id ELSE 0 END, m.create_time
+    FROM m, (VALUES ($1, $12, 0), ($8, $13, 1)) AS v (owner, conversation_id, unread)
+    ON CONFLICT (owner, conversation_id) DO UPDATE SET
+      last_message_id = excluded.last_message_id,
+      update_time = excluded.update_time,
+      unread = ic.unread + excluded.unread,
+      last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
+  ), s AS (
+    SELECT u.nickname, u.headimgurl, p.nick, p.avatar
+    FROM u LEFT JOIN im_profiles p ON p.im_id = $1 WHERE u.id = $3
+  )
+  SELECT (SELECT row_to_json(m) FROM m) AS fresh,
+         (SELECT row_to_json(b) FROM b) AS before,
+         EXISTS (SELECT 1 FROM s) AS active,
+         (SELECT allowed FROM ok) AS allowed,
+         CASE WHEN NOT EXISTS (SELECT 1 FROM m) OR $14::boolean OR EXISTS (
+                SELECT 1 FROM im_logins WHERE im_id = $8 AND instance <> '' AND heartbeat >= $15)
+              THEN false ELSE EXISTS (SELECT 1 FROM o) END AS notice,
+         s.nickname, s.headimgurl, s.nick, s.avatar
+  FROM (SELECT 1) AS one LEFT JOIN s ON true`
+
 async function storeOneToOne(
   db: Db,
   opts: SendOptions,
@@ -384,75 +431,33 @@ async function storeOneToOne(
     now: number
   },
 ): Promise<Sent> {
-  const x = m.senderId
-  const y = userIdOfIm(m.to) ?? 0
-  const query = sql<StoreOneToOneRow>`
-    WITH b AS (
-      SELECT * FROM im_messages WHERE sender = ${m.sender} AND client_msg_id = ${m.clientMsgID}
-    ), u AS (
-      SELECT id, level, nickname, headimgurl FROM users WHERE id IN (${x}, ${y}) AND status = ${USER_ACTIVE}
-    ), o AS (
-      SELECT 1 FROM (${sharedOrders(db, x, y).limit(1)}) AS shared
-    ), ok AS (
-      SELECT ${x}::int <> ${y}::int
-         AND EXISTS (SELECT 1 FROM u WHERE id = ${x})
-         AND EXISTS (SELECT 1 FROM u WHERE id = ${y})
-         AND (EXISTS (SELECT 1 FROM u WHERE level = ${STAFF_LEVEL}) OR EXISTS (SELECT 1 FROM o)) AS allowed
-    ), m AS (
-      INSERT INTO im_messages (thread, sender, receiver, group_id, kind, payload, client_msg_id, create_time)
-      SELECT ${m.thread}, ${m.sender}, ${m.to}, NULL, ${m.kind}, ${JSON.stringify(m.payload)},
-             ${m.clientMsgID}, ${m.now}
-      WHERE (SELECT allowed FROM ok) AND NOT EXISTS (SELECT 1 FROM b)
-      ON CONFLICT (sender, client_msg_id) DO NOTHING
-      RETURNING *
-    ), c AS (
-      INSERT INTO im_conversations AS ic
-        (owner, conversation_id, thread, last_message_id, unread, last_read_id, update_time)
-      SELECT v.owner, v.conversation_id, m.thread, m.id, v.unread,
-             CASE WHEN v.unread = 0 THEN m.id ELSE 0 END, m.create_time
-      FROM m, (VALUES (${m.sender}, ${`C2C${m.to}`}, 0), (${m.to}, ${`C2C${m.sender}`}, 1))
-        AS v (owner, conversation_id, unread)
-      ON CONFLICT (owner, conversation_id) DO UPDATE SET
-        last_message_id = excluded.last_message_id,
-        update_time = excluded.update_time,
-        unread = ic.unread + excluded.unread,
-        last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
-    ), s AS (
-      SELECT u.nickname, u.headimgurl, p.nick, p.avatar
-      FROM u LEFT JOIN im_profiles p ON p.im_id = ${m.sender} WHERE u.id = ${x}
-    )
-    SELECT (SELECT row_to_json(m) FROM m) AS fresh,
-           (SELECT row_to_json(b) FROM b) AS before,
-           EXISTS (SELECT 1 FROM s) AS active,
-           (SELECT allowed FROM ok) AS allowed,
-           EXISTS (SELECT 1 FROM o) AS shared,
-           s.nickname, s.headimgurl, s.nick, s.avatar,
-           (SELECT heartbeat FROM im_logins WHERE im_id = ${m.to} AND instance <> '') AS heartbeat
-    FROM (SELECT 1) AS one LEFT JOIN s ON true`
+  const values = [
+    m.sender,
+    m.clientMsgID,
+    m.senderId,
+    userIdOfIm(m.to) ?? 0,
+    USER_ACTIVE,
+    STAFF_LEVEL,
+    m.thread,
+    m.to,
+    m.kind,
+    JSON.stringify(m.payload),
+    m.now,
+    `C2C${m.to}`,
+    `C2C${m.sender}`,
+    opts.here(m.to),
+    nowSeconds() - PRESENCE_STALE_S,
+  ]
   // Prepared once per connection: planning this statement costs more than running it.
-  const compiled = query.compile(db)
   const { rows } = opts.pgPool
-    ? await opts.pgPool.query<StoreOneToOneRow>({
-        name: 'im_send_c2c',
-        text: compiled.sql,
-        values: [...compiled.parameters],
-      })
-    : await query.execute(db)
+    ? await opts.pgPool.query<StoreOneToOneRow>({ name: 'im_send_c2c', text: STORE_ONE_TO_ONE, values })
+    : await db.executeQuery<StoreOneToOneRow>(CompiledQuery.raw(STORE_ONE_TO_ONE, values))
   const r = rows[0]
   if (!r.active) throw new AccountEnded()
   const who = senderFrom(r, r)
-  const answer = (row: MessageRow): Sent => ({
-    row,
-    receivers: [m.to],
-    fresh: false,
-    who,
-    notice: false,
-  })
+  const answer = (row: MessageRow): Sent => ({ row, receivers: [m.to], fresh: false, who, notice: false })
   if (r.before) return answer(r.before)
-  if (r.fresh) {
-    const notice = !opts.here(m.to) && !presentAt(r.heartbeat) && r.shared
-    return { row: r.fresh, receivers: [m.to], fresh: true, who, notice }
-  }
+  if (r.fresh) return { row: r.fresh, receivers: [m.to], fresh: true, who, notice: r.notice }
   if (!r.allowed) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
   // A parallel resend stored it first.
   const first = await db
@@ -558,7 +563,7 @@ async function moveConversations(
         last_read_id: eb
           .case()
           .when('excluded.unread', '=', 0)
-          .then(messageId)
+          .then(eb.ref('excluded.last_read_id'))
           .else(eb.ref('im_conversations.last_read_id'))
           .end(),
       })),
