@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import pg from 'pg'
 import type { Db } from '../db/index.js'
 
@@ -49,6 +49,8 @@ export async function pgBus(
   const schema = await sql<{ s: string }>`select current_schema() as s`.execute(db)
   const channel = `orvessa_im_${schema.rows[0]?.s ?? 'public'}`.slice(0, 63)
   let client: pg.Client | undefined
+  /** the listening client, once it listens: notes go out through it too */
+  let ready: pg.Client | undefined
   let closed = false
   let retry: NodeJS.Timeout | undefined
 
@@ -67,6 +69,7 @@ export async function pgBus(
       if (err) onError(err)
       if (closed || client !== c) return
       client = undefined
+      ready = undefined
       c.end().catch(() => undefined)
       retry = setTimeout(() => void connect().catch(() => undefined), RETRY_MS)
       retry.unref()
@@ -77,6 +80,11 @@ export async function pgBus(
     try {
       await c.connect()
       await c.query(`LISTEN "${channel.replace(/"/g, '""')}"`)
+      // A notification is not kept across a database restart anyway, so its commit need not wait for the
+      // disk. NOTIFY commits one at a time (they hold the database's notify lock to the end), so this is what
+      // bounds how many go out a second.
+      await c.query('SET synchronous_commit = off')
+      if (client === c) ready = c
     } catch (err) {
       again(err as Error)
       throw err
@@ -84,13 +92,12 @@ export async function pgBus(
   }
   await connect()
 
-  // Notes published together (the messages of many senders stored at once) go out in one statement, packed
-  // into as few notifications as the payload bound allows; batches go out one after another, in order.
+  // Notes go out one batch at a time, and those published while a batch is out go together in the next
+  // (the messages of many senders stored at once), packed into as few notifications as the payload bound
+  // allows: the busier the process, the fewer statements a note.
   let waiting: { note: Note; done: (err?: Error) => void }[] = []
-  let sending = Promise.resolve()
-  const flush = () => {
-    const batch = waiting
-    waiting = []
+  let draining = false
+  const packed = (batch: typeof waiting): string[] => {
     const payloads: string[] = []
     let notes: string[] = []
     let size = 0
@@ -106,21 +113,42 @@ export async function pgBus(
       size += text.length + 1
     }
     pack()
-    sending = sending.then(async () => {
+    return payloads
+  }
+  const send = async (payloads: string[]): Promise<void> => {
+    const text = `select ${payloads.map((_, i) => `pg_notify($1, $${i + 2})`).join(', ')}`
+    const c = ready
+    if (c) {
       try {
-        await sql`select ${sql.join(payloads.map((p) => sql`pg_notify(${channel}, ${p})`))}`.execute(db)
+        await c.query(text, [channel, ...payloads])
+        return
+      } catch {
+        // The listener is reconnecting: the pool sends this batch.
+      }
+    }
+    await db.executeQuery(CompiledQuery.raw(text, [channel, ...payloads]))
+  }
+  const drain = async () => {
+    while (waiting.length) {
+      const batch = waiting
+      waiting = []
+      try {
+        await send(packed(batch))
         for (const w of batch) w.done()
       } catch (err) {
         for (const w of batch) w.done(err as Error)
       }
-    })
+    }
+    draining = false
   }
 
   return {
     publish(note) {
       return new Promise<void>((resolve, reject) => {
         waiting.push({ note, done: (err) => (err ? reject(err) : resolve()) })
-        if (waiting.length === 1) setImmediate(flush)
+        if (draining) return
+        draining = true
+        setImmediate(() => void drain())
       })
     },
     async close() {
