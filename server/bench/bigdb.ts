@@ -6,13 +6,14 @@
  * is printed as skipped.
  *
  * The same subjects on both: eight users, each with a session, an own archive and a conversation of at least
- * 16 messages with a staff account, send the requests (one at a time each, so eight at once); IM delivery runs
+ * 16 messages with a staff account, send the requests (one at a time each, so eight at once; BENCH_CALLERS
+ * fewer); IM delivery runs
  * 16 staff accounts each writing to a user it talks to, as im.ts runs them (one server process, clients in
  * processes of their own). The server is one process running the compiled JavaScript of `npm start`, with the
  * per-caller bounds off. Only replies with code 0 count; any other fails the run (exit code 1).
  *
- * Each operation runs twice on each database, alternating, and the better run of each counts (the machine is
- * shared). Around each run the sequential scans of the large tables are read from pg_stat_user_tables. The
+ * Each operation runs BENCH_ROUNDS (3) times on each database, alternating, and the best run of each counts
+ * (the machine is shared). Around each run the sequential scans of the large tables are read from pg_stat_user_tables. The
  * aim: on the large database every operation within 20 % of its empty-database requests a second and p50, and
  * no sequential scan of a large table; printed with met or missed. BENCH_SECONDS (3) sets each run's length.
  */
@@ -40,6 +41,10 @@ const emptyUrl = process.env.BENCH_DATABASE_URL ?? ''
 const bigUrl = process.env.BENCH_BIG_DATABASE_URL ?? ''
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const READERS = 8
+/** Callers at once (at most READERS). */
+const CALLERS = Math.min(READERS, Math.max(1, Number(process.env.BENCH_CALLERS ?? READERS)))
+/** Runs of each operation on each database, alternating; the best counts. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const WITHIN = 0.2
 const LARGE = ['users', 'sessions', 'user_archives', 'im_messages', 'im_conversations']
 const ACCESS_TOKEN = 'a'.repeat(32)
@@ -225,7 +230,7 @@ async function load(d: Db, one: (r: Reader, i: number) => Promise<number>): Prom
   const start = Date.now() + 1000
   const end = start + seconds * 1000
   await Promise.all(
-    d.readers.map(async (r, i) => {
+    d.readers.slice(0, CALLERS).map(async (r, i) => {
       while (Date.now() < end) {
         const t0 = performance.now()
         const sentAt = Date.now()
@@ -350,7 +355,7 @@ try {
   ).rows[0]
   console.log(
     `Large-database benchmark: empty database against one of about ${Number(users).toLocaleString('en')} users and ` +
-      `${Number(messages).toLocaleString('en')} messages; one server process, bounds off; ${READERS} callers`,
+      `${Number(messages).toLocaleString('en')} messages; one server process, bounds off; ${CALLERS} callers, best of ${ROUNDS} runs`,
   )
 
   const sockets = new Map<Db, Awaited<ReturnType<typeof imSockets>>>()
@@ -383,11 +388,10 @@ try {
     scans: [...new Set([...a.scans, ...b.scans])],
   })
   for (const [op, make] of ops) {
-    const e1 = await load(empty, make(empty))
-    const l1 = await load(large, make(large))
-    const e2 = await load(empty, make(empty))
-    const l2 = await load(large, make(large))
-    results.push({ op, e: better(e1, e2), l: better(l1, l2) })
+    const runs: { e: Run; l: Run }[] = []
+    for (let k = 0; k < ROUNDS; k++)
+      runs.push({ e: await load(empty, make(empty)), l: await load(large, make(large)) })
+    results.push({ op, e: runs.map((r) => r.e).reduce(better), l: runs.map((r) => r.l).reduce(better) })
   }
   for (const d of dbs) for (const s of sockets.get(d)!) s.ws.close()
   for (const d of dbs) d.server?.kill('SIGTERM')
@@ -424,11 +428,13 @@ try {
       ),
     }
   }
-  const de1 = await delivery(empty)
-  const dl1 = await delivery(large)
-  const de2 = await delivery(empty)
-  const dl2 = await delivery(large)
-  results.unshift({ op: 'IM delivery', e: better(de1, de2), l: better(dl1, dl2) })
+  const runs: { e: Run; l: Run }[] = []
+  for (let k = 0; k < ROUNDS; k++) runs.push({ e: await delivery(empty), l: await delivery(large) })
+  results.unshift({
+    op: 'IM delivery',
+    e: runs.map((r) => r.e).reduce(better),
+    l: runs.map((r) => r.l).reduce(better),
+  })
 
   console.log('Large-database aim: within 20 % of the empty database, no sequential scan of a large table')
   let all = true
