@@ -1,189 +1,118 @@
 /**
- * IM delivery: messages a second and the time from a send to its push at the receiver (p50, p99), with 16
- * sender-receiver pairs each sending one message after the last arrived. SQLite: one server instance.
- * PostgreSQL (when BENCH_DATABASE_URL is set; a fresh schema, dropped afterwards): one instance, then two
- * instances on the one database with every sender on the first and every receiver on the second, so each
- * message crosses by NOTIFY. Prints the figures, the CPU time this process (servers and clients) spent on a
- * message, and the PostgreSQL aims (at least 1,500 messages/s at p50 at most 10 ms, on one instance and
- * across two) with met or missed; asserts nothing. The CPU figure is the steadier one on a busy machine.
+ * IM delivery. Server processes run the compiled JavaScript that `npm start` runs (see compiled.ts), each on
+ * a port of its own, with the per-caller bounds (API_*, IM_FRAMES_*) off: the load is many times what a
+ * person sends. The clients run in processes of their own (BENCH_IM_CLIENTS, 4 by default), so the load
+ * generator is not the limit; their CPU is reported beside the figures.
+ *
+ * Each sender-receiver pair sends one text after the last one arrived, 16 pairs per server process:
+ *   SQLite, one process;
+ *   PostgreSQL (BENCH_DATABASE_URL; a fresh schema, dropped afterwards), one process, then four with each
+ *   pair's receiver on another process than its sender, so every message crosses by NOTIFY.
+ * Only messages acknowledged with code 0 and then delivered to the receiver count. A refused or failed
+ * send, a message lost (not delivered within 5 s), or delivered twice is counted apart and
+ * fails the run (exit code 1) after every series has run.
+ *
+ * Printed for each series: messages a second and the send-to-arrival time (p50, p99) over BENCH_SECONDS
+ * (5) after a second of warming up; the CPU time of the server processes per message and the cores they
+ * used; on PostgreSQL the cores its backends used, and per message the statements (pg_stat_statements, which
+ * must be preloaded; the benchmark creates the extension), the transactions (pg_stat_database) and the
+ * reads of the users table (pg_stat_user_tables), with the statements run most. Then the aims with met or
+ * missed: on PostgreSQL one process at least 1,500 messages/s at p50 at most 10 ms, four at least 2.5 times
+ * one, and the statements a message no more than storing it needs (one statement, its own transaction, on
+ * the sender's process; across processes also the notes and the receiving process's reads, both batched).
+ *
+ * Where the time goes: BENCH_PROF=<folder> writes a CPU profile of each server process there, to read in
+ * any profiler that reads .cpuprofile files.
  */
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
-import WebSocket from 'ws'
-import { buildApp } from '../src/app.js'
-import { type DbHandle, nowSeconds, openDatabase } from '../src/db/index.js'
+import pg from 'pg'
+import { openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { makeUserSig } from '../src/im/usersig.js'
-import { loadSettings, type Settings } from '../src/settings.js'
 import { UNBOUNDED } from './bench-server.js'
+import { IM_APP_ID, IM_SIGNING_KEY, series, verdict, type Result } from './im-series.js'
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 3)
-const pairs = 16
-/** On PostgreSQL, on one instance and across two. */
+const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const AIM_RATE = 1500
 const AIM_P50_MS = 10
-
-interface Peer {
-  ws: WebSocket
-  call(op: string, data: unknown): Promise<{ code: number; msg: string }>
-  onPush(fn: () => void): void
-}
-
-async function peer(port: number, settings: Settings, imId: string): Promise<Peer> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/im`)
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  const pending = new Map<number, (m: { code: number; msg: string }) => void>()
-  let push: () => void = () => undefined
-  let seq = 0
-  ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString())
-    if (m.event === 'messageReceived') push()
-    else if (!m.event) pending.get(m.seq)?.(m)
-  })
-  const p: Peer = {
-    ws,
-    call(op, data) {
-      const id = ++seq
-      return new Promise((resolve) => {
-        pending.set(id, resolve)
-        ws.send(JSON.stringify({ seq: id, op, data }))
-      })
-    },
-    onPush(fn) {
-      push = fn
-    },
-  }
-  const sig = makeUserSig(settings.imAppId, settings.imSigningKey, imId, 3600, nowSeconds())
-  const r = await p.call('login', { sdkAppID: settings.imAppId, userID: imId, userSig: sig })
-  if (r.code !== 0) throw new Error(`login: ${r.msg}`)
-  return p
-}
-
-async function users(handle: DbHandle, n: number, level: number): Promise<string[]> {
-  const now = nowSeconds()
-  const out: string[] = []
-  for (let i = 0; i < n; i++) {
-    const { id } = await handle.db
-      .insertInto('users')
-      .values({ nickname: `im${i}`, level, create_time: now, update_time: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    out.push(`orvey${id}`)
-  }
-  return out
-}
-
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
-
-async function measure(name: string, settings: Settings, send: number, receive: number, handle: DbHandle) {
-  // Senders are staff, who may write to anyone.
-  const from = await users(handle, pairs, 99)
-  const to = await users(handle, pairs, 0)
-  const senders = await Promise.all(from.map((id) => peer(send, settings, id)))
-  const receivers = await Promise.all(to.map((id) => peer(receive, settings, id)))
-  const times: number[] = []
-  const cpu = process.cpuUsage()
-  const end = Date.now() + seconds * 1000
-  await Promise.all(
-    senders.map(async (s, i) => {
-      for (let k = 0; Date.now() < end; k++) {
-        const start = performance.now()
-        const arrived = new Promise<void>((resolve) => receivers[i].onPush(resolve))
-        await s.call('sendMessage', {
-          to: to[i],
-          conversationType: 'C2C',
-          type: 'TIMTextElem',
-          payload: { text: `消息${k}` },
-          clientMsgID: `b${i}-${k}-${randomBytes(3).toString('hex')}`,
-        })
-        await arrived
-        times.push(performance.now() - start)
-      }
-    }),
-  )
-  const used = process.cpuUsage(cpu)
-  for (const p of [...senders, ...receivers]) p.ws.close()
-  times.sort((a, b) => a - b)
-  const rate = times.length / seconds
-  const p50 = pct(times, 0.5)
-  console.log(
-    `IM delivery, ${name}: ${Math.round(rate)} messages/s, ` +
-      `p50 ${p50.toFixed(1)} ms, p99 ${pct(times, 0.99).toFixed(1)} ms (${pairs} pairs, ${seconds} s), ` +
-      `CPU ${((used.user + used.system) / 1000 / times.length).toFixed(3)} ms a message (servers and clients)`,
-  )
-  return { rate, p50 }
-}
-
-const verdict = (met: boolean) => (met ? 'met' : 'missed')
-const aim = (name: string, r: { rate: number; p50: number }) =>
-  console.log(
-    `  ${name}: aim at least ${AIM_RATE} messages/s at p50 at most ${AIM_P50_MS} ms: ` +
-      verdict(r.rate >= AIM_RATE && r.p50 <= AIM_P50_MS),
-  )
-
-async function serve(
-  settings: Settings,
-  database: DbHandle,
-): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildApp({ settings, database })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  return { app, port: (app.server.address() as AddressInfo).port }
-}
+const AIM_SCALING = 2.5
 
 const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-im-'))
-const env = {
+const env: Record<string, string> = {
   DATA_DIR: dir,
   ACCESS_TOKEN: 'a'.repeat(32),
-  IM_APP_ID: '1400000001',
-  IM_SIGNING_KEY: 'b'.repeat(64),
+  IM_APP_ID: String(IM_APP_ID),
+  IM_SIGNING_KEY,
   SERVE_APP: 'false',
-  IM_SOCKETS_PER_ADDRESS: '1000',
+  IM_SOCKETS_PER_ADDRESS: '100000',
   ...UNBOUNDED,
 }
+console.log('IM benchmark: per-caller bounds off (API_*, IM_FRAMES_* = 0), clients in processes of their own')
+const results: Result[] = []
 try {
-  const settings = loadSettings(env, { cwd: dir })
-  const lite = openDatabase({ sqliteFile: settings.sqliteFile })
-  await migrateToLatest(lite.db)
-  const one = await serve(settings, lite)
-  await measure('SQLite, one instance', settings, one.port, one.port, lite)
-  await one.app.close()
-  await lite.close()
-
-  const url = process.env.BENCH_DATABASE_URL
-  if (url) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`
-    const admin = openDatabase({ databaseUrl: url, pgPoolSize: 1 })
-    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db)
-    const pgSettings = loadSettings({ ...env, DATABASE_URL: url }, { cwd: dir })
-    const a = openDatabase({ databaseUrl: url, pgSchema: schema, pgPoolSize: 10 })
-    const b = openDatabase({ databaseUrl: url, pgSchema: schema, pgPoolSize: 10 })
+  {
+    const handle = openDatabase({ sqliteFile: path.join(dir, 'orvessa.sqlite') })
+    await migrateToLatest(handle.db)
     try {
-      await migrateToLatest(a.db, { pgSchema: schema })
-      const first = await serve(pgSettings, a)
-      const second = await serve(pgSettings, b)
-      aim('one instance', await measure('PostgreSQL, one instance', pgSettings, first.port, first.port, a))
-      aim(
-        'across two instances',
-        await measure('PostgreSQL, across two instances', pgSettings, first.port, second.port, a),
-      )
-      await first.app.close()
-      await second.app.close()
+      results.push(await series({ name: 'SQLite, one process', processes: 1, env, dir, handle }))
     } finally {
-      await a.close()
-      await b.close()
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(admin.db)
-      await admin.close()
+      await handle.close()
     }
+  }
+
+  if (databaseUrl) {
+    const admin = new pg.Client({ connectionString: databaseUrl })
+    await admin.connect()
+    for (const processes of [1, 4]) {
+      const pgSchema = `bench_${randomBytes(4).toString('hex')}`
+      await admin.query(`CREATE SCHEMA "${pgSchema}"`)
+      const handle = openDatabase({ databaseUrl, pgSchema, pgPoolSize: 2 })
+      try {
+        await migrateToLatest(handle.db, { pgSchema })
+        results.push(
+          await series({
+            name: `PostgreSQL, ${processes === 1 ? 'one process' : `${processes} processes`}`,
+            processes,
+            env: { ...env, DATABASE_URL: databaseUrl },
+            dir,
+            databaseUrl,
+            pgSchema,
+            handle,
+          }),
+        )
+      } finally {
+        await handle.close()
+        await admin.query(`DROP SCHEMA IF EXISTS "${pgSchema}" CASCADE`)
+      }
+    }
+    await admin.end()
+    const [one, four] = results.slice(-2)
+    console.log('IM aims on PostgreSQL:')
+    console.log(
+      `  one process: at least ${AIM_RATE} messages/s at p50 at most ${AIM_P50_MS} ms ` +
+        `(${Math.round(one.rate)} at ${one.p50.toFixed(1)} ms): ${verdict(one.rate >= AIM_RATE && one.p50 <= AIM_P50_MS)}`,
+    )
+    console.log(
+      `  four processes: at least ${AIM_SCALING} times one (${(four.rate / one.rate).toFixed(2)} times): ` +
+        verdict(four.rate >= AIM_SCALING * one.rate),
+    )
+    console.log(
+      `  statements a message at most what storing it needs (one process: 1; across processes: 1 and ` +
+        `the batched notes and reads, at most 2; ${one.statements?.toFixed(2)} and ${four.statements?.toFixed(2)}): ` +
+        verdict((one.statements ?? 99) <= 1.05 && (four.statements ?? 99) <= 2.05),
+    )
+  } else {
+    console.log('IM aims on PostgreSQL: skipped (set BENCH_DATABASE_URL to a PostgreSQL database)')
   }
 } finally {
   rmSync(dir, { recursive: true, force: true })
+}
+const failed = results.filter((r) => r.failures > 0)
+if (failed.length) {
+  console.error(
+    `IM benchmark failed: messages refused, lost or delivered twice in ${failed.map((r) => r.name).join(', ')}`,
+  )
+  process.exitCode = 1
 }

@@ -9,7 +9,8 @@ import type {
   ImTextPayload,
 } from '@orvessa/contract/im'
 import type { Selectable } from 'kysely'
-import { sql } from 'kysely'
+import type pg from 'pg'
+import { CompiledQuery, sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { isPostgres, nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
@@ -19,6 +20,7 @@ import { USER_ACTIVE } from '../modules/login/queries.js'
 import '../modules/consult/tables.js'
 import '../modules/subscribe/calltime.js'
 import '../modules/upload/tables.js'
+import { PRESENCE_STALE_S } from './fanout.js'
 import { getProfiles } from './profiles.js'
 import type { ImMessageTable } from './tables.js'
 import { userIdOfIm } from './usersig.js'
@@ -66,31 +68,9 @@ export async function isStaff(db: Db, imId: string): Promise<boolean> {
   return Number((await activeUser(db, imId))?.level) === STAFF_LEVEL
 }
 
-/**
- * Whether `from` may message `to` one-to-one: the two are the client and the astrologer of one consultation
- * order, or one of them is staff. The receiver must be an active account.
- */
-export async function mayTalk(db: Db, from: string, to: string): Promise<boolean> {
-  if (from === to) return false
-  const [x, y] = [userIdOfIm(from), userIdOfIm(to)]
-  if (x === undefined || y === undefined) return false
-  // Both accounts in one read.
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'level', 't_id'])
-    .where('id', 'in', [x, y])
-    .where('status', '=', USER_ACTIVE)
-    .execute()
-  const a = rows.find((r) => Number(r.id) === x)
-  const b = rows.find((r) => Number(r.id) === y)
-  if (!a || !b) return false
-  if (Number(a.level) === STAFF_LEVEL || Number(b.level) === STAFF_LEVEL) return true
-  return (await sharedOrder(db, a.id, b.id)) !== undefined
-}
-
-/** A consultation order of which users `x` and `y` are the two parties (either way round). */
-export async function sharedOrder(db: Db, x: number, y: number) {
-  return db
+/** The consultation orders of which users `x` and `y` are the two parties (either way round). */
+const sharedOrders = (db: Db, x: number, y: number) =>
+  db
     .selectFrom('consult_orders as o')
     .innerJoin('users as t', (j) => j.onRef('t.t_id', '=', 'o.t_id'))
     .select(['o.id'])
@@ -101,8 +81,10 @@ export async function sharedOrder(db: Db, x: number, y: number) {
         eb.and([eb('o.user_id', '=', y), eb('t.id', '=', x)]),
       ]),
     )
-    .orderBy('o.id', 'desc')
-    .executeTakeFirst()
+
+/** A consultation order of which users `x` and `y` are the two parties (either way round). */
+export async function sharedOrder(db: Db, x: number, y: number) {
+  return sharedOrders(db, x, y).orderBy('o.id', 'desc').executeTakeFirst()
 }
 
 export async function isMember(db: Db, groupId: string, imId: string): Promise<boolean> {
@@ -164,23 +146,57 @@ async function payloadOf(
   throw new AppError(ERR.BAD_REQUEST, '不支持的消息类型')
 }
 
+/** A message sender's name and picture as pushes carry them. */
+export type Sender = { nick: string; avatar: string }
+
+/** The name and picture a profile shows: the IM profile's own, else the account's. */
+export const senderFrom = (
+  account: { nickname: string | null; headimgurl: string | null },
+  own: { nick: string | null; avatar: string | null },
+): Sender => ({ nick: own.nick || account.nickname || '', avatar: own.avatar || account.headimgurl || '' })
+
+/** Refused because the sender's account was cancelled: its connection ends. */
+export class AccountEnded extends AppError {
+  constructor() {
+    super(ERR.ACCESS_DENIED, '账号已注销')
+  }
+}
+
 export interface Sent {
   row: MessageRow
   /** IM ids that should receive the message (the sender's other devices are not tracked) */
   receivers: string[]
   /** false when the same client id had been stored before (a resend) */
   fresh: boolean
+  /** the sender's name and picture as they are now */
+  who: Sender | undefined
+  /** the receiver is connected nowhere and shares a consultation order with the sender: leave a chat notice */
+  notice: boolean
 }
 
+export interface SendOptions {
+  filesBaseUrl: string
+  /** whether an account is connected to this process */
+  here: (imId: string) => boolean
+  /** the PostgreSQL pool under `db`, to run the one-statement send as a prepared statement */
+  pgPool?: pg.Pool
+}
+
+/** Whether an account's holder confirmed it recently enough to count as connected. */
+const presentAt = (heartbeat: unknown): boolean =>
+  heartbeat !== null && heartbeat !== undefined && Number(heartbeat) >= nowSeconds() - PRESENCE_STALE_S
+
 /**
- * Stores one message and moves both sides' conversations, in one transaction. A resend with a client id
- * the sender used before answers the stored message and changes nothing.
+ * Stores one message and moves both sides' conversations, in one transaction, after checking in the same
+ * transaction that the sender's account is active and may write there. A resend with a client id the sender
+ * used before answers the stored message and changes nothing. On PostgreSQL a one-to-one message is one
+ * statement: the checks, the message, both conversations, the sender's profile and the receiver's presence.
  */
 export async function sendMessage(
   db: Db,
   sender: string,
   input: SendInput,
-  filesBaseUrl: string,
+  opts: SendOptions,
 ): Promise<Sent> {
   const senderId = userIdOfIm(sender) as number
   const conversationType = input.conversationType === 'GROUP' ? 'GROUP' : 'C2C'
@@ -189,38 +205,37 @@ export async function sendMessage(
   if (!to || to.length > 64 || CONTROL_CHARS.test(to)) throw new AppError(ERR.BAD_REQUEST, '接收方不正确')
   if (!/^[\w-]{1,64}$/.test(clientMsgID) || clientMsgID.length > MAX_CLIENT_ID)
     throw new AppError(ERR.BAD_REQUEST, '消息标识不正确')
-
-  // The earlier send of this client id and the right to write are read together; a resend answers the
-  // stored message whatever the right says now.
-  const [before, allowed] = await Promise.all([
-    db
-      .selectFrom('im_messages')
-      .selectAll()
-      .where('sender', '=', sender)
-      .where('client_msg_id', '=', clientMsgID)
-      .executeTakeFirst(),
-    conversationType === 'C2C' ? mayTalk(db, sender, to) : isMember(db, to, sender),
-  ])
-  if (before) return { row: before, receivers: await receiversOf(db, before), fresh: false }
-  if (!allowed) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
-  const { kind, payload } = await payloadOf(db, senderId, input.type, input.payload, filesBaseUrl)
   const now = nowSeconds()
   const thread = conversationType === 'C2C' ? c2cThread(sender, to) : groupThread(to)
 
-  if (conversationType === 'C2C' && !isAddTimeText(kind, payload) && isPostgres(db)) {
-    const row = await storeOneToOne(db, { thread, sender, to, kind, payload, clientMsgID, now })
-    if (row) return { row, receivers: [to], fresh: true }
-    // A parallel resend stored it first.
-    const first = await db
-      .selectFrom('im_messages')
-      .selectAll()
-      .where('sender', '=', sender)
-      .where('client_msg_id', '=', clientMsgID)
-      .executeTakeFirstOrThrow()
-    return { row: first, receivers: [to], fresh: false }
+  if (conversationType === 'C2C' && isPostgres(db) && !isAddTimeRequest(input)) {
+    const { kind, payload } = await payloadOf(db, senderId, input.type, input.payload, opts.filesBaseUrl)
+    return storeOneToOne(db, opts, { thread, sender, senderId, to, kind, payload, clientMsgID, now })
   }
 
   return db.transaction().execute(async (trx) => {
+    const ctx = await sendContext(trx, sender, senderId, conversationType, to, clientMsgID)
+    if (ctx.sender_level === null) throw new AccountEnded()
+    const who = senderFrom(ctx, { nick: ctx.own_nick, avatar: ctx.own_avatar })
+    const known = async (id: number) => {
+      const row = await trx
+        .selectFrom('im_messages')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      return { row, receivers: await receiversOf(trx, row), fresh: false, who, notice: false }
+    }
+    if (ctx.before_id !== null) return known(Number(ctx.before_id))
+    const allowed =
+      conversationType === 'GROUP'
+        ? !!ctx.member
+        : sender !== to &&
+          ctx.receiver_level !== null &&
+          (Number(ctx.sender_level) === STAFF_LEVEL ||
+            Number(ctx.receiver_level) === STAFF_LEVEL ||
+            !!ctx.shared)
+    if (!allowed) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
+    const { kind, payload } = await payloadOf(trx, senderId, input.type, input.payload, opts.filesBaseUrl)
     const row = await trx
       .insertInto('im_messages')
       .values({
@@ -240,11 +255,11 @@ export async function sendMessage(
       // A parallel resend stored it first.
       const first = await trx
         .selectFrom('im_messages')
-        .selectAll()
+        .select('id')
         .where('sender', '=', sender)
         .where('client_msg_id', '=', clientMsgID)
         .executeTakeFirstOrThrow()
-      return { row: first, receivers: await receiversOf(trx, first), fresh: false }
+      return known(first.id)
     }
     if (conversationType === 'C2C' && kind === 'TIMTextElem') {
       const minutes = await announceBooking(trx, sender, to, (payload as ImTextPayload).text)
@@ -274,54 +289,193 @@ export async function sendMessage(
         unread: 1 as const,
       })),
     ])
-    return { row, receivers, fresh: true }
+    const notice = conversationType === 'C2C' && !opts.here(to) && !presentAt(ctx.heartbeat) && !!ctx.shared
+    return { row, receivers, fresh: true, who, notice }
   })
 }
 
 /**
- * A one-to-one message and both sides' conversations in one statement on PostgreSQL (one round trip, and
- * atomic as a statement is), as the transaction below stores them. Answers nothing when the sender's client
- * id is taken.
+ * What a send must know before it stores, in one read: an earlier message of this client id, the sender's
+ * account (active) and profile, and for a one-to-one message the receiver's account (active), whether the
+ * two share a consultation order and when the receiver's holder last confirmed it; for a group message
+ * whether the sender is a member.
  */
+function sendContext(
+  db: Db,
+  sender: string,
+  senderId: number,
+  type: 'C2C' | 'GROUP',
+  to: string,
+  clientMsgID: string,
+) {
+  const receiverId = (type === 'C2C' ? userIdOfIm(to) : undefined) ?? 0
+  const group = type === 'GROUP' ? to : ''
+  const user = (id: number) => db.selectFrom('users').where('id', '=', id)
+  const active = (id: number) => user(id).where('status', '=', USER_ACTIVE)
+  const own = db.selectFrom('im_profiles').where('im_id', '=', sender)
+  return db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('im_messages')
+        .select('id')
+        .where('sender', '=', sender)
+        .where('client_msg_id', '=', clientMsgID)
+        .as('before_id'),
+      active(senderId).select('level').as('sender_level'),
+      user(senderId).select('nickname').as('nickname'),
+      user(senderId).select('headimgurl').as('headimgurl'),
+      own.select('nick').as('own_nick'),
+      own.select('avatar').as('own_avatar'),
+      active(receiverId).select('level').as('receiver_level'),
+      eb.exists(sharedOrders(db, senderId, receiverId)).as('shared'),
+      eb
+        .selectFrom('im_logins')
+        .select('heartbeat')
+        .where('im_id', '=', type === 'C2C' ? to : '')
+        .where('instance', '!=', '')
+        .as('heartbeat'),
+      eb
+        .exists(
+          db
+            .selectFrom('im_group_members')
+            .select('im_id')
+            .where('group_id', '=', group)
+            .where('im_id', '=', sender)
+            .where('joined', '=', 1),
+        )
+        .as('member'),
+    ])
+    .executeTakeFirstOrThrow()
+}
+
+/** What the one-statement send answers. */
+interface StoreOneToOneRow {
+  fresh: MessageRow | null
+  before: MessageRow | null
+  active: boolean
+  allowed: boolean
+  notice: boolean
+  nickname: string | null
+  headimgurl: string | null
+  nick: string | null
+  avatar: string | null
+}
+
+/**
+ * A one-to-one message on PostgreSQL in one statement, atomic as a statement is: the sender's account must
+ * be active ($3), the receiver's ($4) too, and the two share a consultation order or one is staff; then the
+ * message and both sides' conversations are stored as the transaction above stores them. It answers the
+ * message stored now or before under this client id, the sender's profile, and whether to leave the receiver
+ * a chat notice: when the receiver is connected neither here ($14) nor, by its holder's heartbeat since $15,
+ * anywhere else, and the two share an order. The shared order is read only when an answer needs it. (The
+ * note to the other processes goes out after: a NOTIFY in this transaction would hold the database's notify
+ * lock through its commit, and every sending process would wait on it.)
+ */
+const STORE_ONE_TO_ONE = `
+  WITH b AS (
+    SELECT * FROM im_messages WHERE sender = $1 AND client_msg_id = $2
+  ), u AS (
+    SELECT id, level, nickname, headimgurl FROM users WHERE id IN ($3, $4) AND status = $5
+  ), o AS (
+    SELECT 1 FROM consult_orders o JOIN users t ON t.t_id = o.t_id
+    WHERE o.t_id > 0 AND ((o.user_id = $3 AND t.id = $4) OR (o.user_id = $4 AND t.id = $3))
+    LIMIT 1
+  ), ok AS (
+    SELECT $3::int <> $4::int
+       AND EXISTS (SELECT 1 FROM u WHERE id = $3)
+       AND EXISTS (SELECT 1 FROM u WHERE id = $4)
+       AND CASE WHEN EXISTS (SELECT 1 FROM u WHERE level = $6) THEN true ELSE EXISTS (SELECT 1 FROM o) END
+       AS allowed
+  ), m AS (
+    INSERT INTO im_messages (thread, sender, receiver, group_id, kind, payload, client_msg_id, create_time)
+    SELECT $7, $1, $8, NULL, $9, $10, $2, $11
+    WHERE (SELECT allowed FROM ok) AND NOT EXISTS (SELECT 1 FROM b)
+    ON CONFLICT (sender, client_msg_id) DO NOTHING
+    RETURNING *
+  ), c AS (
+    INSERT INTO im_conversations AS ic
+      (owner, conversation_id, thread, last_message_id, unread, last_read_id, update_time)
+    SELECT v.owner, v.conversation_id, m.thread, m.id, v.unread,
+           CASE WHEN v.unread = 0 THEN m.id ELSE 0 END, m.create_time
+    FROM m, (VALUES ($1, $12, 0), ($8, $13, 1)) AS v (owner, conversation_id, unread)
+    ON CONFLICT (owner, conversation_id) DO UPDATE SET
+      last_message_id = excluded.last_message_id,
+      update_time = excluded.update_time,
+      unread = ic.unread + excluded.unread,
+      last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
+  ), s AS (
+    SELECT u.nickname, u.headimgurl, p.nick, p.avatar
+    FROM u LEFT JOIN im_profiles p ON p.im_id = $1 WHERE u.id = $3
+  )
+  SELECT (SELECT row_to_json(m) FROM m) AS fresh,
+         (SELECT row_to_json(b) FROM b) AS before,
+         EXISTS (SELECT 1 FROM s) AS active,
+         (SELECT allowed FROM ok) AS allowed,
+         CASE WHEN NOT EXISTS (SELECT 1 FROM m) OR $14::boolean OR EXISTS (
+                SELECT 1 FROM im_logins WHERE im_id = $8 AND instance <> '' AND heartbeat >= $15)
+              THEN false ELSE EXISTS (SELECT 1 FROM o) END AS notice,
+         s.nickname, s.headimgurl, s.nick, s.avatar
+  FROM (SELECT 1) AS one LEFT JOIN s ON true`
+
 async function storeOneToOne(
   db: Db,
+  opts: SendOptions,
   m: {
     thread: string
     sender: string
+    senderId: number
     to: string
     kind: string
     payload: unknown
     clientMsgID: string
     now: number
   },
-): Promise<MessageRow | undefined> {
-  const { rows } = await sql<MessageRow>`
-    WITH m AS (
-      INSERT INTO im_messages (thread, sender, receiver, group_id, kind, payload, client_msg_id, create_time)
-      VALUES (${m.thread}, ${m.sender}, ${m.to}, NULL, ${m.kind}, ${JSON.stringify(m.payload)},
-              ${m.clientMsgID}, ${m.now})
-      ON CONFLICT (sender, client_msg_id) DO NOTHING
-      RETURNING *
-    ), c AS (
-      INSERT INTO im_conversations AS ic
-        (owner, conversation_id, thread, last_message_id, unread, last_read_id, update_time)
-      SELECT v.owner, v.conversation_id, m.thread, m.id, v.unread,
-             CASE WHEN v.unread = 0 THEN m.id ELSE 0 END, m.create_time
-      FROM m, (VALUES (${m.sender}, ${`C2C${m.to}`}, 0), (${m.to}, ${`C2C${m.sender}`}, 1))
-        AS v (owner, conversation_id, unread)
-      ON CONFLICT (owner, conversation_id) DO UPDATE SET
-        last_message_id = excluded.last_message_id,
-        update_time = excluded.update_time,
-        unread = ic.unread + excluded.unread,
-        last_read_id = CASE WHEN excluded.unread = 0 THEN excluded.last_message_id ELSE ic.last_read_id END
-    )
-    SELECT * FROM m`.execute(db)
-  return rows[0]
+): Promise<Sent> {
+  const values = [
+    m.sender,
+    m.clientMsgID,
+    m.senderId,
+    userIdOfIm(m.to) ?? 0,
+    USER_ACTIVE,
+    STAFF_LEVEL,
+    m.thread,
+    m.to,
+    m.kind,
+    JSON.stringify(m.payload),
+    m.now,
+    `C2C${m.to}`,
+    `C2C${m.sender}`,
+    opts.here(m.to),
+    nowSeconds() - PRESENCE_STALE_S,
+  ]
+  // Prepared once per connection: planning this statement costs more than running it.
+  const { rows } = opts.pgPool
+    ? await opts.pgPool.query<StoreOneToOneRow>({ name: 'im_send_c2c', text: STORE_ONE_TO_ONE, values })
+    : await db.executeQuery<StoreOneToOneRow>(CompiledQuery.raw(STORE_ONE_TO_ONE, values))
+  const r = rows[0]
+  if (!r.active) throw new AccountEnded()
+  const who = senderFrom(r, r)
+  const answer = (row: MessageRow): Sent => ({ row, receivers: [m.to], fresh: false, who, notice: false })
+  if (r.before) return answer(r.before)
+  if (r.fresh) return { row: r.fresh, receivers: [m.to], fresh: true, who, notice: r.notice }
+  if (!r.allowed) throw new AppError(ERR.FORBIDDEN, NOT_ALLOWED)
+  // A parallel resend stored it first.
+  const first = await db
+    .selectFrom('im_messages')
+    .selectAll()
+    .where('sender', '=', m.sender)
+    .where('client_msg_id', '=', m.clientMsgID)
+    .executeTakeFirstOrThrow()
+  return answer(first)
 }
 
+/** Whether a send is one of the add-time texts, which may take a booking as they are stored. */
+const isAddTimeRequest = (input: SendInput): boolean =>
+  input.type === 'TIMTextElem' && isAddTimeText('TIMTextElem', record(input.payload).text)
+
 /** Whether a message is one of the add-time texts, which may take a booking as they are stored. */
-const isAddTimeText = (kind: string, payload: unknown): boolean =>
-  kind === 'TIMTextElem' && Object.hasOwn(ADD_TIME_TEXTS, (payload as ImTextPayload).text)
+const isAddTimeText = (kind: string, text: unknown): boolean =>
+  kind === 'TIMTextElem' && typeof text === 'string' && Object.hasOwn(ADD_TIME_TEXTS, text)
 
 /** The add-time texts and the booking each announces: seconds, and whether it was bought (or granted). */
 const ADD_TIME_TEXTS: Record<string, { seconds: number; paid: boolean }> = {
@@ -409,7 +563,7 @@ async function moveConversations(
         last_read_id: eb
           .case()
           .when('excluded.unread', '=', 0)
-          .then(messageId)
+          .then(eb.ref('excluded.last_read_id'))
           .else(eb.ref('im_conversations.last_read_id'))
           .end(),
       })),

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import fp from 'fastify-plugin'
+import { sql } from 'kysely'
 import type { WebSocket } from 'ws'
 import { nowSeconds } from '../db/index.js'
 import { AppError, ERR } from '../http/errors.js'
 import { FairLimiter, TOO_BUSY } from '../http/fairness.js'
 import { USER_ACTIVE } from '../modules/login/queries.js'
 import {
+  AccountEnded,
   conversationList,
   conversationProfile,
   isStaff,
@@ -14,10 +16,11 @@ import {
   messagePage,
   removeImData,
   sendMessage,
-  sharedOrder,
+  senderFrom,
   toMessage,
   totalUnread,
   type MessageRow,
+  type Sender,
 } from './chat.js'
 import { CallService } from './calls.js'
 import { localBus, pgBus, PRESENCE_STALE_S, type Bus, type Note } from './fanout.js'
@@ -32,7 +35,7 @@ import {
 } from './groups.js'
 import { chatNotice } from '../modules/notice/queries.js'
 import { getProfiles, updateProfile } from './profiles.js'
-import { checkUserSig, userIdOfIm } from './usersig.js'
+import { checkUserSig, IM_PREFIX, userIdOfIm } from './usersig.js'
 
 /**
  * The IM service over one WebSocket at /im. Frames are JSON:
@@ -53,6 +56,8 @@ export const LOGIN_TIMEOUT_CLOSE = 4003
 export const TOO_MANY_CLOSE = 1013
 const HEARTBEAT_MS = 30_000
 const MAX_PROFILE_IDS = 100
+/** Ops that check the account is still active themselves, in the statement that does their work. */
+const SELF_CHECKED = new Set(['login', 'sendMessage'])
 /** How often each process confirms the accounts it holds (a silent holder counts as gone: `PRESENCE_STALE_S`). */
 const PRESENCE_BEAT_MS = 15_000
 
@@ -168,14 +173,6 @@ function push(socket: WebSocket, event: string, data: unknown): void {
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
-/** A message sender's name and picture as pushes carry them. */
-type Sender = { nick: string; avatar: string }
-
-async function senderOf(db: FastifyInstance['db'], imId: string): Promise<Sender | undefined> {
-  const [p] = await getProfiles(db, [imId])
-  return p ? { nick: p.nick, avatar: p.avatar } : undefined
-}
-
 /** Accounts per note, so a note stays well inside the database's payload bound. */
 const NOTE_IDS = 100
 
@@ -264,42 +261,92 @@ export class ImFanout {
   }
 
   /**
-   * Pushes a stored message to its receivers wherever they are connected. `who` is its sender's name and
-   * picture when the caller is reading them already; the notes to other processes do not wait for it.
+   * Pushes a stored message to its receivers connected here, and tells the other processes about the rest.
+   * `who` is its sender's name and picture.
    */
-  async deliver(row: MessageRow, receivers: string[], who?: Promise<Sender | undefined>): Promise<void> {
-    const remote: string[] = []
+  async deliver(row: MessageRow, receivers: string[], who: Sender | undefined) {
     const here = receivers.filter((r) => this.app.im.isOnline(r))
-    for (const r of receivers) if (!this.app.im.isOnline(r)) remote.push(r)
-    const notes = async () => {
-      for (let i = 0; i < remote.length; i += NOTE_IDS) {
-        await this.bus.publish({ k: 'm', id: row.id, from: row.sender, to: remote.slice(i, i + NOTE_IDS) })
-      }
+    for (const r of here) this.app.im.push(r, 'messageReceived', [toMessage(row, r, who)])
+    const remote = receivers.filter((r) => !this.app.im.isOnline(r))
+    for (let i = 0; i < remote.length; i += NOTE_IDS) {
+      await this.bus.publish({ k: 'm', id: row.id, from: row.sender, to: remote.slice(i, i + NOTE_IDS) })
     }
-    await Promise.all([here.length ? this.pushRow(row, here, who) : undefined, notes()])
   }
 
-  private async pushRow(row: MessageRow, to: string[], known?: Promise<Sender | undefined>): Promise<void> {
-    const who = await (known ?? senderOf(this.app.db, row.sender))
-    for (const r of to) this.app.im.push(r, 'messageReceived', [toMessage(row, r, who)])
+  /** Message notes heard and not yet read; read together, pushed in the order they came. */
+  private inbox: { id: number; from: string; to: string[] }[] = []
+  private pushed = Promise.resolve()
+
+  private onMessageNote(note: { id: number; from: string; to: string[] }): void {
+    const to = note.to.filter((r) => this.app.im.isOnline(r))
+    if (!to.length) return
+    this.inbox.push({ ...note, to })
+    if (this.inbox.length === 1) setImmediate(() => this.readInbox())
+  }
+
+  private readInbox(): void {
+    const batch = this.inbox
+    this.inbox = []
+    const rows = this.loadMessages(batch)
+    this.pushed = this.pushed.then(async () => {
+      const loaded = await rows.catch((err: Error) => {
+        this.app.log.error({ err }, 'im note failed')
+        return new Map<number, { row: MessageRow; who: Sender | undefined }>()
+      })
+      for (const n of batch) {
+        const m = loaded.get(n.id)
+        if (m) for (const r of n.to) this.app.im.push(r, 'messageReceived', [toMessage(m.row, r, m.who)])
+      }
+    })
+  }
+
+  /** Stored messages by id with their senders' names and pictures, in one read (PostgreSQL). */
+  private async loadMessages(notes: { id: number; from: string }[]) {
+    const senders = [...new Set(notes.map((n) => userIdOfIm(n.from)).filter((x) => x !== undefined))]
+    type Loaded = MessageRow & {
+      u_id: number | null
+      u_nickname: string | null
+      u_headimgurl: string | null
+      p_nick: string | null
+      p_avatar: string | null
+    }
+    const query = sql<Loaded>`
+      SELECT m.*, u.id AS u_id, u.nickname AS u_nickname, u.headimgurl AS u_headimgurl,
+             p.nick AS p_nick, p.avatar AS p_avatar
+      FROM im_messages m
+      LEFT JOIN users u ON u.id = ANY(${senders}::int[]) AND m.sender = ${IM_PREFIX} || u.id
+      LEFT JOIN im_profiles p ON p.im_id = m.sender
+      WHERE m.id = ANY(${notes.map((n) => n.id)}::int[])`
+    const compiled = query.compile(this.app.db)
+    const pool = this.app.dbHandle.pgPool
+    const { rows } = pool
+      ? await pool.query<Loaded>({
+          name: 'im_noted_messages',
+          text: compiled.sql,
+          values: [...compiled.parameters],
+        })
+      : await query.execute(this.app.db)
+    return new Map(
+      rows.map(({ u_id, u_nickname, u_headimgurl, p_nick, p_avatar, ...row }) => [
+        row.id,
+        {
+          row,
+          who:
+            u_id === null
+              ? undefined
+              : senderFrom(
+                  { nickname: u_nickname, headimgurl: u_headimgurl },
+                  { nick: p_nick, avatar: p_avatar },
+                ),
+        },
+      ]),
+    )
   }
 
   private async onNote(note: Note): Promise<void> {
     if (note.k === 'k') return this.app.im.kickOlder(note.im, note.g)
     if (note.k === 'x') return this.app.im.disconnect(note.im)
-    if (note.k === 'm') {
-      const here = note.to.filter((r) => this.app.im.isOnline(r))
-      if (!here.length) return
-      // The row and its sender's profile are read together when the note names the sender.
-      const who = note.from ? senderOf(this.app.db, note.from) : undefined
-      const row = await this.app.db
-        .selectFrom('im_messages')
-        .selectAll()
-        .where('id', '=', note.id)
-        .executeTakeFirst()
-      if (who) await who.catch(() => undefined)
-      if (row) await this.pushRow(row, here, row.sender === note.from ? who : undefined)
-    }
+    if (note.k === 'm') return this.onMessageNote(note)
     if (note.k === 'e') await this.app.calls.onNote(note)
   }
 
@@ -314,15 +361,6 @@ export class ImFanout {
         .execute()
     }
   }
-}
-
-/** A consultation message to a user who is not connected anywhere leaves them a chat notice. */
-async function noticeIfOffline(app: FastifyInstance, sender: string, receiver: string): Promise<void> {
-  if (await app.imFanout.online(receiver)) return
-  const [from, to] = [userIdOfIm(sender), userIdOfIm(receiver)]
-  if (from === undefined || to === undefined || !(await sharedOrder(app.db, from, to))) return
-  const [profile] = await getProfiles(app.db, [sender])
-  await chatNotice(app.db, to, { nick: profile?.nick ?? '', avatar: profile?.avatar ?? '' })
 }
 
 function connection(app: FastifyInstance, socket: WebSocket, address: string): void {
@@ -426,19 +464,22 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
     },
     async sendMessage(data) {
       const me = signedIn()
-      const sent = await sendMessage(app.db, me, data, app.settings.filesBaseUrl)
-      // The sender's name and picture are read once, for the pushes and the sender's own copy, while the
-      // notes to other processes go out.
-      const who = senderOf(app.db, sent.row.sender)
+      const sent = await sendMessage(app.db, me, data, {
+        filesBaseUrl: app.settings.filesBaseUrl,
+        here: (imId) => hub.isOnline(imId),
+        pgPool: app.dbHandle.pgPool,
+      })
       if (sent.fresh) {
-        const receiver = sent.row.receiver
+        const receiver = userIdOfIm(sent.row.receiver ?? '')
         await Promise.all([
-          fanout.deliver(sent.row, sent.receivers, who),
-          receiver ? noticeIfOffline(app, sent.row.sender, receiver) : undefined,
-          who.catch(() => undefined),
+          fanout.deliver(sent.row, sent.receivers, sent.who),
+          // A consultation message to a user connected nowhere leaves them a chat notice.
+          sent.notice && receiver !== undefined
+            ? chatNotice(app.db, receiver, sent.who ?? { nick: '', avatar: '' })
+            : undefined,
         ])
       }
-      return { message: toMessage(sent.row, me, await who) }
+      return { message: toMessage(sent.row, me, sent.who) }
     },
     async getMessageList(data) {
       return messagePage(app.db, signedIn(), data.conversationID, data.nextReqMessageID)
@@ -520,15 +561,18 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string): v
       }
       const op = typeof frame.op === 'string' && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined
       if (!op) return reply(frame.seq, ERR.UNKNOWN_ENDPOINT, '不支持的操作')
-      // An account cancelled while this connection was open (on any instance) ends it at its next op.
-      if (account && frame.op !== 'login' && !(await isActive(account))) {
+      // An account cancelled while this connection was open (on any instance) ends it at its next op. A send
+      // checks the account in the statement that stores the message.
+      const ended = () => {
         reply(frame.seq, ERR.ACCESS_DENIED, '账号已注销')
         leave()
-        return socket.close(ENDED_CLOSE, 'account ended')
+        socket.close(ENDED_CLOSE, 'account ended')
       }
+      if (account && !SELF_CHECKED.has(frame.op as string) && !(await isActive(account))) return ended()
       try {
         reply(frame.seq, 0, '', (await op(record(frame.data))) ?? null)
       } catch (err) {
+        if (err instanceof AccountEnded) return ended()
         if (err instanceof AppError || err instanceof ImError)
           return reply(frame.seq, err.code, err.message, err instanceof AppError ? err.data : null)
         app.log.error({ err }, 'im op failed')

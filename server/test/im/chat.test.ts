@@ -2,6 +2,7 @@ import type { ImConversation, ImMessage, ImMessagePage } from '@orvessa/contract
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../src/db/index.js'
 import { ERR } from '../../src/http/errors.js'
+import { ENDED_CLOSE } from '../../src/im/service.js'
 import { consultApp } from '../consult/fixtures.js'
 import type { TestApp } from '../helpers.js'
 import { imUser, online, orderPair, type ImTestClient } from './fixtures.js'
@@ -64,6 +65,47 @@ describe('one-to-one messages', () => {
       expect(await stored(sender.imId)).toEqual([])
     }
     close(c)
+  })
+
+  it.each([
+    ['a new message', false],
+    ['a resend of a message stored before', true],
+  ])('ends the connection of an account cancelled while open at its next send: %s', async (_case, resend) => {
+    const { client, astrologer } = await orderPair(app)
+    const a = await online(app, client)
+    const m = text(astrologer.imId, '之前')
+    expect((await a.call('sendMessage', m)).code).toBe(0)
+    await app.db.updateTable('users').set({ status: 0 }).where('id', '=', client.id).execute()
+    const again = await a.call('sendMessage', resend ? m : text(astrologer.imId, '之后'))
+    expect([again.code, again.msg]).toEqual([ERR.ACCESS_DENIED, '账号已注销'])
+    expect(await a.closing).toBe(ENDED_CLOSE)
+    expect(await stored(client.imId)).toHaveLength(1)
+  })
+
+  it("pushes the sender's name and picture as they are at each send", async () => {
+    const { client, astrologer } = await orderPair(app)
+    const a = await online(app, client)
+    const b = await online(app, astrologer)
+    const names: string[] = []
+    for (const nick of ['', '第一个名字', '第二个名字']) {
+      if (nick)
+        expect((await a.call('updateMyProfile', { nick, avatar: `/uploads/${nick}.png` })).code).toBe(0)
+      const sent = await a.call<{ message: ImMessage }>('sendMessage', text(astrologer.imId, nick || '原名'))
+      const [pushed] = await b.next<ImMessage[]>('messageReceived')
+      expect(pushed.nick).toBe(sent.data.message.nick)
+      names.push(`${pushed.nick} ${pushed.avatar}`)
+    }
+    const [account] = await app.db
+      .selectFrom('users')
+      .select(['nickname', 'headimgurl'])
+      .where('id', '=', client.id)
+      .execute()
+    expect(names).toEqual([
+      `${account.nickname} ${account.headimgurl}`,
+      '第一个名字 /uploads/第一个名字.png',
+      '第二个名字 /uploads/第二个名字.png',
+    ])
+    close(a, b)
   })
 
   it('pushes a message to the peer, counts it unread until read, and lists the conversation', async () => {

@@ -53,6 +53,37 @@ describe.runIf(dialect === 'postgres')('two server instances on one database', (
     b.ws.terminate()
   })
 
+  it("pushes a burst to the other instance once each, in the order sent, with the sender's name as it is now", async () => {
+    const { client, astrologer } = await orderPair(one)
+    const a = await online(one, client)
+    const b = await online(two, astrologer, () => two.injectWS('/im'))
+    expect((await a.call('updateMyProfile', { nick: '改名之后' })).code).toBe(0)
+    const texts = Array.from({ length: 40 }, (_, i) => `第${i}条`)
+    const tag = Date.now()
+    // Sent without waiting for the answers, as a phone flushes what it queued offline.
+    const answers = await Promise.all(
+      texts.map((text, i) =>
+        a.call<{ message: ImMessage }>('sendMessage', {
+          to: astrologer.imId,
+          conversationType: 'C2C',
+          type: 'TIMTextElem',
+          payload: { text },
+          clientMsgID: `burst${tag}-${i}`,
+        }),
+      ),
+    )
+    expect(answers.map((r) => r.code)).toEqual(texts.map(() => 0))
+    const got: ImMessage[] = []
+    while (got.length < texts.length) got.push(...(await b.next<ImMessage[]>('messageReceived')))
+    expect(got.map((m) => (m.payload as { text: string }).text)).toEqual(texts)
+    expect(got.map((m) => m.ID)).toEqual(answers.map((r) => r.data.message.ID))
+    expect(new Set(got.map((m) => m.nick))).toEqual(new Set(['改名之后']))
+    await a.call('ping')
+    expect(b.events.filter((e) => e.event === 'messageReceived')).toEqual([])
+    a.ws.terminate()
+    b.ws.terminate()
+  })
+
   it('closes the older connection on the first instance when the account logs in on the second', async () => {
     const { client } = await orderPair(one)
     const first = await online(one, client)

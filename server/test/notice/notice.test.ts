@@ -46,7 +46,9 @@ describe('notices', () => {
   it("shows a user's own notices and not another's", async () => {
     const a = await signIn(app)
     const b = await signIn(app)
+    const before = await unread(b.token)
     await addNotice(app.db, { type: 1, userId: a.user.id, author: '系统', content: '只给A' })
+    expect([await unread(a.token), await unread(b.token)]).toEqual([before + 1, before])
     expect((await list(a.token, 1)).map((n) => n.content)).toContain('只给A')
     expect((await list(b.token, 1)).map((n) => n.content)).not.toContain('只给A')
   })

@@ -1,4 +1,5 @@
 import type { NoticeCategory, NoticeEntry, NoticeType } from '@orvessa/contract/notice'
+import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 import { nowSeconds } from '../../db/index.js'
 import './tables.js'
@@ -65,19 +66,20 @@ export async function noticeList(db: Db, userId: number, type: number): Promise<
   return rows.map((r) => ({ ...r, start_time: Number(r.start_time) }))
 }
 
-/** How many notices the user has not read, over every category. */
+/**
+ * How many notices the user has not read, over every category: one statement, each notice checked against
+ * its category's read mark by a join (one look-up of the user's marks, not one per notice).
+ */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const marks = await readMarks(db, userId)
-  let n = 0
-  for (const type of NOTICE_TYPES) {
-    const row = await visible(db, userId)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('type', '=', type)
-      .where('id', '>', marks.get(type) ?? 0)
-      .executeTakeFirst()
-    n += Number(row?.n ?? 0)
-  }
-  return n
+  const row = await db
+    .selectFrom('notices as n')
+    .leftJoin('notice_reads as r', (j) => j.on('r.user_id', '=', userId).onRef('r.type', '=', 'n.type'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
+    .where('n.type', 'in', NOTICE_TYPES)
+    .where((eb) => eb('n.id', '>', eb.fn.coalesce('r.read_id', sql.lit(0))))
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** Only http(s) addresses are kept; anything else is stored as no address. */
