@@ -1,8 +1,8 @@
 /**
  * Benchmark servers run the JavaScript that `npm start` runs, not the TypeScript sources under a loader:
  * the server and its workspaces are compiled as for `npm start` (compile.mjs), and the benchmark's own
- * server script beside them in dist/bench/, its imports of ../src/ pointed at the compiled modules. It runs
- * with the Node flags of the `start` script.
+ * server script beside them in dist/bench/ (with the helpers it imports from bench/), its imports of ../src/
+ * pointed at the compiled modules. It runs with the Node flags of the `start` script.
  */
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -36,7 +36,10 @@ export async function compiledScript(name: string): Promise<{ args: string[] }> 
             if (args.kind === 'entry-point') return undefined
             if (args.path.startsWith('../src/'))
               return { path: args.path.replace('../src/', '../'), external: true }
-            if (args.path.startsWith('.')) throw new Error(`${name}.ts: only ../src/ imports are compiled`)
+            // The benchmark's own helpers beside it are bundled in (their ../src/ imports too go above).
+            if (args.path.startsWith('./')) return undefined
+            if (args.path.startsWith('.'))
+              throw new Error(`${name}.ts: only ../src/ and ./ imports are compiled`)
             return { path: args.path, external: true }
           })
         },
@@ -49,7 +52,7 @@ export async function compiledScript(name: string): Promise<{ args: string[] }> 
 /**
  * The Node flags `npm start` gives the server (`node <flags> dist/main.js`). Among them a young generation
  * of 32 MB semi-spaces: a chart request leaves some hundred kB of short-lived garbage, and with the default
- * size the collector's scavenges cost about a sixth of a natal chart's CPU time.
+ * size the collector's scavenges cost about 6 % of a natal chart request's server CPU time.
  */
 function startFlags(): string[] {
   const pkg = JSON.parse(readFileSync(path.join(SERVER, 'package.json'), 'utf8')) as {

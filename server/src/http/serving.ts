@@ -16,7 +16,7 @@ const PAGE = /^index\.html(\.br|\.gz)?$/
 /**
  * Replies made at run time (chart replies are some 30 to 50 kB of JSON) go out compressed when the client
  * accepts it and they are over 1 kB. Brotli at quality 0 comes first: it takes a natal reply from 33 to
- * under 6 kB in about 0.06 ms, less than half what gzip at its fastest level needs for much the same size
+ * under 6 kB in about 0.15 ms, less than half what gzip at its fastest level needs for much the same size
  * (higher brotli qualities cost more than gzip). Clients that take no brotli get gzip at level 1. Request
  * bodies are taken only as sent: nothing is inflated on the way in.
  */
