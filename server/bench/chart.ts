@@ -15,6 +15,8 @@
  * 0.45 ms, every other type at most its engine time plus 0.5 ms; four processes on PostgreSQL at least 3.5
  * times one for every type) are printed beside the figures with met or missed, not asserted.
  * BENCH_SECONDS sets the length of each run, BENCH_CONNECTIONS the load, BENCH_TYPES the chart types.
+ * BENCH_BASELINE=<another checkout> runs that checkout's server beside this one's, both under load at the
+ * same time, and prints both figures (before and now) with the ratio: a fair comparison on a busy machine.
  *
  * Where the time goes: a CPU profile of each server process, written to /tmp/prof and summed up by function
  * in any profiler that reads .cpuprofile files (Chromium's DevTools, speedscope):
@@ -22,6 +24,7 @@
  */
 import { spawn } from 'node:child_process'
 import { availableParallelism, loadavg } from 'node:os'
+import path from 'node:path'
 import { createInterface } from 'node:readline'
 import {
   castCustomChart,
@@ -150,13 +153,18 @@ interface Asker {
   workers: number
 }
 
-async function withServer<T>(workers: number, db: string, use: (ask: Asker) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  workers: number,
+  db: string,
+  use: (ask: Asker) => Promise<T>,
+  serverDir?: string,
+): Promise<T> {
   const server = spawn(
     process.execPath,
     [
       // BENCH_PROF=<folder>: a CPU profile of each server process, to read in a profiler.
       ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
-      ...(await compiledScript('chart-server')).args,
+      ...(await compiledScript('chart-server', serverDir)).args,
     ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -259,21 +267,36 @@ console.log(
 const engine = new Map<BenchType, number>()
 const results = new Map<string, Run>()
 
+/** Another checkout's server (BENCH_BASELINE=<its root folder>), measured side by side with this one. */
+const baseline = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE, 'server') : undefined
+
 async function series(label: string, workers: number, db: string) {
   console.log(`${label}:`)
-  try {
-    await withServer(workers, db, async (ask) => {
-      for (const [type, name] of TYPES) {
-        try {
-          if (!engine.has(type)) engine.set(type, engineMs(type, ask.ready.births))
-          const r = await measure(ask, type)
-          console.log(line(name, r, engine.get(type)!))
-          if (checkReplies(`chart/planet ${name}, ${label}`, r.replies)) results.set(`${label}|${type}`, r)
-        } catch (err) {
-          failOnError(`chart/planet ${name}, ${label}`, err)
+  const run = async (ask: Asker, before?: Asker) => {
+    for (const [type, name] of TYPES) {
+      try {
+        if (!engine.has(type)) engine.set(type, engineMs(type, ask.ready.births))
+        // Side by side: both servers under load at the same time, each from load generators of its own.
+        const [r, b] = await Promise.all([measure(ask, type), before ? measure(before, type) : undefined])
+        console.log(line(name, r, engine.get(type)!))
+        if (b) {
+          console.log(line('  before', b, engine.get(type)!))
+          console.log(
+            `  ${''.padEnd(26)} before ${b.cpuMs.toFixed(3)} ms, now ${r.cpuMs.toFixed(3)} ms of server CPU ` +
+              `per request: ${(b.cpuMs / r.cpuMs).toFixed(2)} times better`,
+          )
+          checkReplies(`chart/planet ${name}, ${label}, before`, b.replies)
         }
+        if (checkReplies(`chart/planet ${name}, ${label}`, r.replies)) results.set(`${label}|${type}`, r)
+      } catch (err) {
+        failOnError(`chart/planet ${name}, ${label}`, err)
       }
-    })
+    }
+  }
+  try {
+    await withServer(workers, db, (ask) =>
+      baseline ? withServer(workers, db, (before) => run(ask, before), baseline) : run(ask),
+    )
   } catch (err) {
     failOnError(`chart/planet, ${label}`, err)
   }
