@@ -26,7 +26,7 @@ import '../answerquickly/tables.js'
 import { chartConfigReader } from './config.js'
 import { customChartReply, parseCustom, parseCustomConfig } from './custom.js'
 import { chartReply } from './reply.js'
-import { chartReplyBytes } from './reply-json.js'
+import { chartReplyEnvelope } from './reply-json.js'
 import type { PLANET_BODY } from './schemas.js'
 import { chartPicture, readingBodies, readingCache, timedReadings } from './seams.js'
 
@@ -215,7 +215,7 @@ export function chartPlanet(app: FastifyInstance) {
     const reply = customChartReply(positions, config)
     reply.interpretation.content = await chartInterpretation(app, 'natal', reply.planet)
     if (body.svg_type !== -1) reply.svg = renderChartSvg(reply, body.svg_type, { format: config.format })
-    return new JsonBytes(chartReplyBytes(reply))
+    return new JsonBytes(chartReplyEnvelope(reply), true)
   }
 
   return async (
@@ -291,7 +291,7 @@ export function chartPlanet(app: FastifyInstance) {
     if (body.is_corpus === 1)
       reply.corpus_list = await timedReadings(app, { type, persons, chartTime, settings: config.settings })
     if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
-    // The reply's own serializer: the generic one was most of the endpoint's time.
-    return new JsonBytes(chartReplyBytes(reply))
+    // The reply's own serializer, envelope included: the generic one was most of the endpoint's time.
+    return new JsonBytes(chartReplyEnvelope(reply), true)
   }
 }

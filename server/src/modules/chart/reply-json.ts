@@ -32,8 +32,18 @@ export type ReplyRecords = Omit<ChartReply, 'return_time'> & Partial<Pick<ChartR
  * ordinary text (which the Chinese names make two-byte throughout) costs more than writing it.
  */
 export function chartReplyBytes(reply: ReplyRecords): Buffer {
+  return Buffer.from(replyText(reply, '{'), 'latin1')
+}
+
+/** The whole success envelope around the reply: the bytes the core's envelope gives around its JSON. */
+export function chartReplyEnvelope(reply: ReplyRecords): Buffer {
+  return Buffer.from(replyText(reply, '{"code":0,"msg":"","data":{') + '}', 'latin1')
+}
+
+/** The reply's JSON after `head`, in the one-byte form described above. */
+function replyText(reply: ReplyRecords, head: string): string {
   const occupants = new Map<SignOccupant, string>()
-  let out = '{'
+  let out = head
   let first = true
   // Members in their own order: the optional ones are added after the fixed ones.
   for (const key of Object.keys(reply) as (keyof ChartReply)[]) {
@@ -66,7 +76,7 @@ export function chartReplyBytes(reply: ReplyRecords): Buffer {
     out += (first ? '' : ',') + q(key) + ':' + text
     first = false
   }
-  return Buffer.from(out + '}', 'latin1')
+  return out + '}'
 }
 
 const NON_ASCII = /[\u0080-\uffff]/
