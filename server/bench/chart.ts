@@ -16,7 +16,8 @@
  * times one for every type) are printed beside the figures with met or missed, not asserted.
  * BENCH_SECONDS sets the length of each run, BENCH_CONNECTIONS the load, BENCH_TYPES the chart types.
  * BENCH_BASELINE=<another checkout> runs that checkout's server beside this one's, both under load at the
- * same time, and prints both figures (before and now) with the ratio: a fair comparison on a busy machine.
+ * same time (BENCH_ROUNDS rounds, 3 by default), and prints the medians of both (before and now) with
+ * their ratio: a fair comparison on a busy machine.
  *
  * Where the time goes: a CPU profile of each server process, written to /tmp/prof and summed up by function
  * in any profiler that reads .cpuprofile files (Chromium's DevTools, speedscope):
@@ -269,6 +270,8 @@ const results = new Map<string, Run>()
 
 /** Another checkout's server (BENCH_BASELINE=<its root folder>), measured side by side with this one. */
 const baseline = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE, 'server') : undefined
+/** Rounds of each side-by-side measurement (BENCH_ROUNDS); the medians are compared. */
+const sideBySideRounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 
 async function series(label: string, workers: number, db: string) {
   console.log(`${label}:`)
@@ -276,18 +279,27 @@ async function series(label: string, workers: number, db: string) {
     for (const [type, name] of TYPES) {
       try {
         if (!engine.has(type)) engine.set(type, engineMs(type, ask.ready.births))
-        // Side by side: both servers under load at the same time, each from load generators of its own.
-        const [r, b] = await Promise.all([measure(ask, type), before ? measure(before, type) : undefined])
+        // Side by side: both servers under load at the same time, each from load generators of its own,
+        // for several rounds, as where the scheduler puts each of them changes what a request costs.
+        const rounds: [Run, Run | undefined][] = []
+        for (let i = 0; i < (before ? sideBySideRounds : 1); i++)
+          rounds.push(await Promise.all([measure(ask, type), before ? measure(before, type) : undefined]))
+        const mid = (runs: Run[]) => runs.sort((x, y) => x.cpuMs - y.cpuMs)[runs.length >> 1]
+        const r = mid(rounds.map(([now]) => now))
         console.log(line(name, r, engine.get(type)!))
-        if (b) {
+        if (before) {
+          const b = mid(rounds.map(([, then]) => then!))
           console.log(line('  before', b, engine.get(type)!))
           console.log(
             `  ${''.padEnd(26)} before ${b.cpuMs.toFixed(3)} ms, now ${r.cpuMs.toFixed(3)} ms of server CPU ` +
-              `per request: ${(b.cpuMs / r.cpuMs).toFixed(2)} times better`,
+              `per request (medians of ${rounds.length} rounds; the rounds' ratios ` +
+              `${rounds.map(([now, then]) => (then!.cpuMs / now.cpuMs).toFixed(2)).join(', ')}): ` +
+              `${(b.cpuMs / r.cpuMs).toFixed(2)} times better`,
           )
-          checkReplies(`chart/planet ${name}, ${label}, before`, b.replies)
+          for (const [, then] of rounds) checkReplies(`chart/planet ${name}, ${label}, before`, then!.replies)
         }
-        if (checkReplies(`chart/planet ${name}, ${label}`, r.replies)) results.set(`${label}|${type}`, r)
+        for (const [now] of rounds) checkReplies(`chart/planet ${name}, ${label}`, now.replies)
+        if (rounds.every(([now]) => now.replies.failed === 0)) results.set(`${label}|${type}`, r)
       } catch (err) {
         failOnError(`chart/planet ${name}, ${label}`, err)
       }
