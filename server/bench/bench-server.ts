@@ -6,32 +6,14 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from '../src/app.js'
 import { openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { loadSettings } from '../src/settings.js'
+import { benchSettings } from './settings.js'
 
-/**
- * The per-caller shares off: the throughput benchmarks send one session's requests far faster than a
- * person could, to measure the server rather than its bounds.
- */
-export const UNBOUNDED = Object.fromEntries(
-  ['API_SESSION', 'API_ADDRESS', 'IM_FRAMES'].flatMap((p) => [
-    [`${p}_IN_FLIGHT`, '0'],
-    [`${p}_PER_SECOND`, '0'],
-  ]),
-) as Record<string, string>
+export { UNBOUNDED } from './settings.js'
 
-/** Settings (`env` over the defaults) and a migrated database in a new temporary folder. */
-export async function benchDatabase(env: Record<string, string> = UNBOUNDED) {
+/** Settings (the bench settings, bounds off, then `env`) and a migrated database in a new temporary folder. */
+export async function benchDatabase(env: Record<string, string> = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-'))
-  const settings = loadSettings(
-    {
-      DATA_DIR: dir,
-      ACCESS_TOKEN: 'a'.repeat(32),
-      IM_APP_ID: '1400000001',
-      IM_SIGNING_KEY: 'b'.repeat(64),
-      ...env,
-    },
-    { cwd: dir },
-  )
+  const settings = benchSettings(dir, env)
   const database = openDatabase({ sqliteFile: settings.sqliteFile })
   await migrateToLatest(database.db)
   return { dir, settings, database }

@@ -2,8 +2,8 @@
  * The server side of the chart benchmark. One user with 240 archives of varied births and places, the
  * reading texts seeded, on SQLite or (BENCH_DATABASE_URL) a schema of its own on PostgreSQL, served by
  * BENCH_WORKERS processes on one port as `npm start` runs them (one: this process; more: node:cluster
- * workers). Reports its port, token and archive ids as one JSON line, then on each line of stdin the CPU time
- * all its processes have used so far.
+ * workers), with the per-caller bounds off. Reports its port, token, archive ids and the ids of its
+ * processes (whose CPU time the benchmark reads from /proc) as one JSON line.
  */
 import cluster from 'node:cluster'
 import { randomBytes } from 'node:crypto'
@@ -11,7 +11,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { createInterface } from 'node:readline'
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
@@ -21,22 +20,13 @@ import { createSession } from '../src/http/session.js'
 import { corpusSeeder } from '../src/modules/corpusconstellation/seed.js'
 import '../src/modules/userarchives/tables.js'
 import { runSeeds } from '../src/seed/index.js'
-import { loadSettings } from '../src/settings.js'
+import { benchSettings } from './settings.js'
 
 const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 1))
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const pgSchema = process.env.BENCH_PG_SCHEMA || (databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : '')
 const dir = process.env.BENCH_DIR || mkdtempSync(path.join(tmpdir(), 'orvessa-bench-'))
-const settings = loadSettings(
-  {
-    DATA_DIR: dir,
-    DATABASE_URL: databaseUrl,
-    ACCESS_TOKEN: 'a'.repeat(32),
-    IM_APP_ID: '1400000001',
-    IM_SIGNING_KEY: 'b'.repeat(64),
-  },
-  { cwd: dir },
-)
+const settings = benchSettings(dir, { DATABASE_URL: databaseUrl })
 const open = () =>
   openDatabase({
     databaseUrl,
@@ -80,16 +70,8 @@ async function serve(): Promise<AddressInfo> {
   return app.server.address() as AddressInfo
 }
 
-const cpuNow = () => {
-  const { user, system } = process.cpuUsage()
-  return user + system
-}
-
 if (cluster.isWorker) {
   await serve()
-  process.on('message', (m) => {
-    if (m === 'cpu') process.send!({ cpu: cpuNow() })
-  })
 } else {
   let dropSchema = async () => {}
   if (pgSchema) {
@@ -118,6 +100,7 @@ if (cluster.isWorker) {
 
   let port: number
   const stopAll: (() => void)[] = []
+  const pids = [process.pid]
   if (workers === 1) {
     port = (await serve()).port
   } else {
@@ -128,19 +111,10 @@ if (cluster.isWorker) {
       const w = cluster.fork()
       ready.push(new Promise((resolve) => w.once('listening', (a) => resolve(a.port))))
       stopAll.push(() => w.process.kill('SIGTERM'))
+      pids.push(w.process.pid!)
     }
     port = (await Promise.all(ready))[0]
   }
-  const workerCpu = () =>
-    Promise.all(
-      Object.values(cluster.workers ?? {}).map(
-        (w) =>
-          new Promise<number>((resolve) => {
-            w!.once('message', (m: { cpu: number }) => resolve(m.cpu))
-            w!.send('cpu')
-          }),
-      ),
-    )
   process.stdout.write(
     JSON.stringify({
       port,
@@ -148,14 +122,9 @@ if (cluster.isWorker) {
       token,
       archiveIds: archives.map((a) => a.id),
       births: rows.map((r) => ({ birthday: r.birthday, points: r.birth_points, zone: r.time_zone })),
+      pids,
     }) + '\n',
   )
-  // Each line asks for the CPU time of every server process so far (microseconds, user plus system,
-  // this process included): on a busy machine it is a steadier figure than the requests per second.
-  createInterface({ input: process.stdin }).on('line', async () => {
-    const cpu = (await workerCpu()).reduce((a, b) => a + b, cpuNow())
-    process.stdout.write(JSON.stringify({ cpu }) + '\n')
-  })
   const stop = async () => {
     for (const s of stopAll) s()
     await new Promise((r) => setTimeout(r, 300))

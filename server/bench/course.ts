@@ -1,13 +1,17 @@
 /**
  * The course page's data (`courseInfo`) of a course with 10,000 ratings, straight on a SQLite database (no
- * HTTP): the rating summary is counted by the database. Prints the figures and asserts nothing.
+ * HTTP, so no per-caller bounds): the rating summary is counted by the database. Each answer is checked to
+ * be that course with its 10,000 ratings counted; one that is not, or a call that throws, is counted apart
+ * and fails the run. Prints the figures; asserts nothing of them.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { nowSeconds, openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { AppError } from '../src/http/errors.js'
 import { courseInfo } from '../src/modules/course/catalogue.js'
+import { Replies, checkReplies, failOnError } from './replies.js'
 
 const RATINGS = 10000
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
@@ -75,15 +79,28 @@ try {
     }
   })
   const viewer = await db.selectFrom('users').selectAll().where('id', '=', tUser.id).executeTakeFirstOrThrow()
-  let n = 0
+  const replies = new Replies()
   const end = Date.now() + seconds * 1000
   while (Date.now() < end) {
-    await courseInfo(db, viewer, course.id)
-    n++
+    try {
+      const info = await courseInfo(db, viewer, course.id)
+      // Stars 1 to 5 in turn: a fifth of the ratings each.
+      const right =
+        info.info.id === course.id &&
+        info.info.count === 20 &&
+        Math.abs(info.evaluation.proportion.star5 - 0.2) < 1e-9
+      replies.add(right ? null : 'wrong course data')
+    } catch (err) {
+      replies.add(err instanceof AppError ? `code ${err.code}` : String(err))
+    }
   }
   console.log(
-    `course/info with ${RATINGS} ratings on SQLite: ${Math.round(n / seconds)}/s (${((seconds * 1000) / n).toFixed(2)} ms each)`,
+    `course/info with ${RATINGS} ratings on SQLite: ${Math.round(replies.ok / seconds)}/s ` +
+      `(${((seconds * 1000) / Math.max(1, replies.ok)).toFixed(2)} ms each), failed: ${replies.faultText()}`,
   )
+  checkReplies('course/info', replies)
+} catch (err) {
+  failOnError('course/info', err)
 } finally {
   await handle.close()
   rmSync(dir, { recursive: true, force: true })

@@ -1,17 +1,19 @@
 /**
- * The server side of the fairness benchmark: one process on SQLite with the default per-caller shares,
- * two users with sessions and an IM signature for the first; reports them on stdout.
+ * The server side of the fairness benchmark: one process on SQLite with the per-caller bounds on (the
+ * defaults, or those this process's environment sets) since they are what it measures; two users with
+ * sessions and an IM signature for the first; reports them on stdout.
  */
 import { nowSeconds } from '../src/db/index.js'
 import { createSession } from '../src/http/session.js'
 import { imUserId, makeUserSig } from '../src/im/usersig.js'
 import { benchDatabase, serveBench } from './bench-server.js'
+import { DEFAULT_BOUNDS } from './settings.js'
 
-// The per-caller shares as a server runs them: the defaults, or those this process's environment sets.
+// The per-caller bounds as a server runs them: deliberately on, unlike every other benchmark's.
 const shares = Object.fromEntries(
   Object.entries(process.env).filter(([k]) => /^(API_SESSION|API_ADDRESS|IM_FRAMES)_/.test(k)),
 ) as Record<string, string>
-const bench = await benchDatabase(shares)
+const bench = await benchDatabase({ ...DEFAULT_BOUNDS, ...shares })
 const { database, settings } = bench
 const now = nowSeconds()
 const [flooder, other] = await database.db

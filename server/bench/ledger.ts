@@ -1,8 +1,9 @@
 /**
- * Coin ledger charges per second, straight on the database (no HTTP): each charge is its own transaction
- * (conditional balance update, key check, ledger row), 16 at a time, on one user and spread over 1000
- * users. SQLite (a temporary file) always; PostgreSQL too when BENCH_DATABASE_URL is set (a fresh schema,
- * dropped afterwards). Prints the figures and asserts nothing.
+ * Coin ledger charges per second, straight on the database (no HTTP, so no per-caller bounds): each charge
+ * is its own transaction (conditional balance update, key check, ledger row), 16 at a time, on one user and
+ * spread over 1000 users. SQLite (a temporary file) always; PostgreSQL too when BENCH_DATABASE_URL is set (a
+ * fresh schema, dropped afterwards). Only charges that moved coins count; one that threw or found its key
+ * used already is counted apart and fails the run. Prints the figures; asserts nothing of them.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +12,9 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { type DbHandle, nowSeconds, openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { AppError } from '../src/http/errors.js'
 import { chargeCoins, creditCoins } from '../src/modules/wallet/queries.js'
+import { Replies, checkReplies, failOnError } from './replies.js'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const parallel = 16
@@ -39,26 +42,30 @@ async function setUp(handle: DbHandle, users: number): Promise<number[]> {
   return ids
 }
 
-async function run(handle: DbHandle, ids: number[]): Promise<number> {
-  let n = 0
+async function run(handle: DbHandle, ids: number[]): Promise<Replies> {
+  const replies = new Replies()
   const end = Date.now() + seconds * 1000
   const lane = async (lane: number) => {
     for (let i = 0; Date.now() < end; i++) {
       const userId = ids[(lane + i * parallel) % ids.length]
-      await handle.db.transaction().execute((tx) =>
-        chargeCoins(tx, {
-          userId,
-          amount: 1,
-          kind: 'question',
-          ref: { type: 'bench', id: i },
-          idemKey: `question:${lane}-${i}`,
-        }),
-      )
-      n++
+      try {
+        const r = await handle.db.transaction().execute((tx) =>
+          chargeCoins(tx, {
+            userId,
+            amount: 1,
+            kind: 'question',
+            ref: { type: 'bench', id: i },
+            idemKey: `question:${lane}-${i}`,
+          }),
+        )
+        replies.add(r.repeated ? 'key used already' : null)
+      } catch (err) {
+        replies.add(err instanceof AppError ? `code ${err.code}` : String(err))
+      }
     }
   }
   await Promise.all(Array.from({ length: parallel }, (_, l) => lane(l)))
-  return n / seconds
+  return replies
 }
 
 async function bench(name: string, handle: DbHandle, pgSchema?: string): Promise<void> {
@@ -68,15 +75,20 @@ async function bench(name: string, handle: DbHandle, pgSchema?: string): Promise
   const a = await run(handle, one)
   const b = await run(handle, many)
   console.log(
-    `ledger charges on ${name}: ${Math.round(a)}/s on one user, ${Math.round(b)}/s over 1000 users ` +
-      `(${parallel} at a time, ${seconds} s each)`,
+    `ledger charges on ${name}: ${Math.round(a.ok / seconds)}/s on one user, ` +
+      `${Math.round(b.ok / seconds)}/s over 1000 users (${parallel} at a time, ${seconds} s each), ` +
+      `failed: ${a.faultText()} / ${b.faultText()}`,
   )
+  checkReplies(`ledger charges on ${name}, one user`, a)
+  checkReplies(`ledger charges on ${name}, 1000 users`, b)
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-ledger-'))
 const lite = openDatabase({ sqliteFile: path.join(dir, 'bench.sqlite') })
 try {
   await bench('SQLite', lite)
+} catch (err) {
+  failOnError('ledger charges on SQLite', err)
 } finally {
   await lite.close()
   rmSync(dir, { recursive: true, force: true })
@@ -90,6 +102,8 @@ if (url) {
   const pg = openDatabase({ databaseUrl: url, pgSchema: schema, pgPoolSize: parallel })
   try {
     await bench('PostgreSQL', pg, schema)
+  } catch (err) {
+    failOnError('ledger charges on PostgreSQL', err)
   } finally {
     await pg.close()
     await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(admin.db)

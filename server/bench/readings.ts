@@ -1,12 +1,15 @@
 /**
  * Server time of the reading endpoints through the whole request path (form parsing, session, archive,
- * computation, reply) on SQLite in memory, one request at a time: median and p99. Aims: `luck/day` under
- * 5 ms, `luck/year` under 50 ms, the calendar under 100 ms for a month not yet computed and 1 ms for a
- * cached one, the ephemeris under 10 ms. Nothing is asserted.
+ * computation, reply) on SQLite in memory, one request at a time, the per-caller bounds off: median and p99
+ * of the replies that succeeded. Aims: `luck/day` under 5 ms, `luck/year` under 50 ms, the calendar under
+ * 100 ms for a month not yet computed and 1 ms for a cached one, the ephemeris under 10 ms, printed with met
+ * or missed. A reply that did not succeed is counted apart and fails the run; nothing else is asserted.
  */
 import { build, post, signIn } from '../test/helpers.js'
+import { Replies, checkReplies, failOnError, replyFault } from './replies.js'
+import { BOUNDS_OFF, UNBOUNDED } from './settings.js'
 
-const app = await build()
+const app = await build({ env: UNBOUNDED })
 const { token } = await signIn(app, { nickname: 'bench' })
 const added = await post(
   app,
@@ -36,20 +39,20 @@ async function measure(
   n: number,
   fields: (i: number) => [string, Record<string, string | number>],
 ): Promise<void> {
-  const times: number[] = []
+  const replies = new Replies()
   for (let i = -Math.min(20, n); i < n; i++) {
     const [endpoint, body] = fields(i)
     const t0 = performance.now()
     const res = await post(app, endpoint, body, { token })
     const dt = performance.now() - t0
-    if (res.code !== 0) throw new Error(`${endpoint}: ${res.msg}`)
-    if (i >= 0) times.push(dt)
+    if (i >= 0) replies.add(replyFault(res.status, res.res.body), dt)
   }
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+  const median = replies.percentile(50)
   console.log(
-    `${name}: median ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms (aim ${aim} ms, ${n} requests)`,
+    `${name}: median ${median.toFixed(2)} ms, p99 ${replies.percentile(99).toFixed(2)} ms ` +
+      `(aim ${aim} ms, ${n} requests, failed: ${replies.faultText()}): ${median < aim ? 'met' : 'missed'}`,
   )
+  checkReplies(name, replies)
 }
 
 const day = (i: number) => {
@@ -57,6 +60,7 @@ const day = (i: number) => {
   return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()} 00:00:00`
 }
 
+console.log(`reading endpoints (SQLite in memory, one request at a time, ${BOUNDS_OFF}):`)
 try {
   await measure('luck/day', 5, 300, (i) => ['luck/day', { current_date: day(i) }])
   await measure('luck/year', 50, 60, (i) => ['luck/year', { current_date: day(i * 7) }])
@@ -81,6 +85,8 @@ try {
       planet_xs: '433,16',
     },
   ])
+} catch (err) {
+  failOnError('reading endpoints', err)
 } finally {
   await app.close()
 }

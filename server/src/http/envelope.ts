@@ -23,9 +23,14 @@ export function envelope(result: unknown): ReplyEnvelope {
 /**
  * Data a handler has already written as UTF-8 JSON text (a large reply with a serializer of its own, such as
  * the chart's): the core wraps the bytes in the envelope as they are instead of serializing the data again.
+ * With `enveloped` the bytes are the whole success envelope already (`envelopeBytes` of the data), and go
+ * out as they are.
  */
 export class JsonBytes {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly enveloped = false,
+  ) {}
 }
 
 const SUCCESS_HEAD = Buffer.from('{"code":0,"msg":"","data":')
@@ -33,4 +38,4 @@ const SUCCESS_TAIL = Buffer.from('}')
 
 /** The success envelope around prepared JSON: the same bytes `envelope()` gives for the parsed data. */
 export const envelopeBytes = (data: JsonBytes): Buffer =>
-  Buffer.concat([SUCCESS_HEAD, data.bytes, SUCCESS_TAIL])
+  data.enveloped ? data.bytes : Buffer.concat([SUCCESS_HEAD, data.bytes, SUCCESS_TAIL])

@@ -59,10 +59,15 @@ const isHtml = (type: unknown): boolean => typeof type === 'string' && type.star
 
 /** Sends the policy, and `X-Frame-Options` for browsers that do not read `frame-ancestors`, with every page. */
 export function installPagePolicy(app: FastifyInstance, settings: Settings): void {
-  app.addHook('onSend', async (request: FastifyRequest, reply, payload) => {
-    if (!isHtml(reply.getHeader('content-type'))) return payload
-    reply.header('Content-Security-Policy', pagePolicy(settings, request.host, request.protocol === 'https'))
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
-    return payload
+  // A callback rather than an async hook: it runs for every reply, and all but pages pass straight through.
+  app.addHook('onSend', (request: FastifyRequest, reply, payload, done) => {
+    if (isHtml(reply.getHeader('content-type'))) {
+      reply.header(
+        'Content-Security-Policy',
+        pagePolicy(settings, request.host, request.protocol === 'https'),
+      )
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
+    done(null, payload)
   })
 }

@@ -16,9 +16,11 @@ const PAGE = /^index\.html(\.br|\.gz)?$/
 /**
  * Replies made at run time (chart replies are some 30 to 50 kB of JSON) go out compressed when the client
  * accepts it and they are over 1 kB. Brotli at quality 0 comes first: it takes a natal reply from 33 to
- * under 6 kB in about 0.06 ms, less than half what gzip at its fastest level needs for much the same size
- * (higher brotli qualities cost more than gzip). Clients that take no brotli get gzip at level 1. Request
- * bodies are taken only as sent: nothing is inflated on the way in.
+ * under 6 kB in about 0.15 ms of a busy server's CPU (0.06 ms when measured on its own), about half what
+ * gzip at its fastest level needs there (0.27 ms) for much the same size. Quality 1 costs half as much
+ * again for 3 % fewer bytes; a smaller window or a size hint changed nothing measurable, and a window below
+ * 64 kB only made replies larger. Clients that take no brotli get gzip at level 1. Request bodies are taken
+ * only as sent: nothing is inflated on the way in.
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {

@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db, DbHandle } from '../db/index.js'
 import { nowSeconds } from '../db/index.js'
 import type { User } from '../db/schema.js'
 
-/** SHA-256 of a session token, hex: the only form in which a token is stored. */
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+/** SHA-256 of a session token, hex: the only form in which a token is stored (one call, no hash object). */
+export const hashToken = (token: string): string => hash('sha256', token, 'hex')
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{16,128}$/
 

@@ -118,11 +118,16 @@ export function parseChartConfig(text: string): CheckedConfig {
  * checks. Only accepted texts are kept; the kept configurations are frozen, as every request shares them.
  */
 export function chartConfigReader(size = 256): (text: string) => Readonly<CheckedConfig> {
-  const kept = new Map<string, Readonly<CheckedConfig>>()
+  return keptReader(parseChartConfig, size)
+}
+
+/** `parse` with the last `size` accepted texts kept, each answer frozen (see `chartConfigReader`). */
+export function keptReader<T>(parse: (text: string) => T, size = 256): (text: string) => Readonly<T> {
+  const kept = new Map<string, Readonly<T>>()
   return (text) => {
     const hit = kept.get(text)
     if (hit) return hit
-    const config = deepFreeze(parseChartConfig(text))
+    const config = deepFreeze(parse(text))
     if (kept.size >= size) kept.delete(kept.keys().next().value!)
     kept.set(text, config)
     return config

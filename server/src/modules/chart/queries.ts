@@ -23,10 +23,10 @@ import '../userarchives/tables.js'
 import '../consult/tables.js'
 import '../userstar/tables.js'
 import '../answerquickly/tables.js'
-import { chartConfigReader } from './config.js'
+import { chartConfigReader, keptReader } from './config.js'
 import { customChartReply, parseCustom, parseCustomConfig } from './custom.js'
 import { chartReply } from './reply.js'
-import { chartReplyBytes } from './reply-json.js'
+import { chartReplyEnvelope } from './reply-json.js'
 import type { PLANET_BODY } from './schemas.js'
 import { chartPicture, readingBodies, readingCache, timedReadings } from './seams.js'
 
@@ -200,22 +200,23 @@ export function castChart(input: ChartTypeInput, log: FastifyBaseLogger): ChartR
 
 /**
  * The `chart/planet` flow of one app instance: checks the request, reads the persons, computes the chart and
- * writes the reply records as JSON. The archive statement, the checked configurations and the whole-chart
- * readings are kept across requests.
+ * writes the reply records as JSON. The archive statement, the checked configurations (of both kinds) and
+ * the whole-chart readings are kept across requests.
  */
 export function chartPlanet(app: FastifyInstance) {
   const ownArchive = archiveLookup(app.dbHandle)
   const chartInterpretation = readingCache()
   const chartConfig = chartConfigReader()
+  const customConfig = keptReader(parseCustomConfig)
 
-  /** The hand-set chart: the positions as sent, read as a natal chart. */
+  /** The hand-set chart: the positions as sent, read as a natal chart; its settings kept like the others. */
   const custom = async (body: BodyOf<typeof PLANET_BODY>): Promise<JsonBytes> => {
     const positions = parseCustom(body.custom)
-    const config = parseCustomConfig(body.config)
+    const config = customConfig(body.config)
     const reply = customChartReply(positions, config)
     reply.interpretation.content = await chartInterpretation(app, 'natal', reply.planet)
     if (body.svg_type !== -1) reply.svg = renderChartSvg(reply, body.svg_type, { format: config.format })
-    return new JsonBytes(chartReplyBytes(reply))
+    return new JsonBytes(chartReplyEnvelope(reply), true)
   }
 
   return async (
@@ -291,7 +292,7 @@ export function chartPlanet(app: FastifyInstance) {
     if (body.is_corpus === 1)
       reply.corpus_list = await timedReadings(app, { type, persons, chartTime, settings: config.settings })
     if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
-    // The reply's own serializer: the generic one was most of the endpoint's time.
-    return new JsonBytes(chartReplyBytes(reply))
+    // The reply's own serializer, envelope included: the generic one was most of the endpoint's time.
+    return new JsonBytes(chartReplyEnvelope(reply), true)
   }
 }

@@ -4,7 +4,7 @@ import { AppError } from '../../http/errors.js'
 import { chartConfigReader, parseChartConfig } from './config.js'
 import type { ChartReply } from '@orvessa/contract/chart'
 import { chartReply } from './reply.js'
-import { chartReplyBytes } from './reply-json.js'
+import { chartReplyBytes, chartReplyEnvelope } from './reply-json.js'
 
 const DEFAULT = {
   planets: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 'm'],
@@ -54,6 +54,7 @@ function replyOf(type: (typeof CHART_TYPES)[number], config: object, outside = f
 }
 
 const generic = (reply: unknown) => Buffer.from(JSON.stringify(reply), 'utf8')
+const enveloped = (reply: unknown) => Buffer.from(JSON.stringify({ code: 0, msg: '', data: reply }), 'utf8')
 
 describe('the chart reply serializer writes exactly what JSON.stringify writes', () => {
   const configs = { default: DEFAULT, 'every body': EVERY_BODY, 'sidereal whole sign': SIDEREAL_WHOLE_SIGN }
@@ -63,6 +64,7 @@ describe('the chart reply serializer writes exactly what JSON.stringify writes',
   it.each(cases)('%s, %s', (type, _name, config) => {
     const reply = replyOf(type, config)
     expect(chartReplyBytes(reply).equals(generic(reply))).toBe(true)
+    expect(chartReplyEnvelope(reply).equals(enveloped(reply))).toBe(true)
     const swapped = replyOf(type, config, true)
     expect(chartReplyBytes(swapped).equals(generic(swapped))).toBe(true)
   })
@@ -73,6 +75,8 @@ describe('the chart reply serializer writes exactly what JSON.stringify writes',
       { content: '“太阳”在\n"白羊"\\座\t🌞 \u2028 \ud800' },
     ],
     ['an empty reading', { content: '' }],
+    // Far beyond the writer's first buffer, which grows for it and is then given up.
+    ['a reading of a megabyte', { content: '星'.repeat(350_000) }],
   ])('the added members: %s, a picture and timed readings', (_name, interpretation) => {
     const reply = replyOf('natal', DEFAULT)
     reply.interpretation = interpretation
@@ -88,6 +92,7 @@ describe('the chart reply serializer writes exactly what JSON.stringify writes',
       },
     ]
     expect(chartReplyBytes(reply).equals(generic(reply))).toBe(true)
+    expect(chartReplyEnvelope(reply).equals(enveloped(reply))).toBe(true)
   })
 
   it('numbers that JSON writes in its own way', () => {

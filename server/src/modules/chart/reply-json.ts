@@ -32,8 +32,18 @@ export type ReplyRecords = Omit<ChartReply, 'return_time'> & Partial<Pick<ChartR
  * ordinary text (which the Chinese names make two-byte throughout) costs more than writing it.
  */
 export function chartReplyBytes(reply: ReplyRecords): Buffer {
+  return Buffer.from(replyText(reply, '{'), 'latin1')
+}
+
+/** The whole success envelope around the reply: the bytes the core's envelope gives around its JSON. */
+export function chartReplyEnvelope(reply: ReplyRecords): Buffer {
+  return Buffer.from(replyText(reply, '{"code":0,"msg":"","data":{') + '}', 'latin1')
+}
+
+/** The reply's JSON after `head`, in the one-byte form described above. */
+function replyText(reply: ReplyRecords, head: string): string {
   const occupants = new Map<SignOccupant, string>()
-  let out = '{'
+  let out = head
   let first = true
   // Members in their own order: the optional ones are added after the fixed ones.
   for (const key of Object.keys(reply) as (keyof ChartReply)[]) {
@@ -66,7 +76,7 @@ export function chartReplyBytes(reply: ReplyRecords): Buffer {
     out += (first ? '' : ',') + q(key) + ':' + text
     first = false
   }
-  return Buffer.from(out + '}', 'latin1')
+  return out + '}'
 }
 
 const NON_ASCII = /[\u0080-\uffff]/
@@ -94,6 +104,39 @@ function q(s: string): string {
 const num = (n: number): string => (Number.isFinite(n) ? '' + n : 'null')
 
 const speed = (v: string | number): string => (typeof v === 'number' ? num(v) : json(v))
+
+/**
+ * A member and its value as one text, `<head><n>`, kept for the whole numbers below 1000 (degrees, minutes,
+ * seconds, houses, body numbers): fewer, longer pieces again.
+ */
+function member(head: string): (n: number) => string {
+  const kept = Array.from({ length: 1000 }, (_, i) => head + i)
+  return (n) => (n >= 0 && n < 1000 && n === (n | 0) ? kept[n] : head + num(n))
+}
+
+const DEG_FIRST = member('{"deg":')
+const DEG = member(',"deg":')
+const MIN = member(',"min":')
+const SEC = member(',"sec":')
+const HOUSE_ID = member(',"house_id":')
+const HOUSE_DEG = member(',"house_deg":')
+const HOUSE_MIN = member(',"house_min":')
+const HOUSE_SEC = member(',"house_sec":')
+const ASPECT_HEAD = member('{"planet_number":')
+const OCCUPANT_NUMBER = member(',"planet_number":')
+
+/** `,"allow":<angle>,"in_out":<"1" or "-1">` of an aspect, kept per angle and sense. */
+const allowTexts = new Map<string, string>()
+
+function allowInOut(angle: number, inOut: string): string {
+  const key = inOut + angle
+  let text = allowTexts.get(key)
+  if (text === undefined) {
+    text = ',"allow":' + num(angle) + ',"in_out":' + q(inOut)
+    if (allowTexts.size < QUOTED_NAMES_MAX) allowTexts.set(key, text)
+  }
+  return text
+}
 
 function list<T>(items: readonly T[], write: (item: T) => string): string {
   if (items.length === 0) return '[]'
@@ -138,34 +181,24 @@ const refRun = new RunTexts<string>(
 
 function signPosition(s: SignPosition): string {
   return (
-    '{"deg":' +
-    num(s.deg) +
-    ',"min":' +
-    num(s.min) +
-    ',"sec":' +
-    num(s.sec) +
+    DEG_FIRST(s.deg) +
+    MIN(s.min) +
+    SEC(s.sec) +
     signRun.get(s.sign_id, s.sign_english, s.sign_chinese, s.sign_font)
   )
 }
 
 function aspect(a: ChartAspect): string {
   return (
-    '{"planet_number":' +
-    num(a.planet_number) +
+    ASPECT_HEAD(a.planet_number) +
     ',' +
     refRun.get(a.code_name, a.planet_english, a.planet_chinese, a.planet_font) +
     ',"current_longitude":' +
     num(a.current_longitude) +
-    ',"allow":' +
-    num(a.allow) +
-    ',"in_out":' +
-    q(a.in_out) +
-    ',"deg":' +
-    num(a.deg) +
-    ',"min":' +
-    num(a.min) +
-    ',"sec":' +
-    num(a.sec) +
+    allowInOut(a.allow, a.in_out) +
+    DEG(a.deg) +
+    MIN(a.min) +
+    SEC(a.sec) +
     '}'
   )
 }
@@ -178,20 +211,16 @@ function body(b: ChartBody): string {
     bodyRun.get(b.code_name, b.planet_english, b.planet_chinese, '') +
     num(b.longitude) +
     (b.house_number === undefined ? '' : ',"house_number":' + json(b.house_number)) +
-    ',"house_id":' +
-    num(b.house_id) +
+    HOUSE_ID(b.house_id) +
     ',"speed":' +
     speed(b.speed) +
     ',"planet_font":' +
     q(b.planet_font) +
     ',"house_longitude":' +
     num(b.house_longitude) +
-    ',"house_deg":' +
-    num(b.house_deg) +
-    ',"house_min":' +
-    num(b.house_min) +
-    ',"house_sec":' +
-    num(b.house_sec) +
+    HOUSE_DEG(b.house_deg) +
+    HOUSE_MIN(b.house_min) +
+    HOUSE_SEC(b.house_sec) +
     ',"planet_allow_degree":' +
     list(b.planet_allow_degree, aspect) +
     '}'
@@ -200,16 +229,12 @@ function body(b: ChartBody): string {
 
 function houseOccupant(o: HouseOccupant): string {
   return (
-    '{"deg":' +
-    num(o.deg) +
-    ',"min":' +
-    num(o.min) +
-    ',"sec":' +
-    num(o.sec) +
+    DEG_FIRST(o.deg) +
+    MIN(o.min) +
+    SEC(o.sec) +
     ',"longitude":' +
     num(o.longitude) +
-    ',"planet_number":' +
-    num(o.planet_number) +
+    OCCUPANT_NUMBER(o.planet_number) +
     ',' +
     refRun.get(o.code_name, o.planet_english, o.planet_chinese, o.planet_font) +
     '}'
@@ -267,17 +292,14 @@ function signOccupant(o: SignOccupant): string {
     bodyRun.get(o.code_name, o.planet_english, o.planet_chinese, '') +
     num(o.longitude) +
     (o.house_number === undefined ? '' : ',"house_number":' + json(o.house_number)) +
-    (o.house_id === undefined ? '' : ',"house_id":' + num(o.house_id)) +
+    (o.house_id === undefined ? '' : HOUSE_ID(o.house_id)) +
     ',"speed":' +
     speed(o.speed) +
     ',"planet_font":' +
     q(o.planet_font) +
-    ',"deg":' +
-    num(o.deg) +
-    ',"min":' +
-    num(o.min) +
-    ',"sec":' +
-    num(o.sec) +
+    DEG(o.deg) +
+    MIN(o.min) +
+    SEC(o.sec) +
     signRun.get(o.sign_id, o.sign_english, o.sign_chinese, o.sign_font)
   )
 }
