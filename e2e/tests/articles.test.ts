@@ -5,9 +5,8 @@ import { consultSeeder } from '../../server/src/modules/consult/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { bannerSeeder } from '../../server/src/modules/swiper/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { phone, seedStorage, useStack } from '../support/stack'
-
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+import { addArchive } from '../support/fixtures'
+import { phone, seedStorage, SHOTS, useStack } from '../support/stack'
 
 const env = useStack()
 beforeAll(() =>
@@ -22,19 +21,12 @@ beforeAll(() =>
 /** A signed-in user with an own archive, the app open on the home tab. */
 async function openPhone(): Promise<{ page: Page; userId: number }> {
   const { userId, token } = await env.stack.signedIn()
-  const now = Math.floor(Date.now() / 1000)
-  await env.stack.server.db
-    .insertInto('user_archives')
-    .values({
-      user_id: userId,
-      nickname: '我',
-      sex: 1,
-      birthday: '1990-06-21 12:00',
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .execute()
+  await addArchive(env.stack.server.db, userId, {
+    nickname: '我',
+    sex: 1,
+    birthday: '1990-06-21 12:00',
+    category_id: 1,
+  })
   await env.stack.server.db
     .updateTable('users')
     .set({ mobile: `1390000${String(userId).padStart(4, '0')}`, nickname: '读者甲' })

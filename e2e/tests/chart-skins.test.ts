@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { pifu_list } from '../../app/src/chart/palettes'
-import { phone, seedStorage, useStack } from '../support/stack'
+import { ownArchivePhone } from '../support/fixtures'
+import { SHOTS, useStack } from '../support/stack'
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
 const env = useStack()
 let ctx: BrowserContext
 let page: Page
@@ -72,33 +72,19 @@ async function clashes(): Promise<string[]> {
 
 describe('the wheel in every skin', () => {
   it('keeps the glyphs of a crowded spot apart: the MC, the Sun and a stellium within a few degrees', async () => {
-    const { userId, token } = await env.stack.signedIn()
-    const now = Math.floor(Date.now() / 1000)
     // Beijing at apparent noon on 10 June 2021: the Sun stands on the MC, with the Moon and Mercury beside it.
-    await env.stack.server.db
-      .insertInto('user_archives')
-      .values({
-        user_id: userId,
-        nickname: '小日',
-        sex: 2,
-        birthday: '2021-06-10 12:14:00',
-        birth_place: '北京市东城区',
-        birth_points: '116.41,39.92',
-        time_zone: 8,
-        now_place: '北京市东城区',
-        now_points: '116.41,39.92',
-        category_id: 1,
-        create_time: now,
-        update_time: now,
-      })
-      .execute()
-    const chives = await env.stack.server.db
-      .selectFrom('user_archives')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow()
-    ctx = await phone(env.browser)
-    await seedStorage(ctx, { user_token: token, id: userId, t_id: 0, chives, show_new: 'ok' })
+    const own = await ownArchivePhone(env.stack, env.browser, {
+      nickname: '小日',
+      sex: 2,
+      birthday: '2021-06-10 12:14:00',
+      birth_place: '北京市东城区',
+      birth_points: '116.41,39.92',
+      time_zone: 8,
+      now_place: '北京市东城区',
+      now_points: '116.41,39.92',
+      category_id: 1,
+    })
+    ctx = own.ctx
     // Every text drawn on the chart canvas, with its ink box as the browser measures it.
     await ctx.addInitScript(() => {
       window.wheelTexts = []

@@ -11,9 +11,8 @@ import { privateQuestionSeeder } from '../../server/src/modules/privateorder/see
 import { studySeeder } from '../../server/src/modules/study/seed.js'
 import { kfAccountSeeder } from '../../server/src/modules/user/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { phone, seedStorage, useStack } from '../support/stack'
-
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+import { addArchive } from '../support/fixtures'
+import { phone, seedStorage, SHOTS, useStack } from '../support/stack'
 
 const env = useStack()
 beforeAll(() =>
@@ -30,22 +29,15 @@ beforeAll(() =>
 /** A signed-in user with an own archive and `amount` coins, the app open on the home tab. */
 async function openPhone(amount = 0): Promise<{ page: Page; userId: number }> {
   const { userId, token } = await env.stack.signedIn()
-  const now = Math.floor(Date.now() / 1000)
-  await env.stack.server.db
-    .insertInto('user_archives')
-    .values({
-      user_id: userId,
-      nickname: '我',
-      sex: 2,
-      birthday: '1994-09-12 07:30',
-      birth_place: '杭州市',
-      birth_points: '120.15,30.28',
-      time_zone: 8,
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .execute()
+  await addArchive(env.stack.server.db, userId, {
+    nickname: '我',
+    sex: 2,
+    birthday: '1994-09-12 07:30',
+    birth_place: '杭州市',
+    birth_points: '120.15,30.28',
+    time_zone: 8,
+    category_id: 1,
+  })
   await env.stack.server.db
     .updateTable('users')
     .set({ mobile: `1370000${String(userId).padStart(4, '0')}`, nickname: '读者乙', amount })

@@ -4,9 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { siteSettingsSeeder } from '../../server/src/modules/sitesettings/seed.js'
 import { runSeeds } from '../../server/src/seed/index.js'
-import { phone, seedStorage, useStack } from '../support/stack'
-
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp'
+import { addArchive } from '../support/fixtures'
+import { phone, seedStorage, SHOTS, useStack } from '../support/stack'
 
 const env = useStack()
 beforeAll(() => runSeeds(env.stack.server.db, env.stack.server.settings, [siteSettingsSeeder]))
@@ -21,19 +20,12 @@ interface Phone {
 async function openPhone(platform: 'android' | 'ios'): Promise<Phone> {
   const { userId, token } = await env.stack.signedIn()
   // An own archive, so the my tab does not open the first-archive form over the walk.
-  const now = Math.floor(Date.now() / 1000)
-  await env.stack.server.db
-    .insertInto('user_archives')
-    .values({
-      user_id: userId,
-      nickname: '我',
-      sex: 1,
-      birthday: '1990-06-21 12:00',
-      category_id: 1,
-      create_time: now,
-      update_time: now,
-    })
-    .execute()
+  await addArchive(env.stack.server.db, userId, {
+    nickname: '我',
+    sex: 1,
+    birthday: '1990-06-21 12:00',
+    category_id: 1,
+  })
   const ctx = await phone(env.browser)
   await seedStorage(ctx, { user_token: token, id: userId })
   const page = await ctx.newPage()

@@ -36,6 +36,7 @@ import { DEFAULT_NATAL_CONFIG } from '../test/chart/sample-reply.js'
 import { UNBOUNDED } from './bench-server.js'
 import { compiledScript } from './compiled.js'
 import { IM_APP_ID, IM_SIGNING_KEY, lineReader, series, sleep, verdict } from './im-series.js'
+import { Replies, replyFault } from './replies.js'
 
 const emptyUrl = process.env.BENCH_DATABASE_URL ?? ''
 const bigUrl = process.env.BENCH_BIG_DATABASE_URL ?? ''
@@ -222,11 +223,13 @@ interface Run {
   scans: string[]
 }
 
-/** Runs `one` in READERS loops for `seconds` after a second of warming up; counts only code 0. */
-async function load(d: Db, one: (r: Reader, i: number) => Promise<number>): Promise<Run> {
+/**
+ * Runs `one` in READERS loops for `seconds` after a second of warming up; counts only replies that succeeded
+ * (`one` gives the fault of its reply, null for a success).
+ */
+async function load(d: Db, one: (r: Reader, i: number) => Promise<string | null>): Promise<Run> {
   const before = await seqScans(d.url, d.schema)
-  const times: number[] = []
-  let failed = 0
+  const replies = new Replies()
   const start = Date.now() + 1000
   const end = start + seconds * 1000
   await Promise.all(
@@ -234,32 +237,30 @@ async function load(d: Db, one: (r: Reader, i: number) => Promise<number>): Prom
       while (Date.now() < end) {
         const t0 = performance.now()
         const sentAt = Date.now()
-        const code = await one(r, i)
-        if (code !== 0) failed++
-        else if (sentAt >= start) times.push(performance.now() - t0)
+        const fault = await one(r, i)
+        replies.add(fault, sentAt >= start ? performance.now() - t0 : undefined)
       }
     }),
   )
   await sleep(1200)
   const after = await seqScans(d.url, d.schema)
-  times.sort((a, b) => a - b)
   return {
-    rate: times.length / seconds,
-    p50: times[Math.floor(times.length / 2)] ?? NaN,
-    failed,
+    rate: replies.times.length / seconds,
+    p50: replies.percentile(50),
+    failed: replies.failed,
     scans: LARGE.filter((t) => (after.get(t) ?? 0) > (before.get(t) ?? 0)).map(
       (t) => `${t} ${(after.get(t) ?? 0) - (before.get(t) ?? 0)}`,
     ),
   }
 }
 
-async function post(d: Db, endpoint: string, fields: Record<string, string>): Promise<number> {
+async function post(d: Db, endpoint: string, fields: Record<string, string>): Promise<string | null> {
   const res = await fetch(`http://127.0.0.1:${d.port}/app/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ access_token: ACCESS_TOKEN, ...fields }).toString(),
   })
-  return ((await res.json()) as { code: number }).code
+  return replyFault(res.status, await res.text())
 }
 
 /** One logged-in IM socket per reader, answering ops one at a time. */
@@ -272,30 +273,30 @@ async function imSockets(d: Db) {
         ws.once('error', reject)
       })
       let seq = 0
-      const pending = new Map<number, (code: number) => void>()
+      const pending = new Map<number, (fault: string | null) => void>()
       ws.on('message', (raw) => {
         const m = JSON.parse(raw.toString()) as { seq?: number; code: number; event?: string }
-        if (!m.event && m.seq !== undefined) pending.get(m.seq)?.(m.code)
+        if (!m.event && m.seq !== undefined) pending.get(m.seq)?.(replyFault(null, m))
       })
+      /** Sends one op; gives the fault of its reply, null for a success. */
       const call = (op: string, data: unknown) =>
-        new Promise<number>((resolve) => {
+        new Promise<string | null>((resolve) => {
           const id = ++seq
           pending.set(id, resolve)
           ws.send(JSON.stringify({ seq: id, op, data }))
         })
       const sig = makeUserSig(IM_APP_ID, IM_SIGNING_KEY, r.imId, 3600, nowSeconds())
-      if ((await call('login', { sdkAppID: IM_APP_ID, userID: r.imId, userSig: sig })) !== 0)
+      if ((await call('login', { sdkAppID: IM_APP_ID, userID: r.imId, userSig: sig })) !== null)
         throw new Error(`IM login of ${r.imId} refused`)
       return { ws, call }
     }),
   )
 }
 
-async function startServer(d: Db, dir: string): Promise<void> {
-  const { args } = await compiledScript('im-server')
-  const env = {
+/** The settings of a server process the benchmark starts, but its database: files in `dir`, bounds off. */
+function serverEnv(dir: string): Record<string, string> {
+  return {
     DATA_DIR: dir,
-    DATABASE_URL: d.url,
     ACCESS_TOKEN,
     IM_APP_ID: String(IM_APP_ID),
     IM_SIGNING_KEY,
@@ -303,6 +304,11 @@ async function startServer(d: Db, dir: string): Promise<void> {
     IM_SOCKETS_PER_ADDRESS: '100000',
     ...UNBOUNDED,
   }
+}
+
+async function startServer(d: Db, dir: string): Promise<void> {
+  const { args } = await compiledScript('im-server')
+  const env = { ...serverEnv(dir), DATABASE_URL: d.url }
   d.server = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -360,7 +366,7 @@ try {
 
   const sockets = new Map<Db, Awaited<ReturnType<typeof imSockets>>>()
   for (const d of dbs) sockets.set(d, await imSockets(d))
-  const ops: [string, (d: Db) => (r: Reader, i: number) => Promise<number>][] = [
+  const ops: [string, (d: Db) => (r: Reader, i: number) => Promise<string | null>][] = [
     ['user/info', (d) => (r) => post(d, 'user/info', { user_token: r.token })],
     [
       'chart/planet natal',
@@ -397,15 +403,7 @@ try {
   for (const d of dbs) d.server?.kill('SIGTERM')
 
   // IM delivery, on its own servers and client processes as im.ts runs it.
-  const env = {
-    DATA_DIR: dir,
-    ACCESS_TOKEN,
-    IM_APP_ID: String(IM_APP_ID),
-    IM_SIGNING_KEY,
-    SERVE_APP: 'false',
-    IM_SOCKETS_PER_ADDRESS: '100000',
-    ...UNBOUNDED,
-  }
+  const env = serverEnv(dir)
   const delivery = async (d: Db): Promise<Run> => {
     const before = await seqScans(d.url, d.schema)
     const r = await series({

@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto'
 import { createInterface } from 'node:readline'
 import WebSocket from 'ws'
+import { replyFault } from './replies.js'
 
 interface Login {
   port: number
@@ -82,7 +83,7 @@ async function connect(login: Login): Promise<Side> {
   }
   const { port: _port, ...login_ } = login
   const r = await side.call('login', login_)
-  if (r.code !== 0) throw new Error(`login of ${login.userID}: ${r.code} ${r.msg}`)
+  if (replyFault(null, r) !== null) throw new Error(`login of ${login.userID}: ${r.code} ${r.msg}`)
   return side
 }
 
@@ -149,7 +150,7 @@ await Promise.all(
         report.lost++
         continue
       }
-      if (answer.code !== 0) {
+      if (replyFault(null, answer) !== null) {
         clearTimeout(timer)
         report.refused++
         if (report.refusals.length < 5) report.refusals.push(`${answer.code} ${answer.msg}`)

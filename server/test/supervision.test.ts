@@ -14,6 +14,21 @@ import { askVersion, freePort, freshDatabase, NpmStart, waitFor } from './npm-st
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 
+/** `npm start` of the server: `workers` processes on `port` of 127.0.0.1, keeping their files in `dataDir`. */
+function startServer(dataDir: string, databaseUrl: string, workers: string, port: number): NpmStart {
+  return new NpmStart(serverDir, {
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    WORKERS: workers,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    SERVE_APP: 'false',
+    ACCESS_TOKEN: TEST_ACCESS_TOKEN,
+    IM_APP_ID: String(TEST_IM_APP_ID),
+    IM_SIGNING_KEY: TEST_IM_SIGNING_KEY,
+  })
+}
+
 describe('replacing server processes', () => {
   type Exit = [served: boolean, code: number | null, signal: string | null]
   const killed: Exit = [false, null, 'SIGKILL']
@@ -124,17 +139,7 @@ describe.runIf(dialect === 'postgres')('four server processes under kills', () =
   beforeAll(async () => {
     database = await freshDatabase(process.env.DATABASE_URL!)
     port = await freePort()
-    server = new NpmStart(serverDir, {
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url,
-      WORKERS: '4',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      SERVE_APP: 'false',
-      ACCESS_TOKEN: TEST_ACCESS_TOKEN,
-      IM_APP_ID: String(TEST_IM_APP_ID),
-      IM_SIGNING_KEY: TEST_IM_SIGNING_KEY,
-    })
+    server = startServer(dataDir, database.url, '4', port)
     await server.ready
   }, 180_000)
 
@@ -265,17 +270,7 @@ describe('npm start on a port in use', () => {
       // On PostgreSQL a schema that is not there: nothing may be written before the port is found taken.
       const db = databaseUrl && new URL(databaseUrl)
       if (db) db.searchParams.set('options', `-c search_path=t_absent_${randomBytes(6).toString('hex')}`)
-      const start = new NpmStart(serverDir, {
-        DATA_DIR: path.join(tmp, workers),
-        DATABASE_URL: db ? db.toString() : '',
-        WORKERS: workers,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        SERVE_APP: 'false',
-        ACCESS_TOKEN: TEST_ACCESS_TOKEN,
-        IM_APP_ID: String(TEST_IM_APP_ID),
-        IM_SIGNING_KEY: TEST_IM_SIGNING_KEY,
-      })
+      const start = startServer(path.join(tmp, workers), db ? db.toString() : '', workers, port)
       expect(await start.exited).toBe(1)
       const lines = serverLines(start.output).filter((l) => !l.startsWith('Demo content loaded'))
       expect(lines).toEqual([`listen EADDRINUSE: address already in use 127.0.0.1:${port}`])
@@ -299,17 +294,7 @@ describe.runIf(dialect === 'postgres')('server processes failing to start again 
   it('stops the server after five in a row, saying why', async () => {
     database = await freshDatabase(process.env.DATABASE_URL!)
     const port = await freePort()
-    const start = new NpmStart(serverDir, {
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url,
-      WORKERS: '4',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      SERVE_APP: 'false',
-      ACCESS_TOKEN: TEST_ACCESS_TOKEN,
-      IM_APP_ID: String(TEST_IM_APP_ID),
-      IM_SIGNING_KEY: TEST_IM_SIGNING_KEY,
-    })
+    const start = startServer(dataDir, database.url, '4', port)
     // The demo content of a fresh database is the last thing the primary does before it starts them.
     await waitFor(
       'the demo content',

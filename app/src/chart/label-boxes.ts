@@ -125,34 +125,35 @@ const STEP = 0.25
 export function labelGap(W: number, lonA: number, rings: readonly LabelRing[]): SpreadGap {
   const c = W / 2
   const placed: number[] = []
-  return (prev, next, prevLon) => {
-    placed.length = 0
-    const t0 = deg2rad(prevLon - lonA)
-    const cos0 = Math.cos(t0)
-    const sin0 = Math.sin(t0)
+  const moved: number[] = []
+  /** Sets `out` to the boxes of body `i` at `lon` on every ring, grown by `pad`: x0, y0, x1, y1 of each. */
+  const place = (out: number[], i: number, lon: number, pad: number): void => {
+    out.length = 0
+    const t = deg2rad(lon - lonA)
+    const cos = Math.cos(t)
+    const sin = Math.sin(t)
     for (const g of rings) {
-      const b = g.boxes[prev]
+      const b = g.boxes[i]
       if (!b) continue
-      const x = c - g.r * cos0
-      const y = c + g.r * sin0
-      placed.push(b.x0 + x - LABEL_PAD, b.y0 + y - LABEL_PAD, b.x1 + x + LABEL_PAD, b.y1 + y + LABEL_PAD)
+      const x = c - g.r * cos
+      const y = c + g.r * sin
+      out.push(b.x0 + x - pad, b.y0 + y - pad, b.x1 + x + pad, b.y1 + y + pad)
     }
+  }
+  return (prev, next, prevLon) => {
+    place(placed, prev, prevLon, LABEL_PAD)
     if (!placed.length) return SPREAD_GAP
     const clear = (d: number): boolean => {
-      const t = deg2rad(prevLon + d - lonA)
-      const cos = Math.cos(t)
-      const sin = Math.sin(t)
-      for (const g of rings) {
-        const b = g.boxes[next]
-        if (!b) continue
-        const x = c - g.r * cos
-        const y = c + g.r * sin
-        const x0 = b.x0 + x
-        const y0 = b.y0 + y
-        const x1 = b.x1 + x
-        const y1 = b.y1 + y
+      place(moved, next, prevLon + d, 0)
+      for (let j = 0; j < moved.length; j += 4) {
         for (let k = 0; k < placed.length; k += 4) {
-          if (placed[k + 2] > x0 && x1 > placed[k] && placed[k + 3] > y0 && y1 > placed[k + 1]) return false
+          if (
+            placed[k + 2] > moved[j] &&
+            moved[j + 2] > placed[k] &&
+            placed[k + 3] > moved[j + 1] &&
+            moved[j + 3] > placed[k + 1]
+          )
+            return false
         }
       }
       return true
