@@ -11,7 +11,9 @@ const LIST_MAX = 100
 
 /** Notices the user sees: their own and those to everyone. */
 const visible = (db: Db, userId: number) =>
-  db.selectFrom('notices').where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+  db
+    .selectFrom('notices')
+    .where((eb) => eb.or([eb('notices.user_id', '=', userId), eb('notices.user_id', 'is', null)]))
 
 const readMarks = async (db: Db, userId: number): Promise<Map<number, number>> =>
   new Map(
@@ -71,13 +73,11 @@ export async function noticeList(db: Db, userId: number, type: number): Promise<
  * its category's read mark by a join (one look-up of the user's marks, not one per notice).
  */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notices as n')
-    .leftJoin('notice_reads as r', (j) => j.on('r.user_id', '=', userId).onRef('r.type', '=', 'n.type'))
+  const row = await visible(db, userId)
+    .leftJoin('notice_reads as r', (j) => j.on('r.user_id', '=', userId).onRef('r.type', '=', 'notices.type'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
-    .where('n.type', 'in', NOTICE_TYPES)
-    .where((eb) => eb('n.id', '>', eb.fn.coalesce('r.read_id', sql.lit(0))))
+    .where('notices.type', 'in', NOTICE_TYPES)
+    .where((eb) => eb('notices.id', '>', eb.fn.coalesce('r.read_id', sql.lit(0))))
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
