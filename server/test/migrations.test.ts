@@ -46,6 +46,44 @@ describe(`migrations on ${dialect}`, () => {
     },
   )
 
+  // Test stacks side by side each make a schema, migrate it and drop it again. The migrator reads the
+  // tables before it runs; that read must not trip over a schema another session drops meanwhile.
+  it.runIf(dialect === 'postgres')(
+    'run while other schemas of the database are made and dropped',
+    async () => {
+      const schema = `t_${randomBytes(6).toString('hex')}`
+      await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(app.db)
+      const other = openDatabase({ databaseUrl: process.env.DATABASE_URL, pgSchema: schema, pgPoolSize: 1 })
+      const churn = openDatabase({ databaseUrl: process.env.DATABASE_URL, pgPoolSize: 1 })
+      let churning = true
+      const churned = (async () => {
+        for (let i = 0; churning; i++) {
+          const name = sql.id(`${schema}_c${i % 3}`)
+          await sql`CREATE SCHEMA ${name}`.execute(churn.db)
+          await sql`CREATE TABLE ${name}.sms_codes (mobile text, expire_time bigint)`.execute(churn.db)
+          await sql`DROP SCHEMA ${name} CASCADE`.execute(churn.db)
+        }
+      })()
+      try {
+        for (let i = 0; i < 200; i++)
+          await other.db.introspection.getTables({ withInternalKyselyTables: true })
+        await migrateToLatest(other.db)
+        const tables = await other.db.introspection.getTables()
+        expect(tables.every((t) => t.schema === schema)).toBe(true)
+        expect(tables.find((t) => t.name === 'users')?.columns.find((c) => c.name === 'id')).toMatchObject({
+          isAutoIncrementing: true,
+          isNullable: false,
+        })
+      } finally {
+        churning = false
+        await churned
+        await churn.close()
+        await other.close()
+        await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(app.db)
+      }
+    },
+  )
+
   it('start picture ids above the 24 default covers', async () => {
     const now = Math.floor(Date.now() / 1000)
     const row = await app.db

@@ -4,13 +4,13 @@ import SQLite from 'better-sqlite3'
 import {
   Kysely,
   PostgresAdapter,
-  PostgresDialect,
   SqliteDialect,
   sql,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely'
 import pg from 'pg'
+import { SearchPathPostgresDialect } from './introspect.js'
 import type { Database } from './schema.js'
 
 export type Db = Kysely<Database>
@@ -60,7 +60,7 @@ export function openDatabase(opts: OpenOptions): DbHandle {
       max: opts.pgPoolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new SearchPathPostgresDialect({ pool }) })
     return { db, dialect: 'postgres', pgPool: pool, close: () => db.destroy() }
   }
   const file = opts.sqliteFile ?? ':memory:'
