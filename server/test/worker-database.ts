@@ -1,7 +1,7 @@
 /**
  * On PostgreSQL each Vitest worker runs its files in a database of its own (`<database>_w<worker>`, made on
- * first use), so files run side by side: one file's catalogue reads (the migrator's look-up of its record
- * table) never meet another file dropping its schema, and LISTEN/NOTIFY channels stay within a worker.
+ * first use), so files run side by side with each worker's schemas and LISTEN/NOTIFY channels apart from the
+ * others'.
  */
 import pg from 'pg'
 
