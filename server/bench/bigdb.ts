@@ -29,13 +29,13 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { createSession } from '../src/http/session.js'
 import { corpusSeeder } from '../src/modules/corpusconstellation/seed.js'
 import '../src/modules/userarchives/tables.js'
-import { makeUserSig } from '../src/im/usersig.js'
+import { imUserId, makeUserSig } from '../src/im/usersig.js'
 import { runSeeds } from '../src/seed/index.js'
 import { loadSettings } from '../src/settings.js'
 import { DEFAULT_NATAL_CONFIG } from '../test/chart/sample-reply.js'
 import { UNBOUNDED } from './bench-server.js'
 import { compiledScript } from './compiled.js'
-import { IM_APP_ID, IM_SIGNING_KEY, lineReader, series, sleep, verdict } from './im-series.js'
+import { IM_APP_ID, IM_SIGNING_KEY, lineReader, newUsers, series, sleep, verdict } from './im-series.js'
 import { Replies, replyFault } from './replies.js'
 
 const emptyUrl = process.env.BENCH_DATABASE_URL ?? ''
@@ -79,29 +79,14 @@ interface Db {
   server?: ChildProcess
 }
 
-const im = (id: number) => `orvey${id}`
-
 /** On the empty database: the subjects made new, in the shapes the large database holds them. */
 async function fillEmpty(handle: DbHandle): Promise<void> {
   const now = nowSeconds()
   const db = handle.db
-  const users = (level: number, n: number) =>
-    db
-      .insertInto('users')
-      .values(
-        Array.from({ length: n }, (_, i) => ({
-          nickname: `u${level}-${i}`,
-          level,
-          create_time: now,
-          update_time: now,
-        })),
-      )
-      .returning('id')
-      .execute()
-  const staff = await users(99, 16)
-  const people = await users(0, 16)
+  const staff = await newUsers(handle, 16, 99)
+  const people = await newUsers(handle, 16, 0)
   for (let i = 0; i < 16; i++) {
-    const [a, b] = [im(staff[i].id), im(people[i].id)]
+    const [a, b] = [imUserId(staff[i]), imUserId(people[i])]
     const thread = a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`
     const rows = await db
       .insertInto('im_messages')
@@ -145,7 +130,7 @@ async function fillEmpty(handle: DbHandle): Promise<void> {
     await db
       .insertInto('user_archives')
       .values({
-        user_id: people[i].id,
+        user_id: people[i],
         nickname: '自己',
         sex: 1,
         birthday: '1990-05-17 08:30:00',

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import pg from 'pg'
 import { type DbHandle, nowSeconds } from '../src/db/index.js'
-import { makeUserSig } from '../src/im/usersig.js'
+import { imUserId, makeUserSig } from '../src/im/usersig.js'
 import { compiledScript } from './compiled.js'
 import type { ClientReport, ClientTask } from './im-client.js'
 
@@ -59,13 +59,14 @@ export interface Setup {
   pairs?: { senders: string[]; receivers: string[] }
 }
 
-async function accounts(handle: DbHandle, n: number, level: number): Promise<string[]> {
+/** `n` new users of one level; their ids. */
+export async function newUsers(handle: DbHandle, n: number, level: number): Promise<number[]> {
   const now = nowSeconds()
   const rows = await handle.db
     .insertInto('users')
     .values(
       Array.from({ length: n }, (_, i) => ({
-        nickname: `im${level}-${i}`,
+        nickname: `u${level}-${i}`,
         level,
         create_time: now,
         update_time: now,
@@ -73,8 +74,11 @@ async function accounts(handle: DbHandle, n: number, level: number): Promise<str
     )
     .returning('id')
     .execute()
-  return rows.map((r) => `orvey${r.id}`)
+  return rows.map((r) => r.id)
 }
+
+const accounts = async (handle: DbHandle, n: number, level: number): Promise<string[]> =>
+  (await newUsers(handle, n, level)).map(imUserId)
 
 /** The PostgreSQL counters read around a series. */
 interface PgSample {

@@ -261,18 +261,20 @@ export type KnownProviders = Record<keyof typeof KNOWN_PROVIDERS, readonly strin
  * is its sandbox (`AI_PROVIDER`: openai when `AI_API_KEY` is set).
  */
 export function unknownProviders(env: Env, known: KnownProviders = KNOWN_PROVIDERS): string[] {
-  const fallback = (name: string) => (name === 'AI_PROVIDER' && env.AI_API_KEY ? 'openai' : 'sandbox')
   return Object.entries(known).flatMap(([name, names]) => {
-    const value = env[name] || fallback(name)
+    const value = providerOf(env, name)
     return names.includes(value) ? [] : [`${name}=${value} (known: ${names.join(', ')})`]
   })
 }
+
+const providerOf = (env: Env, name: string): string =>
+  env[name] || (name === 'AI_PROVIDER' && env.AI_API_KEY ? 'openai' : 'sandbox')
 
 /** Every provider setting names a provider of this build, or the start stops here, before any database work. */
 function checkProviders(env: Env): void {
   const unknown = unknownProviders(env)
   if (unknown.length > 0) throw new SettingsError(`unknown providers: ${unknown.join('; ')}`)
-  if ((env.AI_PROVIDER || (env.AI_API_KEY ? 'openai' : 'sandbox')) === 'openai' && !env.AI_API_KEY)
+  if (providerOf(env, 'AI_PROVIDER') === 'openai' && !env.AI_API_KEY)
     throw new SettingsError('AI_PROVIDER=openai needs AI_API_KEY')
 }
 
@@ -432,7 +434,7 @@ export function loadSettings(env: Env = process.env, opts: LoadOptions = {}): Se
       refundHours: int(env, 'QA_REFUND_HOURS', 48, 1),
     },
     ai: {
-      provider: env.AI_PROVIDER || (env.AI_API_KEY ? 'openai' : 'sandbox'),
+      provider: providerOf(env, 'AI_PROVIDER'),
       baseUrl: (env.AI_BASE_URL || 'https://api.openai.com').replace(/\/+$/, ''),
       apiKey: env.AI_API_KEY ?? '',
       model: env.AI_MODEL || 'gpt-4o-mini',

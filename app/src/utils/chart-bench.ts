@@ -12,6 +12,7 @@ import {
   type DirectChartRequest,
 } from '@orvessa/contract/chartservice'
 import { CHART_TYPE_NAMES, PAIR_CHART_TYPES, SINGLE_CHART_TYPES } from '@orvessa/contract/vocabulary'
+import { chinaDateTime } from './china-time'
 
 export interface BenchTab {
   name: string
@@ -35,18 +36,12 @@ export const BENCH_TABS_S: readonly BenchTab[] = PAIR_CHART_TYPES.map((type) => 
 
 export { BIRTH_1, BIRTH_2, BTIME, BTIME2, benchSettings }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /**
  * The present moment as wall-clock text at UTC+8, "2026-12-30 08:05:09": every request says `tz` "8",
  * so the device's own zone must not leak into it.
  */
 export function getNowtime(now: number = Date.now()): string {
-  const d = new Date(now + 8 * 3600_000)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
+  return chinaDateTime(now)
 }
 
 export interface BenchRequestInput {

@@ -76,24 +76,25 @@ export function serverTimeMs(value: unknown): number {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+const dayText = (c: WallClock) => `${c.year}-${pad(c.month)}-${pad(c.day)}`
+
 /** "YYYY-MM-DD" of a moment, China's calendar day; '' for a value that is no time. */
 export function chinaDate(ms: number): string {
-  if (!Number.isFinite(ms)) return ''
-  const c = chinaClock(ms)
-  return `${c.year}-${pad(c.month)}-${pad(c.day)}`
+  return Number.isFinite(ms) ? dayText(chinaClock(ms)) : ''
 }
 
 /** "YYYY-MM-DD HH:mm" of a moment in China time; '' for a value that is no time. */
 export function chinaMinute(ms: number): string {
   if (!Number.isFinite(ms)) return ''
   const c = chinaClock(ms)
-  return `${chinaDate(ms)} ${pad(c.hour)}:${pad(c.minute)}`
+  return `${dayText(c)} ${pad(c.hour)}:${pad(c.minute)}`
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a moment in China time, the form the server writes and reads; '' for no time. */
 export function chinaDateTime(ms: number): string {
   if (!Number.isFinite(ms)) return ''
-  return `${chinaMinute(ms)}:${pad(chinaClock(ms).second)}`
+  const c = chinaClock(ms)
+  return `${dayText(c)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`
 }
 
 /** The midnight, China time, that starts the China calendar day holding a moment. */

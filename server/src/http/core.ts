@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sessionLookup } from './session.js'
 import { sameSecret } from './credentials.js'
-import { JsonBytes, envelope, envelopeBytes } from './envelope.js'
+import { JsonBytes, envelope } from './envelope.js'
 import { AppError, ERR, defaultMessage } from './errors.js'
 import { checkBodyValues, validationMessage } from './validation.js'
 import type { DbHandle } from '../db/index.js'
@@ -106,7 +106,7 @@ export function installCore(
       if (reply.sent) return reply
       if (result instanceof JsonBytes) {
         reply.type('application/json; charset=utf-8')
-        return envelopeBytes(result)
+        return result.bytes
       }
       return envelope(result)
     }

@@ -20,22 +20,14 @@ export function envelope(result: unknown): ReplyEnvelope {
   return { code: 0, msg: '', data: result ?? null }
 }
 
+/** The text of a success envelope up to its data, for writers that put their own JSON after it. */
+export const SUCCESS_HEAD = '{"code":0,"msg":"","data":'
+
 /**
- * Data a handler has already written as UTF-8 JSON text (a large reply with a serializer of its own, such as
- * the chart's): the core wraps the bytes in the envelope as they are instead of serializing the data again.
- * With `enveloped` the bytes are the whole success envelope already (`envelopeBytes` of the data), and go
- * out as they are.
+ * A success a handler has already written as UTF-8 JSON, envelope included: `SUCCESS_HEAD`, the data's
+ * JSON, `}` (a large reply with a serializer of its own, such as the chart's). The core sends the bytes as
+ * they are instead of serializing the data again.
  */
 export class JsonBytes {
-  constructor(
-    readonly bytes: Buffer,
-    readonly enveloped = false,
-  ) {}
+  constructor(readonly bytes: Buffer) {}
 }
-
-const SUCCESS_HEAD = Buffer.from('{"code":0,"msg":"","data":')
-const SUCCESS_TAIL = Buffer.from('}')
-
-/** The success envelope around prepared JSON: the same bytes `envelope()` gives for the parsed data. */
-export const envelopeBytes = (data: JsonBytes): Buffer =>
-  data.enveloped ? data.bytes : Buffer.concat([SUCCESS_HEAD, data.bytes, SUCCESS_TAIL])

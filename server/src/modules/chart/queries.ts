@@ -216,7 +216,7 @@ export function chartPlanet(app: FastifyInstance) {
     const reply = customChartReply(positions, config)
     reply.interpretation.content = await chartInterpretation(app, 'natal', reply.planet)
     if (body.svg_type !== -1) reply.svg = renderChartSvg(reply, body.svg_type, { format: config.format })
-    return new JsonBytes(chartReplyEnvelope(reply), true)
+    return new JsonBytes(chartReplyEnvelope(reply))
   }
 
   return async (
@@ -293,6 +293,6 @@ export function chartPlanet(app: FastifyInstance) {
       reply.corpus_list = await timedReadings(app, { type, persons, chartTime, settings: config.settings })
     if (body.svg_type !== -1) reply.svg = chartPicture(reply, body.svg_type, config.format)
     // The reply's own serializer, envelope included: the generic one was most of the endpoint's time.
-    return new JsonBytes(chartReplyEnvelope(reply), true)
+    return new JsonBytes(chartReplyEnvelope(reply))
   }
 }

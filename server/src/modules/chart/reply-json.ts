@@ -12,6 +12,7 @@ import type {
   SignOccupant,
   SignPosition,
 } from '@orvessa/contract/chart'
+import { SUCCESS_HEAD } from '../../http/envelope.js'
 
 /** The reply records; a hand-set chart has no moment, so no `return_time`. */
 export type ReplyRecords = Omit<ChartReply, 'return_time'> & Partial<Pick<ChartReply, 'return_time'>>
@@ -37,7 +38,7 @@ export function chartReplyBytes(reply: ReplyRecords): Buffer {
 
 /** The whole success envelope around the reply: the bytes the core's envelope gives around its JSON. */
 export function chartReplyEnvelope(reply: ReplyRecords): Buffer {
-  return Buffer.from(replyText(reply, '{"code":0,"msg":"","data":{') + '}', 'latin1')
+  return Buffer.from(replyText(reply, `${SUCCESS_HEAD}{`) + '}', 'latin1')
 }
 
 /** The reply's JSON after `head`, in the one-byte form described above. */
